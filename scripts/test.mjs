@@ -1,0 +1,90 @@
+// npm test: install what is missing, then run the checks and every test runner, and add up their counts.
+import { spawn } from 'node:child_process';
+import { ensureChromium, ensureNodeModules } from './setup.mjs';
+
+const root = new URL('../', import.meta.url);
+
+ensureNodeModules();
+const chromium = ensureChromium();
+
+/** Runs a command, echoing its output, and gives its exit code and what it printed. */
+function step(title, command, args, env = {}) {
+  console.log(`\n=== ${title}`);
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    const echo = (stream) => (chunk) => {
+      output += chunk;
+      stream.write(chunk);
+    };
+    child.stdout.on('data', echo(process.stdout));
+    child.stderr.on('data', echo(process.stderr));
+    child.on('close', (code) => resolve({ code: code ?? 1, output: stripAnsi(output) }));
+  });
+}
+
+function stripAnsi(text) {
+  return text.replace(/\u001b\[[0-9;]*[A-Za-z]/g, '');
+}
+
+function count(output, pattern) {
+  const match = output.match(pattern);
+  return match ? Number(match[1]) : 0;
+}
+
+const totals = { passed: 0, failed: 0, skipped: 0 };
+const failures = [];
+
+async function checkStep(title, command, args) {
+  const { code } = await step(title, command, args);
+  if (code !== 0) failures.push(title);
+}
+
+async function testStep(title, command, args, env, parse) {
+  const { code, output } = await step(title, command, args, env);
+  const counts = parse(output);
+  totals.passed += counts.passed;
+  totals.failed += counts.failed;
+  totals.skipped += counts.skipped;
+  if (code !== 0) {
+    failures.push(title);
+    // A runner that crashed before reporting still counts as a failure in the sum.
+    if (counts.failed === 0) totals.failed += 1;
+  }
+}
+
+await checkStep('Type check', 'npx', ['tsc', '-p', 'tsconfig.app.json', '--noEmit']);
+await checkStep('Type check (tests)', 'npx', ['tsc', '-p', 'tsconfig.spec.json', '--noEmit']);
+await checkStep('Lint', 'npx', ['eslint', '.']);
+await checkStep('Formatting', 'npx', ['prettier', '--check', '.']);
+
+await testStep('Stand-in service tests', 'node', ['--test', 'stand-in/'], {}, (out) => ({
+  passed: count(out, /^[#ℹ] pass (\d+)/m),
+  failed: count(out, /^[#ℹ] fail (\d+)/m),
+  skipped: count(out, /^[#ℹ] skipped (\d+)/m),
+}));
+
+// The unit tests run under a negative UTC offset, where reading a calendar date as UTC shows the day before.
+const vitestCounts = (out) => ({
+  passed: count(out, /Tests\s+(?:.*?\|\s*)?(\d+) passed/),
+  failed: count(out, /Tests\s+(\d+) failed/),
+  skipped: count(out, /Tests\s+.*?(\d+) skipped/),
+});
+await testStep('Unit tests', 'npx', ['ng', 'test', '--watch=false'], { TZ: 'America/Argentina/Buenos_Aires' }, vitestCounts);
+
+await testStep(
+  'Browser tests',
+  'npx',
+  ['playwright', 'test'],
+  { CHROMIUM_PATH: chromium },
+  (out) => ({
+    passed: count(out, /^\s*(\d+) passed/m),
+    failed: count(out, /^\s*(\d+) failed/m) + count(out, /^\s*(\d+) flaky/m),
+    skipped: count(out, /^\s*(\d+) skipped/m),
+  }),
+);
+
+console.log('');
+if (failures.length) console.log(`Failed steps: ${failures.join(', ')}`);
+console.log(`${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
+process.exit(failures.length ? 1 : 0);

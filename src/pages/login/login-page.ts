@@ -1,0 +1,103 @@
+import { Component, OnInit, inject, signal } from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonInput,
+  IonItem,
+  IonList,
+  IonNav,
+  IonToolbar,
+} from '@ionic/angular';
+import { AppSettings } from '../../app/app-settings';
+import { describeFailure } from '../../app/diagnostics';
+import { homePageFor } from '../../app/home-page';
+import { LoaderHelper } from '../../helpers/loader-helper';
+import { KeyboardState } from '../../platform/keyboard-state';
+import { ApiTokenAuthService } from '../../services/api-token-auth-service';
+import { UserData } from '../../services/student-record';
+import { TextInputTapHandler } from './text-input-tap-handler';
+
+export const GENERIC_LOGIN_ERROR =
+  'Ocurrió un problema en el sistema.  Póngase en contacto con el soporte técnico de VOK.';
+const LOADER_TIMEOUT_MS = 15000;
+
+/** Signs the user in with a user name and a password. */
+@Component({
+  selector: 'app-login-page',
+  templateUrl: './login-page.html',
+  styleUrl: './login-page.scss',
+  imports: [IonContent, IonList, IonItem, IonInput, IonButton, IonFooter, IonToolbar, TextInputTapHandler],
+  host: { class: 'ion-page' },
+})
+export class LoginPage implements OnInit {
+  private readonly nav = inject(IonNav);
+  private readonly loader = inject(LoaderHelper);
+  private readonly auth = inject(ApiTokenAuthService);
+  private readonly alerts = inject(AlertController);
+  protected readonly keyboard = inject(KeyboardState);
+
+  protected readonly version = AppSettings.VERSION;
+  protected readonly username = signal('');
+  protected readonly password = signal('');
+
+  ngOnInit(): void {
+    this.keyboard.start();
+  }
+
+  protected onSubmit(event: Event): void {
+    event.preventDefault();
+    this.submit();
+  }
+
+  protected fieldText(event: Event): string {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+    return value ?? '';
+  }
+
+  submit(): void {
+    this.loader.show({ timeout: LOADER_TIMEOUT_MS });
+    this.auth
+      .login({ username: this.username(), password: this.password() })
+      .then(
+        async (userData) => {
+          void this.loader.hide();
+          await this.goToHome(userData);
+        },
+        async (reason: unknown) => {
+          void this.loader.hide();
+          await this.showAlert(refusalMessage(reason) ?? GENERIC_LOGIN_ERROR);
+        },
+      )
+      .catch(async (err: unknown) => {
+        console.error('[ERROR] the login could not be completed:', describeFailure(err));
+        void this.loader.hide();
+        await this.showAlert(GENERIC_LOGIN_ERROR).catch(() => undefined);
+      });
+  }
+
+  async goToHome(userData: UserData): Promise<void> {
+    const home = await homePageFor(userData);
+    await this.nav.setRoot(home.page, home.params);
+  }
+
+  private async showAlert(message: string): Promise<void> {
+    const alert = await this.alerts.create({ header: 'Error', message, buttons: ['Aceptar'] });
+    await alert.present();
+  }
+}
+
+/**
+ * The service's own words when the failure carries them: an `error` whose `status` is false, 0 or a text that
+ * reads as 0 (the empty text too). Anything else gets the generic message.
+ */
+export function refusalMessage(reason: unknown): string | undefined {
+  const error = (reason as { error?: unknown } | null | undefined)?.error;
+  if (typeof error !== 'object' || error === null) return undefined;
+  const { status, message } = error as { status?: unknown; message?: unknown };
+  const zero =
+    status === false || status === 0 || (typeof status === 'string' && Number(status.trim() || '0') === 0);
+  if (!zero) return undefined;
+  return typeof message === 'string' ? message : message == null ? '' : String(message);
+}

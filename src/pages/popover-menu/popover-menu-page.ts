@@ -1,0 +1,55 @@
+import { Component, inject, input } from '@angular/core';
+import { IonIcon, IonItem, IonLabel, IonList, IonNav, PopoverController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { logOutOutline } from 'ionicons/icons';
+import { describeFailure } from '../../app/diagnostics';
+import { LoginPage } from '../login/login-page';
+import { ApiTokenAuthService } from '../../services/api-token-auth-service';
+
+const LOGIN_DELAY_MS = 300;
+
+/** The account menu: its one entry signs out and returns to the login screen. */
+@Component({
+  selector: 'app-popover-menu-page',
+  imports: [IonList, IonItem, IonLabel, IonIcon],
+  template: `
+    <ion-list lines="none">
+      <ion-item button [detail]="false" (click)="logout()">
+        <ion-label>Cerrar sesión</ion-label>
+        <ion-icon slot="end" name="log-out-outline" aria-hidden="true" />
+      </ion-item>
+    </ion-list>
+  `,
+  styles: `
+    ion-list {
+      padding: 0;
+    }
+    ion-item {
+      --min-height: 48px;
+    }
+  `,
+})
+export class PopoverMenuPage {
+  private readonly nav = inject(IonNav);
+  private readonly popover = inject(PopoverController);
+  private readonly auth = inject(ApiTokenAuthService);
+
+  /** The account's user name, kept for the menu's owner; it is not shown. */
+  readonly username = input<string>();
+
+  constructor() {
+    addIcons({ logOutOutline });
+  }
+
+  close(): void {
+    void this.popover.dismiss().catch(() => undefined);
+  }
+
+  logout(): void {
+    this.close();
+    this.auth.logout().then(
+      () => setTimeout(() => void this.nav.setRoot(LoginPage), LOGIN_DELAY_MS),
+      (err: unknown) => console.error('[ERROR] sign-out failed:', describeFailure(err)),
+    );
+  }
+}

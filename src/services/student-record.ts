@@ -1,0 +1,103 @@
+/** Values the service sends for display: shown as received, whatever their JSON form. */
+export type DisplayValue = string | number | null | undefined;
+
+export interface Domicilio {
+  calle?: DisplayValue;
+  numero?: DisplayValue;
+  localidad?: DisplayValue;
+  [key: string]: unknown;
+}
+
+export interface MarkedTest {
+  cursada?: DisplayValue;
+  evaluacion_tipo?: DisplayValue;
+  fecha?: DisplayValue;
+  asistencia?: string | null;
+  nota?: DisplayValue;
+  [key: string]: unknown;
+}
+
+export interface Exam {
+  cursada?: DisplayValue;
+  tema?: DisplayValue;
+  fecha?: DisplayValue;
+  [key: string]: unknown;
+}
+
+export interface Notas {
+  ultimas_calificaciones?: MarkedTest[] | null;
+  proximos_examenes?: Exam[] | null;
+  examenes_sin_notas?: Exam[] | null;
+  [key: string]: unknown;
+}
+
+export interface ShiftEntry {
+  tipo_asistencia?: unknown;
+  justificada?: unknown;
+  [key: string]: unknown;
+}
+
+export type ShiftKey = 'cursado_normal' | 'contraturno';
+
+export interface DayRecord {
+  inasistencias?: Partial<Record<ShiftKey, ShiftEntry | null>> | null;
+  [key: string]: unknown;
+}
+
+export type WeekDayKey = 'Lunes' | 'Martes' | 'Miercoles' | 'Jueves' | 'Viernes' | 'Sábado';
+
+export interface Asistencia {
+  resumen?: { justificadas?: DisplayValue; injustificadas?: DisplayValue; [key: string]: unknown } | null;
+  semana_actual?: Partial<Record<WeekDayKey, DayRecord | null>> & { [key: string]: unknown };
+  [key: string]: unknown;
+}
+
+/** One student linked to the account, kept exactly as the service sent it. */
+export interface Alumno {
+  nombre?: DisplayValue;
+  curso?: DisplayValue;
+  escuela?: DisplayValue;
+  cuil?: DisplayValue;
+  dni?: DisplayValue;
+  fecha_nacimiento?: DisplayValue;
+  sexo?: DisplayValue;
+  nacionalidad?: DisplayValue;
+  domicilio?: Domicilio | null;
+  telefono_fijo?: DisplayValue;
+  celular?: DisplayValue;
+  notas?: Notas | null;
+  asistencia?: Asistencia | null;
+  [key: string]: unknown;
+}
+
+/** The `data` object of the login answer, kept whole. */
+export interface UserData {
+  token: string;
+  username?: string;
+  alumnos?: Alumno[];
+  [key: string]: unknown;
+}
+
+/** A user data record with the credentials that obtained it. */
+export interface StoredUser {
+  data: UserData;
+  username: string;
+  password: string;
+}
+
+/**
+ * Two records are the same student when `dni` and `curso` are equal, leniently:
+ * 123 equals "123", and two absent values are equal.
+ */
+export function isSameStudent(a: Alumno | null | undefined, b: Alumno | null | undefined): boolean {
+  return sameValue(a?.dni, b?.dni) && sameValue(a?.curso, b?.curso);
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  const absent = (v: unknown) => v === null || v === undefined;
+  if (absent(a) || absent(b)) return absent(a) && absent(b);
+  if (typeof a === typeof b) return a === b;
+  // A number and a text are equal when the text reads as that number.
+  const [num, text] = typeof a === 'number' ? [a, b] : [b, a];
+  return typeof num === 'number' && typeof text === 'string' && text.trim() !== '' && Number(text) === num;
+}
