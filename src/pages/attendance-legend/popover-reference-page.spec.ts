@@ -1,0 +1,88 @@
+import { TestBed } from '@angular/core/testing';
+import { PopoverController } from '@ionic/angular';
+import type { MockInstance } from 'vitest';
+
+import { LEGEND_ROWS } from './legend-rows';
+import { PopoverReferencePage } from './popover-reference-page';
+
+async function render() {
+  const popover = { dismiss: vi.fn().mockResolvedValue(true) };
+  TestBed.configureTestingModule({
+    imports: [PopoverReferencePage],
+    providers: [{ provide: PopoverController, useValue: popover }],
+  });
+  const fixture = TestBed.createComponent(PopoverReferencePage);
+  await fixture.whenStable();
+  return { element: fixture.nativeElement as HTMLElement, popover };
+}
+
+function rowsOf(element: HTMLElement) {
+  return [...element.querySelectorAll<HTMLLIElement>('ul.rows > li')].map((li) => {
+    const icon = li.querySelector<HTMLElement>('.icon')!;
+    return {
+      fill: [...icon.classList].filter((name) => name !== 'icon').join(' '),
+      letters: icon.textContent!.replace(/\s/g, ''),
+      label: li.querySelector('.label')!.textContent!.trim(),
+    };
+  });
+}
+
+describe('PopoverReferencePage', () => {
+  let log: MockInstance<typeof console.log>;
+
+  beforeEach(() => {
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('renders every legend row in order with its fill, letters and label', async () => {
+    const { element } = await render();
+    expect(rowsOf(element)).toEqual(LEGEND_ROWS);
+    expect(rowsOf(element)).toHaveLength(25);
+  });
+
+  it('wraps each "+" in its own span and nothing else', async () => {
+    const { element } = await render();
+    const icons = [...element.querySelectorAll<HTMLElement>('.icon')];
+    icons.forEach((icon, index) => {
+      const letters = LEGEND_ROWS[index].letters;
+      const pluses = [...icon.querySelectorAll('.plus')].map((span) => span.textContent!.trim());
+      expect(pluses).toEqual([...letters].filter((letter) => letter === '+'));
+      const others = [...icon.querySelectorAll('span:not(.plus)')].map((span) => span.textContent!.trim());
+      expect(others.join('')).toBe(letters.replaceAll('+', ''));
+    });
+    // "T+R+" is the row with the most pluses; checked literally so an empty table cannot pass.
+    expect(icons[11].querySelectorAll('.plus')).toHaveLength(2);
+  });
+
+  it('hides the icons from screen readers and names the controls in Spanish', async () => {
+    const { element } = await render();
+    const icons = [...element.querySelectorAll('.icon')];
+    expect(icons.length).toBe(25);
+    expect(icons.every((icon) => icon.getAttribute('aria-hidden') === 'true')).toBe(true);
+
+    const close = element.querySelector('button')!;
+    expect(close.getAttribute('type')).toBe('button');
+    expect(close.getAttribute('aria-label')).toBe('Cerrar referencias');
+    expect(close.textContent!.trim()).toBe('X');
+
+    const body = element.querySelector('.body')!;
+    expect(body.getAttribute('role')).toBe('region');
+    expect(body.getAttribute('tabindex')).toBe('0');
+    expect(body.getAttribute('aria-label')).toBe('Referencias de asistencia');
+    expect(body.contains(close)).toBe(false);
+  });
+
+  it('dismisses the popover when "X" is tapped', async () => {
+    const { element, popover } = await render();
+    expect(popover.dismiss).not.toHaveBeenCalled();
+    element.querySelector('button')!.click();
+    expect(popover.dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('logs once that it has loaded', async () => {
+    await render();
+    expect(log.mock.calls.filter(([line]) => line === 'PopoverReferencePage loaded')).toHaveLength(1);
+  });
+});

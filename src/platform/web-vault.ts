@@ -1,0 +1,237 @@
+import { Injectable } from '@angular/core';
+
+const DB_NAME = 'vokpad-vault';
+const DB_VERSION = 1;
+const KEYS = 'keys';
+const SECRETS = 'secrets';
+const CURRENT_KEY = 'current';
+const IV_BYTES = 12;
+
+/** The vault's single key. `keyId` lets a write tell whether the key it encrypted with is still the current one. */
+interface KeyRecord {
+  keyId: string;
+  key: CryptoKey;
+}
+
+interface SecretRecord {
+  keyId: string;
+  iv: BufferSource;
+  data: BufferSource;
+}
+
+/**
+ * Secrets kept in the browser, encrypted with AES-GCM under a non-extractable key that lives in IndexedDB.
+ * Script on the page can still use the key, but its bytes can never be read out or copied off the device,
+ * which plain localStorage (what the secure-storage plugins fall back to on the web) cannot offer.
+ */
+@Injectable({ providedIn: 'root' })
+export class WebVault {
+  private connection: Promise<IDBDatabase> | null = null;
+  // Memoised so that calls made at the same time share one key instead of each creating their own.
+  private key: Promise<KeyRecord> | null = null;
+
+  /** The secret stored under id, or null when none is stored or it can no longer be decrypted. */
+  async get(id: string): Promise<string | null> {
+    const db = await this.database();
+    const tx = db.transaction([KEYS, SECRETS], 'readonly');
+    const [keyRecord, record] = await Promise.all([
+      request(tx.objectStore(KEYS).get(CURRENT_KEY)),
+      request(tx.objectStore(SECRETS).get(id)),
+    ]);
+    // Without the key that wrote it, a record is unreadable for good; the next write makes a new key.
+    if (!isKeyRecord(keyRecord) || !isSecretRecord(record) || record.keyId !== keyRecord.keyId) return null;
+    let plain: ArrayBuffer;
+    try {
+      plain = await subtle().decrypt(
+        { name: 'AES-GCM', iv: record.iv, additionalData: encode(id) },
+        keyRecord.key,
+        record.data,
+      );
+    } catch {
+      // Tampered, truncated or stored under another id: GCM authentication refuses it.
+      return null;
+    }
+    const bytes = new Uint8Array(plain);
+    try {
+      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch {
+      return null;
+    } finally {
+      bytes.fill(0);
+    }
+  }
+
+  async set(id: string, secret: string): Promise<void> {
+    // A second attempt covers a key lost or replaced while this write was encrypting.
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const current = await this.currentKey();
+      const iv = webCrypto().getRandomValues(new Uint8Array(IV_BYTES));
+      const plain = encode(secret);
+      let data: ArrayBuffer;
+      try {
+        data = await subtle().encrypt(
+          { name: 'AES-GCM', iv, additionalData: encode(id) },
+          current.key,
+          plain,
+        );
+      } finally {
+        plain.fill(0);
+      }
+      if (await this.putUnderKey(current.keyId, id, { keyId: current.keyId, iv, data })) return;
+      this.key = null;
+    }
+    throw new Error('The vault key changed while writing');
+  }
+
+  async remove(id: string): Promise<void> {
+    const db = await this.database();
+    const tx = db.transaction(SECRETS, 'readwrite');
+    tx.objectStore(SECRETS).delete(id);
+    await completion(tx);
+  }
+
+  /** Stores the record only if keyId is still the current key, checked in the same transaction. */
+  private async putUnderKey(keyId: string, id: string, record: SecretRecord): Promise<boolean> {
+    const db = await this.database();
+    const tx = db.transaction([KEYS, SECRETS], 'readwrite');
+    let written = false;
+    const check = tx.objectStore(KEYS).get(CURRENT_KEY);
+    check.onsuccess = () => {
+      if (isKeyRecord(check.result) && check.result.keyId === keyId) {
+        tx.objectStore(SECRETS).put(record, id);
+        written = true;
+      }
+    };
+    await completion(tx);
+    return written;
+  }
+
+  private currentKey(): Promise<KeyRecord> {
+    if (!this.key) {
+      const pending = this.loadOrCreateKey();
+      this.key = pending;
+      // A failure must not stick: the next call tries again.
+      pending.catch(() => {
+        if (this.key === pending) this.key = null;
+      });
+    }
+    return this.key;
+  }
+
+  private async loadOrCreateKey(): Promise<KeyRecord> {
+    const db = await this.database();
+    const existing = await request(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(CURRENT_KEY));
+    if (isKeyRecord(existing)) return existing;
+
+    const fresh: KeyRecord = {
+      keyId: randomId(),
+      key: await subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
+    };
+    // Check and store in one transaction, so that another tab or instance creating a key at the same time
+    // cannot end up with a different one.
+    const tx = db.transaction([KEYS, SECRETS], 'readwrite');
+    let chosen = fresh;
+    const check = tx.objectStore(KEYS).get(CURRENT_KEY);
+    check.onsuccess = () => {
+      if (isKeyRecord(check.result)) {
+        chosen = check.result;
+        return;
+      }
+      tx.objectStore(KEYS).put(fresh, CURRENT_KEY);
+      // Whatever is left was written under a key that is gone and can never be read again.
+      tx.objectStore(SECRETS).clear();
+    };
+    await completion(tx);
+    return chosen;
+  }
+
+  private database(): Promise<IDBDatabase> {
+    if (!this.connection) {
+      const pending = openDatabase().then((db) => {
+        // Let another tab upgrade or delete the database; the next call reopens it and reloads the key.
+        db.onversionchange = () => {
+          db.close();
+          this.forget(pending);
+        };
+        db.onclose = () => this.forget(pending);
+        return db;
+      });
+      this.connection = pending;
+      pending.catch(() => this.forget(pending));
+    }
+    return this.connection;
+  }
+
+  private forget(connection: Promise<IDBDatabase>): void {
+    if (this.connection !== connection) return;
+    this.connection = null;
+    this.key = null;
+  }
+}
+
+function openDatabase(): Promise<IDBDatabase> {
+  const factory = globalThis.indexedDB;
+  if (!factory) return Promise.reject(new Error('IndexedDB is unavailable'));
+  const open = factory.open(DB_NAME, DB_VERSION);
+  open.onupgradeneeded = () => {
+    const db = open.result;
+    if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
+    if (!db.objectStoreNames.contains(SECRETS)) db.createObjectStore(SECRETS);
+  };
+  return request(open);
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function completion(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new DOMException('Transaction aborted', 'AbortError'));
+  });
+}
+
+function webCrypto(): Crypto {
+  // Read at call time from the global, which is where both browsers and Node put Web Crypto.
+  const crypto = globalThis.crypto;
+  if (!crypto?.subtle) throw new Error('Web Crypto is unavailable (it needs a secure context)');
+  return crypto;
+}
+
+function subtle(): SubtleCrypto {
+  return webCrypto().subtle;
+}
+
+function encode(text: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(text);
+}
+
+function randomId(): string {
+  return Array.from(webCrypto().getRandomValues(new Uint8Array(16)), (b) =>
+    b.toString(16).padStart(2, '0'),
+  ).join('');
+}
+
+// Tag checks rather than instanceof: values read back from IndexedDB may come from another realm.
+function tagOf(value: unknown): string {
+  return Object.prototype.toString.call(value);
+}
+
+function isBytes(value: unknown): value is BufferSource {
+  return ArrayBuffer.isView(value) || tagOf(value) === '[object ArrayBuffer]';
+}
+
+function isKeyRecord(value: unknown): value is KeyRecord {
+  const record = value as Partial<KeyRecord> | null | undefined;
+  return typeof record?.keyId === 'string' && tagOf(record.key) === '[object CryptoKey]';
+}
+
+function isSecretRecord(value: unknown): value is SecretRecord {
+  const record = value as Partial<SecretRecord> | null | undefined;
+  return typeof record?.keyId === 'string' && isBytes(record.iv) && isBytes(record.data);
+}
