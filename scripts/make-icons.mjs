@@ -14,7 +14,9 @@ const page = await browser.newPage();
 for (const [source, target, size] of jobs) {
   const svg = await readFile(new URL(source, dir), 'utf8');
   await page.setViewportSize({ width: size, height: size });
-  await page.setContent(`<style>html,body{margin:0}svg{width:${size}px;height:${size}px;display:block}</style>${svg}`);
+  await page.setContent(
+    `<style>html,body{margin:0}svg{width:${size}px;height:${size}px;display:block}</style>${svg}`,
+  );
   await page.screenshot({ path: new URL(target, dir).pathname, omitBackground: true });
 }
 await browser.close();

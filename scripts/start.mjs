@@ -8,7 +8,7 @@ if (run('npx', ['ng', 'build']) !== 0) process.exit(1);
 
 const { startStandIn } = await import('../stand-in/server.mjs');
 const { startStaticServer } = await import('../stand-in/static-server.mjs');
-const { accounts } = await import('../stand-in/fixtures.mjs');
+const { ACCOUNTS: accounts } = await import('../stand-in/fixtures.mjs');
 
 const apiPort = Number(process.env.STAND_IN_PORT ?? 8443);
 const appPort = Number(process.env.APP_PORT ?? 4300);

@@ -11,7 +11,11 @@ const chromium = ensureChromium();
 function step(title, command, args, env = {}) {
   console.log(`\n=== ${title}`);
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     const echo = (stream) => (chunk) => {
       output += chunk;
@@ -70,19 +74,19 @@ const vitestCounts = (out) => ({
   failed: count(out, /Tests\s+(\d+) failed/),
   skipped: count(out, /Tests\s+.*?(\d+) skipped/),
 });
-await testStep('Unit tests', 'npx', ['ng', 'test', '--watch=false'], { TZ: 'America/Argentina/Buenos_Aires' }, vitestCounts);
-
 await testStep(
-  'Browser tests',
+  'Unit tests',
   'npx',
-  ['playwright', 'test'],
-  { CHROMIUM_PATH: chromium },
-  (out) => ({
-    passed: count(out, /^\s*(\d+) passed/m),
-    failed: count(out, /^\s*(\d+) failed/m) + count(out, /^\s*(\d+) flaky/m),
-    skipped: count(out, /^\s*(\d+) skipped/m),
-  }),
+  ['ng', 'test', '--watch=false'],
+  { TZ: 'America/Argentina/Buenos_Aires' },
+  vitestCounts,
 );
+
+await testStep('Browser tests', 'npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium }, (out) => ({
+  passed: count(out, /^\s*(\d+) passed/m),
+  failed: count(out, /^\s*(\d+) failed/m) + count(out, /^\s*(\d+) flaky/m),
+  skipped: count(out, /^\s*(\d+) skipped/m),
+}));
 
 console.log('');
 if (failures.length) console.log(`Failed steps: ${failures.join(', ')}`);

@@ -1,0 +1,6 @@
+declare module 'vitest' {
+  export interface ProvidedContext {
+    standIn: { apiEndpoint: string; apiKey: string };
+  }
+}
+export {};
