@@ -1,7 +1,12 @@
 import { defineConfig, devices } from '@playwright/test';
+import { loadCertificate } from './stand-in/certificate.mjs';
+import { spkiFingerprint } from './stand-in/spki.mjs';
 import { findChromium } from './scripts/chromium.mjs';
 
 const executablePath = findChromium();
+// Service workers do not honour ignoreHTTPSErrors: trust the stand-in's own certificate, and only that one.
+const { cert } = await loadCertificate();
+const trustStandIn = `--ignore-certificate-errors-spki-list=${spkiFingerprint(cert)}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -26,7 +31,12 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath,
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
     },
   },
   projects: [{ name: 'chromium-phone', use: { browserName: 'chromium' } }],

@@ -9,6 +9,8 @@ if (run('npx', ['ng', 'build']) !== 0) process.exit(1);
 const { startStandIn } = await import('../stand-in/server.mjs');
 const { startStaticServer } = await import('../stand-in/static-server.mjs');
 const { ACCOUNTS: accounts } = await import('../stand-in/fixtures.mjs');
+const { spkiFingerprint } = await import('../stand-in/spki.mjs');
+const { findChromium } = await import('./chromium.mjs');
 
 const apiPort = Number(process.env.STAND_IN_PORT ?? 8443);
 const appPort = Number(process.env.APP_PORT ?? 4300);
@@ -25,8 +27,11 @@ const app = await startStaticServer({ root: www.pathname, port: appPort });
 console.log(`
   App:               ${app.url}
   Stand-in service:  ${standIn.apiEndpoint}
-    Its certificate is self-signed: open ${new URL('/', standIn.apiEndpoint)} once in the browser and
-    accept it, or the app cannot reach the service.
+    Its certificate is self-signed and made on this machine. Open the app in a Chromium that trusts
+    exactly that certificate (a separate profile, so your own browser keeps its checks):
+
+      ${findChromium() ?? 'chromium'} --user-data-dir=$(mktemp -d) \\
+        --ignore-certificate-errors-spki-list=${spkiFingerprint(standIn.cert)} ${app.url}
 
   Accounts (user / password):`);
 for (const account of accounts) {
