@@ -32,6 +32,7 @@ export default defineConfig({
     launchOptions: {
       executablePath,
       args: [
+        trustStandIn,
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',

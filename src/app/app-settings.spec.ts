@@ -24,7 +24,10 @@ describe('validateDeploymentSettings', () => {
   });
 
   it.each(['', 'not-a-key', KEY.slice(1), `${KEY}0`])('refuses the key %j without repeating it', (key) => {
-    const problems = validateDeploymentSettings({ API_ENDPOINT: 'https://e.example/vokws/api_pad/V1/', API_KEY: key });
+    const problems = validateDeploymentSettings({
+      API_ENDPOINT: 'https://e.example/vokws/api_pad/V1/',
+      API_KEY: key,
+    });
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain('API_KEY');
     if (key) expect(problems[0]).not.toContain(key);

@@ -7,7 +7,8 @@ export async function loadDeploymentSettings(fetchFn: typeof fetch = fetch): Pro
   let raw: unknown;
   try {
     const response = await fetchFn('settings.json', { cache: 'no-cache' });
-    if (!response.ok) return { ok: false, problems: [`No se encontró settings.json (HTTP ${response.status}).`] };
+    if (!response.ok)
+      return { ok: false, problems: [`No se encontró settings.json (HTTP ${response.status}).`] };
     raw = await response.json();
   } catch {
     return { ok: false, problems: ['No se pudo leer settings.json: el archivo falta o no es JSON válido.'] };

@@ -46,9 +46,7 @@ export const tokenAttachmentInterceptor: HttpInterceptorFn = (req, next) => {
   const rule = inject(TokenAttachmentRule);
   if (!rule.appliesTo(req.url)) return next(req);
   return from(rule.tokenSource()).pipe(
-    switchMap((token) =>
-      next(token ? req.clone({ setHeaders: { Authorization: `Bearer ${token}` } }) : req),
-    ),
+    switchMap((token) => next(token ? req.clone({ setHeaders: { Authorization: `Bearer ${token}` } }) : req)),
   );
 };
 

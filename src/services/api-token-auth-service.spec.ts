@@ -7,7 +7,12 @@ import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { setDeviceOnline } from '../testing/fake-network';
 import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from '../testing/fakes';
-import { ACCESS_TOKEN_KEY, ApiTokenAuthService, INVALID_RESPONSE, OFFLINE_MESSAGE } from './api-token-auth-service';
+import {
+  ACCESS_TOKEN_KEY,
+  ApiTokenAuthService,
+  INVALID_RESPONSE,
+  OFFLINE_MESSAGE,
+} from './api-token-auth-service';
 import { LocalDatabase } from './local-database';
 import { UserData } from './student-record';
 import { UserService } from './user-service';
@@ -16,7 +21,12 @@ const ENDPOINT = 'https://escuela.example/vokws/api_pad/V1/';
 const KEY = '5b2f3a34-9c1e-4d7a-8f11-2a6b0c9d4e71';
 const PASSWORD = 'clave secreta+&=1';
 const TOKEN = 'tok-8c1f0e';
-const data: UserData = { token: TOKEN, username: 'ana.lopez', alumnos: [{ nombre: 'Ana', dni: 1 }], extra: { a: 1 } };
+const data: UserData = {
+  token: TOKEN,
+  username: 'ana.lopez',
+  alumnos: [{ nombre: 'Ana', dni: 1 }],
+  extra: { a: 1 },
+};
 
 describe('ApiTokenAuthService', () => {
   let store: FakeKeyValueStore;
@@ -31,7 +41,9 @@ describe('ApiTokenAuthService', () => {
     store = new FakeKeyValueStore();
     logged = [];
     for (const level of ['log', 'error', 'warn', 'info', 'debug'] as const) {
-      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logged.push(args.map(show).join(' ')));
+      vi.spyOn(console, level).mockImplementation(
+        (...args: unknown[]) => void logged.push(args.map(show).join(' ')),
+      );
     }
     TestBed.configureTestingModule({
       providers: [
@@ -50,7 +62,8 @@ describe('ApiTokenAuthService', () => {
     http.verify();
     // Nothing secret may reach the diagnostic log on any path.
     const all = logged.join('\n');
-    for (const secret of [PASSWORD, TOKEN, KEY, encodeURIComponent(PASSWORD)]) expect(all).not.toContain(secret);
+    for (const secret of [PASSWORD, TOKEN, KEY, encodeURIComponent(PASSWORD)])
+      expect(all).not.toContain(secret);
   });
 
   /** Waits until the login request is out (the interceptor and the database answer asynchronously). */
@@ -91,7 +104,9 @@ describe('ApiTokenAuthService', () => {
       expect((reason as HttpErrorResponse).error).toEqual(body);
       expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
       expect(users.localDatabase.user?.count() ?? 0).toBe(0);
-      expect(logged.join('\n')).toContain('[ERROR] Error al intentar establecer una conexión con servidor de autenticación.');
+      expect(logged.join('\n')).toContain(
+        '[ERROR] Error al intentar establecer una conexión con servidor de autenticación.',
+      );
     });
 
     it('fails with the client failure when no answer arrives, with no offline fallback', async () => {

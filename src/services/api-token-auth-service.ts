@@ -37,7 +37,9 @@ export class ApiTokenAuthService {
   /** Completes with the user data record, or fails with the reason the login screen turns into an alert. */
   login(credentials: LoginCredentials): Promise<UserData> {
     console.log('New login');
-    return NetworkProvider.isConnectionOnline() ? this.loginOnline(credentials) : this.loginOffline(credentials);
+    return NetworkProvider.isConnectionOnline()
+      ? this.loginOnline(credentials)
+      : this.loginOffline(credentials);
   }
 
   async logout(): Promise<void> {
@@ -66,9 +68,14 @@ export class ApiTokenAuthService {
 
     let answer: unknown;
     try {
-      answer = await firstValueFrom(this.http.post<unknown>(AppSettings.API_ENDPOINT + this.apiUrl, body, { headers }));
+      answer = await firstValueFrom(
+        this.http.post<unknown>(AppSettings.API_ENDPOINT + this.apiUrl, body, { headers }),
+      );
     } catch (err) {
-      console.error('[ERROR] Error al intentar establecer una conexión con servidor de autenticación.', describe(err));
+      console.error(
+        '[ERROR] Error al intentar establecer una conexión con servidor de autenticación.',
+        describe(err),
+      );
       throw err;
     }
 
@@ -89,7 +96,10 @@ export class ApiTokenAuthService {
       return data;
     } catch (err) {
       if (err !== INVALID_RESPONSE) {
-        console.error('[ERROR CATCH] Error al intentar establecer una conexión con servidor de autenticación.', describe(err));
+        console.error(
+          '[ERROR CATCH] Error al intentar establecer una conexión con servidor de autenticación.',
+          describe(err),
+        );
       }
       throw err;
     }

@@ -28,7 +28,7 @@ function storeRaw(name: string, raw: string): Promise<void> {
   return new Promise((resolve) => rawAdapter().saveDatabase?.(name, raw, () => resolve()));
 }
 
-const record = { token: 't-1', username: 'ana', alumnos: [{ nombre: 'Ana', legajo: 7, 'observación': 'sí' }] };
+const record = { token: 't-1', username: 'ana', alumnos: [{ nombre: 'Ana', legajo: 7, observación: 'sí' }] };
 
 describe('LocalDatabase', () => {
   beforeEach(() => {
@@ -93,7 +93,9 @@ describe('LocalDatabase', () => {
 
   it('gives a working collection for the run when the storage cannot be opened', async () => {
     TestBed.configureTestingModule({
-      providers: [{ provide: DatabaseStorage, useValue: { open: () => Promise.reject(new Error('no IndexedDB')) } }],
+      providers: [
+        { provide: DatabaseStorage, useValue: { open: () => Promise.reject(new Error('no IndexedDB')) } },
+      ],
     });
     const db = TestBed.inject(LocalDatabase);
 

@@ -18,7 +18,10 @@ describe('SyncService', () => {
   beforeEach(() => {
     store = new FakeKeyValueStore();
     store.values.set(ACCESS_TOKEN_KEY, 't1');
-    auth = { login: vi.fn().mockResolvedValue({ token: 't2' }), logout: vi.fn().mockResolvedValue(undefined) };
+    auth = {
+      login: vi.fn().mockResolvedValue({ token: 't2' }),
+      logout: vi.fn().mockResolvedValue(undefined),
+    };
     users = {
       getLocalUserByToken: vi.fn(async (t: string | null) => {
         if (!t) throw 'Wrong params';

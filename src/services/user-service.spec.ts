@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { CredentialStore } from '../platform/credential-store';
 import { FakeCredentialStore, freshIndexedDb } from '../testing/fakes';
-import { LocalDatabase } from './local-database';
 import { UserData } from './student-record';
 import { UserService, WRONG_PARAMS } from './user-service';
 
@@ -112,7 +111,11 @@ describe('UserService', () => {
     credentials.forget();
 
     await expect(users.getLocalUserByUsernameAndPassword('ana', 'pw')).resolves.toBeUndefined();
-    expect(await users.getLocalUserByToken('t1')).toEqual({ data: record('t1'), username: 'ana', password: '' });
+    expect(await users.getLocalUserByToken('t1')).toEqual({
+      data: record('t1'),
+      username: 'ana',
+      password: '',
+    });
   });
 
   it('finds the entries again after a restart, with every field as received', async () => {
