@@ -1,0 +1,94 @@
+import { TestBed } from '@angular/core/testing';
+import type { MockInstance } from 'vitest';
+import { NetworkStatus } from '../../platform/network-status';
+import { NetworkProvider } from './network-provider';
+
+/** A connection whose type and changes the test decides. */
+class FakeNetworkStatus {
+  private readonly listeners: ((connected: boolean) => void)[] = [];
+  type: string | undefined = 'wifi';
+
+  readonly connectionType = vi.fn(async () => this.type as string);
+  readonly onChange = vi.fn(async (listener: (connected: boolean) => void) => {
+    this.listeners.push(listener);
+  });
+
+  emit(connected: boolean): void {
+    for (const listener of this.listeners) listener(connected);
+  }
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+describe('NetworkProvider', () => {
+  let network: FakeNetworkStatus;
+  let log: MockInstance<typeof console.log>;
+
+  async function create(): Promise<NetworkProvider> {
+    const provider = TestBed.inject(NetworkProvider);
+    await settle();
+    return provider;
+  }
+
+  beforeEach(() => {
+    network = new FakeNetworkStatus();
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({ providers: [{ provide: NetworkStatus, useValue: network }] });
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string | undefined, boolean]>([
+    ['none', false],
+    ['wifi', true],
+    ['cellular', true],
+    ['unknown', true],
+    ['', true],
+    [undefined, true],
+  ])('with the connection type %j at creation is online: %s', async (type, online) => {
+    network.type = type;
+    await create();
+    expect(NetworkProvider.isConnectionOnline()).toBe(online);
+    expect(log).toHaveBeenCalledWith('constructor Network Provider');
+  });
+
+  it('counts as online when the connection type cannot be read', async () => {
+    network.connectionType.mockRejectedValueOnce(new Error('sin plugin'));
+    await create();
+    expect(NetworkProvider.isConnectionOnline()).toBe(true);
+  });
+
+  it('does not hear changes before initializeNetworkEvents', async () => {
+    await create();
+    network.emit(false);
+    expect(network.onChange).not.toHaveBeenCalled();
+    expect(NetworkProvider.isConnectionOnline()).toBe(true);
+  });
+
+  it('follows disconnections and connections once listening, and logs each', async () => {
+    network.type = 'none';
+    const provider = await create();
+    expect(NetworkProvider.isConnectionOnline()).toBe(false);
+    provider.initializeNetworkEvents();
+    await settle();
+    expect(log).toHaveBeenLastCalledWith('method initializeNetworkEvents');
+
+    network.emit(true);
+    expect(NetworkProvider.isConnectionOnline()).toBe(true);
+    expect(log).toHaveBeenLastCalledWith('network connected!');
+
+    network.emit(false);
+    expect(NetworkProvider.isConnectionOnline()).toBe(false);
+    expect(log).toHaveBeenLastCalledWith('network was disconnected :-(');
+
+    expect(log.mock.calls.map(([line]) => line)).toEqual([
+      'constructor Network Provider',
+      'method initializeNetworkEvents',
+      'network connected!',
+      'network was disconnected :-(',
+    ]);
+  });
+});
