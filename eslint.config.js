@@ -31,7 +31,24 @@ export default tseslint.config(
       '@angular-eslint/directive-class-suffix': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'no-console': 'off',
+      // Ionic's barrel makes every component reachable from the first bundle; deep imports keep what only
+      // the later screens use out of it.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import from the deep path, e.g. '@ionic/angular/ion-button'.",
+            },
+          ],
+        },
+      ],
     },
+  },
+  {
+    files: ['src/**/*.spec.ts', 'src/testing/**'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['src/**/*.html'],

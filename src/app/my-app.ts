@@ -1,5 +1,6 @@
 import { Component, Type, inject, signal, viewChild } from '@angular/core';
-import { IonApp, IonNav } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { LoginPage } from '../pages/login/login-page';
 import { DeviceChrome } from '../platform/device-chrome';
 import { KeyValueStore } from '../platform/key-value-store';

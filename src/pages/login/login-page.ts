@@ -1,15 +1,12 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
-import {
-  AlertController,
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonInput,
-  IonItem,
-  IonList,
-  IonNav,
-  IonToolbar,
-} from '@ionic/angular';
+import { Component, Injector, OnInit, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppSettings } from '../../app/app-settings';
 import { describeFailure } from '../../app/diagnostics';
 import { homePageFor } from '../../app/home-page';
@@ -35,7 +32,7 @@ export class LoginPage implements OnInit {
   private readonly nav = inject(IonNav);
   private readonly loader = inject(LoaderHelper);
   private readonly auth = inject(ApiTokenAuthService);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   protected readonly keyboard = inject(KeyboardState);
 
   protected readonly version = AppSettings.VERSION;
@@ -83,7 +80,11 @@ export class LoginPage implements OnInit {
   }
 
   private async showAlert(message: string): Promise<void> {
-    const alert = await this.alerts.create({ header: 'Error', message, buttons: ['Aceptar'] });
+    // The alert's code loads on first use, so the login screen shows without waiting for it.
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector
+      .get(AlertController)
+      .create({ header: 'Error', message, buttons: ['Aceptar'] });
     await alert.present();
   }
 }

@@ -1,5 +1,10 @@
 import { Component, inject, input } from '@angular/core';
-import { IonIcon, IonItem, IonLabel, IonList, IonNav, PopoverController } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
 import { describeFailure } from '../../app/diagnostics';
