@@ -82,6 +82,9 @@ await testStep(
   vitestCounts,
 );
 
+// The browser tests run against the production build of this tree, never a stale one.
+await checkStep('Production build', 'npx', ['ng', 'build']);
+
 await testStep('Browser tests', 'npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium }, (out) => ({
   passed: count(out, /^\s*(\d+) passed/m),
   failed: count(out, /^\s*(\d+) failed/m) + count(out, /^\s*(\d+) flaky/m),
