@@ -133,6 +133,17 @@ describe('ApiTokenAuthService', () => {
       expect(users.localDatabase.user?.count() ?? 0).toBe(0);
     });
 
+    it('does not sign the user in again when they signed out while the login was under way', async () => {
+      const result = auth.login({ username: 'ana', password: PASSWORD });
+      const req = await vi.waitFor(() => http.expectOne(ENDPOINT + 'login'));
+      await auth.logout();
+      req.flush({ status: true, data });
+
+      await expect(result).resolves.toEqual(data);
+      expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
+      await expect(auth.isLogged()).resolves.toBe(false);
+    });
+
     it('keeps to the online branch when the connection drops while the request is under way', async () => {
       const disconnect = await setDeviceOnline(true);
       const result = auth.login({ username: 'ana', password: PASSWORD });

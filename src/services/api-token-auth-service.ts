@@ -34,6 +34,9 @@ export class ApiTokenAuthService {
 
   readonly apiUrl = 'login';
 
+  /** Counts sign-outs, so that a login still under way when the user signs out does not sign them in again. */
+  private signOuts = 0;
+
   /** Completes with the user data record, or fails with the reason the login screen turns into an alert. */
   login(credentials: LoginCredentials): Promise<UserData> {
     console.log('New login');
@@ -43,6 +46,7 @@ export class ApiTokenAuthService {
   }
 
   async logout(): Promise<void> {
+    this.signOuts++;
     await this.store.remove(ACCESS_TOKEN_KEY);
     await this.localDatabase.clearCollections();
   }
@@ -58,6 +62,7 @@ export class ApiTokenAuthService {
   }
 
   private async loginOnline({ username, password }: LoginCredentials): Promise<UserData> {
+    const signOutsAtStart = this.signOuts;
     const body = new URLSearchParams([
       ['identity', username],
       ['password', password],
@@ -90,7 +95,7 @@ export class ApiTokenAuthService {
       } catch (err) {
         console.error('[ERROR] the signed-in user could not be stored:', describe(err));
       }
-      await this.store.set(ACCESS_TOKEN_KEY, data.token).catch((err: unknown) => {
+      await this.keepToken(data.token, signOutsAtStart).catch((err: unknown) => {
         console.error('[ERROR] the token could not be stored:', describe(err));
       });
       return data;
@@ -106,13 +111,23 @@ export class ApiTokenAuthService {
   }
 
   private async loginOffline({ username, password }: LoginCredentials): Promise<UserData> {
+    const signOutsAtStart = this.signOuts;
     const entry = await this.userService.getLocalUserByUsernameAndPassword(username, password);
     if (!entry) {
       const refusal: LoginRefusal = { error: { status: false, message: OFFLINE_MESSAGE } };
       throw refusal;
     }
-    await this.store.set(ACCESS_TOKEN_KEY, entry.data.token);
+    await this.keepToken(entry.data.token, signOutsAtStart);
     return entry.data;
+  }
+
+  /** Makes the token the current one, unless the user signed out while the login was under way. */
+  private async keepToken(token: string, signOutsAtStart: number): Promise<void> {
+    if (this.signOuts !== signOutsAtStart) {
+      console.log('signed out during the login; its token is not kept');
+      return;
+    }
+    await this.store.set(ACCESS_TOKEN_KEY, token);
   }
 }
 

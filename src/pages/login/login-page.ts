@@ -63,13 +63,14 @@ export class LoginPage implements OnInit {
           await this.goToHome(userData);
         },
         async (reason: unknown) => {
-          void this.loader.hide();
+          // The alert waits for the overlay to fade, which would otherwise be drawn over it.
+          await this.loader.hide();
           await this.showAlert(refusalMessage(reason) ?? GENERIC_LOGIN_ERROR);
         },
       )
       .catch(async (err: unknown) => {
         console.error('[ERROR] the login could not be completed:', describeFailure(err));
-        void this.loader.hide();
+        await this.loader.hide();
         await this.showAlert(GENERIC_LOGIN_ERROR).catch(() => undefined);
       });
   }
