@@ -59,6 +59,7 @@ async function testStep(title, command, args, env, parse) {
 
 await checkStep('Type check', 'npx', ['tsc', '-p', 'tsconfig.app.json', '--noEmit']);
 await checkStep('Type check (tests)', 'npx', ['tsc', '-p', 'tsconfig.spec.json', '--noEmit']);
+await checkStep('Type check (browser tests)', 'npx', ['tsc', '-p', 'tsconfig.e2e.json']);
 await checkStep('Lint', 'npx', ['eslint', '.']);
 await checkStep('Formatting', 'npx', ['prettier', '--check', '.']);
 

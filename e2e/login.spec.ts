@@ -1,0 +1,249 @@
+import { Page } from '@playwright/test';
+import {
+  Deployment,
+  TOKEN_KEY,
+  Watch,
+  alertDialog,
+  expect,
+  expectErrorAlert,
+  expectHome,
+  field,
+  openLogin,
+  signIn,
+  signOut,
+  watchedTest as test,
+} from './fixtures';
+
+const GENERIC = 'Ocurrió un problema en el sistema.  Póngase en contacto con el soporte técnico de VOK.';
+const OFFLINE =
+  'No se pudo establecer conexión con el servidor.  Verifique que dispone de servicio a internet, y vuelva a intentar.';
+/** Signs in through the login screen, first noting the password as a secret. */
+async function signInAs(page: Page, watch: Watch, username: string, password: string): Promise<void> {
+  if (password) watch.secrets.set(`the password typed for ${username}`, password);
+  await signIn(page, username, password);
+}
+
+/** Types the credentials without submitting them, for tests that submit in their own way. */
+async function typeCredentials(page: Page, watch: Watch, username: string, password: string): Promise<void> {
+  watch.secrets.set(`the password typed for ${username}`, password);
+  await field(page, 'username').fill(username);
+  await field(page, 'password').fill(password);
+}
+
+async function dismissAlert(page: Page): Promise<void> {
+  await alertDialog(page).getByRole('button', { name: 'Aceptar' }).click();
+  await expect(alertDialog(page)).toHaveCount(0);
+}
+
+/**
+ * Cuts the network once the page has finished loading (Ionic fetches a few parts of itself when idle), and
+ * waits until the page has been told, as the app listens to that.
+ */
+async function goOffline(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.context().setOffline(true);
+  await page.waitForFunction(() => !navigator.onLine);
+}
+
+const ACCOUNTS = {
+  gomez: { username: 'familia.gomez', password: 'Gomez2020!', home: 'summary' },
+  perez: { username: 'familia.perez', password: 'Perez2020!', home: 'selection' },
+} as const;
+
+const submits = {
+  'the button': (page: Page) => page.getByRole('button', { name: 'INGRESAR' }).click(),
+  'Enter in the password field': (page: Page) => field(page, 'password').press('Enter'),
+};
+
+test.describe('online sign-in', () => {
+  for (const account of Object.values(ACCOUNTS)) {
+    for (const [how, submit] of Object.entries(submits)) {
+      test(`${account.username} through ${how} opens the ${account.home} screen as root`, async ({
+        page,
+        deployment,
+        watch,
+      }) => {
+        await openLogin(page, deployment);
+        await typeCredentials(page, watch, account.username, account.password);
+        await submit(page);
+        await expectHome(page, account.home);
+      });
+    }
+  }
+
+  // A refusal leaves the screen in place, so any second request or second alert would show.
+  for (const [how, submit] of Object.entries(submits)) {
+    test(`through ${how} the form is sent once`, async ({ page, deployment, watch }) => {
+      await openLogin(page, deployment);
+      await typeCredentials(page, watch, 'familia.gomez', 'NoEsLaClave-6120');
+      await submit(page);
+      await expectErrorAlert(page, 'Usuario o contraseña incorrectos.');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(alertDialog(page)).toHaveCount(1);
+      expect(deployment.standIn.loginCount('familia.gomez')).toBe(1);
+    });
+  }
+});
+
+test.describe("a refusal shows the service's own words and keeps the fields", () => {
+  const refusals = [
+    { username: 'familia.gomez', password: 'NoEsLaClave-4471', message: 'Usuario o contraseña incorrectos.' },
+    {
+      username: 'falla.mensaje',
+      password: 'Cualquiera-8812',
+      message: 'Cuenta suspendida. Comuníquese con la escuela.',
+    },
+  ];
+  for (const { username, password, message } of refusals) {
+    test(`${username} with a refused password`, async ({ page, deployment, watch }) => {
+      await openLogin(page, deployment);
+      await signInAs(page, watch, username, password);
+      await expectErrorAlert(page, message);
+      await dismissAlert(page);
+      await expect(field(page, 'username')).toHaveValue(username);
+      await expect(field(page, 'password')).toHaveValue(password);
+      await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeEnabled();
+    });
+  }
+});
+
+test.describe('a failed or unusable answer shows the generic message', () => {
+  const failures: { name: string; username: string; prepare?: (d: Deployment) => void }[] = [
+    { name: 'a 500 with an empty body', username: 'falla.servidor' },
+    { name: 'a 200 with an empty body', username: 'falla.vacia' },
+    { name: 'a 200 without data', username: 'falla.sindata' },
+    { name: 'a 200 without a token', username: 'falla.sintoken' },
+    {
+      name: 'a dropped connection',
+      username: 'familia.gomez',
+      prepare: (d) => d.standIn.setOutage(true),
+    },
+  ];
+  for (const { name, username, prepare } of failures) {
+    test(name, async ({ page, deployment, watch }) => {
+      await openLogin(page, deployment);
+      prepare?.(deployment);
+      const password = username === 'familia.gomez' ? 'Gomez2020!' : 'Cualquiera-5530';
+      await signInAs(page, watch, username, password);
+      await expectErrorAlert(page, GENERIC);
+      // The request did reach the service: the message is about its answer, not about a missing network.
+      expect(deployment.standIn.loginCount(username)).toBe(1);
+      await dismissAlert(page);
+      await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
+      await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    });
+  }
+});
+
+test('an account without students lands on a usable screen', async ({ page, deployment, watch }) => {
+  await openLogin(page, deployment);
+  await signInAs(page, watch, 'familia.sinalumnos', 'Sin2020!');
+  await expect(page.getByRole('button', { name: 'INGRESAR' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Menú de la cuenta' })).toBeVisible();
+  // Not a blank page: the screen says something.
+  await expect.poll(async () => (await page.locator('ion-nav > .ion-page').innerText()).trim()).not.toBe('');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
+
+test('the console is watched through a whole round of sign-ins', async ({ page, deployment, watch }) => {
+  await openLogin(page, deployment);
+  await signInAs(page, watch, 'familia.gomez', 'Otra-Clave-3301');
+  await expectErrorAlert(page, 'Usuario o contraseña incorrectos.');
+  await dismissAlert(page);
+  await signInAs(page, watch, 'familia.perez', 'Perez2020!');
+  await expectHome(page, 'selection');
+  await page.reload();
+  await expectHome(page, 'selection');
+  // The watch is not blind: it heard the app, and it holds the token the service gave.
+  await expect.poll(() => watch.lines.some((l) => l.includes('New login'))).toBe(true);
+  const token = await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
+  expect(token).toBeTruthy();
+  await expect.poll(() => [...watch.secrets.values()].includes(token ?? '')).toBe(true);
+});
+
+test.describe('without a network', () => {
+  const cases = [
+    {
+      name: 'an unknown user gets the offline message',
+      username: 'nadie.conocido',
+      password: 'Sin-Red-2210',
+      message: OFFLINE,
+    },
+    {
+      name: 'an empty password gets the generic message',
+      username: 'familia.gomez',
+      password: '',
+      message: GENERIC,
+    },
+  ];
+  for (const { name, username, password, message } of cases) {
+    test(name, async ({ page, deployment, watch }) => {
+      await openLogin(page, deployment);
+      await goOffline(page);
+      await signInAs(page, watch, username, password);
+      await expectErrorAlert(page, message);
+      expect(deployment.standIn.loginCount(username)).toBe(0);
+      await dismissAlert(page);
+      await expect(field(page, 'username')).toHaveValue(username);
+    });
+  }
+
+  for (const account of Object.values(ACCOUNTS)) {
+    test(`${account.username} signs out, then signs in again offline`, async ({
+      page,
+      deployment,
+      watch,
+    }) => {
+      await openLogin(page, deployment);
+      await signInAs(page, watch, account.username, account.password);
+      await expectHome(page, account.home);
+
+      await signOut(page);
+      // Counted now: the summary renews its record online by signing in again, which is not the point here.
+      const onlineLogins = deployment.standIn.loginCount(account.username);
+      await expect(field(page, 'username')).toHaveValue('');
+      await expect(field(page, 'password')).toHaveValue('');
+      expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBeNull();
+
+      await goOffline(page);
+      await signInAs(page, watch, account.username, account.password);
+      await expectHome(page, account.home);
+      // The second sign-in was answered from the device alone.
+      expect(deployment.standIn.loginCount(account.username)).toBe(onlineLogins);
+    });
+  }
+});
+
+test('a sign-out holds when the summary renewal answers after it', async ({ page, deployment, watch }) => {
+  // Slow enough that the loader gives up (after 15 s) and the menu is usable before the answer comes.
+  const RENEWAL_DELAY_MS = 20_000;
+  test.setTimeout(RENEWAL_DELAY_MS + 40_000);
+  await openLogin(page, deployment);
+  await signInAs(page, watch, 'familia.perez', 'Perez2020!');
+  await expectHome(page, 'selection');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  deployment.standIn.setDelay(RENEWAL_DELAY_MS);
+  const renewal = page.waitForResponse((r) => r.url().endsWith('/login'), {
+    timeout: RENEWAL_DELAY_MS + 10_000,
+  });
+  await page
+    .getByRole('button', { name: /^Ver resumen de / })
+    .first()
+    .click();
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: RENEWAL_DELAY_MS });
+  await signOut(page);
+  expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBeNull();
+
+  await (await renewal).finished();
+  // A bounded look after the late answer: the token must not come back.
+  const restored = await page
+    .waitForFunction((key) => localStorage.getItem(key) !== null, TOKEN_KEY, { timeout: 3_000 })
+    .then(
+      () => true,
+      () => false,
+    );
+  expect(restored, 'the token was stored again after the sign-out').toBe(false);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
+});

@@ -1,0 +1,125 @@
+import { Page } from '@playwright/test';
+import { Deployment, expect, expectHome, openLogin, signIn, signOut, watchedTest as test } from './fixtures';
+
+const ACCOUNTS = [
+  { username: 'familia.gomez', password: 'Gomez2020!', home: 'summary' },
+  { username: 'familia.perez', password: 'Perez2020!', home: 'selection' },
+] as const;
+
+const loginButton = (page: Page) => page.getByRole('button', { name: 'INGRESAR' });
+
+/**
+ * Notes, on every later load of the page, whether the login screen was ever put in the document, even
+ * for a moment before the stored root replaced it.
+ */
+async function watchForLoginScreen(page: Page): Promise<() => Promise<boolean>> {
+  await page.addInitScript(() => {
+    const seen = () => {
+      if (document.querySelector('app-login-page')) sessionStorage.setItem('sawLogin', 'yes');
+    };
+    new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => sessionStorage.getItem('sawLogin') === 'yes');
+}
+
+test('the first start shows the login screen', async ({ page, deployment }) => {
+  await openLogin(page, deployment);
+  const logo = page.getByRole('img', { name: 'VOK Familias' });
+  await expect(logo).toBeVisible();
+  // Drawn, not just present: a missing file leaves the alt text in an empty box.
+  await expect
+    .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  for (const [name, placeholder] of [
+    ['username', 'Usuario'],
+    ['password', 'Contraseña'],
+  ]) {
+    const input = page.locator(`ion-input[name="${name}"] input`);
+    await expect(input).toBeVisible();
+    await expect(input).toHaveAttribute('placeholder', placeholder);
+    await expect(input).toHaveValue('');
+  }
+  await expect(page.locator('ion-input[name="password"] input')).toHaveAttribute('type', 'password');
+  await expect(loginButton(page)).toBeVisible();
+  await expect(loginButton(page)).toBeEnabled();
+  await expect(page.locator('ion-footer')).toHaveText('Versión: 1.0.9');
+  await expect(page.locator('ion-footer')).toBeInViewport();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
+
+test.describe('a reload after a sign-in opens the stored root', () => {
+  for (const { username, password, home } of ACCOUNTS) {
+    test(`${username} gets the ${home} screen`, async ({ page, deployment }) => {
+      await openLogin(page, deployment);
+      await signIn(page, username, password);
+      await expectHome(page, home);
+      const sawLogin = await watchForLoginScreen(page);
+      await page.reload();
+      await expectHome(page, home);
+      expect(await sawLogin(), 'the login screen was shown during the reload').toBe(false);
+    });
+  }
+});
+
+test.describe('after one visit the service worker starts the app without a network', () => {
+  /** One online visit and one reload, then the copy of settings.json is in the worker's cache. */
+  async function visitOnce(page: Page, deployment: Deployment): Promise<void> {
+    await openLogin(page, deployment);
+    await page.waitForFunction(() => navigator.serviceWorker?.controller);
+    await page.reload();
+    await expect(loginButton(page)).toBeVisible();
+    expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+    // The worker stores its copy after answering; wait for it rather than race it.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => Boolean(await caches.match(new URL('settings.json', location.href).href))),
+      )
+      .toBe(true);
+  }
+
+  async function reloadOffline(page: Page): Promise<void> {
+    await page.context().setOffline(true);
+    await page.waitForFunction(() => !navigator.onLine);
+    await page.reload();
+  }
+
+  test('with nobody signed in it opens the login screen, with the deployment settings', async ({
+    page,
+    deployment,
+  }) => {
+    await visitOnce(page, deployment);
+    await reloadOffline(page);
+    await expect(loginButton(page)).toBeVisible();
+    await expect(page.getByText('La aplicación no está configurada')).toHaveCount(0);
+    // Back online without a reload: a sign-in reaches this deployment's service with its key.
+    await page.context().setOffline(false);
+    await page.waitForFunction(() => navigator.onLine);
+    await signIn(page, 'familia.perez', 'Perez2020!');
+    await expectHome(page, 'selection');
+    expect(deployment.standIn.loginCount('familia.perez')).toBe(1);
+  });
+
+  for (const { username, password, home } of ACCOUNTS) {
+    test(`${username}, signed in before, signs in and keeps the ${home} screen with no network`, async ({
+      page,
+      deployment,
+    }) => {
+      await visitOnce(page, deployment);
+      await signIn(page, username, password);
+      await expectHome(page, home);
+      // The menu opens only once the summary has renewed its record online; nothing after this may reach the service.
+      await signOut(page);
+      const onlineLogins = deployment.standIn.loginCount(username);
+
+      await reloadOffline(page);
+      await expect(loginButton(page)).toBeVisible();
+      await signIn(page, username, password);
+      await expectHome(page, home);
+
+      await page.reload();
+      await expectHome(page, home);
+      expect(deployment.standIn.loginCount(username)).toBe(onlineLogins);
+    });
+  }
+});
