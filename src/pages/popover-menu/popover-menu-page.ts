@@ -36,7 +36,7 @@ const LOGIN_DELAY_MS = 300;
 })
 export class PopoverMenuPage {
   private readonly nav = inject(IonNav);
-  private readonly popover = inject(PopoverController);
+  private readonly popoverController = inject(PopoverController);
   private readonly auth = inject(ApiTokenAuthService);
 
   /** The account's user name, kept for the menu's owner; it is not shown. */
@@ -47,7 +47,7 @@ export class PopoverMenuPage {
   }
 
   close(): void {
-    void this.popover.dismiss().catch(() => undefined);
+    void this.popoverController.dismiss().catch(() => undefined);
   }
 
   logout(): void {

@@ -1,15 +1,13 @@
 import { ChangeDetectionStrategy, Component, Injector, OnInit, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonNav,
-  IonTitle,
-  IonToolbar,
-  PopoverController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { chevronForward, ellipsisVertical } from 'ionicons/icons';
 import { describeFailure } from '../../app/diagnostics';
@@ -52,16 +50,18 @@ let instances = 0;
                 type="button"
                 class="student-card"
                 [attr.aria-label]="'Ver resumen de ' + (alumno.nombre ?? '')"
-                [attr.aria-describedby]="idPrefix + '-' + $index"
+                [attr.aria-describedby]="
+                  idPrefix + '-' + $index + '-escuela ' + idPrefix + '-' + $index + '-curso'
+                "
                 (click)="goToNextSection(alumno)"
               >
                 <img class="avatar" src="assets/img/avatar.svg" alt="" width="56" height="56" />
                 <span class="texts">
                   <span class="name">{{ alumno.nombre ?? '' }}</span>
-                  <span [id]="idPrefix + '-' + $index">
-                    <span class="line">{{ alumno.escuela ?? '' }}</span>
-                    <span class="line">{{ alumno.curso ?? '' }}</span>
-                  </span>
+                  <span class="line" [id]="idPrefix + '-' + $index + '-escuela'">{{
+                    alumno.escuela ?? ''
+                  }}</span>
+                  <span class="line" [id]="idPrefix + '-' + $index + '-curso'">{{ alumno.curso ?? '' }}</span>
                 </span>
                 <span class="arrow" aria-hidden="true">
                   <ion-icon name="chevron-forward" />

@@ -1,0 +1,36 @@
+import type { DisplayValue } from '../../services/student-record';
+
+const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+function formatLocal(date: Date): string {
+  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/**
+ * A service date as "dd/MM/yyyy". A plain "yyyy-MM-dd" is a calendar date and keeps its day in every time
+ * zone (reading it through `Date` would take it as UTC midnight, the day before west of Greenwich); a value
+ * with a time is shown in local time, a number is a timestamp; anything else is shown as received.
+ */
+export function getDate(value: DisplayValue): string {
+  if (value === null || value === undefined || value === '') return '';
+  if (typeof value === 'number') {
+    return Number.isFinite(value) ? formatLocal(new Date(value)) : String(value);
+  }
+  const text = String(value);
+  const calendar = CALENDAR_DATE.exec(text);
+  if (calendar) {
+    const [, year, month, day] = calendar;
+    const date = new Date(Number(year), Number(month) - 1, Number(day));
+    // 2020-02-30 would roll over into March: a date that does not exist is shown as it came.
+    const exists = date.getMonth() === Number(month) - 1 && date.getDate() === Number(day);
+    return exists ? `${day}/${month}/${year}` : text;
+  }
+  if (DATE_TIME.test(text)) {
+    const date = new Date(text.replace(' ', 'T'));
+    return Number.isNaN(date.getTime()) ? text : formatLocal(date);
+  }
+  return text;
+}

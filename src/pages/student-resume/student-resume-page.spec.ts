@@ -1,0 +1,660 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { LoaderHelper } from '../../helpers/loader-helper';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { Alumno, StoredUser, UserData } from '../../services/student-record';
+import { SyncService } from '../../services/sync-service';
+import { UserService } from '../../services/user-service';
+import { FakeKeyValueStore } from '../../testing/fakes';
+import { PopoverReferencePage } from '../attendance-legend/popover-reference-page';
+import { LoginPage } from '../login/login-page';
+import { PopoverMenuPage } from '../popover-menu/popover-menu-page';
+import { StudentResumePage } from './student-resume-page';
+
+const TOKEN = 'tok-resumen';
+const NOT_FOUND = 'No se encontraron los datos de este alumno. Ingrese nuevamente o consulte con la escuela.';
+
+const valentina: Alumno = {
+  nombre: 'Gómez, Valentina',
+  curso: '3° A',
+  escuela: 'Escuela Normal N° 2',
+  cuil: '27-45123456-6',
+  dni: '45123456',
+  fecha_nacimiento: '2006-04-17',
+  sexo: 'F',
+  nacionalidad: 'Argentina',
+  domicilio: { calle: 'Av. Colón', numero: 1234, localidad: 'Córdoba' },
+  telefono_fijo: '0351 422-1234',
+  celular: 3515550123,
+  notas: {
+    ultimas_calificaciones: [
+      {
+        cursada: 'Matemática',
+        evaluacion_tipo: 'Escrita',
+        fecha: '2020-08-14',
+        asistencia: 'Presente',
+        nota: 8,
+      },
+      { cursada: 'Inglés', evaluacion_tipo: 'Oral', fecha: '2020-09-01', asistencia: 'Ausente', nota: null },
+    ],
+    proximos_examenes: [{ cursada: 'Física', tema: 'Movimiento', fecha: '2020-09-24' }],
+    examenes_sin_notas: [
+      { cursada: 'Química', tema: 'Tabla periódica', fecha: '2020-09-15' },
+      { cursada: 'Historia', tema: null, fecha: null },
+    ],
+  },
+  asistencia: {
+    resumen: { justificadas: 3, injustificadas: 1 },
+    semana_actual: {
+      Lunes: { inasistencias: { cursado_normal: { tipo_asistencia: '3', justificada: 'No' } } },
+    },
+  },
+};
+
+const stored = (alumnos: Alumno[]): StoredUser => ({
+  data: { token: TOKEN, username: 'familia.gomez', alumnos },
+  username: 'familia.gomez',
+  password: 'pw',
+});
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 50; i++) await Promise.resolve();
+}
+
+function makeFakes() {
+  let dismissAlert: (detail: { role?: string }) => void = () => undefined;
+  const alert = {
+    present: vi.fn(async () => undefined),
+    onDidDismiss: vi.fn(() => new Promise<{ role?: string }>((resolve) => (dismissAlert = resolve))),
+  };
+  const entries: Record<string, StoredUser> = { [TOKEN]: stored([valentina]) };
+  const store = new FakeKeyValueStore();
+  store.values.set('access_token', TOKEN);
+  return {
+    entries,
+    store,
+    alert,
+    dismissAlert: (role: string) => dismissAlert({ role }),
+    loader: { show: vi.fn(), hide: vi.fn(async () => undefined) },
+    sync: { syncLocalData: vi.fn(async (): Promise<void> => undefined) },
+    // The real store refuses a missing token with the same words.
+    userService: {
+      getLocalUserByToken: vi.fn(async (token?: string | null) => {
+        if (!token) throw 'Wrong params';
+        return entries[token];
+      }),
+    },
+    alerts: { create: vi.fn(async (_options: unknown) => alert) },
+    popover: { present: vi.fn(async () => undefined) },
+    popoverController: {
+      create: vi.fn(async (_options: unknown) => ({ present: vi.fn(async () => undefined) })),
+    },
+    nav: { setRoot: vi.fn(async () => true), push: vi.fn(async () => true) },
+  };
+}
+
+type Fakes = ReturnType<typeof makeFakes>;
+
+describe('StudentResumePage', () => {
+  let fakes: Fakes;
+  let fixture: ComponentFixture<StudentResumePage>;
+  let page: StudentResumePage;
+  let element: HTMLElement;
+
+  /** Opens the page as the navigation stack does: parameters set, then the first entry. */
+  async function open(params: { userData?: UserData; alumno?: Alumno } = {}, enter = true) {
+    TestBed.configureTestingModule({
+      imports: [StudentResumePage],
+      providers: [
+        { provide: LoaderHelper, useValue: fakes.loader },
+        { provide: KeyValueStore, useValue: fakes.store },
+        { provide: UserService, useValue: fakes.userService },
+        { provide: SyncService, useValue: fakes.sync },
+        { provide: AlertController, useValue: fakes.alerts },
+        { provide: PopoverController, useValue: fakes.popoverController },
+        { provide: IonNav, useValue: fakes.nav },
+      ],
+    });
+    fixture = TestBed.createComponent(StudentResumePage);
+    if ('userData' in params) fixture.componentRef.setInput('userData', params.userData);
+    if ('alumno' in params) fixture.componentRef.setInput('alumno', params.alumno);
+    page = fixture.componentInstance;
+    element = fixture.nativeElement as HTMLElement;
+    fixture.detectChanges();
+    if (enter) {
+      page.ionViewDidEnter();
+      await flush();
+      fixture.detectChanges();
+    }
+  }
+
+  /** Opens a student whose record the refresh leaves as it is. */
+  function openWith(alumno: Alumno) {
+    fakes.entries[TOKEN] = stored([alumno]);
+    return open({ userData: stored([alumno]).data, alumno });
+  }
+  const textOf = (selector: string) => element.querySelector(selector)?.textContent?.trim();
+  // Bound icon names reach ion-icon as a property, not as an attribute.
+  const iconIn = (parent: Element) =>
+    (parent.querySelector('ion-icon') as HTMLElement & { name?: string }).name;
+  const flags = () => ({
+    header: page.hideHeader(),
+    lastTests: page.hideLastTests(),
+    nextTests: page.hideNextTests(),
+    testsUnqualified: page.hideTestsUnqualified(),
+    assistance: page.hideAssistance(),
+  });
+  const OPENING_FLAGS = {
+    header: false,
+    lastTests: true,
+    nextTests: false,
+    testsUnqualified: false,
+    assistance: true,
+  };
+
+  beforeEach(() => {
+    fakes = makeFakes();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  describe('when it opens', () => {
+    beforeEach(() => open({ userData: stored([valentina]).data, alumno: valentina }, false));
+
+    it('starts with the header collapsed, marks and attendance open, exams collapsed, no body', () => {
+      expect(flags()).toEqual(OPENING_FLAGS);
+      expect(page.isDataAvailable()).toBe(false);
+      expect(page.alumno()).toBe(valentina);
+      expect(fakes.loader.show).toHaveBeenCalledExactlyOnceWith({ timeout: 15000 });
+      expect(fakes.sync.syncLocalData).not.toHaveBeenCalled();
+      expect(element.querySelector('.student')).toBeNull();
+    });
+
+    it('shows the bar at once: back control, logo and account menu', () => {
+      const toolbar = element.querySelector('ion-header ion-toolbar')!;
+      expect(toolbar.getAttribute('color')).toBe('primary');
+      const back = toolbar.querySelector('ion-buttons[slot="start"] ion-back-button')!;
+      expect(back.shadowRoot!.querySelector('button')!.getAttribute('aria-label')).toBe('Volver');
+      expect(toolbar.querySelector('img')!.getAttribute('src')).toBe('assets/img/logo-header.svg');
+      const menu = toolbar.querySelector('ion-buttons[slot="end"] ion-button')!;
+      expect(menu.shadowRoot!.querySelector('button')!.getAttribute('aria-label')).toBe('Menú de la cuenta');
+      expect(menu.querySelector('ion-icon')!.getAttribute('name')).toBe('ellipsis-vertical');
+    });
+
+    it('keeps the page still and lets only the list scroll', () => {
+      expect((element.querySelector('ion-content') as HTMLElement & { scrollY: boolean }).scrollY).toBe(
+        false,
+      );
+    });
+  });
+
+  describe('hide(key)', () => {
+    beforeEach(() => openWith(valentina));
+
+    it.each(['header', 'lastTests', 'nextTests', 'testsUnqualified', 'assistance'] as const)(
+      'toggles only "%s", and back',
+      (key) => {
+        page.hide(key);
+        expect(flags()).toEqual({ ...OPENING_FLAGS, [key]: !OPENING_FLAGS[key] });
+        page.hide(key);
+        expect(flags()).toEqual(OPENING_FLAGS);
+      },
+    );
+
+    it.each([
+      undefined,
+      null,
+      '',
+      'Header',
+      'hideHeader',
+      'assistance ',
+      'toString',
+      '__proto__',
+      'constructor',
+    ])('leaves every flag as it was for %j', (key) => {
+      page.hide(key);
+      expect(flags()).toEqual(OPENING_FLAGS);
+    });
+  });
+
+  describe('loading', () => {
+    it('renews the store first, then shows the stored record rather than the one it was opened with', async () => {
+      let finishSync!: () => void;
+      fakes.sync.syncLocalData.mockReturnValue(new Promise<void>((resolve) => (finishSync = resolve)));
+      const renewed = { ...valentina, nombre: 'Gómez, Valentina Sofía', escuela: 'Colegio Nuevo' };
+      fakes.entries[TOKEN] = stored([renewed]);
+
+      await open({ userData: stored([valentina]).data, alumno: valentina });
+      expect(fakes.loader.show).toHaveBeenCalledTimes(2);
+      expect(fakes.store.get).not.toHaveBeenCalled();
+
+      finishSync();
+      await flush();
+      fixture.detectChanges();
+      expect(fakes.store.get).toHaveBeenCalledWith('access_token');
+      expect(page.alumno()).toBe(renewed);
+      expect(page.userData()).toBe(fakes.entries[TOKEN].data);
+      expect(page.isDataAvailable()).toBe(true);
+      expect(fakes.loader.hide).toHaveBeenCalledTimes(1);
+      expect(textOf('.student .name')).toBe('Gómez, Valentina Sofía');
+      expect(textOf('.student .school-name')).toBe('Colegio Nuevo');
+    });
+
+    it('loads once however often the page is entered again', async () => {
+      await openWith(valentina);
+      page.ionViewDidEnter();
+      page.ionViewDidEnter();
+      await flush();
+      expect(fakes.sync.syncLocalData).toHaveBeenCalledTimes(1);
+      expect(fakes.userService.getLocalUserByToken).toHaveBeenCalledTimes(1);
+    });
+
+    describe('chooses the student by dni and curso', () => {
+      const twinA: Alumno = { nombre: 'Pérez, Juan', dni: '45111222', curso: '1° B' };
+      const twinB: Alumno = { nombre: 'Pérez, Lucía', dni: '45111222', curso: '4° A' };
+      const numeric: Alumno = { nombre: 'Pérez, Ana', dni: 45999000, curso: 5 };
+
+      it.each<[string, Alumno, string]>([
+        ['the second of two sharing a dni', { dni: '45111222', curso: '4° A' }, 'Pérez, Lucía'],
+        ['the first of two sharing a dni', { dni: '45111222', curso: '1° B' }, 'Pérez, Juan'],
+        ['a number dni matching a text one', { dni: 45111222, curso: '4° A' }, 'Pérez, Lucía'],
+        ['texts matching numbers', { dni: '45999000', curso: '5' }, 'Pérez, Ana'],
+      ])('%s', async (_case, opening, name) => {
+        fakes.entries[TOKEN] = stored([twinA, twinB, numeric]);
+        await open({
+          userData: stored([twinA, twinB, numeric]).data,
+          alumno: { ...opening, nombre: 'viejo' },
+        });
+        expect(textOf('.student .name')).toBe(name);
+      });
+    });
+
+    describe('when the student cannot be shown', () => {
+      it.each<[string, { userData?: UserData; alumno?: Alumno }]>([
+        ['opened without a student', { userData: stored([]).data }],
+        [
+          'the stored record lacks the student',
+          { userData: stored([valentina]).data, alumno: { ...valentina, curso: '4° B' } },
+        ],
+      ])('%s: says so, hides the loader, keeps the menu', async (_case, params) => {
+        await open(params);
+        expect(page.isDataAvailable()).toBe(false);
+        expect(element.querySelector('.student')).toBeNull();
+        expect(textOf('ion-content')).toBe(NOT_FOUND);
+        expect(fakes.loader.hide).toHaveBeenCalledTimes(1);
+
+        await page.presentPopover(new MouseEvent('click'));
+        expect(fakes.popoverController.create).toHaveBeenCalledWith(
+          expect.objectContaining({
+            component: PopoverMenuPage,
+            componentProps: { username: 'familia.gomez' },
+          }),
+        );
+      });
+    });
+
+    it.each<[string, (f: Fakes) => void]>([
+      ['no entry holds the token', (f) => delete f.entries[TOKEN]],
+      ['no token is stored', (f) => f.store.values.delete('access_token')],
+      ['the store cannot be read', (f) => (f.store.failReads = true)],
+    ])('after the refresh, when %s: no body, no alert, no message', async (_case, arrange) => {
+      arrange(fakes);
+      await open({ userData: stored([valentina]).data, alumno: valentina });
+      expect(page.isDataAvailable()).toBe(false);
+      expect(element.querySelector('.student')).toBeNull();
+      expect(textOf('ion-content')).toBe('');
+      expect(fakes.alerts.create).not.toHaveBeenCalled();
+      // The overlay's own time-out takes it away.
+      expect(fakes.loader.hide).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('when the refresh fails', () => {
+    beforeEach(async () => {
+      vi.useFakeTimers();
+      fakes.sync.syncLocalData.mockRejectedValue('Credentials expired');
+      await openWith(valentina);
+    });
+
+    function alertOptions() {
+      return fakes.alerts.create.mock.calls[0][0] as {
+        header: string;
+        message: string;
+        buttons: { text: string; handler: () => unknown }[];
+      };
+    }
+
+    it('says the session expired, with one "Aceptar" button', () => {
+      expect(fakes.alerts.create).toHaveBeenCalledTimes(1);
+      const { header, message, buttons } = alertOptions();
+      expect({ header, message, texts: buttons.map((b) => b.text) }).toEqual({
+        header: 'Información!',
+        message: 'Su sesión ha expirado, debe iniciarla nuevamente',
+        texts: ['Aceptar'],
+      });
+      expect(fakes.alert.present).toHaveBeenCalledTimes(1);
+      expect(fakes.store.get).not.toHaveBeenCalled();
+    });
+
+    it('waits for the answer, then returns to the login screen 300 ms after "Aceptar"', async () => {
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(fakes.nav.setRoot).not.toHaveBeenCalled();
+
+      // Returning anything but false lets the alert close itself.
+      expect(alertOptions().buttons[0].handler()).not.toBe(false);
+      fakes.dismissAlert('cancel');
+      await vi.advanceTimersByTimeAsync(299);
+      expect(fakes.loader.hide).not.toHaveBeenCalled();
+      expect(fakes.nav.setRoot).not.toHaveBeenCalled();
+
+      await vi.advanceTimersByTimeAsync(1);
+      expect(fakes.loader.hide).toHaveBeenCalledTimes(1);
+      expect(fakes.nav.setRoot).toHaveBeenCalledExactlyOnceWith(LoginPage);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(fakes.nav.setRoot).toHaveBeenCalledTimes(1);
+    });
+
+    it('also returns to the login screen when the alert is closed by a tap outside', async () => {
+      fakes.dismissAlert('backdrop');
+      await vi.advanceTimersByTimeAsync(300);
+      expect(fakes.nav.setRoot).toHaveBeenCalledExactlyOnceWith(LoginPage);
+    });
+  });
+
+  describe('the data block', () => {
+    const lines = () => [...element.querySelectorAll('.student > div')].map((div) => div.textContent!.trim());
+    const block = () => element.querySelector<HTMLElement>('.student')!;
+    const arrow = () => iconIn(block().querySelector('.school')!);
+
+    it('lists the student data with its labels, the date as day/month/year', async () => {
+      await openWith(valentina);
+      expect(lines()).toEqual([
+        'Gómez, Valentina',
+        'Curso: 3° A',
+        'Escuela Normal N° 2',
+        'Cuil: 27-45123456-6',
+        'Documento: 45123456',
+        'Fecha de Nacimiento: 17/04/2006',
+        'Sexo: F',
+        'Nacionalidad: Argentina',
+        'DATOS DE DOMICILIO',
+        'Calle: Av. Colón',
+        'Número: 1234',
+        'Localidad: Córdoba',
+        'DATOS DE CONTACTO',
+        'Telefono fijo: 0351 422-1234',
+        'Celular: 3515550123',
+      ]);
+    });
+
+    it('leaves a label alone when its value is missing', async () => {
+      await openWith({
+        nombre: 'Sin Datos',
+        dni: '1',
+        curso: null,
+        domicilio: null,
+        notas: null,
+        asistencia: null,
+      });
+      expect(lines()).toEqual([
+        'Sin Datos',
+        'Curso:',
+        '',
+        'Cuil:',
+        'Documento: 1',
+        'Fecha de Nacimiento:',
+        'Sexo:',
+        'Nacionalidad:',
+        'DATOS DE DOMICILIO',
+        'Calle:',
+        'Número:',
+        'Localidad:',
+        'DATOS DE CONTACTO',
+        'Telefono fijo:',
+        'Celular:',
+      ]);
+      expect(element.querySelectorAll('[role="listitem"]')).toHaveLength(0);
+      const totals = [...element.querySelectorAll('.totals > *')].map((cell) => cell.textContent!.trim());
+      expect(totals).toEqual(['General', 'Just', 'Inj', '', '0', '0']);
+    });
+
+    it('shows markup in a name as text', async () => {
+      await openWith({ ...valentina, nombre: '<b>Ana</b><img src=x onerror="alert(1)">' });
+      const name = element.querySelector('.student .name')!;
+      expect(name.textContent).toContain('<b>Ana</b>');
+      expect(name.querySelector('b, img')).toBeNull();
+    });
+
+    it.each<[string, (el: HTMLElement) => void]>([
+      ['a tap', (el) => el.click()],
+      ['Enter', (el) => el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))],
+      ['Space', (el) => el.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }))],
+    ])('opens and closes with %s, pointing the arrow the right way', async (_how, act) => {
+      await openWith(valentina);
+      expect(block().getAttribute('role')).toBe('button');
+      expect(block().getAttribute('tabindex')).toBe('0');
+      expect([
+        block().getAttribute('aria-expanded'),
+        arrow(),
+        block().classList.contains('expanded'),
+      ]).toEqual(['false', 'chevron-down', false]);
+      expect(element.querySelector('.list')!.classList.contains('short')).toBe(false);
+
+      act(block());
+      fixture.detectChanges();
+      expect(page.hideHeader()).toBe(true);
+      expect([
+        block().getAttribute('aria-expanded'),
+        arrow(),
+        block().classList.contains('expanded'),
+      ]).toEqual(['true', 'chevron-up', true]);
+      expect(element.querySelector('.list')!.classList.contains('short')).toBe(true);
+
+      act(block());
+      fixture.detectChanges();
+      expect(page.hideHeader()).toBe(false);
+    });
+  });
+
+  describe('the sections', () => {
+    const toggles = () => [...element.querySelectorAll<HTMLButtonElement>('.list .section-toggle')];
+    const bodyOf = (toggle: HTMLElement) =>
+      element.querySelector(`#${toggle.getAttribute('aria-controls')}`)!;
+    const state = () =>
+      toggles().map((toggle) => ({
+        title: toggle.textContent!.trim(),
+        expanded: toggle.getAttribute('aria-expanded'),
+        arrow: iconIn(toggle),
+        collapsed: bodyOf(toggle).classList.contains('collapsed'),
+        inert: bodyOf(toggle).hasAttribute('inert'),
+      }));
+
+    beforeEach(() => openWith(valentina));
+
+    it('come in order, open or collapsed as the flags say', () => {
+      expect(toggles().every((toggle) => toggle.type === 'button')).toBe(true);
+      const open = { expanded: 'true', arrow: 'chevron-up', collapsed: false, inert: false };
+      const shut = { expanded: 'false', arrow: 'chevron-down', collapsed: true, inert: true };
+      expect(state()).toEqual([
+        { title: 'Últimas calificaciones', ...open },
+        { title: 'Próximos exámenes', ...shut },
+        { title: 'Exámenes sin calificar', ...shut },
+        { title: 'Inasistencias', ...open },
+      ]);
+    });
+
+    it.each([
+      [0, 'lastTests'],
+      [1, 'nextTests'],
+      [2, 'testsUnqualified'],
+      [3, 'assistance'],
+    ] as const)('section %i toggles "%s" and keeps its content in place', (index, key) => {
+      const body = bodyOf(toggles()[index]);
+      const content = body.firstElementChild;
+      const before = state()[index];
+
+      toggles()[index].click();
+      fixture.detectChanges();
+      expect(flags()[key]).toBe(!OPENING_FLAGS[key]);
+      expect(state()[index].collapsed).toBe(!before.collapsed);
+      expect(state()[index].inert).toBe(!before.inert);
+      expect(state().filter((_, i) => i !== index)).toEqual(
+        [0, 1, 2, 3].filter((i) => i !== index).map((i) => state()[i]),
+      );
+      expect(bodyOf(toggles()[index]).firstElementChild).toBe(content);
+    });
+
+    it('draw the marked tests: subject, kind, date, attendance disc and mark', () => {
+      const rows = [...element.querySelectorAll('app-marked-test-list [role="listitem"]')].map((row) => {
+        const disc = row.querySelector('.disc')!;
+        return {
+          texts: [...row.querySelectorAll('.texts .text')].map((t) => t.textContent!.trim()),
+          disc: [
+            disc.textContent!.trim(),
+            disc.className.replace('disc', '').trim(),
+            disc.getAttribute('aria-label'),
+          ],
+          mark: row.querySelector('.mark')!.textContent!.trim(),
+        };
+      });
+      expect(rows).toEqual([
+        { texts: ['Matemática', 'Escrita', '14/08/2020'], disc: ['P', 'green', 'Presente'], mark: '8' },
+        { texts: ['Inglés', 'Oral', '01/09/2020'], disc: ['A', 'red', 'Ausente'], mark: '' },
+      ]);
+      expect(element.querySelector('app-marked-test-list .disc')!.getAttribute('role')).toBe('img');
+    });
+
+    it('draw both exam lists: subject and topic, then the date', () => {
+      const examsIn = (index: number) =>
+        [...element.querySelectorAll('app-exam-list')[index].querySelectorAll('[role="listitem"]')].map(
+          (row) => [...row.querySelectorAll('.text')].map((t) => t.textContent!.trim()),
+        );
+      expect(examsIn(0)).toEqual([['Física', 'Movimiento', '24/09/2020']]);
+      expect(examsIn(1)).toEqual([
+        ['Química', 'Tabla periódica', '15/09/2020'],
+        ['Historia', '', ''],
+      ]);
+    });
+
+    it('open the legend from "Referencias", anchored at the tap', async () => {
+      const button = element.querySelector<HTMLButtonElement>('.references button')!;
+      expect(button.type).toBe('button');
+      expect(button.textContent!.trim()).toBe('Referencias');
+      expect(button.querySelector('ion-icon')!.getAttribute('name')).toBe('help-circle-outline');
+      button.click();
+      await flush();
+      const options = fakes.popoverController.create.mock.calls[0][0] as Record<string, unknown>;
+      expect(Object.keys(options).sort()).toEqual(['component', 'event', 'injector']);
+      expect(options['component']).toBe(PopoverReferencePage);
+      expect(options['event']).toBeInstanceOf(MouseEvent);
+      expect((options['injector'] as { get: (t: unknown) => unknown }).get(IonNav)).toBe(fakes.nav);
+    });
+
+    it('open the account menu with the user name, reaching the nav stack', async () => {
+      element.querySelector<HTMLElement>('ion-buttons[slot="end"] ion-button')!.click();
+      await flush();
+      const options = fakes.popoverController.create.mock.calls[0][0] as Record<string, unknown>;
+      expect(options['component']).toBe(PopoverMenuPage);
+      expect(options['componentProps']).toEqual({ username: 'familia.gomez' });
+      expect(options['event']).toBeInstanceOf(MouseEvent);
+      expect((options['injector'] as { get: (t: unknown) => unknown }).get(IonNav)).toBe(fakes.nav);
+    });
+  });
+
+  describe('rows', () => {
+    const subjects = (selector: string) =>
+      [
+        ...element.querySelectorAll(`${selector} [role="listitem"] .row-inner > :first-child > :first-child`),
+      ].map((t) => t.textContent!.trim());
+
+    it('draws every row in the order received, with no limit', async () => {
+      const tests = Array.from({ length: 120 }, (_, i) => ({
+        cursada: `Materia ${120 - i}`,
+        asistencia: 'Presente',
+      }));
+      const exams = Array.from({ length: 7 }, (_, i) => ({ cursada: `Examen ${i % 3}-${i}` }));
+      await openWith({ ...valentina, notas: { ultimas_calificaciones: tests, proximos_examenes: exams } });
+      expect(subjects('app-marked-test-list')).toEqual(tests.map((t) => t.cursada));
+      expect(subjects('app-exam-list:nth-of-type(1)')).toEqual(exams.map((e) => e.cursada));
+      expect(element.querySelectorAll('app-exam-list')[1].querySelectorAll('[role="listitem"]')).toHaveLength(
+        0,
+      );
+    });
+
+    it('opens a large record whole', async () => {
+      const tests = Array.from({ length: 3000 }, (_, i) => ({
+        cursada: `M${i}`,
+        fecha: '2020-03-01',
+        nota: i,
+      }));
+      const exams = Array.from({ length: 500 }, (_, i) => ({ cursada: `E${i}`, fecha: '2020-03-02' }));
+      await openWith({ ...valentina, notas: { ultimas_calificaciones: tests, proximos_examenes: exams } });
+      const marked = element.querySelectorAll('app-marked-test-list [role="listitem"]');
+      expect(marked).toHaveLength(3000);
+      expect(marked[2999].querySelector('.mark')!.textContent!.trim()).toBe('2999');
+      expect(element.querySelectorAll('app-exam-list')[0].querySelectorAll('[role="listitem"]')).toHaveLength(
+        500,
+      );
+    });
+
+    it.each<[string, unknown]>([
+      ['absent', undefined],
+      ['null', null],
+      ['empty', []],
+      ['not a list', { cursada: 'x' }],
+    ])('draws no rows and no placeholder when the lists are %s', async (_case, list) => {
+      const notas = { ultimas_calificaciones: list, proximos_examenes: list, examenes_sin_notas: list };
+      await openWith({ ...valentina, notas: notas as Alumno['notas'] });
+      for (const body of element.querySelectorAll('.section-body:not(.block)')) {
+        expect(body.querySelectorAll('[role="listitem"]')).toHaveLength(0);
+        expect(body.textContent!.trim()).toBe('');
+      }
+    });
+  });
+
+  describe('the attendance totals', () => {
+    it.each<[string, unknown, string]>([
+      ['zero', 0, '0'],
+      ['null', null, '0'],
+      ['missing', undefined, '0'],
+      ['empty', '', '0'],
+      ['three', 3, '3'],
+      ['a text', '12', '12'],
+    ])('show %s as "%s"', async (_case, value, shown) => {
+      const resumen = value === undefined ? {} : { justificadas: value, injustificadas: value };
+      await openWith({ ...valentina, asistencia: { resumen: resumen as { justificadas?: string } } });
+      const counts = [...element.querySelectorAll('.totals .count')].map((c) => c.textContent!.trim());
+      expect(counts).toEqual([shown, shown]);
+    });
+
+    it('head the counts with "General", "Just" and "Inj"', async () => {
+      await openWith(valentina);
+      const cells = [...element.querySelectorAll('.totals > *')].map((c) => c.textContent!.trim());
+      expect(cells).toEqual(['General', 'Just', 'Inj', '', '3', '1']);
+    });
+
+    it('show "0" when the record has no summary', async () => {
+      await openWith({ ...valentina, asistencia: { semana_actual: {} } });
+      const counts = [...element.querySelectorAll('.totals .count')].map((c) => c.textContent!.trim());
+      expect(counts).toEqual(['0', '0']);
+      expect(element.querySelectorAll('app-week-grid [role="img"]')).toHaveLength(12);
+    });
+  });
+
+  it('delegates the attendance operations and the date format', async () => {
+    await openWith(valentina);
+    const day = { inasistencias: { contraturno: { tipo_asistencia: '15', justificada: 'Si' } } };
+    expect(page.getLabelByAssistance(day, 'contraturno')).toBe('T+\nR');
+    expect(page.getColor(day, 'contraturno')).toBe('green large');
+    expect(page.getLabelTestAssistance('Presente')).toBe('P');
+    expect(page.getTestColorAssistance('Ausente')).toBe('red');
+    expect(page.getDate('2020-03-01')).toBe('01/03/2020');
+  });
+});
