@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import type { Exam } from '../../services/student-record';
 import { getDate } from './date-format';
 import { text } from './display-text';
-import { ROW_STYLES, inBlocks } from './summary-rows';
+import { ROW_STYLES, drawnInSteps, inBlocks } from './summary-rows';
 
 /** Upcoming or not yet marked exams: subject and topic on the left, the date on the right. */
 @Component({
@@ -74,5 +74,5 @@ export class ExamList {
     }));
   });
 
-  protected readonly blocks = computed(() => inBlocks(this.rows()));
+  protected readonly blocks = drawnInSteps(computed(() => inBlocks(this.rows())));
 }

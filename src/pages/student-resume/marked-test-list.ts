@@ -3,7 +3,7 @@ import type { MarkedTest } from '../../services/student-record';
 import { getLabelTestAssistance, getTestColorAssistance } from './attendance-codes';
 import { getDate } from './date-format';
 import { text } from './display-text';
-import { ROW_STYLES, inBlocks } from './summary-rows';
+import { ROW_STYLES, drawnInSteps, inBlocks } from './summary-rows';
 
 /** The latest marks, one row per test in the order the school sent them. */
 @Component({
@@ -106,5 +106,5 @@ export class MarkedTestList {
     });
   });
 
-  protected readonly blocks = computed(() => inBlocks(this.rows()));
+  protected readonly blocks = drawnInSteps(computed(() => inBlocks(this.rows())));
 }

@@ -581,7 +581,10 @@ describe('StudentResumePage', () => {
       }));
       const exams = Array.from({ length: 7 }, (_, i) => ({ cursada: `Examen ${i % 3}-${i}` }));
       await openWith({ ...valentina, notas: { ultimas_calificaciones: tests, proximos_examenes: exams } });
-      expect(subjects('app-marked-test-list')).toEqual(tests.map((t) => t.cursada));
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(subjects('app-marked-test-list')).toEqual(tests.map((t) => t.cursada));
+      });
       expect(subjects('app-exam-list:nth-of-type(1)')).toEqual(exams.map((e) => e.cursada));
       expect(element.querySelectorAll('app-exam-list')[1].querySelectorAll('[role="listitem"]')).toHaveLength(
         0,
@@ -596,9 +599,18 @@ describe('StudentResumePage', () => {
       }));
       const exams = Array.from({ length: 500 }, (_, i) => ({ cursada: `E${i}`, fecha: '2020-03-02' }));
       await openWith({ ...valentina, notas: { ultimas_calificaciones: tests, proximos_examenes: exams } });
-      const marked = element.querySelectorAll('app-marked-test-list [role="listitem"]');
-      expect(marked).toHaveLength(3000);
-      expect(marked[2999].querySelector('.mark')!.textContent!.trim()).toBe('2999');
+      // The first rows come with the screen; the rest follow in later steps, down to the last one.
+      const marked = () => element.querySelectorAll('app-marked-test-list [role="listitem"]');
+      expect(marked().length).toBeGreaterThan(0);
+      expect(marked().length).toBeLessThan(3000);
+      await vi.waitFor(
+        () => {
+          fixture.detectChanges();
+          expect(marked()).toHaveLength(3000);
+        },
+        { timeout: 15000 },
+      );
+      expect(marked()[2999].querySelector('.mark')!.textContent!.trim()).toBe('2999');
       expect(element.querySelectorAll('app-exam-list')[0].querySelectorAll('[role="listitem"]')).toHaveLength(
         500,
       );

@@ -1,3 +1,5 @@
+import { DestroyRef, Signal, computed, effect, inject, signal, untracked } from '@angular/core';
+
 /** Rows per block: the unit the browser skips while it is off screen. */
 const ROWS_PER_BLOCK = 50;
 
@@ -11,6 +13,36 @@ export function inBlocks<T>(rows: readonly T[]): T[][] {
     blocks.push(rows.slice(start, start + ROWS_PER_BLOCK));
   }
   return blocks;
+}
+
+/** Blocks drawn with the screen, and how many more each later step adds. */
+const FIRST_BLOCKS = 2;
+const BLOCKS_PER_STEP = 6;
+
+/**
+ * All the blocks, the first ones at once and the rest a few at a time in the steps after, so that a record
+ * with thousands of rows shows its screen without waiting for the last row to be drawn. Must be called in
+ * an injection context (a component field).
+ */
+export function drawnInSteps<T>(blocks: Signal<T[][]>): Signal<T[][]> {
+  const drawn = signal(FIRST_BLOCKS);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const step = (total: number) => {
+    timer = undefined;
+    if (drawn() >= total) return;
+    drawn.update((n) => n + BLOCKS_PER_STEP);
+    timer = setTimeout(() => step(total), 0);
+  };
+  effect(() => {
+    const total = blocks().length;
+    untracked(() => {
+      clearTimeout(timer);
+      drawn.set(FIRST_BLOCKS);
+      if (total > FIRST_BLOCKS) timer = setTimeout(() => step(total), 0);
+    });
+  });
+  inject(DestroyRef).onDestroy(() => clearTimeout(timer));
+  return computed(() => blocks().slice(0, drawn()));
 }
 
 /**
