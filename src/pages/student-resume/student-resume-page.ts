@@ -49,6 +49,7 @@ import { getDate } from './date-format';
 import { text } from './display-text';
 import { ExamList } from './exam-list';
 import { MarkedTestList } from './marked-test-list';
+import { SummarySection } from './summary-section';
 import { WeekGrid } from './week-grid';
 
 const LOADER_TIMEOUT_MS = 15000;
@@ -78,6 +79,7 @@ let instances = 0;
     MarkedTestList,
     ExamList,
     WeekGrid,
+    SummarySection,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page' },
@@ -131,112 +133,54 @@ let instances = 0;
           </div>
 
           <div class="list" [class.short]="hideHeader()">
-            <section class="section">
-              <h2 class="section-heading">
-                <button
-                  type="button"
-                  class="section-toggle"
-                  [attr.aria-expanded]="hideLastTests()"
-                  [attr.aria-controls]="ids.lastTests"
-                  (click)="hide('lastTests')"
-                >
-                  <span class="section-title">Últimas calificaciones</span>
-                  <ion-icon [name]="arrow(hideLastTests())" aria-hidden="true" />
-                </button>
-              </h2>
-              <div
-                class="section-body"
-                [id]="ids.lastTests"
-                [class.collapsed]="!hideLastTests()"
-                [attr.inert]="hideLastTests() ? null : ''"
-              >
-                <app-marked-test-list [tests]="notas()?.ultimas_calificaciones" [open]="hideLastTests()" />
+            <app-summary-section
+              heading="Últimas calificaciones"
+              [open]="hideLastTests()"
+              [bodyId]="ids.lastTests"
+              (toggled)="hide('lastTests')"
+            >
+              <app-marked-test-list [tests]="notas()?.ultimas_calificaciones" [open]="hideLastTests()" />
+            </app-summary-section>
+            <app-summary-section
+              heading="Próximos exámenes"
+              [open]="hideNextTests()"
+              [bodyId]="ids.nextTests"
+              (toggled)="hide('nextTests')"
+            >
+              <app-exam-list [exams]="notas()?.proximos_examenes" [open]="hideNextTests()" />
+            </app-summary-section>
+            <app-summary-section
+              heading="Exámenes sin calificar"
+              [open]="hideTestsUnqualified()"
+              [bodyId]="ids.testsUnqualified"
+              (toggled)="hide('testsUnqualified')"
+            >
+              <app-exam-list [exams]="notas()?.examenes_sin_notas" [open]="hideTestsUnqualified()" />
+            </app-summary-section>
+            <app-summary-section
+              heading="Inasistencias"
+              [open]="hideAssistance()"
+              [bodyId]="ids.assistance"
+              [asBlock]="true"
+              (toggled)="hide('assistance')"
+            >
+              <div class="totals">
+                <span class="wide">General</span>
+                <abbr class="narrow" title="Justificadas">Just</abbr>
+                <abbr class="narrow" title="Injustificadas">Inj</abbr>
+                <span class="wide"></span>
+                <span class="narrow count">{{ justified() }}</span>
+                <span class="narrow count">{{ unjustified() }}</span>
               </div>
-            </section>
-
-            <section class="section">
-              <h2 class="section-heading">
-                <button
-                  type="button"
-                  class="section-toggle"
-                  [attr.aria-expanded]="hideNextTests()"
-                  [attr.aria-controls]="ids.nextTests"
-                  (click)="hide('nextTests')"
-                >
-                  <span class="section-title">Próximos exámenes</span>
-                  <ion-icon [name]="arrow(hideNextTests())" aria-hidden="true" />
+              <div class="blank"></div>
+              <app-week-grid [week]="asistencia()?.semana_actual" />
+              <div class="references">
+                <button type="button" class="references-button" (click)="openReference($event)">
+                  Referencias
+                  <ion-icon name="help-circle-outline" aria-hidden="true" />
                 </button>
-              </h2>
-              <div
-                class="section-body"
-                [id]="ids.nextTests"
-                [class.collapsed]="!hideNextTests()"
-                [attr.inert]="hideNextTests() ? null : ''"
-              >
-                <app-exam-list [exams]="notas()?.proximos_examenes" [open]="hideNextTests()" />
               </div>
-            </section>
-
-            <section class="section">
-              <h2 class="section-heading">
-                <button
-                  type="button"
-                  class="section-toggle"
-                  [attr.aria-expanded]="hideTestsUnqualified()"
-                  [attr.aria-controls]="ids.testsUnqualified"
-                  (click)="hide('testsUnqualified')"
-                >
-                  <span class="section-title">Exámenes sin calificar</span>
-                  <ion-icon [name]="arrow(hideTestsUnqualified())" aria-hidden="true" />
-                </button>
-              </h2>
-              <div
-                class="section-body"
-                [id]="ids.testsUnqualified"
-                [class.collapsed]="!hideTestsUnqualified()"
-                [attr.inert]="hideTestsUnqualified() ? null : ''"
-              >
-                <app-exam-list [exams]="notas()?.examenes_sin_notas" [open]="hideTestsUnqualified()" />
-              </div>
-            </section>
-
-            <section class="section">
-              <h2 class="section-heading">
-                <button
-                  type="button"
-                  class="section-toggle"
-                  [attr.aria-expanded]="hideAssistance()"
-                  [attr.aria-controls]="ids.assistance"
-                  (click)="hide('assistance')"
-                >
-                  <span class="section-title">Inasistencias</span>
-                  <ion-icon [name]="arrow(hideAssistance())" aria-hidden="true" />
-                </button>
-              </h2>
-              <div
-                class="section-body block"
-                [id]="ids.assistance"
-                [class.collapsed]="!hideAssistance()"
-                [attr.inert]="hideAssistance() ? null : ''"
-              >
-                <div class="totals">
-                  <span class="wide">General</span>
-                  <abbr class="narrow" title="Justificadas">Just</abbr>
-                  <abbr class="narrow" title="Injustificadas">Inj</abbr>
-                  <span class="wide"></span>
-                  <span class="narrow count">{{ justified() }}</span>
-                  <span class="narrow count">{{ unjustified() }}</span>
-                </div>
-                <div class="blank"></div>
-                <app-week-grid [week]="asistencia()?.semana_actual" />
-                <div class="references">
-                  <button type="button" class="references-button" (click)="openReference($event)">
-                    Referencias
-                    <ion-icon name="help-circle-outline" aria-hidden="true" />
-                  </button>
-                </div>
-              </div>
-            </section>
+            </app-summary-section>
           </div>
         </div>
       } @else if (studentMissing()) {
@@ -329,58 +273,6 @@ let instances = 0;
       transition: height 1s ease;
       &.short {
         height: calc(100vh - 475px);
-      }
-    }
-    .section {
-      margin-bottom: 24px;
-    }
-    .section-heading {
-      margin: 0;
-      font-size: inherit;
-    }
-    .section-toggle {
-      display: flex;
-      align-items: center;
-      width: 100%;
-      min-height: 48px;
-      padding: 0 16px;
-      border: 0;
-      border-bottom: 1px solid var(--ion-color-step-250, #c4c4c4);
-      background: transparent;
-      color: inherit;
-      font: inherit;
-      font-size: 17px;
-      font-weight: 500;
-      text-align: left;
-      cursor: pointer;
-      ion-icon {
-        flex: none;
-        margin-left: auto;
-        font-size: 22px;
-      }
-      &:focus-visible {
-        outline: 2px solid var(--ion-color-primary);
-        outline-offset: -2px;
-      }
-    }
-    .section-body {
-      transition: visibility 0s;
-      &.collapsed {
-        visibility: hidden;
-        transition: visibility 0s linear 1s;
-      }
-    }
-    .block {
-      max-height: 100vh;
-      overflow: hidden;
-      transition:
-        max-height 1s ease,
-        visibility 0s;
-      &.collapsed {
-        max-height: 0;
-        transition:
-          max-height 1s ease,
-          visibility 0s linear 1s;
       }
     }
     .totals {

@@ -1,0 +1,102 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+
+/**
+ * One section of the summary's list: a header row that opens and closes it, and its content, which stays
+ * drawn while closed (only its height and visibility change).
+ */
+@Component({
+  selector: 'app-summary-section',
+  imports: [IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <section class="section">
+      <h2 class="section-heading">
+        <button
+          type="button"
+          class="section-toggle"
+          [attr.aria-expanded]="open()"
+          [attr.aria-controls]="bodyId()"
+          (click)="toggled.emit()"
+        >
+          <span class="section-title">{{ heading() }}</span>
+          <ion-icon [name]="open() ? 'chevron-up' : 'chevron-down'" aria-hidden="true" />
+        </button>
+      </h2>
+      <div
+        class="section-body"
+        [class.block]="asBlock()"
+        [id]="bodyId()"
+        [class.collapsed]="!open()"
+        [attr.inert]="open() ? null : ''"
+      >
+        <ng-content />
+      </div>
+    </section>
+  `,
+  styles: `
+    :host {
+      display: block;
+      margin-bottom: 24px;
+    }
+    .section-heading {
+      margin: 0;
+      font-size: inherit;
+    }
+    .section-toggle {
+      display: flex;
+      align-items: center;
+      width: 100%;
+      min-height: 48px;
+      padding: 0 16px;
+      border: 0;
+      border-bottom: 1px solid var(--ion-color-step-250, #c4c4c4);
+      background: transparent;
+      color: inherit;
+      font: inherit;
+      font-size: 17px;
+      font-weight: 500;
+      text-align: left;
+      cursor: pointer;
+      ion-icon {
+        flex: none;
+        margin-left: auto;
+        font-size: 22px;
+      }
+      &:focus-visible {
+        outline: 2px solid var(--ion-color-primary);
+        outline-offset: -2px;
+      }
+    }
+    // Hidden from readers and the tab order once the closing has run its course.
+    .section-body {
+      transition: visibility 0s;
+      &.collapsed {
+        visibility: hidden;
+        transition: visibility 0s linear 1s;
+      }
+    }
+    // Content that closes as one piece rather than row by row.
+    .block {
+      max-height: 100vh;
+      overflow: hidden;
+      transition:
+        max-height 1s ease,
+        visibility 0s;
+      &.collapsed {
+        max-height: 0;
+        transition:
+          max-height 1s ease,
+          visibility 0s linear 1s;
+      }
+    }
+  `,
+})
+export class SummarySection {
+  readonly heading = input.required<string>();
+  readonly open = input.required<boolean>();
+  readonly bodyId = input.required<string>();
+  /** Whether the content closes as one block; lists close row by row on their own. */
+  readonly asBlock = input(false);
+  readonly toggled = output<void>();
+}
