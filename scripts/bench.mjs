@@ -101,7 +101,10 @@ async function summaryTimes(username, password) {
   await button.waitFor();
   const tapAt = await page.evaluate(() => performance.now());
   await button.click();
-  await page.locator('app-student-resume-page .summary').first().waitFor({ state: 'visible', timeout: 60_000 });
+  await page
+    .locator('app-student-resume-page .summary')
+    .first()
+    .waitFor({ state: 'visible', timeout: 60_000 });
   const shownAt = await page.evaluate(() => performance.now());
   await page.addInitScript(markWhenVisible, { summary: 'app-student-resume-page .summary' });
   await page.reload();
