@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, Injector, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -57,4 +57,24 @@ export class PopoverMenuPage {
       (err: unknown) => console.error('[ERROR] sign-out failed:', describeFailure(err)),
     );
   }
+}
+
+/**
+ * Opens the account menu at the tapped header button. The popover gets the page's injector so that the
+ * menu reaches the page's navigation stack, and a dialog role with a name for screen readers.
+ */
+export async function presentAccountMenu(
+  popovers: PopoverController,
+  event: Event,
+  username: string | undefined,
+  injector: Injector,
+): Promise<void> {
+  const popover = await popovers.create({
+    component: PopoverMenuPage,
+    componentProps: { username },
+    event,
+    injector,
+    htmlAttributes: { role: 'dialog', 'aria-label': 'Menú de la cuenta' },
+  });
+  await popover.present();
 }

@@ -344,6 +344,11 @@ describe('StudentResumePage', () => {
     });
 
     it('waits for the answer, then returns to the login screen 300 ms after "Aceptar"', async () => {
+      // The overlay is taken away before the alert, which it would otherwise cover.
+      expect(fakes.loader.hide).toHaveBeenCalledTimes(1);
+      expect(fakes.loader.hide.mock.invocationCallOrder[0]).toBeLessThan(
+        fakes.alerts.create.mock.invocationCallOrder[0],
+      );
       await vi.advanceTimersByTimeAsync(5000);
       expect(fakes.nav.setRoot).not.toHaveBeenCalled();
 
@@ -351,11 +356,11 @@ describe('StudentResumePage', () => {
       expect(alertOptions().buttons[0].handler()).not.toBe(false);
       fakes.dismissAlert('cancel');
       await vi.advanceTimersByTimeAsync(299);
-      expect(fakes.loader.hide).not.toHaveBeenCalled();
+      expect(fakes.loader.hide).toHaveBeenCalledTimes(1);
       expect(fakes.nav.setRoot).not.toHaveBeenCalled();
 
       await vi.advanceTimersByTimeAsync(1);
-      expect(fakes.loader.hide).toHaveBeenCalledTimes(1);
+      expect(fakes.loader.hide).toHaveBeenCalledTimes(2);
       expect(fakes.nav.setRoot).toHaveBeenCalledExactlyOnceWith(LoginPage);
       await vi.advanceTimersByTimeAsync(1000);
       expect(fakes.nav.setRoot).toHaveBeenCalledTimes(1);
@@ -551,7 +556,11 @@ describe('StudentResumePage', () => {
       button.click();
       await flush();
       const options = fakes.popoverController.create.mock.calls[0][0] as Record<string, unknown>;
-      expect(Object.keys(options).sort()).toEqual(['component', 'event', 'injector']);
+      expect(Object.keys(options).sort()).toEqual(['component', 'event', 'htmlAttributes', 'injector']);
+      expect(options['htmlAttributes']).toEqual({
+        role: 'dialog',
+        'aria-label': 'Referencias de asistencia',
+      });
       expect(options['component']).toBe(PopoverReferencePage);
       expect(options['event']).toBeInstanceOf(MouseEvent);
       expect((options['injector'] as { get: (t: unknown) => unknown }).get(IonNav)).toBe(fakes.nav);

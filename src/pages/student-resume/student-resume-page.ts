@@ -38,7 +38,7 @@ import { SyncService } from '../../services/sync-service';
 import { UserService } from '../../services/user-service';
 import { PopoverReferencePage } from '../attendance-legend/popover-reference-page';
 import { LoginPage } from '../login/login-page';
-import { PopoverMenuPage } from '../popover-menu/popover-menu-page';
+import { presentAccountMenu } from '../popover-menu/popover-menu-page';
 import {
   getColor,
   getLabelByAssistance,
@@ -292,6 +292,7 @@ let instances = 0;
       height: 24px;
     }
     app-week-grid {
+      display: block;
       padding: 0 8px;
     }
     .references {
@@ -392,13 +393,7 @@ export class StudentResumePage {
   }
 
   async presentPopover(event: Event): Promise<void> {
-    const popover = await this.popoverController.create({
-      component: PopoverMenuPage,
-      componentProps: { username: this.userData()?.username },
-      event,
-      injector: this.injector,
-    });
-    await popover.present();
+    await presentAccountMenu(this.popoverController, event, this.userData()?.username, this.injector);
   }
 
   async openReference(event: Event): Promise<void> {
@@ -406,6 +401,8 @@ export class StudentResumePage {
       component: PopoverReferencePage,
       event,
       injector: this.injector,
+      // Ionic marks popovers aria-modal; a role and a name make that valid for screen readers.
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Referencias de asistencia' },
     });
     await popover.present();
   }
@@ -481,6 +478,8 @@ export class StudentResumePage {
   }
 
   private async showSessionExpired(): Promise<void> {
+    // The loading overlay stacks above alerts: it goes first, or it would cover "Aceptar".
+    await this.loader.hide();
     let leaving = false;
     const leave = () => {
       if (leaving) return;

@@ -16,7 +16,7 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { ACCESS_TOKEN_KEY } from '../../services/api-token-auth-service';
 import { Alumno, UserData } from '../../services/student-record';
 import { UserService } from '../../services/user-service';
-import { PopoverMenuPage } from '../popover-menu/popover-menu-page';
+import { presentAccountMenu } from '../popover-menu/popover-menu-page';
 import { StudentResumePage } from '../student-resume/student-resume-page';
 
 const LOADER_TIMEOUT_MS = 15000;
@@ -226,12 +226,6 @@ export class UserInitPage implements OnInit {
   }
 
   async presentPopover(event: Event): Promise<void> {
-    const popover = await this.popoverController.create({
-      component: PopoverMenuPage,
-      componentProps: { username: this.userData()?.username },
-      event,
-      injector: this.injector,
-    });
-    await popover.present();
+    await presentAccountMenu(this.popoverController, event, this.userData()?.username, this.injector);
   }
 }
