@@ -156,6 +156,23 @@ describe('UserInitPage', () => {
       expect(options).toEqual({ animated: true, direction: 'forward' });
     });
 
+    it('opens one summary for a double tap, and another once the first has opened', async () => {
+      let opened: () => void = () => undefined;
+      fakes.nav.push.mockImplementation(
+        () => new Promise<boolean>((resolve) => (opened = () => resolve(true))),
+      );
+      const { element } = await render(fakes);
+      const card = cardsOf(element)[0];
+      card.click();
+      card.click();
+      expect(fakes.nav.push).toHaveBeenCalledTimes(1);
+
+      opened();
+      await settle();
+      card.click();
+      expect(fakes.nav.push).toHaveBeenCalledTimes(2);
+    });
+
     it('opens the account menu with the user name, anchored at the tap, reaching the nav stack', async () => {
       const { element } = await render(fakes);
       menuButton(element).click();

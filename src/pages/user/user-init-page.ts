@@ -190,6 +190,9 @@ export class UserInitPage implements OnInit {
 
   protected readonly idPrefix = `alumnos-${++instances}`;
 
+  /** Set while a summary is being pushed, so that a double tap opens it once. */
+  private opening = false;
+
   constructor() {
     addIcons({ ellipsisVertical, chevronForward });
   }
@@ -218,11 +221,18 @@ export class UserInitPage implements OnInit {
   }
 
   goToNextSection(alumno: Alumno): void {
-    void this.nav.push(
-      StudentResumePage,
-      { userData: this.userData(), alumno },
-      { animated: true, direction: 'forward' },
-    );
+    if (this.opening) return;
+    this.opening = true;
+    this.nav
+      .push(
+        StudentResumePage,
+        { userData: this.userData(), alumno },
+        { animated: true, direction: 'forward' },
+      )
+      .catch((err: unknown) =>
+        console.error('[ERROR] the summary could not be opened:', describeFailure(err)),
+      )
+      .finally(() => (this.opening = false));
   }
 
   async presentPopover(event: Event): Promise<void> {
