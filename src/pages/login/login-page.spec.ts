@@ -98,6 +98,20 @@ describe('LoginPage', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
+  it('sends a double tap on "INGRESAR" once, and again once the overlay has gone', async () => {
+    // The shared overlay's state, as the real helper sets it while its overlay is up.
+    loader.show.mockImplementation(() => LoaderHelper.setShowing(true));
+    auth.login.mockReturnValue(new Promise(() => undefined));
+    submit();
+    submit();
+    expect(auth.login).toHaveBeenCalledTimes(1);
+
+    LoaderHelper.clearLoader();
+    submit();
+    expect(auth.login).toHaveBeenCalledTimes(2);
+    LoaderHelper.clearLoader();
+  });
+
   it('starts following the keyboard', () => {
     expect(keyboard.start).toHaveBeenCalledOnce();
   });

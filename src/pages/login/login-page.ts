@@ -1,4 +1,4 @@
-import { Component, Injector, OnInit, inject, signal } from '@angular/core';
+import { Component, DestroyRef, Injector, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -35,9 +35,15 @@ export class LoginPage implements OnInit {
   private readonly injector = inject(Injector);
   protected readonly keyboard = inject(KeyboardState);
 
+  private destroyed = false;
+
   protected readonly version = AppSettings.VERSION;
   protected readonly username = signal('');
   protected readonly password = signal('');
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
 
   ngOnInit(): void {
     this.keyboard.start();
@@ -54,6 +60,8 @@ export class LoginPage implements OnInit {
   }
 
   submit(): void {
+    // The overlay covers the screen once it has appeared; a second tap before that sends nothing more.
+    if (LoaderHelper.hasLoader || LoaderHelper.isShowing) return;
     this.loader.show({ timeout: LOADER_TIMEOUT_MS });
     this.auth
       .login({ username: this.username(), password: this.password() })
@@ -83,6 +91,8 @@ export class LoginPage implements OnInit {
   private async showAlert(message: string): Promise<void> {
     // The alert's code loads on first use, so the login screen shows without waiting for it.
     const { AlertController } = await import('@ionic/angular/alert-controller');
+    // A login that ends after the screen has been replaced has no one to tell.
+    if (this.destroyed) return;
     const alert = await this.injector
       .get(AlertController)
       .create({ header: 'Error', message, buttons: ['Aceptar'] });
