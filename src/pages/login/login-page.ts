@@ -33,6 +33,7 @@ export class LoginPage implements OnInit {
   private readonly loader = inject(LoaderHelper);
   private readonly auth = inject(ApiTokenAuthService);
   private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
   protected readonly keyboard = inject(KeyboardState);
 
   private destroyed = false;
@@ -42,7 +43,7 @@ export class LoginPage implements OnInit {
   protected readonly password = signal('');
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    this.destroyRef.onDestroy(() => (this.destroyed = true));
   }
 
   ngOnInit(): void {
