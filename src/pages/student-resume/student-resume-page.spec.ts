@@ -316,6 +316,18 @@ describe('StudentResumePage', () => {
     });
   });
 
+  it('says nothing when the refresh fails after the user has signed out and left the screen', async () => {
+    let fail: (reason: unknown) => void = () => undefined;
+    fakes.sync.syncLocalData.mockReturnValue(new Promise<void>((_, reject) => (fail = reject)));
+    fakes.entries[TOKEN] = stored([valentina]);
+    await open({ userData: stored([valentina]).data, alumno: valentina });
+    fixture.destroy();
+    fail('Credentials expired');
+    await flush();
+    expect(fakes.alerts.create).not.toHaveBeenCalled();
+    expect(fakes.nav.setRoot).not.toHaveBeenCalled();
+  });
+
   describe('when the refresh fails', () => {
     beforeEach(async () => {
       vi.useFakeTimers();

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   Injector,
   WritableSignal,
   computed,
@@ -331,6 +332,7 @@ export class StudentResumePage {
   private readonly alerts = inject(AlertController);
   private readonly popoverController = inject(PopoverController);
   private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
 
   /**
    * Navigation parameters, the record and the student the previous screen chose; both are replaced by the
@@ -373,7 +375,10 @@ export class StudentResumePage {
 
   private loadStarted = false;
 
+  private destroyed = false;
+
   constructor() {
+    this.destroyRef.onDestroy(() => (this.destroyed = true));
     addIcons({ ellipsisVertical, chevronUp, chevronDown, helpCircleOutline });
     this.loader.show({ timeout: LOADER_TIMEOUT_MS });
   }
@@ -444,6 +449,8 @@ export class StudentResumePage {
       await this.sync.syncLocalData();
     } catch (err) {
       console.error('[ERROR] the stored record could not be renewed:', describeFailure(err));
+      // Signed out from the menu while the refresh was waiting: the login screen is already there.
+      if (this.destroyed) return;
       await this.showSessionExpired();
       return;
     }
