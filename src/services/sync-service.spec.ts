@@ -65,6 +65,18 @@ describe('SyncService', () => {
     expect(auth.logout).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps a sign-in that happened while the refused refresh was waiting', async () => {
+    await setDeviceOnline(true);
+    auth.login.mockImplementation(async () => {
+      // The user signed out and another account signed in before this answer came.
+      store.values.set(ACCESS_TOKEN_KEY, 'other-account-token');
+      throw new Error('refused');
+    });
+    await expect(sync.syncLocalData()).rejects.toBe(CREDENTIALS_EXPIRED);
+    expect(auth.logout).not.toHaveBeenCalled();
+    expect(store.values.get(ACCESS_TOKEN_KEY)).toBe('other-account-token');
+  });
+
   it('fails only once the sign-out has completed', async () => {
     await setDeviceOnline(true);
     auth.login.mockRejectedValue(new Error('offline'));

@@ -19,14 +19,25 @@ export class SyncService {
    */
   async syncLocalData(): Promise<void> {
     if (!NetworkProvider.isConnectionOnline()) return;
+    let token: string | null = null;
     try {
-      const token = await this.store.get(ACCESS_TOKEN_KEY);
+      token = await this.store.get(ACCESS_TOKEN_KEY);
       const entry = await this.userService.getLocalUserByToken(token);
       if (!entry) throw new Error('no stored user for the current token');
       await this.auth.login({ username: entry.username, password: entry.password });
     } catch {
-      await this.auth.logout().catch(() => undefined);
+      if (await this.signedInSince(token)) {
+        console.log('another sign-in happened meanwhile; it is kept');
+      } else {
+        await this.auth.logout().catch(() => undefined);
+      }
       throw CREDENTIALS_EXPIRED;
     }
+  }
+
+  /** Whether someone signed in with another token while this refresh was waiting. */
+  private async signedInSince(token: string | null): Promise<boolean> {
+    const current = await this.store.get(ACCESS_TOKEN_KEY).catch(() => null);
+    return !!current && current !== token;
   }
 }
