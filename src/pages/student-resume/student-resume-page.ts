@@ -10,18 +10,13 @@ import {
   signal,
 } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
-import { chevronDown, chevronUp, ellipsisVertical, helpCircleOutline } from 'ionicons/icons';
+import { chevronDown, chevronUp, helpCircleOutline } from 'ionicons/icons';
 import { describeFailure } from '../../app/diagnostics';
 import { LoaderHelper } from '../../helpers/loader-helper';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -39,6 +34,7 @@ import { SyncService } from '../../services/sync-service';
 import { UserService } from '../../services/user-service';
 import { PopoverReferencePage } from '../attendance-legend/popover-reference-page';
 import { LoginPage } from '../login/login-page';
+import { AccountHeader } from '../popover-menu/account-header';
 import { presentAccountMenu } from '../popover-menu/popover-menu-page';
 import {
   getColor,
@@ -70,11 +66,7 @@ let instances = 0;
   selector: 'app-student-resume-page',
   imports: [
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonButton,
+    AccountHeader,
     IonIcon,
     IonContent,
     MarkedTestList,
@@ -86,19 +78,7 @@ let instances = 0;
   host: { class: 'ion-page' },
   template: `
     <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-back-button text="" aria-label="Volver" />
-        </ion-buttons>
-        <ion-title>
-          <img class="logo" src="assets/img/logo-header.svg" alt="VOK Familias" width="124" height="30" />
-        </ion-title>
-        <ion-buttons slot="end">
-          <ion-button aria-label="Menú de la cuenta" (click)="presentPopover($event)">
-            <ion-icon slot="icon-only" name="ellipsis-vertical" aria-hidden="true" />
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
+      <app-account-header [withBack]="true" (menu)="presentPopover($event)" />
     </ion-header>
     <ion-content [scrollY]="false">
       @if (isDataAvailable() && alumno(); as student) {
@@ -192,19 +172,6 @@ let instances = 0;
     </ion-content>
   `,
   styles: `
-    ion-title {
-      position: absolute;
-      inset: 0;
-      padding: 0 56px;
-      text-align: center;
-      pointer-events: none;
-    }
-    .logo {
-      display: inline-block;
-      height: 30px;
-      width: auto;
-      vertical-align: middle;
-    }
     ion-content {
       --color: #222;
       font-size: 16px;
@@ -379,7 +346,7 @@ export class StudentResumePage {
 
   constructor() {
     this.destroyRef.onDestroy(() => (this.destroyed = true));
-    addIcons({ ellipsisVertical, chevronUp, chevronDown, helpCircleOutline });
+    addIcons({ chevronUp, chevronDown, helpCircleOutline });
     this.loader.show({ timeout: LOADER_TIMEOUT_MS });
   }
 

@@ -1,21 +1,18 @@
 import { ChangeDetectionStrategy, Component, Injector, OnInit, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
-import { chevronForward, ellipsisVertical } from 'ionicons/icons';
+import { chevronForward } from 'ionicons/icons';
 import { describeFailure } from '../../app/diagnostics';
 import { LoaderHelper } from '../../helpers/loader-helper';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { ACCESS_TOKEN_KEY } from '../../services/api-token-auth-service';
 import { Alumno, UserData } from '../../services/student-record';
 import { UserService } from '../../services/user-service';
+import { AccountHeader } from '../popover-menu/account-header';
 import { presentAccountMenu } from '../popover-menu/popover-menu-page';
 import { StudentResumePage } from '../student-resume/student-resume-page';
 
@@ -29,16 +26,7 @@ let instances = 0;
   selector: 'app-user-init-page',
   template: `
     <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title>
-          <img class="logo" src="assets/img/logo-header.svg" alt="VOK Familias" width="124" height="30" />
-        </ion-title>
-        <ion-buttons slot="end">
-          <ion-button aria-label="Menú de la cuenta" (click)="presentPopover($event)">
-            <ion-icon slot="icon-only" name="ellipsis-vertical" aria-hidden="true" />
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
+      <app-account-header (menu)="presentPopover($event)" />
     </ion-header>
     <ion-content class="ion-padding">
       <h1 class="title">Seleccionar alumno</h1>
@@ -74,22 +62,6 @@ let instances = 0;
     </ion-content>
   `,
   styles: `
-    // Centred over the whole bar whatever the buttons at its ends, as the logo is the screen's only title.
-    ion-title {
-      position: absolute;
-      inset: 0;
-      padding: 0 56px;
-      text-align: center;
-      pointer-events: none;
-    }
-
-    .logo {
-      display: inline-block;
-      height: 30px;
-      width: auto;
-      vertical-align: middle;
-    }
-
     .title {
       margin: 4px 0 16px;
       font-size: 1.375rem;
@@ -173,7 +145,7 @@ let instances = 0;
       font-size: 32px;
     }
   `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [IonHeader, AccountHeader, IonIcon, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page' },
 })
@@ -194,7 +166,7 @@ export class UserInitPage implements OnInit {
   private opening = false;
 
   constructor() {
-    addIcons({ ellipsisVertical, chevronForward });
+    addIcons({ chevronForward });
   }
 
   // Ionic keeps this page alive under the summary, so the one read at creation also serves every return.
