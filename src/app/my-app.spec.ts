@@ -11,17 +11,7 @@ import { LocalDatabase } from '../services/local-database';
 import { Alumno, StoredUser } from '../services/student-record';
 import { UserService } from '../services/user-service';
 import { MyApp } from './my-app';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-}
-
-function deferred<T = void>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
+import { Deferred, deferred } from '../testing/deferred';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();

@@ -6,10 +6,11 @@ import { DeviceChrome } from '../platform/device-chrome';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PlatformReady } from '../platform/platform-ready';
 import { NetworkProvider } from '../providers/network/network-provider';
-import { ACCESS_TOKEN_KEY, ApiTokenAuthService } from '../services/api-token-auth-service';
+import { ApiTokenAuthService } from '../services/api-token-auth-service';
 import { LocalDatabase } from '../services/local-database';
 import { UserService } from '../services/user-service';
-import { describeFailure } from './diagnostics';
+import { ACCESS_TOKEN_KEY } from './app-constants';
+import { describeFailure } from '../helpers/diagnostics';
 import { homePageFor } from './home-page';
 
 const SPLASH_DELAY_MS = 1000;

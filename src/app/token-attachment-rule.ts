@@ -2,6 +2,7 @@ import { HttpInterceptorFn } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { from, switchMap } from 'rxjs';
 import { KeyValueStore } from '../platform/key-value-store';
+import { ACCESS_TOKEN_KEY } from './app-constants';
 import { AppSettings } from './app-settings';
 
 /**
@@ -25,7 +26,7 @@ export class TokenAttachmentRule {
   private readonly excludedAddresses = this.excludedRoutes.map(addressOf);
 
   tokenSource(): Promise<string | null> {
-    return this.store.get('access_token');
+    return this.store.get(ACCESS_TOKEN_KEY);
   }
 
   /** Decided on the parsed address, scheme and host with port compared whole, never by prefix. */

@@ -7,12 +7,8 @@ import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { setDeviceOnline } from '../testing/fake-network';
 import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from '../testing/fakes';
-import {
-  ACCESS_TOKEN_KEY,
-  ApiTokenAuthService,
-  INVALID_RESPONSE,
-  OFFLINE_MESSAGE,
-} from './api-token-auth-service';
+import { ACCESS_TOKEN_KEY } from '../app/app-constants';
+import { ApiTokenAuthService, INVALID_RESPONSE, OFFLINE_MESSAGE } from './api-token-auth-service';
 import { LocalDatabase } from './local-database';
 import { UserData } from './student-record';
 import { UserService } from './user-service';

@@ -7,7 +7,8 @@ import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { setDeviceOnline } from '../testing/fake-network';
 import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from '../testing/fakes';
-import { ACCESS_TOKEN_KEY, ApiTokenAuthService } from './api-token-auth-service';
+import { ACCESS_TOKEN_KEY } from '../app/app-constants';
+import { ApiTokenAuthService } from './api-token-auth-service';
 import { UserService } from './user-service';
 
 // The real HTTP client and fetch against the stand-in service over HTTPS on loopback.

@@ -1,15 +1,15 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
+import { ACCESS_TOKEN_KEY } from '../app/app-constants';
 import { AppSettings } from '../app/app-settings';
-import { describeFailure as describe } from '../app/diagnostics';
+import { describeFailure as describe } from '../helpers/diagnostics';
 import { KeyValueStore } from '../platform/key-value-store';
 import { NetworkProvider } from '../providers/network/network-provider';
 import { LocalDatabase } from './local-database';
 import { UserData } from './student-record';
 import { UserService } from './user-service';
 
-export const ACCESS_TOKEN_KEY = 'access_token';
 export const INVALID_RESPONSE = 'Invalid response';
 export const OFFLINE_MESSAGE =
   'No se pudo establecer conexión con el servidor.  Verifique que dispone de servicio a internet, y vuelva a intentar.';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type Loki from 'lokijs';
-import { describeFailure as describe } from '../app/diagnostics';
+import { describeFailure as describe } from '../helpers/diagnostics';
 import { DatabaseStorage } from '../platform/database-storage';
 import { UserData } from './student-record';
 

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
 import { NetworkProvider } from '../providers/network/network-provider';
-import { ACCESS_TOKEN_KEY, ApiTokenAuthService } from './api-token-auth-service';
+import { ACCESS_TOKEN_KEY } from '../app/app-constants';
+import { ApiTokenAuthService } from './api-token-auth-service';
 import { UserService } from './user-service';
 
 export const CREDENTIALS_EXPIRED = 'Credentials expired';

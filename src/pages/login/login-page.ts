@@ -7,8 +7,9 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LOADER_TIMEOUT_MS } from '../../app/app-constants';
 import { AppSettings } from '../../app/app-settings';
-import { describeFailure } from '../../app/diagnostics';
+import { describeFailure } from '../../helpers/diagnostics';
 import { homePageFor } from '../../app/home-page';
 import { LoaderHelper } from '../../helpers/loader-helper';
 import { KeyboardState } from '../../platform/keyboard-state';
@@ -18,7 +19,6 @@ import { TextInputTapHandler } from './text-input-tap-handler';
 
 export const GENERIC_LOGIN_ERROR =
   'Ocurrió un problema en el sistema.  Póngase en contacto con el soporte técnico de VOK.';
-const LOADER_TIMEOUT_MS = 15000;
 
 /** Signs the user in with a user name and a password. */
 @Component({

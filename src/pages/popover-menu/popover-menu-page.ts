@@ -7,11 +7,10 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
-import { describeFailure } from '../../app/diagnostics';
+import { LOGIN_DELAY_MS } from '../../app/app-constants';
+import { describeFailure } from '../../helpers/diagnostics';
 import { LoginPage } from '../login/login-page';
 import { ApiTokenAuthService } from '../../services/api-token-auth-service';
-
-const LOGIN_DELAY_MS = 300;
 
 /** The account menu: its one entry signs out and returns to the login screen. */
 @Component({

@@ -17,10 +17,10 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, helpCircleOutline } from 'ionicons/icons';
-import { describeFailure } from '../../app/diagnostics';
+import { describeFailure } from '../../helpers/diagnostics';
 import { LoaderHelper } from '../../helpers/loader-helper';
 import { KeyValueStore } from '../../platform/key-value-store';
-import { ACCESS_TOKEN_KEY } from '../../services/api-token-auth-service';
+import { ACCESS_TOKEN_KEY, LOADER_TIMEOUT_MS, LOGIN_DELAY_MS } from '../../app/app-constants';
 import {
   Alumno,
   DayRecord,
@@ -34,7 +34,7 @@ import { SyncService } from '../../services/sync-service';
 import { UserService } from '../../services/user-service';
 import { PopoverReferencePage } from '../attendance-legend/popover-reference-page';
 import { LoginPage } from '../login/login-page';
-import { AccountHeader } from '../popover-menu/account-header';
+import { AccountHeader } from '../account-header/account-header';
 import { presentAccountMenu } from '../popover-menu/popover-menu-page';
 import {
   getColor,
@@ -48,9 +48,6 @@ import { ExamList } from './exam-list';
 import { MarkedTestList } from './marked-test-list';
 import { SummarySection } from './summary-section';
 import { WeekGrid } from './week-grid';
-
-const LOADER_TIMEOUT_MS = 15000;
-const LOGIN_DELAY_MS = 300;
 
 const SESSION_EXPIRED_HEADER = 'Información!';
 const SESSION_EXPIRED_MESSAGE = 'Su sesión ha expirado, debe iniciarla nuevamente';
@@ -76,219 +73,8 @@ let instances = 0;
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page' },
-  template: `
-    <ion-header>
-      <app-account-header [withBack]="true" (menu)="presentPopover($event)" />
-    </ion-header>
-    <ion-content [scrollY]="false">
-      @if (isDataAvailable() && alumno(); as student) {
-        <div class="summary">
-          <div
-            class="student"
-            [class.expanded]="hideHeader()"
-            role="button"
-            tabindex="0"
-            [attr.aria-expanded]="hideHeader()"
-            (click)="hide('header')"
-            (keydown.enter)="onHeaderKey($event)"
-            (keydown.space)="onHeaderKey($event)"
-          >
-            <div class="field name">{{ student.nombre ?? '' }}</div>
-            <div class="field">Curso: {{ student.curso ?? '' }}</div>
-            <div class="field school">
-              <span class="school-name">{{ student.escuela ?? '' }}</span>
-              <ion-icon [name]="arrow(hideHeader())" aria-hidden="true" />
-            </div>
-            <div class="field">Cuil: {{ student.cuil ?? '' }}</div>
-            <div class="field">Documento: {{ student.dni ?? '' }}</div>
-            <div class="field">Fecha de Nacimiento: {{ birthDate() }}</div>
-            <div class="field">Sexo: {{ student.sexo ?? '' }}</div>
-            <div class="field">Nacionalidad: {{ student.nacionalidad ?? '' }}</div>
-            <div class="group">DATOS DE DOMICILIO</div>
-            <div class="field">Calle: {{ student.domicilio?.calle ?? '' }}</div>
-            <div class="field">Número: {{ student.domicilio?.numero ?? '' }}</div>
-            <div class="field">Localidad: {{ student.domicilio?.localidad ?? '' }}</div>
-            <div class="group">DATOS DE CONTACTO</div>
-            <div class="field">Telefono fijo: {{ student.telefono_fijo ?? '' }}</div>
-            <div class="field">Celular: {{ student.celular ?? '' }}</div>
-          </div>
-
-          <div class="list" [class.short]="hideHeader()">
-            <app-summary-section
-              heading="Últimas calificaciones"
-              [open]="hideLastTests()"
-              [bodyId]="ids.lastTests"
-              (toggled)="hide('lastTests')"
-            >
-              <app-marked-test-list [tests]="notas()?.ultimas_calificaciones" [open]="hideLastTests()" />
-            </app-summary-section>
-            <app-summary-section
-              heading="Próximos exámenes"
-              [open]="hideNextTests()"
-              [bodyId]="ids.nextTests"
-              (toggled)="hide('nextTests')"
-            >
-              <app-exam-list [exams]="notas()?.proximos_examenes" [open]="hideNextTests()" />
-            </app-summary-section>
-            <app-summary-section
-              heading="Exámenes sin calificar"
-              [open]="hideTestsUnqualified()"
-              [bodyId]="ids.testsUnqualified"
-              (toggled)="hide('testsUnqualified')"
-            >
-              <app-exam-list [exams]="notas()?.examenes_sin_notas" [open]="hideTestsUnqualified()" />
-            </app-summary-section>
-            <app-summary-section
-              heading="Inasistencias"
-              [open]="hideAssistance()"
-              [bodyId]="ids.assistance"
-              [asBlock]="true"
-              (toggled)="hide('assistance')"
-            >
-              <div class="totals">
-                <span class="wide">General</span>
-                <abbr class="narrow" title="Justificadas">Just</abbr>
-                <abbr class="narrow" title="Injustificadas">Inj</abbr>
-                <span class="wide"></span>
-                <span class="narrow count">{{ justified() }}</span>
-                <span class="narrow count">{{ unjustified() }}</span>
-              </div>
-              <div class="blank"></div>
-              <app-week-grid [week]="asistencia()?.semana_actual" />
-              <div class="references">
-                <button type="button" class="references-button" (click)="openReference($event)">
-                  Referencias
-                  <ion-icon name="help-circle-outline" aria-hidden="true" />
-                </button>
-              </div>
-            </app-summary-section>
-          </div>
-        </div>
-      } @else if (studentMissing()) {
-        <p class="missing" role="status">
-          No se encontraron los datos de este alumno. Ingrese nuevamente o consulte con la escuela.
-        </p>
-      }
-    </ion-content>
-  `,
-  styles: `
-    ion-content {
-      --color: #222;
-      font-size: 16px;
-    }
-    // The page stays put: the data block holds its place and only the list below it scrolls.
-    .summary {
-      display: flex;
-      flex-direction: column;
-      height: 100%;
-    }
-    .student {
-      flex: none;
-      box-sizing: border-box;
-      max-height: 90px;
-      overflow: hidden;
-      padding: 8px 16px;
-      background: #f4f6f8;
-      line-height: 26px;
-      cursor: pointer;
-      transition: max-height 1s ease;
-      &.expanded {
-        max-height: 100vh;
-      }
-      &:focus-visible {
-        outline: 2px solid var(--ion-color-primary);
-        outline-offset: -2px;
-      }
-    }
-    .field {
-      white-space: nowrap;
-      overflow: hidden;
-      text-overflow: ellipsis;
-    }
-    .expanded .field {
-      white-space: normal;
-      overflow-wrap: anywhere;
-    }
-    .name {
-      font-weight: 700;
-    }
-    .school {
-      display: flex;
-      align-items: center;
-      gap: 8px;
-      ion-icon {
-        flex: none;
-        margin-left: auto;
-        font-size: 22px;
-      }
-    }
-    .school-name {
-      min-width: 0;
-      overflow: hidden;
-      text-overflow: ellipsis;
-    }
-    .group {
-      margin-top: 6px;
-      border-bottom: 1px solid var(--ion-color-step-250, #c4c4c4);
-      font-weight: 300;
-    }
-    // The list shrinks rather than run under the bottom edge on screens shorter than its nominal height.
-    .list {
-      flex: 0 1 auto;
-      min-height: 0;
-      height: calc(100vh - 141px);
-      overflow-y: auto;
-      transition: height 1s ease;
-      &.short {
-        height: calc(100vh - 475px);
-      }
-    }
-    .totals {
-      display: grid;
-      grid-template-columns: 4fr 1fr 1fr;
-      padding: 4px 16px;
-      background: #f0f0f0;
-      line-height: 26px;
-      abbr {
-        text-decoration: none;
-      }
-    }
-    .narrow {
-      text-align: center;
-    }
-    .blank {
-      height: 24px;
-    }
-    app-week-grid {
-      display: block;
-      padding: 0 8px;
-    }
-    .references {
-      display: flex;
-      justify-content: flex-end;
-      padding: 8px 8px 0;
-    }
-    .references-button {
-      display: inline-flex;
-      align-items: center;
-      gap: 6px;
-      min-height: 44px;
-      padding: 0 8px;
-      border: 0;
-      background: transparent;
-      color: var(--ion-color-primary);
-      font: inherit;
-      cursor: pointer;
-      ion-icon {
-        font-size: 22px;
-      }
-    }
-    .missing {
-      margin: 0;
-      padding: 24px 16px;
-      text-align: center;
-    }
-  `,
+  templateUrl: './student-resume-page.html',
+  styleUrl: './student-resume-page.scss',
 })
 export class StudentResumePage {
   private readonly nav = inject(IonNav);

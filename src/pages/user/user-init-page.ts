@@ -6,17 +6,15 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
-import { describeFailure } from '../../app/diagnostics';
+import { describeFailure } from '../../helpers/diagnostics';
 import { LoaderHelper } from '../../helpers/loader-helper';
 import { KeyValueStore } from '../../platform/key-value-store';
-import { ACCESS_TOKEN_KEY } from '../../services/api-token-auth-service';
+import { ACCESS_TOKEN_KEY, LOADER_TIMEOUT_MS } from '../../app/app-constants';
 import { Alumno, UserData } from '../../services/student-record';
 import { UserService } from '../../services/user-service';
-import { AccountHeader } from '../popover-menu/account-header';
+import { AccountHeader } from '../account-header/account-header';
 import { presentAccountMenu } from '../popover-menu/popover-menu-page';
 import { StudentResumePage } from '../student-resume/student-resume-page';
-
-const LOADER_TIMEOUT_MS = 15000;
 
 // Each card names its own details; the prefix keeps those ids unique if the page is ever on the stack twice.
 let instances = 0;

@@ -1,0 +1,10 @@
+/** Values that several parts of the app must agree on. */
+
+/** The key-value store key of the current login token; a user is signed in exactly while it holds one. */
+export const ACCESS_TOKEN_KEY = 'access_token';
+
+/** Every screen's loading overlay dismisses itself after this long, whatever it waits for. */
+export const LOADER_TIMEOUT_MS = 15000;
+
+/** Pause between a sign-out (or an expired session) and the login screen becoming the root. */
+export const LOGIN_DELAY_MS = 300;
