@@ -8,3 +8,6 @@ export const LOADER_TIMEOUT_MS = 15000;
 
 /** Pause between a sign-out (or an expired session) and the login screen becoming the root. */
 export const LOGIN_DELAY_MS = 300;
+
+/** A service request with no answer by then counts as unanswered. */
+export const REQUEST_TIMEOUT_MS = 15000;

@@ -83,6 +83,8 @@ export interface StoredUser {
   data: UserData;
   username: string;
   password: string;
+  /** When the record was received from the service (ISO 8601); absent for entries stored before it was kept. */
+  receivedAt?: string;
 }
 
 /**

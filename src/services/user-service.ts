@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
+import { ACCESS_TOKEN_KEY } from '../app/app-constants';
 import { CredentialStore } from '../platform/credential-store';
+import { KeyValueStore } from '../platform/key-value-store';
 import { LocalDatabase, UserDocument } from './local-database';
 import { StoredUser } from './student-record';
 
@@ -15,6 +17,7 @@ type Doc = UserDocument & LokiObj;
 export class UserService {
   readonly localDatabase = inject(LocalDatabase);
   private readonly credentials = inject(CredentialStore);
+  private readonly store = inject(KeyValueStore);
 
   /**
    * Saves a login's record. An entry that holds the same token, or else the same name and password, gets the
@@ -35,6 +38,12 @@ export class UserService {
     const inserted = users.insert({ data: user.data, username: user.username }) as Doc;
     await this.credentials.set(passwordId(inserted), user.password);
     return { data: inserted.data, username: inserted.username, password: user.password };
+  }
+
+  /** The entry of the signed-in user: the one that holds the current token; none when nobody is signed in. */
+  async currentEntry(): Promise<StoredUser | undefined> {
+    const token = await this.store.get(ACCESS_TOKEN_KEY);
+    return token ? this.getLocalUserByToken(token) : undefined;
   }
 
   async getLocalUserByToken(token?: string | null): Promise<StoredUser | undefined> {

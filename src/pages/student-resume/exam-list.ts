@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import type { Exam } from '../../services/student-record';
 import { getDate } from './date-format';
-import { text } from './display-text';
+import { text } from '../../helpers/display-text';
 import { ROW_STYLES, drawnInSteps, inBlocks } from './summary-rows';
 
 /** Upcoming or not yet marked exams: subject and topic on the left, the date on the right. */

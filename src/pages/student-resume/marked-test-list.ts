@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import type { MarkedTest } from '../../services/student-record';
 import { getLabelTestAssistance, getTestColorAssistance } from './attendance-codes';
 import { getDate } from './date-format';
-import { text } from './display-text';
+import { text } from '../../helpers/display-text';
 import { ROW_STYLES, drawnInSteps, inBlocks } from './summary-rows';
 
 /** The latest marks, one row per test in the order the school sent them. */

@@ -43,7 +43,7 @@ import {
   getTestColorAssistance,
 } from './attendance-codes';
 import { getDate } from './date-format';
-import { text } from './display-text';
+import { text } from '../../helpers/display-text';
 import { ExamList } from './exam-list';
 import { MarkedTestList } from './marked-test-list';
 import { SummarySection } from './summary-section';
