@@ -1,6 +1,8 @@
 // @ts-check
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
+import js from '@eslint/js';
+import globals from 'globals';
 
 export default tseslint.config(
   {
@@ -56,7 +58,16 @@ export default tseslint.config(
     rules: {},
   },
   {
-    files: ['e2e/**/*.ts', 'playwright.config.ts', 'bench/**/*.ts'],
+    files: ['e2e/**/*.ts', 'playwright.config.ts'],
     extends: [...tseslint.configs.recommended],
+  },
+  {
+    // Plain Node modules: the stand-in service, the npm scripts and the unit tests' global setup.
+    files: ['stand-in/**/*.mjs', 'scripts/**/*.mjs', 'src/testing/**/*.mjs'],
+    extends: [js.configs.recommended],
+    languageOptions: { ecmaVersion: 2022, sourceType: 'module', globals: globals.node },
+    rules: {
+      'no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
   },
 );

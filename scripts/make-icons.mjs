@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { findChromium } from './chromium.mjs';
 
 const dir = new URL('../src/assets/icon/', import.meta.url);
+/** @type {Array<[source: string, target: string, size: number]>} */
 const jobs = [
   ['icon.svg', 'icon-192.png', 192],
   ['icon.svg', 'icon-512.png', 512],

@@ -7,6 +7,12 @@ import { findChromium } from './chromium.mjs';
 const root = new URL('../', import.meta.url);
 const stamp = new URL('node_modules/.installed-lock-hash', root);
 
+/**
+ * Runs a command in the project folder with the output shown, and gives its exit code.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnSyncOptions} [options]
+ */
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', cwd: root, ...options });
   if (result.error) throw result.error;

@@ -1,5 +1,6 @@
 // npm test: install what is missing, then run the checks and every test runner, and add up their counts.
 import { spawn } from 'node:child_process';
+import { stripVTControlCharacters } from 'node:util';
 import { ensureChromium, ensureNodeModules } from './setup.mjs';
 
 const root = new URL('../', import.meta.url);
@@ -7,7 +8,18 @@ const root = new URL('../', import.meta.url);
 ensureNodeModules();
 const chromium = ensureChromium();
 
-/** Runs a command, echoing its output, and gives its exit code and what it printed. */
+/**
+ * @typedef {{ passed: number, failed: number, skipped: number }} Counts
+ */
+
+/**
+ * Runs a command, echoing its output, and gives its exit code and what it printed.
+ * @param {string} title
+ * @param {string} command
+ * @param {string[]} args
+ * @param {Record<string, string>} [env]
+ * @returns {Promise<{ code: number, output: string }>}
+ */
 function step(title, command, args, env = {}) {
   console.log(`\n=== ${title}`);
   return new Promise((resolve) => {
@@ -17,33 +29,39 @@ function step(title, command, args, env = {}) {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
-    const echo = (stream) => (chunk) => {
+    const echo = (/** @type {NodeJS.WriteStream} */ stream) => (/** @type {Buffer} */ chunk) => {
       output += chunk;
       stream.write(chunk);
     };
     child.stdout.on('data', echo(process.stdout));
     child.stderr.on('data', echo(process.stderr));
-    child.on('close', (code) => resolve({ code: code ?? 1, output: stripAnsi(output) }));
+    child.on('close', (code) => resolve({ code: code ?? 1, output: stripVTControlCharacters(output) }));
   });
 }
 
-function stripAnsi(text) {
-  return text.replace(/\u001b\[[0-9;]*[A-Za-z]/g, '');
-}
-
+/** @param {string} output @param {RegExp} pattern */
 function count(output, pattern) {
   const match = output.match(pattern);
   return match ? Number(match[1]) : 0;
 }
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
+/** @type {string[]} */
 const failures = [];
 
+/** @param {string} title @param {string} command @param {string[]} args */
 async function checkStep(title, command, args) {
   const { code } = await step(title, command, args);
   if (code !== 0) failures.push(title);
 }
 
+/**
+ * @param {string} title
+ * @param {string} command
+ * @param {string[]} args
+ * @param {Record<string, string>} env
+ * @param {(output: string) => Counts} parse
+ */
 async function testStep(title, command, args, env, parse) {
   const { code, output } = await step(title, command, args, env);
   const counts = parse(output);
@@ -60,16 +78,20 @@ async function testStep(title, command, args, env, parse) {
 await checkStep('Type check', 'npx', ['tsc', '-p', 'tsconfig.app.json', '--noEmit']);
 await checkStep('Type check (tests)', 'npx', ['tsc', '-p', 'tsconfig.spec.json', '--noEmit']);
 await checkStep('Type check (browser tests)', 'npx', ['tsc', '-p', 'tsconfig.e2e.json']);
+await checkStep('Type check (scripts)', 'npx', ['tsc', '-p', 'tsconfig.scripts.json']);
 await checkStep('Lint', 'npx', ['eslint', '.']);
 await checkStep('Formatting', 'npx', ['prettier', '--check', '.']);
 
-await testStep('Stand-in service tests', 'node', ['--test', 'stand-in/'], {}, (out) => ({
+/** @param {string} out @returns {Counts} */
+const nodeTestCounts = (out) => ({
   passed: count(out, /^[#ℹ] pass (\d+)/m),
   failed: count(out, /^[#ℹ] fail (\d+)/m),
   skipped: count(out, /^[#ℹ] skipped (\d+)/m),
-}));
+});
+await testStep('Stand-in service tests', 'node', ['--test', 'stand-in/'], {}, nodeTestCounts);
 
 // The unit tests run under a negative UTC offset, where reading a calendar date as UTC shows the day before.
+/** @param {string} out @returns {Counts} */
 const vitestCounts = (out) => ({
   passed: count(out, /Tests\s+(?:.*?\|\s*)?(\d+) passed/),
   failed: count(out, /Tests\s+(\d+) failed/),
@@ -86,11 +108,13 @@ await testStep(
 // The browser tests run against the production build of this tree, never a stale one.
 await checkStep('Production build', 'npx', ['ng', 'build']);
 
-await testStep('Browser tests', 'npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium }, (out) => ({
+/** @param {string} out @returns {Counts} */
+const playwrightCounts = (out) => ({
   passed: count(out, /^\s*(\d+) passed/m),
   failed: count(out, /^\s*(\d+) failed/m) + count(out, /^\s*(\d+) flaky/m),
   skipped: count(out, /^\s*(\d+) skipped/m),
-}));
+});
+await testStep('Browser tests', 'npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium }, playwrightCounts);
 
 console.log('');
 if (failures.length) console.log(`Failed steps: ${failures.join(', ')}`);

@@ -77,6 +77,7 @@ describe('stand-in CLI', () => {
     });
   }
 
+  /** @type {Array<{ label: string, args: string[], env: Record<string, string>, pick: string }>} */
   const keySources = [
     {
       label: 'the flag over the environment',

@@ -360,7 +360,10 @@ describe('control', () => {
           ['Pérez, Juan Ignacio', 'Pérez, Lucía (renombrada)', 'Pérez, Tomás Agustín'],
         );
         assert.deepEqual({ ...after[1], nombre: before[1].nombre }, before[1]);
-        assert.equal(findAccount('familia.perez')?.alumnos[1].nombre, 'Pérez, Lucía Belén');
+        assert.equal(
+          /** @type {any} */ (findAccount('familia.perez'))?.alumnos[1].nombre,
+          'Pérez, Lucía Belén',
+        );
         await driver().reset();
         assert.deepEqual(body(await login(perez)).data.alumnos, before);
       });
