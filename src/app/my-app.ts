@@ -1,19 +1,19 @@
-import { Component, Type, inject, signal, viewChild } from '@angular/core';
+import { Component, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { LoginPage } from '../pages/login/login-page';
+import { describeFailure } from '../helpers/diagnostics';
 import { DeviceChrome } from '../platform/device-chrome';
-import { KeyValueStore } from '../platform/key-value-store';
 import { PlatformReady } from '../platform/platform-ready';
 import { NetworkProvider } from '../providers/network/network-provider';
 import { ApiTokenAuthService } from '../services/api-token-auth-service';
 import { LocalDatabase } from '../services/local-database';
+import { studentsOf } from '../services/student-record';
 import { UserService } from '../services/user-service';
-import { ACCESS_TOKEN_KEY } from './app-constants';
-import { describeFailure } from '../helpers/diagnostics';
-import { homePageFor } from './home-page';
+import { loadLoginPage, preloadScreens, showHome, showLogin } from './navigation';
 
 const SPLASH_DELAY_MS = 1000;
+// The first screen appears at once; the page transition is for moving between screens.
+const FIRST_SCREEN = { animated: false };
 
 /** The root component: one navigation stack, and the start-up that chooses its first screen. */
 @Component({
@@ -29,15 +29,15 @@ export class MyApp {
   // Created with the root component so that it reads the connection type before the platform is ready.
   private readonly network = inject(NetworkProvider);
   private readonly userService = inject(UserService);
-  private readonly store = inject(KeyValueStore);
 
   readonly nav = viewChild.required(IonNav);
-  readonly rootPage = signal<Type<unknown> | undefined>(undefined);
 
   private databaseReady: Promise<boolean> = Promise.resolve(false);
 
   constructor() {
-    this.initializeApp();
+    // The login screen is fetched while the platform and the database get ready.
+    loadLoginPage().catch(() => undefined);
+    void this.initializeApp();
   }
 
   async initializeApp(): Promise<void> {
@@ -52,6 +52,7 @@ export class MyApp {
     const rootChosen = this.initRootPage();
     this.network.initializeNetworkEvents();
     await rootChosen;
+    preloadScreens();
   }
 
   initDatabase(): void {
@@ -65,24 +66,16 @@ export class MyApp {
   async initRootPage(): Promise<void> {
     try {
       await this.databaseReady;
-      if (!(await this.auth.isLogged())) return await this.setRoot(LoginPage);
-      const token = await this.store.get(ACCESS_TOKEN_KEY);
-      const entry = await this.userService.getLocalUserByToken(token);
-      const alumnos = entry?.data.alumnos;
-      if (!entry || !Array.isArray(alumnos) || alumnos.length === 0) {
+      if (!(await this.auth.isLogged())) return await showLogin(this.nav(), FIRST_SCREEN);
+      const entry = await this.userService.currentEntry();
+      if (!entry || studentsOf(entry.data).length === 0) {
         console.log('stored token without usable data; showing the login screen');
-        return await this.setRoot(LoginPage);
+        return await showLogin(this.nav(), FIRST_SCREEN);
       }
-      const home = await homePageFor(entry.data);
-      await this.setRoot(home.page, home.params);
+      await showHome(this.nav(), entry.data, FIRST_SCREEN);
     } catch (err) {
       console.error('[ERROR] the first screen could not be chosen:', describeFailure(err));
-      await this.setRoot(LoginPage).catch(() => undefined);
+      await showLogin(this.nav(), FIRST_SCREEN).catch(() => undefined);
     }
-  }
-
-  private async setRoot(page: Type<unknown>, params?: object): Promise<void> {
-    this.rootPage.set(page);
-    await this.nav().setRoot(page, params as Record<string, unknown> | undefined);
   }
 }

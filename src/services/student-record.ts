@@ -103,3 +103,10 @@ function sameValue(a: unknown, b: unknown): boolean {
   const [num, text] = typeof a === 'number' ? [a, b] : [b, a];
   return typeof num === 'number' && typeof text === 'string' && text.trim() !== '' && Number(text) === num;
 }
+
+/** The students of a record that can be shown: the elements of its list that are objects, in the service's order. */
+export function studentsOf(userData: UserData | null | undefined): Alumno[] {
+  const alumnos: unknown = userData?.alumnos;
+  if (!Array.isArray(alumnos)) return [];
+  return alumnos.filter((a): a is Alumno => typeof a === 'object' && a !== null && !Array.isArray(a));
+}

@@ -7,6 +7,7 @@ import { ApiTokenAuthService } from '../../services/api-token-auth-service';
 import { Alumno, UserData } from '../../services/student-record';
 import { StudentResumePage } from '../student-resume/student-resume-page';
 import { UserInitPage } from '../user/user-init-page';
+import { Deferred, deferred } from '../../testing/deferred';
 import { LoginPage, refusalMessage } from './login-page';
 
 describe('refusalMessage', () => {
@@ -45,6 +46,8 @@ describe('LoginPage', () => {
   let auth: { login: ReturnType<typeof vi.fn> };
   let alerts: { create: ReturnType<typeof vi.fn> };
   let present: ReturnType<typeof vi.fn>;
+  let dismissed: Deferred<{ role?: string }>;
+  const closeAlert = () => dismissed.resolve({ role: 'ok' });
   let keyboard: { open: WritableSignal<boolean>; start: ReturnType<typeof vi.fn> };
 
   const field = (name: string) =>
@@ -74,7 +77,8 @@ describe('LoginPage', () => {
     loader = { show: vi.fn(), hide: vi.fn(async () => undefined) };
     auth = { login: vi.fn(async () => userWith([ana])) };
     present = vi.fn(async () => undefined);
-    alerts = { create: vi.fn(async () => ({ present })) };
+    dismissed = deferred<{ role?: string }>();
+    alerts = { create: vi.fn(async () => ({ present, onDidDismiss: () => dismissed.promise })) };
     keyboard = { open: signal(false), start: vi.fn() };
     TestBed.configureTestingModule({
       imports: [LoginPage],
@@ -98,18 +102,32 @@ describe('LoginPage', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  it('sends a double tap on "INGRESAR" once, and again once the overlay has gone', async () => {
-    // The shared overlay's state, as the real helper sets it while its overlay is up.
-    loader.show.mockImplementation(() => LoaderHelper.setShowing(true));
-    auth.login.mockReturnValue(new Promise(() => undefined));
+  it('sends a double tap on "INGRESAR" once, and again once that login has an outcome', async () => {
+    const outcome = deferred<UserData>();
+    auth.login.mockReturnValue(outcome.promise);
     submit();
     submit();
     expect(auth.login).toHaveBeenCalledTimes(1);
 
-    LoaderHelper.clearLoader();
+    outcome.reject(new Error('sin respuesta'));
+    await vi.waitFor(() => expect(present).toHaveBeenCalled());
+    closeAlert();
+    await vi.waitFor(() => {
+      submit();
+      expect(auth.login).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  it('does nothing with a login that succeeds after the screen has gone', async () => {
+    const outcome = deferred<UserData>();
+    auth.login.mockReturnValue(outcome.promise);
     submit();
-    expect(auth.login).toHaveBeenCalledTimes(2);
-    LoaderHelper.clearLoader();
+    fixture.destroy();
+    outcome.resolve(userWith([ana]));
+    await outcome.promise;
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(nav.setRoot).not.toHaveBeenCalled();
+    expect(alerts.create).not.toHaveBeenCalled();
   });
 
   it('starts following the keyboard', () => {
@@ -182,7 +200,7 @@ describe('LoginPage', () => {
       expect(alerts.create).toHaveBeenCalledExactlyOnceWith({
         header: 'Error',
         message,
-        buttons: ['Aceptar'],
+        buttons: [expect.objectContaining({ text: 'Aceptar' })],
       });
       expect(loader.hide).toHaveBeenCalled();
       expect(nav.setRoot).not.toHaveBeenCalled();
@@ -195,7 +213,11 @@ describe('LoginPage', () => {
           'secreta',
         ]),
       );
-      submit();
+      closeAlert();
+      await vi.waitFor(() => {
+        submit();
+        expect(auth.login).toHaveBeenCalledTimes(2);
+      });
       expect(auth.login).toHaveBeenLastCalledWith({ username: 'familia', password: 'secreta' });
     });
   });

@@ -10,15 +10,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LOADER_TIMEOUT_MS } from '../../app/app-constants';
 import { AppSettings } from '../../app/app-settings';
 import { describeFailure } from '../../helpers/diagnostics';
-import { homePageFor } from '../../app/home-page';
+import { showHome } from '../../app/navigation';
+import { GENERIC_ERROR, showAlert } from '../../helpers/alerts';
 import { LoaderHelper } from '../../helpers/loader-helper';
 import { KeyboardState } from '../../platform/keyboard-state';
 import { ApiTokenAuthService } from '../../services/api-token-auth-service';
 import { UserData } from '../../services/student-record';
 import { TextInputTapHandler } from './text-input-tap-handler';
 
-export const GENERIC_LOGIN_ERROR =
-  'Ocurrió un problema en el sistema.  Póngase en contacto con el soporte técnico de VOK.';
+export const GENERIC_LOGIN_ERROR = GENERIC_ERROR.message;
 
 /** Signs the user in with a user name and a password. */
 @Component({
@@ -36,15 +36,11 @@ export class LoginPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   protected readonly keyboard = inject(KeyboardState);
 
-  private destroyed = false;
-
   protected readonly version = AppSettings.VERSION;
   protected readonly username = signal('');
   protected readonly password = signal('');
-
-  constructor() {
-    this.destroyRef.onDestroy(() => (this.destroyed = true));
-  }
+  /** Set from a tap until its login has an outcome, so that a double tap sends one login. */
+  protected readonly submitting = signal(false);
 
   ngOnInit(): void {
     this.keyboard.start();
@@ -61,43 +57,39 @@ export class LoginPage implements OnInit {
   }
 
   submit(): void {
-    // The overlay covers the screen once it has appeared; a second tap before that sends nothing more.
-    if (LoaderHelper.hasLoader || LoaderHelper.isShowing) return;
+    if (this.submitting()) return;
+    this.submitting.set(true);
     this.loader.show({ timeout: LOADER_TIMEOUT_MS });
     this.auth
       .login({ username: this.username(), password: this.password() })
       .then(
         async (userData) => {
+          // A login that ends after the screen has been replaced has no one to take anywhere.
+          if (this.destroyRef.destroyed) return;
           void this.loader.hide();
           await this.goToHome(userData);
         },
         async (reason: unknown) => {
           // The alert waits for the overlay to fade, which would otherwise be drawn over it.
           await this.loader.hide();
-          await this.showAlert(refusalMessage(reason) ?? GENERIC_LOGIN_ERROR);
+          await this.showError(refusalMessage(reason) ?? GENERIC_LOGIN_ERROR);
         },
       )
       .catch(async (err: unknown) => {
         console.error('[ERROR] the login could not be completed:', describeFailure(err));
         await this.loader.hide();
-        await this.showAlert(GENERIC_LOGIN_ERROR).catch(() => undefined);
-      });
+        await this.showError(GENERIC_LOGIN_ERROR);
+      })
+      .finally(() => this.submitting.set(false));
   }
 
   async goToHome(userData: UserData): Promise<void> {
-    const home = await homePageFor(userData);
-    await this.nav.setRoot(home.page, home.params);
+    await showHome(this.nav, userData);
   }
 
-  private async showAlert(message: string): Promise<void> {
-    // The alert's code loads on first use, so the login screen shows without waiting for it.
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    // A login that ends after the screen has been replaced has no one to tell.
-    if (this.destroyed) return;
-    const alert = await this.injector
-      .get(AlertController)
-      .create({ header: 'Error', message, buttons: ['Aceptar'] });
-    await alert.present();
+  private async showError(message: string): Promise<void> {
+    if (this.destroyRef.destroyed) return;
+    await showAlert(this.injector, { header: 'Error', message });
   }
 }
 

@@ -7,9 +7,8 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
-import { LOGIN_DELAY_MS } from '../../app/app-constants';
+import { showLoginSoon } from '../../app/navigation';
 import { describeFailure } from '../../helpers/diagnostics';
-import { LoginPage } from '../login/login-page';
 import { ApiTokenAuthService } from '../../services/api-token-auth-service';
 
 /** The account menu: its one entry signs out and returns to the login screen. */
@@ -52,7 +51,7 @@ export class PopoverMenuPage {
   logout(): void {
     this.close();
     this.auth.logout().then(
-      () => setTimeout(() => void this.nav.setRoot(LoginPage), LOGIN_DELAY_MS),
+      () => showLoginSoon(this.nav),
       (err: unknown) => console.error('[ERROR] sign-out failed:', describeFailure(err)),
     );
   }
@@ -63,12 +62,11 @@ export class PopoverMenuPage {
  * menu reaches the page's navigation stack, and a dialog role with a name for screen readers.
  */
 export async function presentAccountMenu(
-  popovers: PopoverController,
   event: Event,
   username: string | undefined,
   injector: Injector,
 ): Promise<void> {
-  const popover = await popovers.create({
+  const popover = await injector.get(PopoverController).create({
     component: PopoverMenuPage,
     componentProps: { username },
     event,

@@ -6,51 +6,41 @@ import {
   WritableSignal,
   computed,
   inject,
-  model,
+  input,
+  linkedSignal,
   signal,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, helpCircleOutline } from 'ionicons/icons';
+import { LOADER_TIMEOUT_MS } from '../../app/app-constants';
+import { openAccountMenu, openLegend, showLoginSoon } from '../../app/navigation';
+import { showAlert } from '../../helpers/alerts';
 import { describeFailure } from '../../helpers/diagnostics';
+import { text } from '../../helpers/display-text';
 import { LoaderHelper } from '../../helpers/loader-helper';
-import { KeyValueStore } from '../../platform/key-value-store';
-import { ACCESS_TOKEN_KEY, LOADER_TIMEOUT_MS, LOGIN_DELAY_MS } from '../../app/app-constants';
-import {
-  Alumno,
-  DayRecord,
-  DisplayValue,
-  ShiftKey,
-  StoredUser,
-  UserData,
-  isSameStudent,
-} from '../../services/student-record';
+import { Alumno, StoredUser, UserData, isSameStudent, studentsOf } from '../../services/student-record';
 import { SyncService } from '../../services/sync-service';
 import { UserService } from '../../services/user-service';
-import { PopoverReferencePage } from '../attendance-legend/popover-reference-page';
-import { LoginPage } from '../login/login-page';
 import { AccountHeader } from '../account-header/account-header';
-import { presentAccountMenu } from '../popover-menu/popover-menu-page';
-import {
-  getColor,
-  getLabelByAssistance,
-  getLabelTestAssistance,
-  getTestColorAssistance,
-} from './attendance-codes';
-import { getDate } from './date-format';
-import { text } from '../../helpers/display-text';
+import { getDate, getDateTime } from './date-format';
 import { ExamList } from './exam-list';
 import { MarkedTestList } from './marked-test-list';
 import { SummarySection } from './summary-section';
 import { WeekGrid } from './week-grid';
 
-const SESSION_EXPIRED_HEADER = 'Información!';
-const SESSION_EXPIRED_MESSAGE = 'Su sesión ha expirado, debe iniciarla nuevamente';
+// TODO(lead): import from sync-service once the refresh reports its outcome.
+type SyncOutcome = 'fresh' | 'offline' | 'unanswered';
+
+const SESSION_EXPIRED = {
+  header: 'Información!',
+  message: 'Su sesión ha expirado, debe iniciarla nuevamente',
+};
 
 /** What `hide` toggles: the student's data block and the four sections of the list. */
 export type SummaryPart = 'header' | 'lastTests' | 'nextTests' | 'testsUnqualified' | 'assistance';
@@ -63,6 +53,8 @@ let instances = 0;
   selector: 'app-student-resume-page',
   imports: [
     IonHeader,
+    IonRefresher,
+    IonRefresherContent,
     AccountHeader,
     IonIcon,
     IonContent,
@@ -79,23 +71,23 @@ let instances = 0;
 export class StudentResumePage {
   private readonly nav = inject(IonNav);
   private readonly loader = inject(LoaderHelper);
-  private readonly store = inject(KeyValueStore);
   private readonly userService = inject(UserService);
   private readonly sync = inject(SyncService);
-  private readonly alerts = inject(AlertController);
-  private readonly popoverController = inject(PopoverController);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
 
-  /**
-   * Navigation parameters, the record and the student the previous screen chose; both are replaced by the
-   * stored record once it has been renewed.
-   */
-  readonly userData = model<UserData | undefined>();
-  readonly alumno = model<Alumno | undefined>();
+  /** Navigation parameters: the record and the student the previous screen chose. */
+  readonly userData = input<UserData>();
+  readonly alumno = input<Alumno>();
+
+  /** What the screen shows: the parameters until the stored record has been read, then that record. */
+  protected readonly record = linkedSignal(() => this.userData());
+  protected readonly student = linkedSignal(() => this.alumno());
   readonly isDataAvailable = signal(false);
   /** The refreshed record has no such student, or the screen came without one. */
   readonly studentMissing = signal(false);
+  /** Set while the record shown is the stored one and not one just received: says from when it is. */
+  protected readonly staleNote = signal<string | null>(null);
 
   // Each flag is true while its part is expanded, whatever its name says.
   readonly hideHeader = signal(false);
@@ -120,18 +112,43 @@ export class StudentResumePage {
     assistance: `${this.idPrefix}-inasistencias`,
   };
 
-  protected readonly notas = computed(() => this.alumno()?.notas);
-  protected readonly asistencia = computed(() => this.alumno()?.asistencia);
-  protected readonly birthDate = computed(() => getDate(this.alumno()?.fecha_nacimiento));
-  protected readonly justified = computed(() => count(this.asistencia()?.resumen?.justificadas));
-  protected readonly unjustified = computed(() => count(this.asistencia()?.resumen?.injustificadas));
+  /** The header block's texts, each through the one safe conversion, so no stored value can break the screen. */
+  protected readonly view = computed(() => {
+    const a = this.student();
+    if (!a) return undefined;
+    const domicilio = asObject(a.domicilio);
+    return {
+      nombre: text(a.nombre),
+      curso: text(a.curso),
+      escuela: text(a.escuela),
+      cuil: text(a.cuil),
+      dni: text(a.dni),
+      fechaNacimiento: getDate(a.fecha_nacimiento),
+      sexo: text(a.sexo),
+      nacionalidad: text(a.nacionalidad),
+      calle: text(domicilio?.['calle']),
+      numero: text(domicilio?.['numero']),
+      localidad: text(domicilio?.['localidad']),
+      telefonoFijo: text(a.telefono_fijo),
+      celular: text(a.celular),
+    };
+  });
+  protected readonly notas = computed(() => asObject(this.student()?.notas) as Alumno['notas']);
+  protected readonly asistencia = computed(
+    () => asObject(this.student()?.asistencia) as Alumno['asistencia'],
+  );
+  protected readonly justified = computed(() =>
+    count(asObject(this.asistencia()?.resumen)?.['justificadas']),
+  );
+  protected readonly unjustified = computed(() =>
+    count(asObject(this.asistencia()?.resumen)?.['injustificadas']),
+  );
 
   private loadStarted = false;
-
-  private destroyed = false;
+  /** Set while a pull to refresh runs, so that a second pull waits for the first. */
+  private refreshing = false;
 
   constructor() {
-    this.destroyRef.onDestroy(() => (this.destroyed = true));
     addIcons({ chevronUp, chevronDown, helpCircleOutline });
     this.loader.show({ timeout: LOADER_TIMEOUT_MS });
   }
@@ -151,38 +168,11 @@ export class StudentResumePage {
   }
 
   async presentPopover(event: Event): Promise<void> {
-    await presentAccountMenu(this.popoverController, event, this.userData()?.username, this.injector);
+    await openAccountMenu(event, this.record()?.username, this.injector);
   }
 
   async openReference(event: Event): Promise<void> {
-    const popover = await this.popoverController.create({
-      component: PopoverReferencePage,
-      event,
-      injector: this.injector,
-      // Ionic marks popovers aria-modal; a role and a name make that valid for screen readers.
-      htmlAttributes: { role: 'dialog', 'aria-label': 'Referencias de asistencia' },
-    });
-    await popover.present();
-  }
-
-  getLabelByAssistance(day: DayRecord | null | undefined, shift: ShiftKey): string {
-    return getLabelByAssistance(day, shift);
-  }
-
-  getColor(day: DayRecord | null | undefined, shift: ShiftKey): string {
-    return getColor(day, shift);
-  }
-
-  getLabelTestAssistance(value: unknown): 'P' | 'A' {
-    return getLabelTestAssistance(value);
-  }
-
-  getTestColorAssistance(value: unknown): 'green' | 'red' {
-    return getTestColorAssistance(value);
-  }
-
-  getDate(value: DisplayValue): string {
-    return getDate(value);
+    await openLegend(event, this.injector);
   }
 
   protected arrow(expanded: boolean): string {
@@ -195,23 +185,42 @@ export class StudentResumePage {
     this.hide('header');
   }
 
+  /** The same refresh as at opening, started by pulling the list down; the sections stay as they are. */
+  protected async pullToRefresh(event: Event): Promise<void> {
+    const done = (event as CustomEvent<{ complete?: () => unknown }>).detail;
+    if (!this.refreshing) {
+      this.refreshing = true;
+      try {
+        await this.refresh();
+      } finally {
+        this.refreshing = false;
+      }
+    }
+    await done?.complete?.();
+  }
+
   /** Renews the stored record, then shows this student as the store now holds it. */
   private async load(): Promise<void> {
     this.loader.show({ timeout: LOADER_TIMEOUT_MS });
+    await this.refresh();
+    void this.loader.hide();
+  }
+
+  private async refresh(): Promise<void> {
+    let outcome: SyncOutcome;
     try {
-      await this.sync.syncLocalData();
+      outcome = ((await this.sync.syncLocalData()) as SyncOutcome | undefined) ?? 'offline';
     } catch (err) {
       console.error('[ERROR] the stored record could not be renewed:', describeFailure(err));
       // Signed out from the menu while the refresh was waiting: the login screen is already there.
-      if (this.destroyed) return;
+      if (this.destroyRef.destroyed) return;
       await this.showSessionExpired();
       return;
     }
 
     let entry: StoredUser | undefined;
     try {
-      const token = await this.store.get(ACCESS_TOKEN_KEY);
-      entry = await this.userService.getLocalUserByToken(token);
+      entry = await this.userService.currentEntry();
     } catch (err) {
       // Nothing to tell the user: the overlay times out and the menu still signs out.
       console.error('[ERROR] the renewed record could not be read:', describeFailure(err));
@@ -223,18 +232,21 @@ export class StudentResumePage {
     }
 
     const opening = this.alumno();
-    this.userData.set(entry.data);
-    const alumnos = Array.isArray(entry.data.alumnos) ? entry.data.alumnos : [];
+    this.record.set(entry.data);
     // Without a student to look for, absent dni and curso would match any record that lacks them too.
-    const found = opening ? alumnos.find((candidate) => isSameStudent(candidate, opening)) : undefined;
+    const found = opening
+      ? studentsOf(entry.data).find((candidate) => isSameStudent(candidate, opening))
+      : undefined;
+    this.staleNote.set(outcome === 'fresh' ? null : staleNote(entry.receivedAt));
     if (found) {
-      this.alumno.set(found);
+      this.student.set(found);
+      this.studentMissing.set(false);
       this.isDataAvailable.set(true);
     } else {
       console.log('the stored record has no student with the opening identity');
+      this.isDataAvailable.set(false);
       this.studentMissing.set(true);
     }
-    void this.loader.hide();
   }
 
   private async showSessionExpired(): Promise<void> {
@@ -244,32 +256,33 @@ export class StudentResumePage {
     const leave = () => {
       if (leaving) return;
       leaving = true;
-      setTimeout(() => {
-        void this.loader.hide();
-        void this.nav.setRoot(LoginPage);
-      }, LOGIN_DELAY_MS);
+      void this.loader.hide();
+      showLoginSoon(this.nav);
     };
-    let presented = false;
     try {
-      const alert = await this.alerts.create({
-        header: SESSION_EXPIRED_HEADER,
-        message: SESSION_EXPIRED_MESSAGE,
-        buttons: [{ text: 'Aceptar', handler: () => leave() }],
-      });
-      await alert.present();
-      presented = true;
       // Closed without the button (a tap outside, the device's back key), it still ends on the login screen.
-      const { role } = await alert.onDidDismiss();
-      if (role === 'backdrop') leave();
+      await showAlert(this.injector, SESSION_EXPIRED, leave);
     } catch (err) {
       console.error('[ERROR] the session alert failed:', describeFailure(err));
-      // With no alert to answer, the way out must not wait for one.
-      if (!presented) leave();
     }
+    leave();
   }
 }
 
 /** A summary count: absent, null, zero and empty all read as "0". */
-function count(value: DisplayValue): string {
+function count(value: unknown): string {
   return value === null || value === undefined || value === '' || value === 0 ? '0' : text(value);
+}
+
+/** A part of the record that should be an object; anything else (a text, a list, null) counts as absent. */
+function asObject(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
+/** The one line that says the data shown is the stored copy, and from when. */
+function staleNote(receivedAt: string | undefined): string {
+  const when = getDateTime(receivedAt);
+  return when ? `Sin conexión: datos del ${when}` : 'Sin conexión: datos guardados en este dispositivo';
 }

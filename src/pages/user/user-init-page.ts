@@ -1,20 +1,27 @@
-import { ChangeDetectionStrategy, Component, Injector, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { describeFailure } from '../../helpers/diagnostics';
 import { LoaderHelper } from '../../helpers/loader-helper';
-import { KeyValueStore } from '../../platform/key-value-store';
-import { ACCESS_TOKEN_KEY, LOADER_TIMEOUT_MS } from '../../app/app-constants';
-import { Alumno, UserData } from '../../services/student-record';
+import { LOADER_TIMEOUT_MS } from '../../app/app-constants';
+import { openAccountMenu, openSummary } from '../../app/navigation';
+import { GENERIC_ERROR, showAlert } from '../../helpers/alerts';
+import { text } from '../../helpers/display-text';
+import { Alumno, UserData, studentsOf } from '../../services/student-record';
 import { UserService } from '../../services/user-service';
 import { AccountHeader } from '../account-header/account-header';
-import { presentAccountMenu } from '../popover-menu/popover-menu-page';
-import { StudentResumePage } from '../student-resume/student-resume-page';
 
 // Each card names its own details; the prefix keeps those ids unique if the page is ever on the stack twice.
 let instances = 0;
@@ -31,18 +38,24 @@ let instances = 0;
 export class UserInitPage implements OnInit {
   private readonly nav = inject(IonNav);
   private readonly loader = inject(LoaderHelper);
-  private readonly store = inject(KeyValueStore);
   private readonly userService = inject(UserService);
-  private readonly popoverController = inject(PopoverController);
   private readonly injector = inject(Injector);
 
   readonly userData = signal<UserData | undefined>(undefined);
   readonly isDataAvailable = signal(false);
+  /** Set while a summary is being opened, so that a double tap opens it once. */
+  protected readonly submitting = signal(false);
 
   protected readonly idPrefix = `alumnos-${++instances}`;
-
-  /** Set while a summary is being pushed, so that a double tap opens it once. */
-  private opening = false;
+  /** One card per student that can be shown, its texts as they are displayed. */
+  protected readonly cards = computed(() =>
+    studentsOf(this.userData()).map((alumno) => ({
+      alumno,
+      nombre: text(alumno.nombre),
+      escuela: text(alumno.escuela),
+      curso: text(alumno.curso),
+    })),
+  );
 
   constructor() {
     addIcons({ chevronForward });
@@ -57,8 +70,7 @@ export class UserInitPage implements OnInit {
     this.isDataAvailable.set(false);
     this.loader.show({ timeout: LOADER_TIMEOUT_MS });
     try {
-      const token = await this.store.get(ACCESS_TOKEN_KEY);
-      const entry = await this.userService.getLocalUserByToken(token);
+      const entry = await this.userService.currentEntry();
       if (entry) {
         this.userData.set(entry.data);
         this.isDataAvailable.set(true);
@@ -72,21 +84,18 @@ export class UserInitPage implements OnInit {
   }
 
   goToNextSection(alumno: Alumno): void {
-    if (this.opening) return;
-    this.opening = true;
-    this.nav
-      .push(
-        StudentResumePage,
-        { userData: this.userData(), alumno },
-        { animated: true, direction: 'forward' },
-      )
-      .catch((err: unknown) =>
-        console.error('[ERROR] the summary could not be opened:', describeFailure(err)),
-      )
-      .finally(() => (this.opening = false));
+    if (this.submitting()) return;
+    this.submitting.set(true);
+    openSummary(this.nav, this.userData(), alumno)
+      .catch(async (err: unknown) => {
+        // Offline before the summary's code was ever fetched: say so rather than ignore the tap.
+        console.error('[ERROR] the summary could not be opened:', describeFailure(err));
+        await showAlert(this.injector, GENERIC_ERROR);
+      })
+      .finally(() => this.submitting.set(false));
   }
 
   async presentPopover(event: Event): Promise<void> {
-    await presentAccountMenu(this.popoverController, event, this.userData()?.username, this.injector);
+    await openAccountMenu(event, this.userData()?.username, this.injector);
   }
 }

@@ -1,0 +1,113 @@
+import { Injector, Type } from '@angular/core';
+import type { IonNav } from '@ionic/angular/ion-nav';
+import { LOGIN_DELAY_MS } from './app-constants';
+import { preloadAlerts } from '../helpers/alerts';
+import { Alumno, UserData, studentsOf } from '../services/student-record';
+
+/**
+ * How the screens reach each other. Every screen is loaded here on demand, so that no page imports another
+ * and the later screens stay out of the first bundle.
+ */
+
+export const loadLoginPage = (): Promise<Type<unknown>> =>
+  import('../pages/login/login-page').then((m) => m.LoginPage);
+const loadUserInitPage = (): Promise<Type<unknown>> =>
+  import('../pages/user/user-init-page').then((m) => m.UserInitPage);
+const loadStudentResumePage = (): Promise<Type<unknown>> =>
+  import('../pages/student-resume/student-resume-page').then((m) => m.StudentResumePage);
+
+/** How a screen becomes the root; the first screen of a start appears at once, without the page transition. */
+export interface RootOptions {
+  animated?: boolean;
+}
+
+function setRoot(nav: IonNav, page: Type<unknown>, params: object | undefined, options: RootOptions) {
+  if (options.animated === false) return nav.setRoot(page, params, { animated: false });
+  return params ? nav.setRoot(page, params) : nav.setRoot(page);
+}
+
+/** The login screen as the only screen: at start-up, after a sign-out or an expired session. */
+export async function showLogin(nav: IonNav, options: RootOptions = {}): Promise<void> {
+  await setRoot(nav, await loadLoginPage(), undefined, options);
+}
+
+/** The login screen as the only screen, after the pause that lets a closing popover or alert finish. */
+export function showLoginSoon(nav: IonNav): void {
+  setTimeout(() => {
+    showLogin(nav).catch((err: unknown) =>
+      console.error('[ERROR] the login screen could not be shown:', err),
+    );
+  }, LOGIN_DELAY_MS);
+}
+
+/**
+ * Where a signed-in user lands: the selection screen for more than one student, otherwise the summary of the
+ * first one (absent for an empty list). Fails for a record without a student list.
+ */
+export async function showHome(nav: IonNav, userData: UserData, options: RootOptions = {}): Promise<void> {
+  if (!Array.isArray(userData.alumnos)) throw new Error('The user data record has no student list');
+  const alumnos = studentsOf(userData);
+  if (alumnos.length > 1) {
+    await setRoot(nav, await loadUserInitPage(), undefined, options);
+  } else {
+    await setRoot(nav, await loadStudentResumePage(), { userData, alumno: alumnos[0] }, options);
+  }
+}
+
+/** Pushes one student's summary over the selection screen, with the slide animation. */
+export async function openSummary(
+  nav: IonNav,
+  userData: UserData | undefined,
+  alumno: Alumno,
+): Promise<void> {
+  await nav.push(
+    await loadStudentResumePage(),
+    { userData, alumno },
+    { animated: true, direction: 'forward' },
+  );
+}
+
+/** Opens the account menu at the tapped header button. */
+export async function openAccountMenu(
+  event: Event,
+  username: string | undefined,
+  injector: Injector,
+): Promise<void> {
+  const { presentAccountMenu } = await import('../pages/popover-menu/popover-menu-page');
+  await presentAccountMenu(event, username, injector);
+}
+
+/** Opens the attendance legend at the tapped control. */
+export async function openLegend(event: Event, injector: Injector): Promise<void> {
+  const [{ PopoverReferencePage }, { PopoverController }] = await Promise.all([
+    import('../pages/attendance-legend/popover-reference-page'),
+    import('@ionic/angular/popover-controller'),
+  ]);
+  const popover = await injector.get(PopoverController).create({
+    component: PopoverReferencePage,
+    event,
+    injector,
+    // Ionic marks popovers aria-modal; a role and a name make that valid for screen readers.
+    htmlAttributes: { role: 'dialog', 'aria-label': 'Referencias de asistencia' },
+  });
+  await popover.present();
+}
+
+/**
+ * Fetches every screen and popover that loads on demand, once the first screen shows, so that a device that goes
+ * offline right after its first visit still has all of them.
+ */
+export function preloadScreens(): void {
+  const pieces = [
+    loadLoginPage(),
+    loadUserInitPage(),
+    loadStudentResumePage(),
+    import('../pages/popover-menu/popover-menu-page'),
+    import('../pages/attendance-legend/popover-reference-page'),
+    preloadAlerts(),
+  ];
+  Promise.allSettled(pieces).then((results) => {
+    const failed = results.filter((r) => r.status === 'rejected').length;
+    if (failed) console.error(`[ERROR] ${failed} screen(s) could not be fetched ahead of use`);
+  });
+}
