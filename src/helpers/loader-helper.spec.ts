@@ -11,10 +11,11 @@ class FakeOverlay {
   readonly dismiss = vi.fn(() => this.dismissing.promise);
 }
 
-/** Lets every pending promise callback run; the overlay chain is a few hops long. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
+/**
+ * Lets every pending promise callback run, however long the overlay's chain of awaits is: a macrotask turn of
+ * the fake clock, which moves no time.
+ */
+const settle = () => vi.advanceTimersByTimeAsync(0);
 
 const FIFTEEN_SECONDS = 15000;
 
@@ -119,9 +120,7 @@ describe('LoaderHelper', () => {
   it('hide() with no overlay resolves at once', async () => {
     let done = false;
     void helper.hide().then(() => (done = true));
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(done).toBe(true);
+    await vi.waitFor(() => expect(done).toBe(true));
     expect(create).not.toHaveBeenCalled();
   });
 

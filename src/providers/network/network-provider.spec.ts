@@ -18,17 +18,16 @@ class FakeNetworkStatus {
   }
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
-
 describe('NetworkProvider', () => {
   let network: FakeNetworkStatus;
   let log: MockInstance<typeof console.log>;
 
+  /** Creates the monitor and waits until it has read the connection type. */
   async function create(): Promise<NetworkProvider> {
     const provider = TestBed.inject(NetworkProvider);
-    await settle();
+    await vi.waitFor(() => expect(network.connectionType).toHaveBeenCalled());
+    // The monitor's own callback was attached first, so it has run once this read has settled for us.
+    await Promise.allSettled([network.connectionType.mock.results[0].value]);
     return provider;
   }
 
@@ -73,7 +72,7 @@ describe('NetworkProvider', () => {
     const provider = await create();
     expect(NetworkProvider.isConnectionOnline()).toBe(false);
     provider.initializeNetworkEvents();
-    await settle();
+    await vi.waitFor(() => expect(network.onChange).toHaveBeenCalled());
     expect(log).toHaveBeenLastCalledWith('method initializeNetworkEvents');
 
     network.emit(true);
