@@ -1,28 +1,87 @@
-import { HttpErrorResponse, provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpErrorResponse,
+  HttpResponse,
+  provideHttpClient,
+  withFetch,
+  withInterceptors,
+} from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { TimeoutError } from 'rxjs';
+import { ACCESS_TOKEN_KEY, REQUEST_TIMEOUT_MS } from '../app/app-constants';
 import { AppSettings } from '../app/app-settings';
 import { tokenAttachmentInterceptor } from '../app/token-attachment-rule';
 import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
+import { deferred } from '../testing/deferred';
 import { setDeviceOnline } from '../testing/fake-network';
 import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from '../testing/fakes';
-import { ACCESS_TOKEN_KEY } from '../app/app-constants';
-import { ApiTokenAuthService, INVALID_RESPONSE, OFFLINE_MESSAGE } from './api-token-auth-service';
-import { LocalDatabase } from './local-database';
+import {
+  ApiTokenAuthService,
+  INVALID_RESPONSE,
+  LOGIN_SUPERSEDED,
+  LoginFailureKind,
+  OFFLINE_MESSAGE,
+  RedirectedAnswer,
+  STORAGE_FAILED_MESSAGE,
+  classifyLoginFailure,
+} from './api-token-auth-service';
 import { UserData } from './student-record';
-import { UserService } from './user-service';
+import { UserService, WRONG_PARAMS } from './user-service';
 
 const ENDPOINT = 'https://escuela.example/vokws/api_pad/V1/';
+const LOGIN = ENDPOINT + 'login';
 const KEY = '5b2f3a34-9c1e-4d7a-8f11-2a6b0c9d4e71';
 const PASSWORD = 'clave secreta+&=1';
 const TOKEN = 'tok-8c1f0e';
+const STORED_TOKEN = 'tok-stored-41d2';
 const data: UserData = {
   token: TOKEN,
   username: 'ana.lopez',
   alumnos: [{ nombre: 'Ana', dni: 1 }],
   extra: { a: 1 },
 };
+const storedData: UserData = { token: STORED_TOKEN, username: 'ana', alumnos: [{ nombre: 'Ana', dni: 1 }] };
+const STORAGE_FAILURE = { error: { status: false, message: STORAGE_FAILED_MESSAGE } };
+
+/** How the service (or the lack of it) answers a login request in a table row. */
+type Answer = (req: TestRequest) => void;
+const withStatus =
+  (status: number, body: Parameters<TestRequest['flush']>[0] = null): Answer =>
+  (req) =>
+    req.flush(body, { status, statusText: 'x' });
+const dropped: Answer = (req) => req.error(new ProgressEvent('error'));
+
+describe('classifyLoginFailure', () => {
+  it.each<[string, unknown, LoginFailureKind]>([
+    ['a dropped connection (status 0)', new HttpErrorResponse({ status: 0 }), 'unanswered'],
+    ['the time limit', new TimeoutError(), 'unanswered'],
+    ['408', new HttpErrorResponse({ status: 408 }), 'unanswered'],
+    ['500', new HttpErrorResponse({ status: 500 }), 'unanswered'],
+    ['502', new HttpErrorResponse({ status: 502 }), 'unanswered'],
+    ['503', new HttpErrorResponse({ status: 503 }), 'unanswered'],
+    ['504', new HttpErrorResponse({ status: 504 }), 'unanswered'],
+    ['400', new HttpErrorResponse({ status: 400 }), 'refused'],
+    ['401', new HttpErrorResponse({ status: 401 }), 'refused'],
+    ['403', new HttpErrorResponse({ status: 403 }), 'refused'],
+    ['404', new HttpErrorResponse({ status: 404 }), 'refused'],
+    ['302', new HttpErrorResponse({ status: 302 }), 'redirected'],
+    ['307', new HttpErrorResponse({ status: 307 }), 'redirected'],
+    [
+      'an opaque redirect',
+      new HttpErrorResponse({ status: 0, responseType: 'opaqueredirect' }),
+      'redirected',
+    ],
+    ['an answer from another address', new RedirectedAnswer(), 'redirected'],
+    ['a success status with an unreadable body', new HttpErrorResponse({ status: 200 }), 'other'],
+    ['an empty answer', INVALID_RESPONSE, 'other'],
+    ['an overtaken login', LOGIN_SUPERSEDED, 'other'],
+    ['a storage failure', STORAGE_FAILURE, 'other'],
+    ['any other error', new Error('x'), 'other'],
+  ])('counts %s as %s', (_, failure, kind) => {
+    expect(classifyLoginFailure(failure)).toBe(kind);
+  });
+});
 
 describe('ApiTokenAuthService', () => {
   let store: FakeKeyValueStore;
@@ -30,6 +89,10 @@ describe('ApiTokenAuthService', () => {
   let auth: ApiTokenAuthService;
   let users: UserService;
   let logged: string[];
+
+  const loginRequest = () => vi.waitFor(() => http.expectOne(LOGIN));
+  const storeEntry = () => users.saveLocalUser({ data: storedData, username: 'ana', password: PASSWORD });
+  const entryCount = () => users.localDatabase.user?.count() ?? 0;
 
   beforeEach(() => {
     freshIndexedDb();
@@ -55,25 +118,24 @@ describe('ApiTokenAuthService', () => {
   });
 
   afterEach(() => {
+    vi.useRealTimers();
     http.verify();
     // Nothing secret may reach the diagnostic log on any path.
     const all = logged.join('\n');
-    for (const secret of [PASSWORD, TOKEN, KEY, encodeURIComponent(PASSWORD)])
+    for (const secret of [PASSWORD, TOKEN, STORED_TOKEN, KEY, encodeURIComponent(PASSWORD)])
       expect(all).not.toContain(secret);
   });
-
-  /** Waits until the login request is out (the interceptor and the database answer asynchronously). */
 
   describe('online', () => {
     beforeEach(() => setDeviceOnline(true));
 
-    it('posts the form in order, stores the token and the entry on disk, and completes with the data', async () => {
-      const saveUpdates = vi.spyOn(TestBed.inject(LocalDatabase), 'saveUpdates');
+    it('posts the form in order, never following a redirect, and completes with the data', async () => {
       store.values.set(ACCESS_TOKEN_KEY, 'older-token');
       const result = auth.login({ username: 'ana.lopez ', password: PASSWORD });
 
-      const req = await vi.waitFor(() => http.expectOne(ENDPOINT + 'login'));
+      const req = await loginRequest();
       expect(req.request.method).toBe('POST');
+      expect(req.request.redirect).toBe('manual');
       expect(req.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
       expect(req.request.headers.has('Authorization')).toBe(false);
       expect(req.request.body).toBe(
@@ -83,69 +145,293 @@ describe('ApiTokenAuthService', () => {
 
       await expect(result).resolves.toEqual(data);
       expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(TOKEN);
-      expect(saveUpdates).toHaveBeenCalled();
       const entry = await users.getLocalUserByToken(TOKEN);
       expect(entry).toEqual({ data, username: 'ana.lopez ', password: PASSWORD });
     });
 
-    it.each([
-      ['a refusal', 401, { status: false, message: 'Usuario o contraseña incorrectos.' }],
-      ['a server error with no body', 500, null],
-    ])('fails with the client failure on %s, storing nothing', async (_, status, body) => {
+    it('stores the token only once the entry has been saved', async () => {
+      const saved = deferred<void>();
+      const save = vi.spyOn(users, 'saveLocalUser').mockImplementation(async (user) => {
+        await saved.promise;
+        return user!;
+      });
       const result = auth.login({ username: 'ana', password: PASSWORD });
-      (await vi.waitFor(() => http.expectOne(ENDPOINT + 'login'))).flush(body, { status, statusText: 'x' });
+      (await loginRequest()).flush({ status: true, data });
+
+      await vi.waitFor(() => expect(save).toHaveBeenCalledOnce());
+      expect(store.set).not.toHaveBeenCalled();
+      saved.resolve();
+      await expect(result).resolves.toEqual(data);
+      expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(TOKEN);
+    });
+
+    it.each<[string, () => void]>([
+      [
+        'the entry cannot be saved',
+        () => vi.spyOn(users, 'saveLocalUser').mockRejectedValue(new Error('QuotaExceededError')),
+      ],
+      ['the token cannot be stored', () => store.set.mockRejectedValue(new Error('disk full'))],
+    ])('fails with the storage message and stores no token when %s', async (_, arrange) => {
+      arrange();
+      const result = auth.login({ username: 'ana', password: PASSWORD });
+      (await loginRequest()).flush({ status: true, data });
+
+      await expect(result).rejects.toEqual(STORAGE_FAILURE);
+      expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
+      await expect(auth.isLogged()).resolves.toBe(false);
+    });
+
+    it.each<[string, number, object]>([
+      [
+        'a refusal with the service message',
+        401,
+        { status: false, message: 'Usuario o contraseña incorrectos.' },
+      ],
+      ['a forbidden key', 403, { status: false, message: 'Aplicación no autorizada.' }],
+      ['a bad request', 400, { status: false, message: 'Ciclo lectivo inválido.' }],
+    ])('fails with the client failure on %s, even with a stored entry', async (_, status, body) => {
+      await storeEntry();
+      const result = auth.login({ username: 'ana', password: PASSWORD });
+      withStatus(status, body)(await loginRequest());
 
       const reason = await result.catch((e: unknown) => e);
       expect(reason).toBeInstanceOf(HttpErrorResponse);
       expect((reason as HttpErrorResponse).error).toEqual(body);
       expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
-      expect(users.localDatabase.user?.count() ?? 0).toBe(0);
+      expect(entryCount()).toBe(1);
       expect(logged.join('\n')).toContain(
         '[ERROR] Error al intentar establecer una conexión con servidor de autenticación.',
       );
     });
 
-    it('fails with the client failure when no answer arrives, with no offline fallback', async () => {
+    describe.each<[string, Answer, number]>([
+      ['the connection drops (status 0)', dropped, 0],
+      ['the service answers 408', withStatus(408), 408],
+      ['the service answers 500 with no body', withStatus(500), 500],
+      ['the service answers 502', withStatus(502, '<html>Bad gateway</html>'), 502],
+      ['the service answers 503', withStatus(503, { status: false, message: 'Mantenimiento' }), 503],
+    ])('when %s', (_, answer, status) => {
+      it('signs in from the stored entry for those credentials', async () => {
+        await storeEntry();
+        const result = auth.login({ username: 'ana', password: PASSWORD });
+        answer(await loginRequest());
+
+        await expect(result).resolves.toEqual(storedData);
+        expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(STORED_TOKEN);
+        expect(entryCount()).toBe(1);
+      });
+
+      it.each([
+        ['an unknown name', 'beto', PASSWORD],
+        ['a wrong password', 'ana', 'otra'],
+      ])('fails with the client failure for %s', async (_, username, password) => {
+        await storeEntry();
+        const result = auth.login({ username, password });
+        answer(await loginRequest());
+
+        const reason = (await result.catch((e: unknown) => e)) as HttpErrorResponse;
+        expect(reason).toBeInstanceOf(HttpErrorResponse);
+        expect(reason.status).toBe(status);
+        expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
+      });
+
+      it.each([
+        ['an empty name', '', PASSWORD],
+        ['an empty password', 'ana', ''],
+      ])('fails with "Wrong params" for %s', async (_, username, password) => {
+        const result = auth.login({ username, password });
+        answer(await loginRequest());
+        await expect(result).rejects.toBe(WRONG_PARAMS);
+      });
+
+      it('does not fall back for the login refresh', async () => {
+        await storeEntry();
+        const result = auth.login({ username: 'ana', password: PASSWORD }, { storedFallback: false });
+        answer(await loginRequest());
+
+        expect(classifyLoginFailure(await result.catch((e: unknown) => e))).toBe('unanswered');
+        expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
+      });
+    });
+
+    it('fails with the client failure when the stored users cannot be read', async () => {
+      vi.spyOn(users, 'getLocalUserByUsernameAndPassword').mockRejectedValue(new Error('db closed'));
       const result = auth.login({ username: 'ana', password: PASSWORD });
-      (await vi.waitFor(() => http.expectOne(ENDPOINT + 'login'))).error(new ProgressEvent('error'));
+      dropped(await loginRequest());
       const reason = (await result.catch((e: unknown) => e)) as HttpErrorResponse;
       expect(reason.status).toBe(0);
       expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
     });
 
+    it.each<[string, Answer]>([
+      [
+        'a redirect status',
+        (req) =>
+          req.flush(null, {
+            status: 302,
+            statusText: 'Found',
+            headers: { Location: 'https://otro.example/' },
+          }),
+      ],
+      [
+        'a success answer from another address',
+        (req) => {
+          req.event(
+            new HttpResponse({
+              status: 200,
+              url: 'https://otro.example/login',
+              body: { status: true, data },
+            }),
+          );
+        },
+      ],
+      [
+        'a success answer flagged as redirected',
+        (req) => {
+          req.event(
+            new HttpResponse({ status: 200, url: LOGIN, redirected: true, body: { status: true, data } }),
+          );
+        },
+      ],
+    ])('fails on %s without touching the stored entry', async (_, answer) => {
+      await storeEntry();
+      const result = auth.login({ username: 'ana', password: PASSWORD });
+      answer(await loginRequest());
+
+      expect(classifyLoginFailure(await result.catch((e: unknown) => e))).toBe('redirected');
+      expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
+      expect(await users.getLocalUserByToken(TOKEN)).toBeUndefined();
+    });
+
+    it('takes an answer whose address is the login address spelt another way', async () => {
+      const result = auth.login({ username: 'ana', password: PASSWORD });
+      (await loginRequest()).event(
+        new HttpResponse({
+          status: 200,
+          url: 'https://ESCUELA.example:443/vokws/api_pad/V1/login',
+          body: { status: true, data },
+        }),
+      );
+      await expect(result).resolves.toEqual(data);
+    });
+
+    it('fails as "Invalid response" on an empty body, storing nothing', async () => {
+      const result = auth.login({ username: 'ana', password: PASSWORD });
+      (await loginRequest()).flush(null);
+
+      await expect(result).rejects.toBe(INVALID_RESPONSE);
+      expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
+      expect(entryCount()).toBe(0);
+      expect(logged.join('\n')).not.toContain('[ERROR CATCH]');
+    });
+
     it.each([
-      ['an empty body', null],
       ['a body without data', { status: true }],
       ['data that is not an object', { status: true, data: 'x' }],
       ['data without a token', { status: true, data: { username: 'x', alumnos: [] } }],
       ['an empty token', { status: true, data: { token: '', alumnos: [] } }],
       ['a token that is not text', { status: true, data: { token: 12, alumnos: [] } }],
-    ])('fails as "Invalid response" on %s and stores nothing', async (_, body) => {
+    ])('fails with an internal error on %s, logs it and stores nothing', async (_, body) => {
       const result = auth.login({ username: 'ana', password: PASSWORD });
-      (await vi.waitFor(() => http.expectOne(ENDPOINT + 'login'))).flush(body);
+      (await loginRequest()).flush(body);
 
-      await expect(result).rejects.toBe(INVALID_RESPONSE);
+      const reason = await result.catch((e: unknown) => e);
+      expect(reason).toBeInstanceOf(Error);
+      expect(classifyLoginFailure(reason)).toBe('other');
       expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
-      expect(users.localDatabase.user?.count() ?? 0).toBe(0);
+      expect(entryCount()).toBe(0);
+      expect(logged.join('\n')).toContain(
+        '[ERROR CATCH] Error al intentar establecer una conexión con servidor de autenticación.',
+      );
     });
 
-    it('does not sign the user in again when they signed out while the login was under way', async () => {
-      const result = auth.login({ username: 'ana', password: PASSWORD });
-      const req = await vi.waitFor(() => http.expectOne(ENDPOINT + 'login'));
-      await auth.logout();
-      req.flush({ status: true, data });
+    describe.each<[string, () => Promise<TestRequest | undefined>]>([
+      ['a sign-out', () => auth.logout().then(() => undefined)],
+      [
+        'another login',
+        () => {
+          auth.login({ username: 'beto', password: 'otra' }).catch(() => undefined);
+          return loginRequest();
+        },
+      ],
+    ])('an answer that arrives after %s', (_, overtake) => {
+      let later: TestRequest | undefined;
 
-      await expect(result).resolves.toEqual(data);
-      expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
-      await expect(auth.isLogged()).resolves.toBe(false);
+      afterEach(() => later?.flush(null, { status: 401, statusText: 'x' }));
+
+      it.each<[string, Answer]>([
+        ['a success', (req) => req.flush({ status: true, data })],
+        ['a refusal', withStatus(401, { status: false, message: 'Usuario o contraseña incorrectos.' })],
+        ['no answer', dropped],
+      ])('changes nothing when it is %s', async (_, answer) => {
+        await storeEntry();
+        const result = auth.login({ username: 'ana', password: PASSWORD });
+        const first = await loginRequest();
+        later = await overtake();
+        answer(first);
+
+        await expect(result).rejects.toBe(LOGIN_SUPERSEDED);
+        expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
+        expect(await users.getLocalUserByToken(TOKEN)).toBeUndefined();
+      });
+    });
+
+    it('lets the later login sign in after the earlier answer was dropped', async () => {
+      const first = auth.login({ username: 'ana', password: PASSWORD });
+      const earlier = await loginRequest();
+      const second = auth.login({ username: 'ana', password: PASSWORD });
+      const later = await loginRequest();
+      later.flush({ status: true, data });
+      earlier.flush({ status: true, data: { ...data, token: 'tok-earlier' } });
+
+      expect(await Promise.allSettled([first, second])).toEqual([
+        { status: 'rejected', reason: LOGIN_SUPERSEDED },
+        { status: 'fulfilled', value: data },
+      ]);
+      expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(TOKEN);
+      expect(await users.getLocalUserByToken('tok-earlier')).toBeUndefined();
     });
 
     it('keeps to the online branch when the connection drops while the request is under way', async () => {
       const disconnect = await setDeviceOnline(true);
       const result = auth.login({ username: 'ana', password: PASSWORD });
       disconnect(false);
-      (await vi.waitFor(() => http.expectOne(ENDPOINT + 'login'))).flush({ status: true, data });
+      (await loginRequest()).flush({ status: true, data });
       await expect(result).resolves.toEqual(data);
+    });
+
+    describe('time limit', () => {
+      // Only the clocks: the database's own scheduling keeps running.
+      const useClock = () =>
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+
+      it('keeps waiting until the limit, then aborts the request', async () => {
+        useClock();
+        const startedAt = Date.now();
+        const result = auth.login({ username: 'ana', password: PASSWORD });
+        result.catch(() => undefined);
+        const req = await loginRequest();
+
+        vi.advanceTimersByTime(startedAt + REQUEST_TIMEOUT_MS - 1 - Date.now());
+        expect(req.cancelled).toBe(false);
+        vi.advanceTimersByTime(1);
+        expect(req.cancelled).toBe(true);
+
+        await expect(result).rejects.toBeInstanceOf(TimeoutError);
+        expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
+      });
+
+      it('signs in from the stored entry once the limit has passed', async () => {
+        await storeEntry();
+        useClock();
+        const result = auth.login({ username: 'ana', password: PASSWORD });
+        const req = await loginRequest();
+        vi.advanceTimersByTime(REQUEST_TIMEOUT_MS);
+
+        await expect(result).resolves.toEqual(storedData);
+        expect(req.cancelled).toBe(true);
+        expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(STORED_TOKEN);
+      });
     });
   });
 
@@ -175,6 +461,13 @@ describe('ApiTokenAuthService', () => {
       await expect(auth.login({ username: 'ana', password: '' })).rejects.toBe('Wrong params');
     });
 
+    it('does not sign in when the user signed out during the lookup', async () => {
+      const result = auth.login({ username: 'ana', password: PASSWORD });
+      await auth.logout();
+      await expect(result).rejects.toBe(LOGIN_SUPERSEDED);
+      expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
+    });
+
     it('signs in again offline after a sign-out, from the entry kept in the store', async () => {
       await auth.login({ username: 'ana', password: PASSWORD });
       await auth.logout();
@@ -183,6 +476,14 @@ describe('ApiTokenAuthService', () => {
 
       await expect(auth.login({ username: 'ana', password: PASSWORD })).resolves.toEqual(data);
       await expect(auth.isLogged()).resolves.toBe(true);
+    });
+
+    it('counts completed sign-ins only', async () => {
+      const before = auth.signInCount;
+      await auth.login({ username: 'ana', password: 'otra' }).catch(() => undefined);
+      expect(auth.signInCount).toBe(before);
+      await auth.login({ username: 'ana', password: PASSWORD });
+      expect(auth.signInCount).toBe(before + 1);
     });
   });
 

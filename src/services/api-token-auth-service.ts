@@ -1,22 +1,33 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
-import { ACCESS_TOKEN_KEY } from '../app/app-constants';
+import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
+import { ACCESS_TOKEN_KEY, REQUEST_TIMEOUT_MS } from '../app/app-constants';
 import { AppSettings } from '../app/app-settings';
 import { describeFailure as describe } from '../helpers/diagnostics';
 import { KeyValueStore } from '../platform/key-value-store';
 import { NetworkProvider } from '../providers/network/network-provider';
 import { LocalDatabase } from './local-database';
 import { UserData } from './student-record';
-import { UserService } from './user-service';
+import { UserService, WRONG_PARAMS } from './user-service';
 
 export const INVALID_RESPONSE = 'Invalid response';
+/** The reason of a login overtaken by a sign-out or by a later login: its answer changed nothing. */
+export const LOGIN_SUPERSEDED = 'Login superseded';
 export const OFFLINE_MESSAGE =
   'No se pudo establecer conexión con el servidor.  Verifique que dispone de servicio a internet, y vuelva a intentar.';
+export const STORAGE_FAILED_MESSAGE =
+  'No se pudieron guardar los datos en este dispositivo. Libere espacio y vuelva a intentar.';
+
+const CONNECTION_ERROR = 'Error al intentar establecer una conexión con servidor de autenticación.';
 
 export interface LoginCredentials {
   username: string;
   password: string;
+}
+
+export interface LoginOptions {
+  /** When the service gives no answer, sign in from the stored entry for these credentials (default true). */
+  storedFallback?: boolean;
 }
 
 /** A failure whose `error` carries the service's own words for the user. */
@@ -24,7 +35,34 @@ export interface LoginRefusal {
   error: { status: unknown; message?: unknown };
 }
 
-/** Signs the user in (against the service, or offline against the user store) and out. */
+/** An answer that came from another address than the one asked: a redirect, never trusted. */
+export class RedirectedAnswer extends Error {
+  override readonly name = 'RedirectedAnswer';
+  constructor() {
+    super('the login answer came from another address');
+  }
+}
+
+/**
+ * What a failed login says about the credentials. Only `refused` is the service's verdict on them; `unanswered`
+ * (no connection, time limit, 408, 5xx) and `redirected` say nothing about them, nor does anything `other`.
+ */
+export type LoginFailureKind = 'refused' | 'unanswered' | 'redirected' | 'other';
+
+export function classifyLoginFailure(err: unknown): LoginFailureKind {
+  if (err instanceof TimeoutError) return 'unanswered';
+  if (err instanceof RedirectedAnswer) return 'redirected';
+  if (!(err instanceof HttpErrorResponse)) return 'other';
+  const { status } = err;
+  // With `redirect: 'manual'` a browser hands back an opaque status-0 answer, Node the 3xx itself.
+  if (err.responseType === 'opaqueredirect' || (status >= 300 && status < 400)) return 'redirected';
+  if (status === 0 || status === 408 || status >= 500) return 'unanswered';
+  if (status >= 400) return 'refused';
+  // A success status whose body could not be read.
+  return 'other';
+}
+
+/** Signs the user in (against the service, or from the user store when it cannot be reached) and out. */
 @Injectable({ providedIn: 'root' })
 export class ApiTokenAuthService {
   private readonly http = inject(HttpClient);
@@ -34,19 +72,26 @@ export class ApiTokenAuthService {
 
   readonly apiUrl = 'login';
 
-  /** Counts sign-outs, so that a login still under way when the user signs out does not sign them in again. */
-  private signOuts = 0;
+  /** Bumped by every login and every sign-out: only the latest login's answer may change anything. */
+  private generation = 0;
+  private signIns = 0;
+
+  /** Completed sign-ins so far, so that a caller can tell whether someone signed in while it waited. */
+  get signInCount(): number {
+    return this.signIns;
+  }
 
   /** Completes with the user data record, or fails with the reason the login screen turns into an alert. */
-  login(credentials: LoginCredentials): Promise<UserData> {
+  login(credentials: LoginCredentials, { storedFallback = true }: LoginOptions = {}): Promise<UserData> {
     console.log('New login');
+    const attempt = ++this.generation;
     return NetworkProvider.isConnectionOnline()
-      ? this.loginOnline(credentials)
-      : this.loginOffline(credentials);
+      ? this.loginOnline(credentials, attempt, storedFallback)
+      : this.loginOffline(credentials, attempt);
   }
 
   async logout(): Promise<void> {
-    this.signOuts++;
+    this.generation++;
     await this.store.remove(ACCESS_TOKEN_KEY);
     await this.localDatabase.clearCollections();
   }
@@ -61,8 +106,28 @@ export class ApiTokenAuthService {
     }
   }
 
-  private async loginOnline({ username, password }: LoginCredentials): Promise<UserData> {
-    const signOutsAtStart = this.signOuts;
+  private async loginOnline(
+    credentials: LoginCredentials,
+    attempt: number,
+    storedFallback: boolean,
+  ): Promise<UserData> {
+    let answer: unknown;
+    try {
+      answer = await this.post(credentials);
+    } catch (err) {
+      console.error(`[ERROR] ${CONNECTION_ERROR}`, describe(err));
+      this.assertCurrent(attempt);
+      if (storedFallback && classifyLoginFailure(err) === 'unanswered') {
+        return this.fromStoredEntry(credentials, attempt, err);
+      }
+      throw err;
+    }
+    this.assertCurrent(attempt);
+    return this.keepAnswer(answer, credentials, attempt);
+  }
+
+  private async post({ username, password }: LoginCredentials): Promise<unknown> {
+    const address = AppSettings.API_ENDPOINT + this.apiUrl;
     const body = new URLSearchParams([
       ['identity', username],
       ['password', password],
@@ -70,69 +135,107 @@ export class ApiTokenAuthService {
       ['ciclo_lectivo', AppSettings.CICLO_LECTIVO],
     ]).toString();
     const headers = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' });
-
-    let answer: unknown;
-    try {
-      answer = await firstValueFrom(
-        this.http.post<unknown>(AppSettings.API_ENDPOINT + this.apiUrl, body, { headers }),
-      );
-    } catch (err) {
-      console.error(
-        '[ERROR] Error al intentar establecer una conexión con servidor de autenticación.',
-        describe(err),
-      );
-      throw err;
+    // 'manual' rather than 'error': a redirect must stay distinguishable from a dropped connection.
+    const response = await firstValueFrom(
+      this.http
+        .post<unknown>(address, body, { headers, observe: 'response', redirect: 'manual' })
+        .pipe(timeout(REQUEST_TIMEOUT_MS)),
+    );
+    if (response.redirected || (response.url !== null && !sameAddress(response.url, address))) {
+      throw new RedirectedAnswer();
     }
-
-    try {
-      if (answer === null || answer === undefined || answer === '') throw INVALID_RESPONSE;
-      const data = (answer as { data?: unknown }).data;
-      if (!isUserData(data)) throw INVALID_RESPONSE;
-      // The entry is on disk before the token names it, so a restart never finds a token without its data.
-      try {
-        await this.userService.saveLocalUser({ data, username, password });
-        await this.localDatabase.saveUpdates();
-      } catch (err) {
-        console.error('[ERROR] the signed-in user could not be stored:', describe(err));
-      }
-      await this.keepToken(data.token, signOutsAtStart).catch((err: unknown) => {
-        console.error('[ERROR] the token could not be stored:', describe(err));
-      });
-      return data;
-    } catch (err) {
-      if (err !== INVALID_RESPONSE) {
-        console.error(
-          '[ERROR CATCH] Error al intentar establecer una conexión con servidor de autenticación.',
-          describe(err),
-        );
-      }
-      throw err;
-    }
+    return response.body;
   }
 
-  private async loginOffline({ username, password }: LoginCredentials): Promise<UserData> {
-    const signOutsAtStart = this.signOuts;
+  private async keepAnswer(
+    answer: unknown,
+    { username, password }: LoginCredentials,
+    attempt: number,
+  ): Promise<UserData> {
+    if (answer === null || answer === undefined || answer === '') throw INVALID_RESPONSE;
+    const data = (answer as { data?: unknown }).data;
+    if (!isUserData(data)) {
+      const err = new Error('the answer holds no user data record with a token');
+      console.error(`[ERROR CATCH] ${CONNECTION_ERROR}`, describe(err));
+      throw err;
+    }
+    // The entry is committed before the token names it, so a restart never finds a token without its data.
+    try {
+      await this.userService.saveLocalUser({ data, username, password });
+    } catch (err) {
+      console.error(`[ERROR CATCH] ${CONNECTION_ERROR}`, describe(err));
+      throw storageFailure();
+    }
+    await this.keepToken(data.token, attempt);
+    return data;
+  }
+
+  /** The way in when the service could not be reached although the device counts as online. */
+  private async fromStoredEntry(
+    { username, password }: LoginCredentials,
+    attempt: number,
+    failure: unknown,
+  ): Promise<UserData> {
+    let entry;
+    try {
+      entry = await this.userService.getLocalUserByUsernameAndPassword(username, password);
+    } catch (err) {
+      if (err === WRONG_PARAMS) throw err;
+      console.error('[ERROR] the stored users could not be read:', describe(err));
+      throw failure;
+    }
+    if (!entry) throw failure;
+    this.assertCurrent(attempt);
+    await this.keepToken(entry.data.token, attempt);
+    console.log('no answer from the service; signed in from the stored entry');
+    return entry.data;
+  }
+
+  private async loginOffline({ username, password }: LoginCredentials, attempt: number): Promise<UserData> {
     const entry = await this.userService.getLocalUserByUsernameAndPassword(username, password);
+    this.assertCurrent(attempt);
     if (!entry) {
       const refusal: LoginRefusal = { error: { status: false, message: OFFLINE_MESSAGE } };
       throw refusal;
     }
-    await this.keepToken(entry.data.token, signOutsAtStart);
+    await this.keepToken(entry.data.token, attempt);
     return entry.data;
   }
 
-  /** Makes the token the current one, unless the user signed out while the login was under way. */
-  private async keepToken(token: string, signOutsAtStart: number): Promise<void> {
-    if (this.signOuts !== signOutsAtStart) {
-      console.log('signed out during the login; its token is not kept');
-      return;
+  /** Makes the token the current one, unless a sign-out or a later login overtook this login meanwhile. */
+  private async keepToken(token: string, attempt: number): Promise<void> {
+    this.assertCurrent(attempt);
+    try {
+      await this.store.set(ACCESS_TOKEN_KEY, token);
+    } catch (err) {
+      console.error('[ERROR] the token could not be stored:', describe(err));
+      throw storageFailure();
     }
-    await this.store.set(ACCESS_TOKEN_KEY, token);
+    this.signIns++;
   }
+
+  private assertCurrent(attempt: number): void {
+    if (attempt === this.generation) return;
+    console.log('a sign-out or a later login overtook this login; its outcome is dropped');
+    throw LOGIN_SUPERSEDED;
+  }
+}
+
+function storageFailure(): LoginRefusal {
+  return { error: { status: false, message: STORAGE_FAILED_MESSAGE } };
 }
 
 function isUserData(data: unknown): data is UserData {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return false;
   const token = (data as { token?: unknown }).token;
   return typeof token === 'string' && token !== '';
+}
+
+/** Compared parsed, so that the client's own spelling of the address (case of the host, default port) is no redirect. */
+function sameAddress(a: string, b: string): boolean {
+  try {
+    return new URL(a).href === new URL(b).href;
+  } catch {
+    return a === b;
+  }
 }
