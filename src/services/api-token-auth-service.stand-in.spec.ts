@@ -8,7 +8,9 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { setDeviceOnline } from '../testing/fake-network';
 import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from '../testing/fakes';
 import { ACCESS_TOKEN_KEY } from '../app/app-constants';
+import { HttpErrorResponse } from '@angular/common/http';
 import { ApiTokenAuthService } from './api-token-auth-service';
+import { SyncService } from './sync-service';
 import { UserService } from './user-service';
 
 // The real HTTP client and fetch against the stand-in service over HTTPS on loopback.
@@ -51,6 +53,45 @@ describe('ApiTokenAuthService against the stand-in service', () => {
     expect((reason as { error: unknown }).error).toEqual({
       status: false,
       message: 'Usuario o contraseña incorrectos.',
+    });
+    expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
+  });
+
+  describe('when the service fails with 500', () => {
+    const stored = { token: 'tok-guardado', username: 'falla.servidor', alumnos: [] };
+    const credentials = { username: 'falla.servidor', password: 'clave-guardada' };
+    const keepEntry = () => TestBed.inject(UserService).saveLocalUser({ data: stored, ...credentials });
+
+    it('signs in from the stored entry for those credentials', async () => {
+      await keepEntry();
+      await expect(auth.login(credentials)).resolves.toEqual(stored);
+      expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(stored.token);
+    });
+
+    it('fails with the 500 when nothing is stored for those credentials', async () => {
+      const reason = await auth.login(credentials).catch((e: unknown) => e);
+      expect((reason as HttpErrorResponse).status).toBe(500);
+      expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
+    });
+
+    it('leaves the signed-in user and the stored record alone on a refresh', async () => {
+      await keepEntry();
+      store.values.set(ACCESS_TOKEN_KEY, stored.token);
+      await expect(TestBed.inject(SyncService).syncLocalData()).resolves.toBe('unanswered');
+      expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(stored.token);
+    });
+  });
+
+  it("passes on a refusal with the school's message without falling back to a stored entry", async () => {
+    const credentials = { username: 'falla.mensaje', password: 'clave-guardada' };
+    await TestBed.inject(UserService).saveLocalUser({
+      data: { token: 'tok-guardado', username: credentials.username, alumnos: [] },
+      ...credentials,
+    });
+    const reason = await auth.login(credentials).catch((e: unknown) => e);
+    expect((reason as HttpErrorResponse).error).toEqual({
+      status: 0,
+      message: 'Cuenta suspendida. Comuníquese con la escuela.',
     });
     expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
   });

@@ -1,92 +1,222 @@
+import { HttpResponse, provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { ACCESS_TOKEN_KEY, REQUEST_TIMEOUT_MS } from '../app/app-constants';
+import { AppSettings } from '../app/app-settings';
+import { tokenAttachmentInterceptor } from '../app/token-attachment-rule';
+import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
+import { deferred } from '../testing/deferred';
 import { setDeviceOnline } from '../testing/fake-network';
-import { FakeKeyValueStore } from '../testing/fakes';
-import { ACCESS_TOKEN_KEY } from '../app/app-constants';
+import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from '../testing/fakes';
 import { ApiTokenAuthService } from './api-token-auth-service';
-import { StoredUser } from './student-record';
+import { UserData } from './student-record';
 import { CREDENTIALS_EXPIRED, SyncService } from './sync-service';
 import { UserService } from './user-service';
 
-const entry: StoredUser = { data: { token: 't1', alumnos: [] }, username: 'ana', password: 'pw' };
+const ENDPOINT = 'https://escuela.example/vokws/api_pad/V1/';
+const LOGIN = ENDPOINT + 'login';
+const KEY = '0f8fad5b-d9cb-469f-a165-70867728950e';
+const PASSWORD = 'pw-9d1c!';
+const OLD_TOKEN = 't1-a8e3';
+const NEW_TOKEN = 't2-5c0b';
+const stored: UserData = { token: OLD_TOKEN, username: 'ana', alumnos: [{ nombre: 'Ana', dni: 1 }] };
+const fresh: UserData = { token: NEW_TOKEN, username: 'ana', alumnos: [{ nombre: 'Ana María', dni: 1 }] };
+
+type Answer = (req: TestRequest) => void;
+const withStatus =
+  (status: number, body: Parameters<TestRequest['flush']>[0] = null): Answer =>
+  (req) =>
+    req.flush(body, { status, statusText: 'x' });
 
 describe('SyncService', () => {
   let store: FakeKeyValueStore;
-  let auth: { login: ReturnType<typeof vi.fn>; logout: ReturnType<typeof vi.fn> };
-  let users: { getLocalUserByToken: ReturnType<typeof vi.fn> };
+  let http: HttpTestingController;
+  let auth: ApiTokenAuthService;
+  let users: UserService;
   let sync: SyncService;
+  let logged: string[];
 
-  beforeEach(() => {
+  const loginRequest = () => vi.waitFor(() => http.expectOne(LOGIN));
+  const storedEntry = () => users.getLocalUserByUsernameAndPassword('ana', PASSWORD);
+
+  beforeEach(async () => {
+    freshIndexedDb();
+    AppSettings.apply({ API_ENDPOINT: ENDPOINT, API_KEY: KEY });
     store = new FakeKeyValueStore();
-    store.values.set(ACCESS_TOKEN_KEY, 't1');
-    auth = {
-      login: vi.fn().mockResolvedValue({ token: 't2' }),
-      logout: vi.fn().mockResolvedValue(undefined),
-    };
-    users = {
-      getLocalUserByToken: vi.fn(async (t: string | null) => {
-        if (!t) throw 'Wrong params';
-        return t === 't1' ? entry : undefined;
-      }),
-    };
+    logged = [];
+    for (const level of ['log', 'error', 'warn'] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logged.push(args.join(' ')));
+    }
     TestBed.configureTestingModule({
       providers: [
+        provideHttpClient(withFetch(), withInterceptors([tokenAttachmentInterceptor])),
+        provideHttpClientTesting(),
         { provide: KeyValueStore, useValue: store },
-        { provide: ApiTokenAuthService, useValue: auth },
-        { provide: UserService, useValue: users },
+        { provide: CredentialStore, useValue: new FakeCredentialStore() },
       ],
     });
+    http = TestBed.inject(HttpTestingController);
+    auth = TestBed.inject(ApiTokenAuthService);
+    users = TestBed.inject(UserService);
     sync = TestBed.inject(SyncService);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-
-  it('does nothing offline', async () => {
-    await setDeviceOnline(false);
-    await expect(sync.syncLocalData()).resolves.toBeUndefined();
-    expect(store.get).not.toHaveBeenCalled();
-    expect(auth.login).not.toHaveBeenCalled();
-  });
-
-  it('signs in again online with the stored name and password', async () => {
+    await users.saveLocalUser({ data: stored, username: 'ana', password: PASSWORD });
+    store.values.set(ACCESS_TOKEN_KEY, OLD_TOKEN);
     await setDeviceOnline(true);
-    await expect(sync.syncLocalData()).resolves.toBeUndefined();
-    expect(auth.login).toHaveBeenCalledWith({ username: 'ana', password: 'pw' });
-    expect(auth.logout).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['the service refuses the credentials', () => auth.login.mockRejectedValue({ error: { status: false } })],
+  afterEach(() => {
+    vi.useRealTimers();
+    http.verify();
+    const all = logged.join('\n');
+    for (const secret of [PASSWORD, OLD_TOKEN, NEW_TOKEN, KEY]) expect(all).not.toContain(secret);
+  });
+
+  it('reads and changes nothing offline', async () => {
+    await setDeviceOnline(false);
+    const lookup = vi.spyOn(users, 'currentEntry');
+    await expect(sync.syncLocalData()).resolves.toBe('offline');
+    expect(lookup).not.toHaveBeenCalled();
+    expect(store.get).not.toHaveBeenCalled();
+  });
+
+  it('signs in again with the stored credentials and replaces the stored record', async () => {
+    const result = sync.syncLocalData();
+    const req = await loginRequest();
+    expect(req.request.body).toContain('identity=ana&password=pw-9d1c%21');
+    req.flush({ status: true, data: fresh });
+
+    await expect(result).resolves.toBe('fresh');
+    expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(NEW_TOKEN);
+    expect((await storedEntry())?.data).toEqual(fresh);
+  });
+
+  describe.each<[string, Answer]>([
+    ['the connection drops', (req) => req.error(new ProgressEvent('error'))],
+    ['the service answers 408', withStatus(408)],
+    ['the service answers 500', withStatus(500)],
+    ['the service answers 502', withStatus(502, '<html>Bad gateway</html>')],
+    ['the service answers 503', withStatus(503, { status: false, message: 'Mantenimiento' })],
+    ['the service redirects', withStatus(302)],
+    [
+      'the answer comes from another address',
+      (req) =>
+        req.event(new HttpResponse({ status: 200, url: 'https://otro.example/', body: { data: fresh } })),
+    ],
+    ['the body is empty', (req) => req.flush(null)],
+    ['the body has no data', (req) => req.flush({ status: true })],
+  ])('when %s', (_, answer) => {
+    it('keeps the user signed in with the stored record', async () => {
+      const logout = vi.spyOn(auth, 'logout');
+      const result = sync.syncLocalData();
+      answer(await loginRequest());
+
+      await expect(result).resolves.toBe('unanswered');
+      expect(logout).not.toHaveBeenCalled();
+      expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(OLD_TOKEN);
+      expect((await storedEntry())?.data).toEqual(stored);
+    });
+  });
+
+  it('keeps the user signed in when no answer comes within the time limit', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    const result = sync.syncLocalData();
+    const req = await loginRequest();
+    vi.advanceTimersByTime(REQUEST_TIMEOUT_MS);
+
+    await expect(result).resolves.toBe('unanswered');
+    expect(req.cancelled).toBe(true);
+    expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(OLD_TOKEN);
+  });
+
+  it('keeps the user signed in with the stored record when the fresh one cannot be saved', async () => {
+    vi.spyOn(users, 'saveLocalUser').mockRejectedValue(new Error('QuotaExceededError'));
+    const result = sync.syncLocalData();
+    (await loginRequest()).flush({ status: true, data: fresh });
+
+    await expect(result).resolves.toBe('unanswered');
+    expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(OLD_TOKEN);
+    expect((await storedEntry())?.data).toEqual(stored);
+  });
+
+  it('changes nothing when the user signs out while the refresh waits', async () => {
+    const result = sync.syncLocalData();
+    const req = await loginRequest();
+    await auth.logout();
+    req.flush({ status: true, data: fresh });
+
+    await expect(result).resolves.toBe('unanswered');
+    expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
+    expect(await users.getLocalUserByToken(NEW_TOKEN)).toBeUndefined();
+  });
+
+  it.each<[string, Answer]>([
+    [
+      '401 with the service message',
+      withStatus(401, { status: false, message: 'Usuario o contraseña incorrectos.' }),
+    ],
+    ['403', withStatus(403, { status: false, message: 'Aplicación no autorizada.' })],
+    ['400', withStatus(400, { status: false, message: 'Ciclo lectivo inválido.' })],
+  ])(
+    'signs out and fails with "Credentials expired" on a refusal (%s), keeping the entry',
+    async (_, answer) => {
+      const result = sync.syncLocalData();
+      answer(await loginRequest());
+
+      await expect(result).rejects.toBe(CREDENTIALS_EXPIRED);
+      expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
+      expect((await storedEntry())?.data).toEqual(stored);
+    },
+  );
+
+  it.each<[string, () => void]>([
     ['no token is stored', () => store.values.delete(ACCESS_TOKEN_KEY)],
-    ['the token has no stored entry', () => store.values.set(ACCESS_TOKEN_KEY, 't9')],
+    ['the token has no stored entry', () => store.values.set(ACCESS_TOKEN_KEY, 't9-0000')],
     ['the store cannot be read', () => (store.failReads = true)],
   ])('signs out and fails with "Credentials expired" when %s', async (_, arrange) => {
-    await setDeviceOnline(true);
+    const logout = vi.spyOn(auth, 'logout');
     arrange();
     await expect(sync.syncLocalData()).rejects.toBe(CREDENTIALS_EXPIRED);
-    expect(auth.logout).toHaveBeenCalledTimes(1);
+    expect(logout).toHaveBeenCalledOnce();
+    expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
   });
 
-  it('keeps a sign-in that happened while the refused refresh was waiting', async () => {
-    await setDeviceOnline(true);
-    auth.login.mockImplementation(async () => {
-      // The user signed out and another account signed in before this answer came.
-      store.values.set(ACCESS_TOKEN_KEY, 'other-account-token');
-      throw new Error('refused');
+  it('keeps a sign-in that completed while the refused refresh was under way', async () => {
+    const gate = deferred<void>();
+    const lookUp = users.currentEntry.bind(users);
+    vi.spyOn(users, 'currentEntry').mockImplementationOnce(async () => {
+      const entry = await lookUp();
+      await gate.promise;
+      return entry;
     });
-    await expect(sync.syncLocalData()).rejects.toBe(CREDENTIALS_EXPIRED);
-    expect(auth.logout).not.toHaveBeenCalled();
-    expect(store.values.get(ACCESS_TOKEN_KEY)).toBe('other-account-token');
+    const result = sync.syncLocalData();
+    await vi.waitFor(() => expect(users.currentEntry).toHaveBeenCalled());
+
+    const other: UserData = { token: 'tok-beto-77', username: 'beto', alumnos: [] };
+    const otherLogin = auth.login({ username: 'beto', password: 'clave-beto' });
+    (await loginRequest()).flush({ status: true, data: other });
+    await otherLogin;
+    gate.resolve();
+    withStatus(401, { status: false, message: 'Usuario o contraseña incorrectos.' })(await loginRequest());
+
+    await expect(result).rejects.toBe(CREDENTIALS_EXPIRED);
+    expect(store.values.get(ACCESS_TOKEN_KEY)).toBe('tok-beto-77');
   });
 
   it('fails only once the sign-out has completed', async () => {
-    await setDeviceOnline(true);
-    auth.login.mockRejectedValue(new Error('offline'));
-    let signedOut = false;
-    auth.logout.mockImplementation(async () => {
-      await Promise.resolve();
-      signedOut = true;
+    const events: string[] = [];
+    const signedOut = deferred<void>();
+    const logout = vi.spyOn(auth, 'logout').mockImplementation(async () => {
+      await signedOut.promise;
+      events.push('signed out');
     });
-    await sync.syncLocalData().catch(() => undefined);
-    expect(signedOut).toBe(true);
+    const result = sync.syncLocalData().catch(() => void events.push('failed'));
+    withStatus(401, { status: false })(await loginRequest());
+
+    await vi.waitFor(() => expect(logout).toHaveBeenCalled());
+    expect(events).toEqual([]);
+    signedOut.resolve();
+    await result;
+    expect(events).toEqual(['signed out', 'failed']);
   });
 });

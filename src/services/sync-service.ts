@@ -1,44 +1,60 @@
 import { Injectable, inject } from '@angular/core';
-import { KeyValueStore } from '../platform/key-value-store';
+import { describeFailure } from '../helpers/diagnostics';
 import { NetworkProvider } from '../providers/network/network-provider';
-import { ACCESS_TOKEN_KEY } from '../app/app-constants';
-import { ApiTokenAuthService } from './api-token-auth-service';
+import { ApiTokenAuthService, classifyLoginFailure } from './api-token-auth-service';
+import { StoredUser } from './student-record';
 import { UserService } from './user-service';
 
 export const CREDENTIALS_EXPIRED = 'Credentials expired';
+
+/**
+ * How a refresh ended: `offline` read and changed nothing; `fresh` replaced the stored record with the service's;
+ * `unanswered` got no verdict from the service and left the user signed in with the stored record as it was.
+ */
+export type SyncOutcome = 'fresh' | 'offline' | 'unanswered';
 
 /** Renews the stored record by signing in again with the stored credentials when the summary opens online. */
 @Injectable({ providedIn: 'root' })
 export class SyncService {
   private readonly auth = inject(ApiTokenAuthService);
   private readonly userService = inject(UserService);
-  private readonly store = inject(KeyValueStore);
 
   /**
-   * Completes once the stored data is the freshest available; fails with "Credentials expired" after signing
-   * out when the service no longer accepts the stored credentials, or when there is nothing to renew.
+   * Fails with "Credentials expired", after signing out, only when the service refuses the stored credentials or
+   * there is nothing to renew (no token, or no entry for it); no answer is no refusal.
    */
-  async syncLocalData(): Promise<void> {
-    if (!NetworkProvider.isConnectionOnline()) return;
-    let token: string | null = null;
+  async syncLocalData(): Promise<SyncOutcome> {
+    if (!NetworkProvider.isConnectionOnline()) return 'offline';
+    const signInsAtStart = this.auth.signInCount;
+    let entry: StoredUser | undefined;
     try {
-      token = await this.store.get(ACCESS_TOKEN_KEY);
-      const entry = await this.userService.getLocalUserByToken(token);
-      if (!entry) throw new Error('no stored user for the current token');
-      await this.auth.login({ username: entry.username, password: entry.password });
-    } catch {
-      if (await this.signedInSince(token)) {
-        console.log('another sign-in happened meanwhile; it is kept');
-      } else {
-        await this.auth.logout().catch(() => undefined);
-      }
-      throw CREDENTIALS_EXPIRED;
+      entry = await this.userService.currentEntry();
+    } catch (err) {
+      console.error('[ERROR] the signed-in user could not be read:', describeFailure(err));
+    }
+    if (!entry) return this.expire(signInsAtStart);
+    try {
+      await this.auth.login(
+        { username: entry.username, password: entry.password },
+        { storedFallback: false },
+      );
+      return 'fresh';
+    } catch (err) {
+      if (classifyLoginFailure(err) === 'refused') return this.expire(signInsAtStart);
+      console.log(
+        'the refresh got no verdict from the service; the stored data stays:',
+        describeFailure(err),
+      );
+      return 'unanswered';
     }
   }
 
-  /** Whether someone signed in with another token while this refresh was waiting. */
-  private async signedInSince(token: string | null): Promise<boolean> {
-    const current = await this.store.get(ACCESS_TOKEN_KEY).catch(() => null);
-    return !!current && current !== token;
+  private async expire(signInsAtStart: number): Promise<never> {
+    if (this.auth.signInCount !== signInsAtStart) {
+      console.log('another sign-in happened meanwhile; it is kept');
+    } else {
+      await this.auth.logout().catch(() => undefined);
+    }
+    throw CREDENTIALS_EXPIRED;
   }
 }
