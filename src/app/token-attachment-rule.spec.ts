@@ -26,9 +26,8 @@ describe('tokenAttachmentInterceptor', () => {
   /** Sends a GET and gives the request as it reached the network. */
   async function sent(url: string, headers: Record<string, string> = {}) {
     http.get(url, { headers }).subscribe();
-    // The token is read from a promise, so the request leaves a few microtasks later.
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-    const request = backend.expectOne(url);
+    // The token is read from a promise, so the request leaves some turns later.
+    const request = await vi.waitFor(() => backend.expectOne(url));
     request.flush({});
     return request.request;
   }
