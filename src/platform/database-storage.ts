@@ -1,26 +1,48 @@
 import { Injectable } from '@angular/core';
+import { DatabaseCatalog } from './database-catalog';
 
-const load = () => Promise.all([import('lokijs'), import('lokijs/src/loki-indexed-adapter')]);
-let loading: ReturnType<typeof load> | undefined;
+export const DATABASE_NAME = 'VOKPAD.db';
 
-function databaseCode(): ReturnType<typeof load> {
-  loading ??= load();
-  return loading;
+/** The open catalog with what it held under the database name when it was opened (null: never saved). */
+export interface OpenedStorage {
+  catalog: DatabaseCatalog;
+  stored: string | null;
+}
+
+let early: Promise<OpenedStorage> | undefined;
+
+async function openAndRead(): Promise<OpenedStorage> {
+  let catalog: DatabaseCatalog;
+  try {
+    catalog = await DatabaseCatalog.open();
+  } catch (err) {
+    throw new Error('IndexedDB could not be opened', { cause: err });
+  }
+  try {
+    return { catalog, stored: await catalog.read(DATABASE_NAME) };
+  } catch (err) {
+    catalog.close();
+    throw new Error('the stored database could not be read', { cause: err });
+  }
 }
 
 /**
- * Starts fetching the database code, which is kept out of the first bundle; start-up calls this before
- * anything else so that the download runs while the settings are read.
+ * Starts opening IndexedDB and reading the stored database before the framework starts, so that both run
+ * side by side; the first `DatabaseStorage.open()` takes that work over.
  */
 export function preloadDatabaseCode(): void {
-  void databaseCode();
+  early ??= openAndRead();
+  // The failure is reported to whoever takes the work over, not here.
+  early.catch(() => undefined);
 }
 
 /** Where the document database lives: one IndexedDB record per database name, in the app's own origin. */
 @Injectable({ providedIn: 'root' })
 export class DatabaseStorage {
-  async open(): Promise<{ Loki: typeof import('lokijs'); adapter: LokiPersistenceAdapter }> {
-    const [{ default: Loki }, { default: IndexedAdapter }] = await databaseCode();
-    return { Loki, adapter: new IndexedAdapter('vokpad') };
+  /** Rejects when IndexedDB cannot be opened or the stored database cannot be read. */
+  open(): Promise<OpenedStorage> {
+    const started = early;
+    early = undefined;
+    return started ?? openAndRead();
   }
 }

@@ -1,31 +1,58 @@
-import { Injectable, inject } from '@angular/core';
-import type Loki from 'lokijs';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { describeFailure as describe } from '../helpers/diagnostics';
-import { DatabaseStorage } from '../platform/database-storage';
+import { DatabaseCatalog } from '../platform/database-catalog';
+import { DATABASE_NAME, DatabaseStorage, OpenedStorage } from '../platform/database-storage';
+import { DocumentCollection, StoredDocument } from '../platform/document-collection';
+import { parseLokiDatabase, serializeLokiDatabase } from '../platform/loki-format';
 import { UserData } from './student-record';
 
-export const DATABASE_NAME = 'VOKPAD.db';
+export { DATABASE_NAME };
+const COLLECTION_NAME = 'user';
 const AUTOSAVE_INTERVAL_MS = 3000;
+// A normal open takes tens of milliseconds even on a slow phone; an IndexedDB that has not answered in 5 s
+// (a stuck storage service, an upgrade blocked by another tab) will not, and the login screen must show.
+export const OPEN_TIME_LIMIT_MS = 5000;
+const ASIDE_PREFIX = `${DATABASE_NAME}.unreadable-`;
+const ASIDE_COPIES_KEPT = 2;
 
 /** A stored user entry as the database holds it: its password lives in the credential store. */
 export interface UserDocument {
   data: UserData;
   username: string;
+  /** Names the entry's password in the credential store; absent on entries stored by earlier versions. */
+  secretId?: string;
+  /** When `data` was received (ISO 8601); absent on entries stored by earlier versions. */
+  receivedAt?: string;
 }
 
-/** Owns the document database "VOKPAD.db" and its one collection, "user", for the whole run. */
+interface PendingSave {
+  promise: Promise<void>;
+  undos: (() => void)[];
+}
+
+/**
+ * Owns the document database "VOKPAD.db" and its one collection, "user", for the whole run. Writes go one
+ * at a time; each reports whether it reached storage.
+ */
 @Injectable({ providedIn: 'root' })
 export class LocalDatabase {
   private readonly storage = inject(DatabaseStorage);
+  private readonly destroyRef = inject(DestroyRef);
 
-  db?: Loki;
-  user?: Collection<UserDocument>;
+  user?: DocumentCollection<UserDocument>;
 
+  /** Where saves go; absent when this run keeps everything in memory only. */
+  private catalog?: DatabaseCatalog;
   private opening?: Promise<boolean>;
+  private queue: Promise<unknown> = Promise.resolve();
+  private pending?: PendingSave;
+  private savedChanges = 0;
 
   /**
-   * Opens and loads the database, saving it every 3 s from then on. A stored database that cannot be read
-   * is kept aside under another name and the app goes on with an empty one, so an online sign-in still works.
+   * Opens and loads the database, saving it every 3 s from then on; true once it is loaded from storage.
+   * When storage cannot be opened in time or the stored database cannot be read, completes with false and
+   * the run goes on with an empty collection that is written nowhere, so the stored copy stays as it was.
+   * A stored database that is unreadable or damaged is kept aside under a name of its own first.
    */
   initDB(): Promise<boolean> {
     this.opening ??= this.open();
@@ -37,11 +64,19 @@ export class LocalDatabase {
     return this.initDB();
   }
 
-  /** Writes the whole database to storage at once. */
+  /** Writes the whole database to storage; resolves once the write has committed, rejects otherwise. */
   saveUpdates(): Promise<void> {
-    const db = this.db;
-    if (!db) return Promise.resolve();
-    return new Promise((resolve, reject) => db.saveDatabase((err) => (err ? reject(err) : resolve())));
+    return this.enqueueSave().promise;
+  }
+
+  /**
+   * Writes the database with a change just made to the collection. If that write fails, `undo` runs before
+   * any other write starts, so that no later save stores the change.
+   */
+  saveChange(undo: () => void): Promise<void> {
+    const save = this.enqueueSave();
+    save.undos.push(undo);
+    return save.promise;
   }
 
   /** Sign-out keeps every stored entry, so that the same user can sign in again offline. */
@@ -49,70 +84,157 @@ export class LocalDatabase {
     return Promise.resolve();
   }
 
-  private async open(): Promise<boolean> {
-    let adapter: LokiPersistenceAdapter | null = null;
-    let LokiClass: typeof Loki;
+  /** Joins the save that has not started yet, if any: it writes the collection as it is when it starts. */
+  private enqueueSave(): PendingSave {
+    if (this.pending) return this.pending;
+    const save: PendingSave = { promise: Promise.resolve(), undos: [] };
+    const run = async () => {
+      if (this.pending === save) this.pending = undefined;
+      try {
+        await this.write();
+      } catch (err) {
+        for (const undo of save.undos.reverse()) undo();
+        throw err;
+      }
+    };
+    save.promise = this.queue.then(run, run);
+    // The queue only orders saves; each failure goes to the caller of its own save.
+    this.queue = save.promise.catch(() => undefined);
+    this.pending = save;
+    return save;
+  }
+
+  private async write(): Promise<void> {
+    await this.initDB();
+    const { catalog, user } = this;
+    if (!user) throw new Error('the database is not open');
+    if (!catalog) throw new Error('the database is kept in memory only in this run');
+    const changes = user.changes;
+    let text: string;
     try {
-      const opened = await this.storage.open();
-      LokiClass = opened.Loki;
-      adapter = opened.adapter;
+      text = serializeLokiDatabase(DATABASE_NAME, user);
     } catch (err) {
-      console.error('[ERROR] database storage could not be opened:', describe(err));
-      // Without storage the run still gets a working collection; nothing of it survives a restart.
-      const { default: FallbackLoki } = await import('lokijs');
-      this.db = new FallbackLoki(DATABASE_NAME, { env: 'BROWSER' });
-      this.user = this.db.addCollection<UserDocument>('user');
+      throw new Error('the database could not be written as JSON', { cause: err });
+    }
+    await catalog.write(DATABASE_NAME, text);
+    this.savedChanges = Math.max(this.savedChanges, changes);
+  }
+
+  private async open(): Promise<boolean> {
+    let opened: OpenedStorage;
+    try {
+      opened = await withinTimeLimit(this.storage.open(), OPEN_TIME_LIMIT_MS);
+    } catch (err) {
+      console.error(
+        '[ERROR] database storage could not be used; this run keeps its data in memory:',
+        explain(err),
+      );
+      this.user = new DocumentCollection<UserDocument>(COLLECTION_NAME);
       return false;
     }
-
-    const db = new LokiClass(DATABASE_NAME, {
-      adapter,
-      env: 'BROWSER',
-      autosave: false,
-      autosaveInterval: AUTOSAVE_INTERVAL_MS,
-    });
-    this.db = db;
-    const raw = await loadRaw(adapter, DATABASE_NAME);
-    if (raw instanceof Error) {
-      console.error('[ERROR] database could not be read:', describe(raw));
-    } else if (typeof raw === 'string') {
-      try {
-        db.loadJSON(raw);
-      } catch (err) {
-        console.error('[ERROR] stored database is unreadable; keeping it aside:', describe(err));
-        resetCollections(db);
-        await keepAside(adapter, raw);
-      }
+    const { catalog, stored } = opened;
+    const { user, writable } = await load(catalog, stored);
+    this.user = user;
+    if (!writable) {
+      catalog.close();
+      return false;
     }
-    this.user = db.getCollection<UserDocument>('user') ?? db.addCollection<UserDocument>('user');
-    db.autosaveEnable();
+    this.catalog = catalog;
+    this.savedChanges = user.changes;
+    const autosave = setInterval(() => this.autosave(), AUTOSAVE_INTERVAL_MS);
+    this.destroyRef.onDestroy(() => clearInterval(autosave));
     console.log('database loaded.');
     return true;
   }
+
+  private autosave(): void {
+    const user = this.user;
+    if (!user || user.changes === this.savedChanges || this.pending) return;
+    this.saveUpdates().catch((err) => console.error('[ERROR] automatic save failed:', explain(err)));
+  }
 }
 
-function loadRaw(adapter: LokiPersistenceAdapter, name: string): Promise<unknown> {
-  return new Promise((resolve) => {
-    try {
-      adapter.loadDatabase(name, resolve);
-    } catch (err) {
-      resolve(err instanceof Error ? err : new Error(String(err)));
-    }
+/** The collection from the stored text, and whether later saves may replace that text. */
+async function load(
+  catalog: DatabaseCatalog,
+  stored: string | null,
+): Promise<{ user: DocumentCollection<UserDocument>; writable: boolean }> {
+  const empty = new DocumentCollection<UserDocument>(COLLECTION_NAME);
+  if (stored === null) return { user: empty, writable: true };
+  const parsed = parseLokiDatabase(stored, COLLECTION_NAME, hasUsableData);
+  const problems = parsed.kind === 'unusable' ? [parsed.problem] : parsed.problems;
+  if (problems.length > 0) {
+    console.error('[ERROR] stored database is damaged; keeping it aside:', problems.join(', '));
+    if (!(await keepAside(catalog, stored))) return { user: empty, writable: false };
+  }
+  if (parsed.kind === 'unusable') return { user: empty, writable: true };
+  const docs = parsed.docs as unknown as StoredDocument<UserDocument>[];
+  return { user: new DocumentCollection(COLLECTION_NAME, docs, parsed.maxId), writable: true };
+}
+
+function hasUsableData(doc: Record<string, unknown>): boolean {
+  const data = doc['data'];
+  const token =
+    typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as UserData).token : null;
+  const secretId = doc['secretId'];
+  return (
+    typeof token === 'string' &&
+    token !== '' &&
+    typeof doc['username'] === 'string' &&
+    (secretId === undefined || (typeof secretId === 'string' && secretId !== ''))
+  );
+}
+
+/**
+ * Stores a damaged database text under a name of its own, never over an earlier copy, and keeps only the
+ * newest copies. False when the copy could not be stored: the original must then stay untouched.
+ */
+async function keepAside(catalog: DatabaseCatalog, text: string): Promise<boolean> {
+  const name = `${ASIDE_PREFIX}${new Date().toISOString()}-${Math.random().toString(36).slice(2, 8)}`;
+  try {
+    await catalog.create(name, text);
+  } catch (err) {
+    console.error(
+      '[ERROR] damaged database could not be kept aside; this run keeps its data in memory:',
+      explain(err),
+    );
+    return false;
+  }
+  console.log(`damaged database kept as ${name}`);
+  try {
+    const copies = (await catalog.names()).filter((n) => n.name.startsWith(ASIDE_PREFIX));
+    copies.sort((a, b) => a.order - b.order);
+    for (const old of copies.slice(0, -ASIDE_COPIES_KEPT)) await catalog.remove(old.name);
+  } catch (err) {
+    console.error('[ERROR] older copies of a damaged database could not be removed:', explain(err));
+  }
+  return true;
+}
+
+/** The storage promise, or a rejection once the limit has passed; what it brings later is closed. */
+function withinTimeLimit(opening: Promise<OpenedStorage>, limitMs: number): Promise<OpenedStorage> {
+  return new Promise((resolve, reject) => {
+    let late = false;
+    const timer = setTimeout(() => {
+      late = true;
+      reject(new Error(`storage did not answer within ${limitMs} ms`));
+    }, limitMs);
+    opening.then(
+      (opened) => {
+        clearTimeout(timer);
+        if (late) opened.catalog.close();
+        else resolve(opened);
+      },
+      (err) => {
+        clearTimeout(timer);
+        reject(err);
+      },
+    );
   });
 }
 
-/** Saves an unreadable database under a name of its own, never over an earlier one. */
-function keepAside(adapter: LokiPersistenceAdapter, raw: string): Promise<void> {
-  const name = `${DATABASE_NAME}.unreadable-${new Date().toISOString()}-${Math.random().toString(36).slice(2, 8)}`;
-  return new Promise((resolve) => {
-    adapter.saveDatabase?.(name, raw, (err) => {
-      if (err) console.error('[ERROR] unreadable database could not be kept aside:', describe(err));
-      else console.log(`unreadable database kept as ${name}`);
-      resolve();
-    });
-  });
-}
-
-function resetCollections(db: Loki): void {
-  for (const c of [...db.collections]) db.removeCollection(c.name);
+/** A failure with what caused it, by name and message only. */
+function explain(err: unknown): string {
+  const cause = err instanceof Error ? err.cause : undefined;
+  return cause === undefined ? describe(err) : `${describe(err)} (${describe(cause)})`;
 }

@@ -1,8 +1,22 @@
 import { TestBed } from '@angular/core/testing';
+import Loki from 'lokijs';
+import { ACCESS_TOKEN_KEY } from '../app/app-constants';
 import { CredentialStore } from '../platform/credential-store';
-import { FakeCredentialStore, freshIndexedDb } from '../testing/fakes';
-import { UserData } from './student-record';
+import { DatabaseCatalog } from '../platform/database-catalog';
+import { DatabaseStorage } from '../platform/database-storage';
+import { KeyValueStore } from '../platform/key-value-store';
+import {
+  FakeCredentialStore,
+  FakeKeyValueStore,
+  failCommits,
+  freshIndexedDb,
+  refusePuts,
+} from '../testing/fakes';
+import { DATABASE_NAME, LocalDatabase } from './local-database';
+import { StoredUser, UserData } from './student-record';
 import { UserService, WRONG_PARAMS } from './user-service';
+
+const NOW = '2026-03-02T10:20:30.000Z';
 
 const record = (token: string, extra: Partial<UserData> = {}): UserData => ({
   token,
@@ -11,50 +25,151 @@ const record = (token: string, extra: Partial<UserData> = {}): UserData => ({
   ...extra,
 });
 
+function nested(depth: number): Record<string, unknown> {
+  const top: Record<string, unknown> = {};
+  let at = top;
+  for (let i = 0; i < depth; i++) at = at['hijo'] = {};
+  return top;
+}
+
+async function storedRaw(): Promise<string | null> {
+  const catalog = await DatabaseCatalog.open();
+  try {
+    return await catalog.read(DATABASE_NAME);
+  } finally {
+    catalog.close();
+  }
+}
+
+async function storeRaw(text: string): Promise<void> {
+  const catalog = await DatabaseCatalog.open();
+  await catalog.write(DATABASE_NAME, text).finally(() => catalog.close());
+}
+
+/** Entries as the LokiJS-based versions stored them, passwords under `user-password:<$loki>`. */
+async function storeLegacy(
+  credentials: FakeCredentialStore,
+  entries: [string, string, string][],
+  maxId?: number,
+) {
+  const loki = new Loki(DATABASE_NAME, { env: 'BROWSER' });
+  const users = loki.addCollection('user');
+  for (const [token, username, password] of entries) {
+    const doc = users.insert({ data: record(token), username }) as unknown as LokiObj;
+    credentials.secrets.set(`user-password:${doc.$loki}`, password);
+  }
+  const text = JSON.parse(loki.serialize());
+  if (maxId !== undefined) text.collections[0].maxId = maxId;
+  await storeRaw(JSON.stringify(text));
+}
+
 describe('UserService', () => {
   let credentials: FakeCredentialStore;
+  let keyValues: FakeKeyValueStore;
   let users: UserService;
+  let database: LocalDatabase;
 
   function start(): UserService {
     TestBed.resetTestingModule();
-    TestBed.configureTestingModule({ providers: [{ provide: CredentialStore, useValue: credentials }] });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: CredentialStore, useValue: credentials },
+        { provide: KeyValueStore, useValue: keyValues },
+      ],
+    });
+    database = TestBed.inject(LocalDatabase);
     return TestBed.inject(UserService);
   }
 
+  const count = () => database.user?.count() ?? 0;
+
   beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(NOW));
     freshIndexedDb();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     credentials = new FakeCredentialStore();
+    keyValues = new FakeKeyValueStore();
     users = start();
   });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
-  it('inserts a new entry and keeps its password out of the database', async () => {
+  it('inserts a new entry, stored once it resolves, and keeps its password out of the database', async () => {
     const saved = await users.saveLocalUser({ data: record('t1'), username: 'ana', password: 'pw 1' });
 
-    expect(saved).toEqual({ data: record('t1'), username: 'ana', password: 'pw 1' });
-    const docs = users.localDatabase.user?.find() ?? [];
-    expect(docs).toHaveLength(1);
-    expect(JSON.stringify(docs)).not.toContain('pw 1');
+    expect(saved).toEqual({ data: record('t1'), username: 'ana', password: 'pw 1', receivedAt: NOW });
+    expect(count()).toBe(1);
+    const stored = await storedRaw();
+    expect(stored).toContain('"t1"');
+    expect(stored).not.toContain('pw 1');
     expect([...credentials.secrets.values()]).toEqual(['pw 1']);
+  });
+
+  it('keeps the time of receipt beside the record, which stays as received', async () => {
+    const data = record('t1');
+    await users.saveLocalUser({ data, username: 'ana', password: 'pw' });
+    const [doc] = database.user?.find() ?? [];
+    expect(doc.receivedAt).toBe(NOW);
+    expect(doc.data).toEqual(record('t1'));
+    expect(doc.data).not.toHaveProperty('receivedAt');
+  });
+
+  it.each<[string, (u: UserService) => Promise<StoredUser | undefined>]>([
+    ['by token', (u) => u.getLocalUserByToken('t1')],
+    ['by name and password', (u) => u.getLocalUserByUsernameAndPassword('ana', 'pw')],
+    ['as the current entry', (u) => u.currentEntry()],
+  ])('finds the entry %s after a restart, with every field and the time of receipt', async (_, lookUp) => {
+    await users.saveLocalUser({ data: record('t1'), username: 'ana', password: 'pw' });
+    keyValues.values.set(ACCESS_TOKEN_KEY, 't1');
+    vi.setSystemTime(new Date('2026-03-03T00:00:00.000Z'));
+
+    expect(await lookUp(start())).toEqual({
+      data: record('t1'),
+      username: 'ana',
+      password: 'pw',
+      receivedAt: NOW,
+    });
+  });
+
+  it.each([
+    ['nobody is signed in', undefined, undefined],
+    ['the current token has no entry', 't9', undefined],
+    ['the current token has an entry', 't2', 'beto'],
+  ])('gives as the current entry, when %s, %j', async (_, token, username) => {
+    await users.saveLocalUser({ data: record('t1'), username: 'ana', password: 'pw' });
+    await users.saveLocalUser({ data: record('t2'), username: 'beto', password: 'pw' });
+    if (token) keyValues.values.set(ACCESS_TOKEN_KEY, token);
+    expect((await users.currentEntry())?.username).toBe(username);
   });
 
   it('replaces only the data of an entry that holds the same token', async () => {
     await users.saveLocalUser({ data: record('t1'), username: 'ana', password: 'pw' });
+    vi.setSystemTime(new Date('2026-03-04T00:00:00.000Z'));
     const saved = await users.saveLocalUser({
       data: record('t1', { generado: 2 }),
       username: 'otra',
       password: 'otro',
     });
 
-    expect(saved).toEqual({ data: record('t1', { generado: 2 }), username: 'ana', password: 'pw' });
-    expect(users.localDatabase.user?.count()).toBe(1);
+    expect(saved).toEqual({
+      data: record('t1', { generado: 2 }),
+      username: 'ana',
+      password: 'pw',
+      receivedAt: '2026-03-04T00:00:00.000Z',
+    });
+    expect(count()).toBe(1);
+    expect(await storedRaw()).toContain('"generado":2');
   });
 
   it('keeps one entry per name and password: a new token replaces the data of the stored entry', async () => {
     await users.saveLocalUser({ data: record('t1'), username: 'ana', password: 'pw' });
     await users.saveLocalUser({ data: record('t2', { generado: 2 }), username: 'ana', password: 'pw' });
 
-    expect(users.localDatabase.user?.count()).toBe(1);
+    expect(count()).toBe(1);
     expect((await users.getLocalUserByUsernameAndPassword('ana', 'pw'))?.data).toEqual(
       record('t2', { generado: 2 }),
     );
@@ -69,12 +184,140 @@ describe('UserService', () => {
   ])('adds a second entry for %s', async (_, username, password) => {
     await users.saveLocalUser({ data: record('t1'), username: 'ana', password: 'pw' });
     await users.saveLocalUser({ data: record('t2'), username, password });
-    expect(users.localDatabase.user?.count()).toBe(2);
+    expect(count()).toBe(2);
+  });
+
+  it.each([
+    ['the same token', ['t1', 't1']],
+    ['new tokens for the same name and password', ['t1', 't2', 't3']],
+  ])('keeps one entry when saves with %s run at the same time', async (_, tokens) => {
+    await Promise.all(
+      tokens.map((t) => users.saveLocalUser({ data: record(t), username: 'ana', password: 'pw' })),
+    );
+    expect(count()).toBe(1);
+    expect(credentials.secrets.size).toBe(1);
+    expect((await users.getLocalUserByUsernameAndPassword('ana', 'pw'))?.data.token).toBe(tokens.at(-1));
+  });
+
+  it('stores the password before the entry exists', async () => {
+    credentials.set.mockImplementation(async (id, secret) => {
+      expect(count()).toBe(0);
+      credentials.secrets.set(id, secret);
+    });
+    await users.saveLocalUser({ data: record('t1'), username: 'ana', password: 'pw' });
+    expect(credentials.set).toHaveBeenCalledOnce();
+  });
+
+  describe('a save that cannot complete', () => {
+    const secret = 'clave secreta';
+
+    async function expectCleanFailure(saving: Promise<StoredUser>) {
+      const err = await saving.then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect(err).toBeInstanceOf(Error);
+      expect((err as Error).message).not.toContain(secret);
+      expect((err as Error).message).not.toContain('t-nuevo');
+    }
+
+    it.each([
+      ['the database commit is lost', failCommits],
+      ['the database refuses the write', refusePuts],
+    ])('rejects when %s and leaves no entry or password behind', async (_, fail) => {
+      await users.saveLocalUser({ data: record('t1'), username: 'ana', password: 'pw' });
+      const before = await storedRaw();
+      fail();
+      await expectCleanFailure(
+        users.saveLocalUser({ data: record('t-nuevo'), username: 'beto', password: secret }),
+      );
+      vi.restoreAllMocks();
+
+      expect(count()).toBe(1);
+      expect([...credentials.secrets.values()]).toEqual(['pw']);
+      expect(await storedRaw()).toBe(before);
+      await users.saveLocalUser({ data: record('t-nuevo'), username: 'beto', password: secret });
+      expect(count()).toBe(2);
+    });
+
+    it('rejects for a record too deep to store and the next save works', async () => {
+      const deep = record('t-nuevo', nested(200_000));
+      await expectCleanFailure(users.saveLocalUser({ data: deep, username: 'beto', password: secret }));
+      expect(count()).toBe(0);
+      expect(credentials.secrets.size).toBe(0);
+
+      await users.saveLocalUser({ data: record('t2'), username: 'beto', password: secret });
+      expect(count()).toBe(1);
+    });
+
+    it('puts the old data back when replacing it fails', async () => {
+      await users.saveLocalUser({ data: record('t1'), username: 'ana', password: 'pw' });
+      failCommits();
+      await expectCleanFailure(
+        users.saveLocalUser({ data: record('t1', { generado: 2 }), username: 'ana', password: 'pw' }),
+      );
+      vi.restoreAllMocks();
+      expect((await users.getLocalUserByToken('t1'))?.data).toEqual(record('t1'));
+    });
+
+    it('rejects when the password cannot be stored, and a later login adds one entry', async () => {
+      credentials.set.mockRejectedValueOnce(new Error(`vault refused ${secret}`));
+      await expectCleanFailure(
+        users.saveLocalUser({ data: record('t-nuevo'), username: 'beto', password: secret }),
+      );
+      expect(count()).toBe(0);
+      expect(await storedRaw()).toBeNull();
+
+      await users.saveLocalUser({ data: record('t-nuevo'), username: 'beto', password: secret });
+      expect(count()).toBe(1);
+      expect((await users.getLocalUserByUsernameAndPassword('beto', secret))?.data.token).toBe('t-nuevo');
+    });
+
+    it('rejects in a run whose database lives in memory only', async () => {
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: CredentialStore, useValue: credentials },
+          { provide: DatabaseStorage, useValue: { open: () => Promise.reject(new Error('no IndexedDB')) } },
+        ],
+      });
+      const inMemory = TestBed.inject(UserService);
+      await expectCleanFailure(
+        inMemory.saveLocalUser({ data: record('t-nuevo'), username: 'beto', password: secret }),
+      );
+      expect(TestBed.inject(LocalDatabase).user?.count()).toBe(0);
+      expect(credentials.secrets.size).toBe(0);
+    });
+  });
+
+  describe('entries stored by the LokiJS-based versions', () => {
+    it('signs in each with its own password, also after the identity counter was reset', async () => {
+      await storeLegacy(credentials, [['t1', 'ana', 'pw-ana']], 0);
+      users = start();
+      await users.saveLocalUser({ data: record('t2'), username: 'beto', password: 'pw-beto' });
+
+      expect((await users.getLocalUserByUsernameAndPassword('ana', 'pw-ana'))?.data.token).toBe('t1');
+      expect((await users.getLocalUserByUsernameAndPassword('beto', 'pw-beto'))?.data.token).toBe('t2');
+      await expect(users.getLocalUserByUsernameAndPassword('beto', 'pw-ana')).resolves.toBeUndefined();
+      expect((await users.getLocalUserByToken('t1'))?.password).toBe('pw-ana');
+    });
+
+    it('moves the password of an entry to an identity of its own when it is next saved', async () => {
+      await storeLegacy(credentials, [['t1', 'ana', 'pw-ana']]);
+      users = start();
+      await users.saveLocalUser({ data: record('t1', { generado: 2 }), username: 'ana', password: 'pw-ana' });
+
+      const [doc] = database.user?.find() ?? [];
+      expect(doc.secretId).toMatch(/^[0-9a-f]{32}$/);
+      expect([...credentials.secrets.entries()]).toEqual([[`user-password:${doc.secretId}`, 'pw-ana']]);
+      const found = await start().getLocalUserByUsernameAndPassword('ana', 'pw-ana');
+      expect(found?.data).toEqual(record('t1', { generado: 2 }));
+    });
   });
 
   it('fails to save no user and stores nothing', async () => {
     await expect(users.saveLocalUser(undefined)).rejects.toBe(WRONG_PARAMS);
-    expect(users.localDatabase.user?.count() ?? 0).toBe(0);
+    expect(count()).toBe(0);
   });
 
   it.each([
@@ -115,18 +358,7 @@ describe('UserService', () => {
       data: record('t1'),
       username: 'ana',
       password: '',
-    });
-  });
-
-  it('finds the entries again after a restart, with every field as received', async () => {
-    await users.saveLocalUser({ data: record('t1'), username: 'ana', password: 'pw' });
-    await users.localDatabase.saveUpdates();
-
-    const restarted = start();
-    expect(await restarted.getLocalUserByUsernameAndPassword('ana', 'pw')).toEqual({
-      data: record('t1'),
-      username: 'ana',
-      password: 'pw',
+      receivedAt: NOW,
     });
   });
 });

@@ -1,17 +1,20 @@
 import { Injectable, inject } from '@angular/core';
 import { ACCESS_TOKEN_KEY } from '../app/app-constants';
+import { describeFailure as describe } from '../helpers/diagnostics';
 import { CredentialStore } from '../platform/credential-store';
+import { DocumentCollection, StoredDocument } from '../platform/document-collection';
 import { KeyValueStore } from '../platform/key-value-store';
 import { LocalDatabase, UserDocument } from './local-database';
 import { StoredUser } from './student-record';
 
 export const WRONG_PARAMS = 'Wrong params';
+const NOT_STORED = 'The signed-in user could not be stored';
 
-type Doc = UserDocument & LokiObj;
+type Doc = StoredDocument<UserDocument>;
 
 /**
  * The store of signed-in users: each entry is the last record a login returned, with the name and password
- * that obtained it. Passwords live in the credential store, tied to the entry's identity.
+ * that obtained it. Passwords live in the credential store, under an identity of the entry's own.
  */
 @Injectable({ providedIn: 'root' })
 export class UserService {
@@ -19,25 +22,19 @@ export class UserService {
   private readonly credentials = inject(CredentialStore);
   private readonly store = inject(KeyValueStore);
 
+  private saving: Promise<unknown> = Promise.resolve();
+
   /**
    * Saves a login's record. An entry that holds the same token, or else the same name and password, gets the
    * new record in place, so each user keeps one entry with the latest data; otherwise a new entry is added.
+   * Resolves once the entry, its password and the database write have all reached storage; otherwise
+   * rejects and leaves the store as it was. Saves run one at a time, so that one account keeps one entry.
    */
-  async saveLocalUser(user?: StoredUser | null): Promise<StoredUser> {
-    if (!user) throw WRONG_PARAMS;
-    const users = await this.collection();
-    const token = user.data?.token;
-    const existing =
-      users.where((d) => d.data?.token === token)[0] ??
-      (await this.firstWithCredentials(users.find({ username: user.username }), user.password));
-    if (existing) {
-      existing.data = user.data;
-      users.update(existing);
-      return this.toStoredUser(existing);
-    }
-    const inserted = users.insert({ data: user.data, username: user.username }) as Doc;
-    await this.credentials.set(passwordId(inserted), user.password);
-    return { data: inserted.data, username: inserted.username, password: user.password };
+  saveLocalUser(user?: StoredUser | null): Promise<StoredUser> {
+    if (!user) return Promise.reject(WRONG_PARAMS);
+    const saved = this.saving.then(() => this.save(user));
+    this.saving = saved.catch(() => undefined);
+    return saved;
   }
 
   /** The entry of the signed-in user: the one that holds the current token; none when nobody is signed in. */
@@ -49,8 +46,8 @@ export class UserService {
   async getLocalUserByToken(token?: string | null): Promise<StoredUser | undefined> {
     if (!token) throw WRONG_PARAMS;
     const users = await this.collection();
-    const found = users.where((d) => d.data?.token === token)[0];
-    return found ? this.toStoredUser(found) : undefined;
+    const found = users.where((d) => d.data.token === token)[0];
+    return found ? this.toStoredUser(found, await this.passwordOf(found)) : undefined;
   }
 
   async getLocalUserByUsernameAndPassword(
@@ -60,10 +57,82 @@ export class UserService {
     if (!username || !password) throw WRONG_PARAMS;
     const users = await this.collection();
     const found = await this.firstWithCredentials(users.find({ username }), password);
-    return found ? { data: found.data, username: found.username, password } : undefined;
+    return found ? this.toStoredUser(found, password) : undefined;
   }
 
-  private async collection(): Promise<Collection<UserDocument>> {
+  private async save(user: StoredUser): Promise<StoredUser> {
+    const users = await this.collection();
+    const receivedAt = new Date().toISOString();
+    const existing =
+      users.where((d) => d.data.token === user.data.token)[0] ??
+      (await this.firstWithCredentials(users.find({ username: user.username }), user.password));
+    return existing
+      ? this.replaceData(users, existing, user, receivedAt)
+      : this.insert(users, user, receivedAt);
+  }
+
+  /** The password is stored first: an entry never exists without one. */
+  private async insert(users: DocumentCollection<UserDocument>, user: StoredUser, receivedAt: string) {
+    const secretId = newSecretId();
+    await this.storeSecret(secretId, user.password);
+    const inserted = users.insert({ data: user.data, username: user.username, secretId, receivedAt });
+    await this.write(() => users.remove(inserted), secretId);
+    return this.toStoredUser(inserted, user.password);
+  }
+
+  /** An entry from an earlier version moves its password to an identity of its own on the way. */
+  private async replaceData(
+    users: DocumentCollection<UserDocument>,
+    existing: Doc,
+    user: StoredUser,
+    receivedAt: string,
+  ): Promise<StoredUser> {
+    const password = await this.passwordOf(existing);
+    const legacyId = existing.secretId === undefined && password !== null ? passwordKey(existing) : undefined;
+    const movedTo = legacyId ? newSecretId() : undefined;
+    if (movedTo) await this.storeSecret(movedTo, password as string);
+
+    const before = { ...existing };
+    const updated: Doc = { ...existing, data: user.data, receivedAt };
+    if (movedTo) updated.secretId = movedTo;
+    users.update(updated);
+    await this.write(() => users.update(before), movedTo);
+    if (legacyId) {
+      await this.credentials
+        .remove(legacyId)
+        .catch((err: unknown) =>
+          console.error('[ERROR] an old password entry was left behind:', describe(err)),
+        );
+    }
+    return this.toStoredUser(updated, password ?? '');
+  }
+
+  /** Writes the database; on failure the change is undone and a password stored for it is removed. */
+  private async write(undo: () => void, secretId: string | undefined): Promise<void> {
+    try {
+      await this.localDatabase.saveChange(undo);
+    } catch (err) {
+      console.error('[ERROR] the user store could not be written:', describe(err));
+      if (secretId) {
+        await this.credentials.remove(secretKey(secretId)).catch(() => {
+          console.error('[ERROR] the password of an entry that was not stored could not be removed');
+        });
+      }
+      throw new Error(NOT_STORED);
+    }
+  }
+
+  private async storeSecret(secretId: string, password: string): Promise<void> {
+    try {
+      await this.credentials.set(secretKey(secretId), password);
+    } catch {
+      // The credential store's own message is left out: it is not ours to vouch for.
+      console.error('[ERROR] a password could not be stored');
+      throw new Error(NOT_STORED);
+    }
+  }
+
+  private async collection(): Promise<DocumentCollection<UserDocument>> {
     await this.localDatabase.whenReady();
     const users = this.localDatabase.user;
     if (!users) throw new Error('The user collection is not open');
@@ -73,18 +142,34 @@ export class UserService {
   /** Earliest entry among candidates whose stored password equals the given one (exact, case included). */
   private async firstWithCredentials(candidates: Doc[], password: string): Promise<Doc | undefined> {
     for (const doc of candidates) {
-      if ((await this.credentials.get(passwordId(doc))) === password) return doc;
+      if ((await this.passwordOf(doc)) === password) return doc;
     }
     return undefined;
   }
 
-  private async toStoredUser(doc: Doc): Promise<StoredUser> {
-    // A password that can no longer be read counts as none: only an online sign-in works then.
-    const password = (await this.credentials.get(passwordId(doc))) ?? '';
-    return { data: doc.data, username: doc.username, password };
+  private passwordOf(doc: Doc): Promise<string | null> {
+    return this.credentials.get(passwordKey(doc));
+  }
+
+  /** A password that can no longer be read counts as none: only an online sign-in works then. */
+  private toStoredUser(doc: Doc, password: string | null): StoredUser {
+    const found: StoredUser = { data: doc.data, username: doc.username, password: password ?? '' };
+    if (typeof doc.receivedAt === 'string') found.receivedAt = doc.receivedAt;
+    return found;
   }
 }
 
-function passwordId(doc: LokiObj): string {
-  return `user-password:${doc.$loki}`;
+function passwordKey(doc: Doc): string {
+  // Entries stored before secret ids existed have their password under their database identity.
+  return doc.secretId === undefined ? `user-password:${doc.$loki}` : secretKey(doc.secretId);
+}
+
+function secretKey(secretId: string): string {
+  return `user-password:${secretId}`;
+}
+
+/** 128 random bits as hex; getRandomValues works outside secure contexts too. */
+function newSecretId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }

@@ -30,3 +30,42 @@ export class FakeCredentialStore {
 export function freshIndexedDb(): void {
   globalThis.indexedDB = new IDBFactory();
 }
+
+/** Every IndexedDB open from now on waits forever, as one blocked by another tab's connection does. */
+export async function hangIndexedDbOpens(): Promise<void> {
+  const elsewhere = new IDBFactory();
+  const holder = elsewhere.open('held', 1);
+  // The holder never closes, so the upgrade below stays blocked.
+  await new Promise((resolve) => (holder.onsuccess = resolve));
+  vi.spyOn(globalThis.indexedDB, 'open').mockImplementation(() => elsewhere.open('held', 2));
+}
+
+/** Every read by index from now on fails: its transaction is aborted as soon as the read is asked for. */
+export function failIndexReads(): void {
+  const get = IDBIndex.prototype.get;
+  vi.spyOn(IDBIndex.prototype, 'get').mockImplementation(function (this: IDBIndex, query) {
+    const request = get.call(this, query);
+    this.objectStore.transaction.abort();
+    return request;
+  });
+}
+
+/**
+ * Every write from now on is accepted by `put` and then lost at commit, as on a full disk: the transaction
+ * aborts after the request has succeeded.
+ */
+export function failCommits(): void {
+  const put = IDBObjectStore.prototype.put;
+  vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value, key) {
+    const request = put.call(this, value, key);
+    request.addEventListener('success', () => this.transaction.abort());
+    return request;
+  });
+}
+
+/** Every `put` from now on is refused at once with the error a browser gives when the quota is used up. */
+export function refusePuts(): void {
+  vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+    throw new DOMException('quota exceeded', 'QuotaExceededError');
+  });
+}

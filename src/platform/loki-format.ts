@@ -1,0 +1,114 @@
+import { DocumentCollection, StoredDocument } from './document-collection';
+
+/** What a stored database text gave: its documents, or why it cannot be used at all. */
+export type ParsedDatabase =
+  | { kind: 'unusable'; problem: string }
+  | {
+      kind: 'loaded';
+      docs: StoredDocument<Record<string, unknown>>[];
+      maxId: number;
+      /** What was dropped or repaired on the way; the stored text is then worth keeping aside. */
+      problems: string[];
+    };
+
+/**
+ * Reads a database text in the JSON layout LokiJS writes and takes the documents of one collection.
+ * A document that is not an object with an identity of its own, or that `usable` rejects, is left out;
+ * documents that share an identity are all left out, since nothing tells which one the identity belongs to.
+ */
+export function parseLokiDatabase(
+  text: string,
+  collectionName: string,
+  usable: (doc: Record<string, unknown>) => boolean,
+): ParsedDatabase {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { kind: 'unusable', problem: 'not JSON' };
+  }
+  if (!isObject(parsed) || !Array.isArray(parsed['collections'])) {
+    return { kind: 'unusable', problem: 'no list of collections' };
+  }
+  const problems: string[] = [];
+  const collections = parsed['collections'] as unknown[];
+  const named = collections.filter((c) => isObject(c) && c['name'] === collectionName) as Record<
+    string,
+    unknown
+  >[];
+  if (named.length !== collections.length) problems.push('other or malformed collections');
+  if (named.length > 1) return { kind: 'unusable', problem: `more than one collection "${collectionName}"` };
+  const coll = named[0];
+  if (!coll) return { kind: 'loaded', docs: [], maxId: 0, problems };
+  if (!Array.isArray(coll['data']))
+    return { kind: 'unusable', problem: 'collection without a list of documents' };
+
+  const candidates = (coll['data'] as unknown[]).filter(
+    (d): d is StoredDocument<Record<string, unknown>> => isObject(d) && isIdentity(d['$loki']),
+  );
+  if (candidates.length !== coll['data'].length) problems.push('documents without an identity');
+  const seen = new Map<number, number>();
+  for (const d of candidates) seen.set(d.$loki, (seen.get(d.$loki) ?? 0) + 1);
+  const unique = candidates.filter((d) => seen.get(d.$loki) === 1);
+  if (unique.length !== candidates.length) problems.push('documents sharing an identity');
+  const docs = unique.filter((d) => usable(d));
+  if (docs.length !== unique.length) problems.push('documents without usable data');
+
+  const highest = Math.max(0, ...candidates.map((d) => d.$loki));
+  const storedMaxId = coll['maxId'];
+  let maxId = highest;
+  if (typeof storedMaxId === 'number' && Number.isSafeInteger(storedMaxId) && storedMaxId >= highest) {
+    maxId = storedMaxId;
+  } else if (storedMaxId !== undefined || highest > 0) {
+    problems.push('identity counter behind its documents');
+  }
+  return { kind: 'loaded', docs, maxId, problems };
+}
+
+/**
+ * Writes one collection in the JSON layout LokiJS reads, so that the stored database stays readable by
+ * LokiJS. Documents go out exactly as they are; throws when they cannot be written as JSON (too deep).
+ */
+export function serializeLokiDatabase(filename: string, collection: DocumentCollection<object>): string {
+  return JSON.stringify({
+    filename,
+    collections: [
+      {
+        name: collection.name,
+        data: collection.all(),
+        idIndex: null,
+        binaryIndices: {},
+        uniqueNames: [],
+        transforms: {},
+        objType: collection.name,
+        dirty: false,
+        adaptiveBinaryIndices: true,
+        transactional: false,
+        cloneObjects: false,
+        cloneMethod: 'parse-stringify',
+        asyncListeners: false,
+        // Documents carry no LokiJS metadata, so LokiJS must not expect any.
+        disableMeta: true,
+        disableChangesApi: true,
+        disableDeltaChangesApi: true,
+        autoupdate: false,
+        serializableIndices: true,
+        disableFreeze: true,
+        maxId: collection.maxId,
+        DynamicViews: [],
+        changes: [],
+        dirtyIds: [],
+      },
+    ],
+    databaseVersion: 1.5,
+    engineVersion: 1.5,
+  });
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isIdentity(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
+}
