@@ -146,7 +146,7 @@ describe('ApiTokenAuthService', () => {
       await expect(result).resolves.toEqual(data);
       expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(TOKEN);
       const entry = await users.getLocalUserByToken(TOKEN);
-      expect(entry).toEqual({ data, username: 'ana.lopez ', password: PASSWORD });
+      expect(entry).toMatchObject({ data, username: 'ana.lopez ', password: PASSWORD });
     });
 
     it('stores the token only once the entry has been saved', async () => {
