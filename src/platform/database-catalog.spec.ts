@@ -1,3 +1,4 @@
+import { forceCloseDatabase } from 'fake-indexeddb';
 import { openDB } from 'idb';
 import LokiIndexedAdapter from 'lokijs/src/loki-indexed-adapter';
 import { failCommits, failIndexReads, freshIndexedDb, refusePuts } from '../testing/fakes';
@@ -93,6 +94,23 @@ describe('DatabaseCatalog', () => {
     await catalog.remove('a');
     await catalog.remove('nunca');
     expect((await catalog.names()).map((n) => n.name).sort()).toEqual(['b', 'c']);
+  });
+
+  it('opens again after the browser ended its connection, instead of failing every later write', async () => {
+    catalog.close();
+    const open = vi.spyOn(indexedDB, 'open');
+    catalog = await DatabaseCatalog.open();
+    await catalog.write('VOKPAD.db', 'antes');
+    forceCloseDatabase(open.mock.results[0].value.result);
+
+    await catalog.write('VOKPAD.db', 'después');
+    await expect(catalog.read('VOKPAD.db')).resolves.toBe('después');
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+
+  it('refuses to work once closed', async () => {
+    catalog.close();
+    await expect(catalog.read('VOKPAD.db')).rejects.toThrow('closed');
   });
 
   it('fails to open, instead of never answering, when the stored catalog is of a newer version', async () => {

@@ -33,23 +33,43 @@ export interface CatalogName {
  * committed, and every failure rejects.
  */
 export class DatabaseCatalog {
-  private constructor(private readonly db: IDBPDatabase<CatalogSchema>) {}
+  private connection?: Promise<IDBPDatabase<CatalogSchema>>;
+  private closed = false;
+
+  private constructor() {}
 
   static async open(): Promise<DatabaseCatalog> {
-    const db = await openDB<CatalogSchema>(CATALOG_DB, CATALOG_VERSION, {
+    const catalog = new DatabaseCatalog();
+    await catalog.db();
+    return catalog;
+  }
+
+  /**
+   * The open connection. A connection the browser has ended (as WebKit does when the app is sent to the
+   * background) is opened again on next use, so one such loss does not fail every later save of the run.
+   */
+  private db(): Promise<IDBPDatabase<CatalogSchema>> {
+    if (this.closed) return Promise.reject(new Error('the catalog is closed'));
+    const connection = (this.connection ??= openDB<CatalogSchema>(CATALOG_DB, CATALOG_VERSION, {
       upgrade(database) {
         const store = database.createObjectStore(STORE, { keyPath: 'id', autoIncrement: true });
         store.createIndex('app', 'app', { unique: false });
         store.createIndex('key', 'key', { unique: false });
         store.createIndex('appkey', 'appkey', { unique: true });
       },
+      terminated: () => {
+        if (this.connection === connection) this.connection = undefined;
+      },
+    }));
+    connection.catch(() => {
+      if (this.connection === connection) this.connection = undefined;
     });
-    return new DatabaseCatalog(db);
+    return connection;
   }
 
   /** The text stored under name, or null when nothing was ever stored there. */
   async read(name: string): Promise<string | null> {
-    const tx = this.db.transaction(STORE, 'readonly');
+    const tx = (await this.db()).transaction(STORE, 'readonly');
     const [entry] = await Promise.all([tx.store.index('appkey').get(appkey(name)), tx.done]);
     if (entry === undefined) return null;
     if (typeof entry.val !== 'string') throw new TypeError(`stored value of ${name} is not text`);
@@ -58,7 +78,7 @@ export class DatabaseCatalog {
 
   /** Stores text under name, in place of what was there. */
   async write(name: string, text: string): Promise<void> {
-    const tx = this.db.transaction(STORE, 'readwrite');
+    const tx = (await this.db()).transaction(STORE, 'readwrite');
     const found = await tx.store.index('appkey').get(appkey(name));
     // The record keeps its id, so the unique appkey index never sees two records for one name.
     const entry: CatalogEntry = found
@@ -69,24 +89,25 @@ export class DatabaseCatalog {
 
   /** Stores text under a name that must not hold anything yet; rejects when it does. */
   async create(name: string, text: string): Promise<void> {
-    const tx = this.db.transaction(STORE, 'readwrite');
+    const tx = (await this.db()).transaction(STORE, 'readwrite');
     await Promise.all([tx.store.add({ app: APP, key: name, appkey: appkey(name), val: text }), tx.done]);
   }
 
   async names(): Promise<CatalogName[]> {
-    const tx = this.db.transaction(STORE, 'readonly');
+    const tx = (await this.db()).transaction(STORE, 'readonly');
     const [entries] = await Promise.all([tx.store.index('app').getAll(APP), tx.done]);
     return entries.map((e) => ({ name: e.key, order: e.id ?? 0 }));
   }
 
   async remove(name: string): Promise<void> {
-    const tx = this.db.transaction(STORE, 'readwrite');
+    const tx = (await this.db()).transaction(STORE, 'readwrite');
     const id = await tx.store.index('appkey').getKey(appkey(name));
     await Promise.all([id === undefined ? undefined : tx.store.delete(id), tx.done]);
   }
 
   close(): void {
-    this.db.close();
+    this.closed = true;
+    void this.connection?.then((db) => db.close()).catch(() => undefined);
   }
 }
 
