@@ -1,0 +1,82 @@
+// The methods tests use to change what the stand-in answers; the same ones are served over
+// /_control/ (control-routes.mjs) for a stand-in in another process.
+import { freshState } from './state.mjs';
+
+/** A refused control call; `status` is the HTTP status it gets over `/_control/`. */
+export class ControlError extends Error {
+  /** @param {number} status @param {string} message */
+  constructor(status, message) {
+    super(message);
+    this.name = 'ControlError';
+    this.status = status;
+  }
+}
+
+/**
+ * @typedef {ReturnType<typeof createControls>} Controls
+ */
+
+/**
+ * @param {{ enabled: boolean, state: import('./state.mjs').StandInState }} deps
+ */
+export function createControls({ enabled, state }) {
+  const requireControl = () => {
+    if (!enabled) throw new Error('Control is off: start the stand-in with control: true.');
+  };
+
+  /** @param {unknown} username */
+  const accountOf = (username) => {
+    const account = typeof username === 'string' ? state.accounts.get(username) : undefined;
+    if (!account) throw new ControlError(404, 'Cuenta inexistente.');
+    return account;
+  };
+
+  /** @param {unknown} on @param {string} name */
+  const requireBoolean = (on, name) => {
+    if (typeof on !== 'boolean') throw new ControlError(400, `${name} debe ser true o false.`);
+    return on;
+  };
+
+  return {
+    /** @param {string} username @param {string} password */
+    setPassword(username, password) {
+      requireControl();
+      const account = accountOf(username);
+      if (typeof password !== 'string') throw new ControlError(400, 'password debe ser texto.');
+      account.password = password;
+    },
+    /** Every login waits `ms` from its own arrival before it is answered. @param {number} ms */
+    setDelay(ms) {
+      requireControl();
+      if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) {
+        throw new ControlError(400, 'ms debe ser un número no negativo.');
+      }
+      state.delay = ms;
+    },
+    /** Logins have their connection cut, unanswered. @param {boolean} on */
+    setOutage(on) {
+      requireControl();
+      state.outage = requireBoolean(on, 'on');
+    },
+    /** @param {string} username @param {number} index @param {string} nombre */
+    setStudentName(username, index, nombre) {
+      requireControl();
+      const account = accountOf(username);
+      if (!Number.isInteger(index) || index < 0 || index >= account.alumnos.length) {
+        throw new ControlError(404, 'Alumno inexistente.');
+      }
+      if (typeof nombre !== 'string') throw new ControlError(400, 'nombre debe ser texto.');
+      account.alumnos[index].nombre = nombre;
+    },
+    /** Back to the fixture passwords and students, no delay, no outage, no counted logins. */
+    reset() {
+      requireControl();
+      Object.assign(state, freshState());
+    },
+    /** Login attempts with this `identity` since the last reset, accepted or not. @param {string} username */
+    loginCount(username) {
+      requireControl();
+      return state.counts.get(username) ?? 0;
+    },
+  };
+}
