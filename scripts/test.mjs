@@ -85,10 +85,18 @@ await checkStep('Formatting', 'npx', ['prettier', '--check', '.']);
 /** @param {string} out @returns {Counts} */
 const nodeTestCounts = (out) => ({
   passed: count(out, /^[#ℹ] pass (\d+)/m),
-  failed: count(out, /^[#ℹ] fail (\d+)/m),
+  // A test file that ran out of time is cancelled, not failed, yet it is a failure.
+  failed: count(out, /^[#ℹ] fail (\d+)/m) + count(out, /^[#ℹ] cancelled (\d+)/m),
   skipped: count(out, /^[#ℹ] skipped (\d+)/m),
 });
-await testStep('Stand-in service tests', 'node', ['--test', 'stand-in/'], {}, nodeTestCounts);
+// A test left waiting on a held request fails instead of stopping the run.
+await testStep(
+  'Stand-in service tests',
+  'node',
+  ['--test', '--test-timeout=30000', 'stand-in/'],
+  {},
+  nodeTestCounts,
+);
 
 // The unit tests run under a negative UTC offset, where reading a calendar date as UTC shows the day before.
 /** @param {string} out @returns {Counts} */

@@ -84,6 +84,15 @@ export function controlClient({ apiEndpoint, ca, certPath }) {
     if (reply.status !== 200) throw new Error(`control ${name} answered ${reply.status}: ${reply.text}`);
   }
 
+  /** @param {string} name @param {Record<string, string>} [params] */
+  async function count(name, params = {}) {
+    const url = new URL(name, base);
+    for (const [key, value] of Object.entries(params)) url.searchParams.set(key, value);
+    const reply = await httpsRequest(url, { ca: /** @type {string | Buffer} */ (trusted) });
+    if (reply.status !== 200) throw new Error(`control ${name} answered ${reply.status}: ${reply.text}`);
+    return /** @type {number} */ (JSON.parse(reply.text).count);
+  }
+
   return {
     /** @param {string} username @param {string} password */
     setPassword: (username, password) => post('password', { username, password }),
@@ -91,16 +100,18 @@ export function controlClient({ apiEndpoint, ca, certPath }) {
     setDelay: (ms) => post('delay', { ms }),
     /** @param {boolean} on */
     setOutage: (on) => post('outage', { on }),
+    /** @param {boolean} on */
+    setHold: (on) => post('hold', { on }),
+    /** @param {'other-origin' | 'http' | null} to */
+    setRedirect: (to) => post('redirect', { to }),
+    /** @param {number | null} status */
+    setStatus: (status) => post('status', { status }),
     /** @param {string} username @param {number} index @param {string} nombre */
     setStudentName: (username, index, nombre) => post('student-name', { username, index, nombre }),
     reset: () => post('reset'),
     /** @param {string} username */
-    async loginCount(username) {
-      const url = new URL('logins', base);
-      url.searchParams.set('username', username);
-      const reply = await httpsRequest(url, { ca: /** @type {string | Buffer} */ (trusted) });
-      if (reply.status !== 200) throw new Error(`control logins answered ${reply.status}: ${reply.text}`);
-      return /** @type {number} */ (JSON.parse(reply.text).count);
-    },
+    loginCount: (username) => count('logins', { username }),
+    pendingLogins: () => count('pending'),
+    plainHttpCount: () => count('plain-http'),
   };
 }

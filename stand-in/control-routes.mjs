@@ -6,10 +6,19 @@
 //   POST student-name  { username, index, nombre } that student's name in later logins
 //   POST delay         { ms }                     every login waits ms, each from its own arrival
 //   POST outage        { on }                     logins have their connection cut, unanswered
-//   POST reset         {}                         all of the above undone, counts at 0
+//   POST hold          { on }                     logins are read and never answered; off cuts them
+//   POST redirect      { to }                     logins answer 307: "other-origin" to
+//                                                 https://127.0.0.1:<port> (answered there for real),
+//                                                 "http" to http://localhost:<port>; null ends it
+//   POST status        { status }                 logins answer that status (400-599) with a
+//                                                 gateway's text body; null ends it
+//   POST reset         {}                         all of the above undone, counts at 0, held cut
 //   GET  logins?username=U                        { count }: logins with that identity
+//   GET  pending                                  { count }: logins received, not answered yet
+//   GET  plain-http                               { count }: plain-HTTP requests on the HTTPS port
 //
-// Failure accounts (fixtures.mjs) answer their fixed failures without any control.
+// A login meets the faults in this order: delay, outage, hold, redirect, status; the first that
+// is on decides. Failure accounts (fixtures.mjs) answer their fixed failures without any control.
 import { ControlError } from './controls.mjs';
 import { MESSAGE, readBody, refuse, refuseTooLarge, send } from './http-io.mjs';
 
@@ -27,6 +36,8 @@ export function createControlRoute(controls) {
   /** @type {Record<string, (query: URLSearchParams) => number>} */
   const reads = {
     logins: (query) => controls.loginCount(query.get('username') ?? ''),
+    pending: () => controls.pendingLogins(),
+    'plain-http': () => controls.plainHttpCount(),
   };
   /** @type {Record<string, (b: any) => void>} */
   const changes = {
@@ -34,6 +45,9 @@ export function createControlRoute(controls) {
     'student-name': (b) => controls.setStudentName(b.username, b.index, b.nombre),
     delay: (b) => controls.setDelay(b.ms),
     outage: (b) => controls.setOutage(b.on),
+    hold: (b) => controls.setHold(b.on),
+    redirect: (b) => controls.setRedirect(b.to),
+    status: (b) => controls.setStatus(b.status),
     reset: () => controls.reset(),
   };
 

@@ -12,14 +12,17 @@ export class ControlError extends Error {
   }
 }
 
+/** @type {ReadonlyArray<import('./state.mjs').RedirectTarget>} */
+export const REDIRECT_TARGETS = Object.freeze(['other-origin', 'http']);
+
 /**
  * @typedef {ReturnType<typeof createControls>} Controls
  */
 
 /**
- * @param {{ enabled: boolean, state: import('./state.mjs').StandInState }} deps
+ * @param {{ enabled: boolean, state: import('./state.mjs').StandInState, login: import('./login-route.mjs').LoginRoute }} deps
  */
-export function createControls({ enabled, state }) {
+export function createControls({ enabled, state, login }) {
   const requireControl = () => {
     if (!enabled) throw new Error('Control is off: start the stand-in with control: true.');
   };
@@ -45,7 +48,7 @@ export function createControls({ enabled, state }) {
       if (typeof password !== 'string') throw new ControlError(400, 'password debe ser texto.');
       account.password = password;
     },
-    /** Every login waits `ms` from its own arrival before it is answered. @param {number} ms */
+    /** Every login waits `ms` from its own arrival before it is answered (or faulted). @param {number} ms */
     setDelay(ms) {
       requireControl();
       if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) {
@@ -58,6 +61,32 @@ export function createControls({ enabled, state }) {
       requireControl();
       state.outage = requireBoolean(on, 'on');
     },
+    /** Logins are read and never answered; turning it off cuts the ones held. @param {boolean} on */
+    setHold(on) {
+      requireControl();
+      state.hold = requireBoolean(on, 'on');
+      if (!on) login.releaseHeld();
+    },
+    /**
+     * Logins answer 307 towards `https://127.0.0.1:<port>` (another origin, where the same stand-in
+     * answers for real) or `http://localhost:<port>` (plain HTTP on the HTTPS port); null ends it.
+     * @param {import('./state.mjs').RedirectTarget | null} to
+     */
+    setRedirect(to) {
+      requireControl();
+      if (to !== null && !REDIRECT_TARGETS.includes(/** @type {any} */ (to))) {
+        throw new ControlError(400, `to debe ser ${REDIRECT_TARGETS.join(', ')} o null.`);
+      }
+      state.redirect = to;
+    },
+    /** Logins answer this status, 400 to 599, with a gateway's text body; null ends it. @param {number | null} status */
+    setStatus(status) {
+      requireControl();
+      if (status !== null && (!Number.isInteger(status) || status < 400 || status > 599)) {
+        throw new ControlError(400, 'status debe ser un entero de 400 a 599 o null.');
+      }
+      state.status = status;
+    },
     /** @param {string} username @param {number} index @param {string} nombre */
     setStudentName(username, index, nombre) {
       requireControl();
@@ -68,15 +97,26 @@ export function createControls({ enabled, state }) {
       if (typeof nombre !== 'string') throw new ControlError(400, 'nombre debe ser texto.');
       account.alumnos[index].nombre = nombre;
     },
-    /** Back to the fixture passwords and students, no delay, no outage, no counted logins. */
+    /** Back to the fixture passwords and students, no fault, nothing counted; held logins are cut. */
     reset() {
       requireControl();
       Object.assign(state, freshState());
+      login.releaseHeld();
     },
     /** Login attempts with this `identity` since the last reset, accepted or not. @param {string} username */
     loginCount(username) {
       requireControl();
       return state.counts.get(username) ?? 0;
+    },
+    /** Logins received and not answered yet: waiting out the delay, or held. */
+    pendingLogins() {
+      requireControl();
+      return login.pending();
+    },
+    /** Plain-HTTP requests that reached the HTTPS port since the last reset. */
+    plainHttpCount() {
+      requireControl();
+      return state.plainHttp;
     },
   };
 }

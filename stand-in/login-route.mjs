@@ -1,7 +1,11 @@
 // The school service's one call: POST {API_PATH}login with a form body, answered from the live
-// accounts, unless an outage set through the controls cuts it first.
+// accounts, unless a fault set through the controls answers first.
+import { STATUS_CODES } from 'node:http';
 import { findFailureAccount, makeUserData } from './fixtures.mjs';
 import { MESSAGE, isForm, readBody, refuse, refuseTooLarge, send } from './http-io.mjs';
+
+/** Host of the "other origin" a redirect points to: the same stand-in, reached by address instead of name. */
+export const OTHER_ORIGIN_HOST = '127.0.0.1';
 
 /**
  * @typedef {import('./http-io.mjs').Request} Request
@@ -11,6 +15,8 @@ import { MESSAGE, isForm, readBody, refuse, refuseTooLarge, send } from './http-
  * @typedef {object} LoginRoute
  * @property {(req: Request, res: Response) => Promise<number | string>} handle Resolves with what
  *   the request got, for the log line.
+ * @property {() => number} pending Logins received and not answered yet (delayed or held).
+ * @property {() => void} releaseHeld Cuts the connections of the held logins.
  */
 
 /**
@@ -18,8 +24,19 @@ import { MESSAGE, isForm, readBody, refuse, refuseTooLarge, send } from './http-
  * @returns {LoginRoute}
  */
 export function createLoginRoute({ apiKey, schoolYear, state, wait }) {
+  /** @type {Set<Response>} */
+  const pending = new Set();
+  /** @type {Set<Response>} */
+  const held = new Set();
+
   /** @param {Request} req @param {Response} res */
   async function handle(req, res) {
+    pending.add(res);
+    res.once('close', () => {
+      pending.delete(res);
+      held.delete(res);
+    });
+
     const body = await readBody(req);
     const tooLarge = refuseTooLarge(res, body);
     if (tooLarge) return tooLarge;
@@ -30,14 +47,28 @@ export function createLoginRoute({ apiKey, schoolYear, state, wait }) {
     state.counts.set(identity, (state.counts.get(identity) ?? 0) + 1);
 
     await wait(state.delay);
-    return answerFault(req) ?? answerLogin(res, fields, identity);
+    return answerFault(req, res) ?? answerLogin(res, fields, identity);
   }
 
-  /** @param {Request} req */
-  function answerFault(req) {
+  /**
+   * Faults in the order a request meets them on its way: the connection, a service that never
+   * answers, a proxy that redirects, a gateway that fails.
+   * @param {Request} req @param {Response} res
+   * @returns {number | string | undefined}
+   */
+  function answerFault(req, res) {
     if (state.outage) {
       req.socket.destroy();
       return 'sin respuesta';
+    }
+    if (state.hold) {
+      held.add(res);
+      return 'retenida';
+    }
+    const location = state.redirect && redirectLocation(req, state.redirect);
+    if (location) return send(res, 307, '', { type: null, headers: { Location: location } });
+    if (state.status !== null) {
+      return send(res, state.status, STATUS_CODES[state.status] ?? '', { type: 'text/plain' });
     }
     return undefined;
   }
@@ -58,5 +89,26 @@ export function createLoginRoute({ apiKey, schoolYear, state, wait }) {
     return send(res, 200, { status: true, data: makeUserData(account) });
   }
 
-  return { handle };
+  return {
+    handle,
+    pending: () => pending.size,
+    releaseHeld() {
+      for (const res of held) res.destroy();
+      held.clear();
+    },
+  };
+}
+
+/**
+ * Where a redirected login is sent, or undefined for a login that already arrived there (so a
+ * client that follows gets the real answer and a test can tell it did).
+ * @param {Request} req
+ * @param {import('./state.mjs').RedirectTarget} target
+ */
+function redirectLocation(req, target) {
+  const port = req.socket.localPort;
+  const path = (req.url ?? '/').split('?', 1)[0];
+  if (target === 'http') return `http://localhost:${port}${path}`;
+  const arrivedAs = new URL(`https://${req.headers.host ?? 'localhost'}`).hostname;
+  return arrivedAs === OTHER_ORIGIN_HOST ? undefined : `https://${OTHER_ORIGIN_HOST}:${port}${path}`;
 }

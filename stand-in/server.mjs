@@ -67,7 +67,7 @@ export async function startStandIn(options) {
   const state = freshState();
   const timers = createTimers();
   const login = createLoginRoute({ apiKey, schoolYear: String(cicloLectivo), state, wait: timers.wait });
-  const controls = createControls({ enabled: control, state });
+  const controls = createControls({ enabled: control, state, login });
   const controlRoute = control ? createControlRoute(controls) : undefined;
 
   /** @param {Request} req @param {Response} res */
@@ -95,7 +95,15 @@ export async function startStandIn(options) {
     );
   }
 
-  const listening = await listenLoopback(() => https.createServer({ key, cert }, onRequest), { host, port });
+  /** @param {Error & { code?: string }} error */
+  function onTlsClientError(error) {
+    if (error.code === 'ERR_SSL_HTTP_REQUEST') state.plainHttp += 1;
+  }
+
+  const listening = await listenLoopback(
+    () => https.createServer({ key, cert }, onRequest).on('tlsClientError', onTlsClientError),
+    { host, port },
+  );
   const origin = `https://localhost:${listening.port}`;
 
   return {
@@ -107,6 +115,7 @@ export async function startStandIn(options) {
     controlUrl: `${origin}${CONTROL_PREFIX}`,
     async close() {
       timers.clear();
+      login.releaseHeld();
       await listening.close();
     },
     ...controls,
