@@ -8,9 +8,9 @@ import {
   expectSummaryReady,
   openLegend,
   openLogin,
-  signIn,
-  signInAs,
+  openSignedInAs,
   studentCards,
+  submitCredentials,
   summaryScreen,
   watchedTest as test,
 } from './fixtures';
@@ -18,7 +18,7 @@ import {
 type Opener = (page: Page, deployment: Deployment, watch: Watch) => Promise<void>;
 
 async function summaryOf(page: Page, deployment: Deployment, watch: Watch, username = 'familia.gomez') {
-  await signInAs(page, deployment, watch, username);
+  await openSignedInAs(page, deployment, watch, username);
   await expectSummaryReady(page);
 }
 
@@ -31,23 +31,23 @@ const SCREENS: [string, Opener][] = [
   ['the login screen', (page, deployment) => openLogin(page, deployment)],
   [
     'the login error alert',
-    async (page, deployment) => {
+    async (page, deployment, watch) => {
       await openLogin(page, deployment);
-      await signIn(page, 'familia.gomez', 'NoEsLaClave-3318');
+      await submitCredentials(page, 'familia.gomez', 'NoEsLaClave-3318', watch);
       await expect(page.getByRole('alertdialog', { name: 'Error' })).toBeVisible();
     },
   ],
   [
     'the selection screen',
     async (page, deployment, watch) => {
-      await signInAs(page, deployment, watch, 'familia.perez');
+      await openSignedInAs(page, deployment, watch, 'familia.perez');
       await expect(studentCards(page)).toHaveCount(3);
     },
   ],
   [
     'the account menu over the selection screen',
     async (page, deployment, watch) => {
-      await signInAs(page, deployment, watch, 'familia.perez');
+      await openSignedInAs(page, deployment, watch, 'familia.perez');
       await accountMenu(page);
     },
   ],
@@ -76,14 +76,14 @@ const SCREENS: [string, Opener][] = [
   [
     'the summary of an account without students',
     async (page, deployment, watch) => {
-      await signInAs(page, deployment, watch, 'familia.sinalumnos');
+      await openSignedInAs(page, deployment, watch, 'familia.sinalumnos');
       await expect(page.getByRole('status')).toBeVisible();
     },
   ],
   [
     'the summary scrolled to a week grid with every two-letter code',
     async (page, deployment, watch) => {
-      await signInAs(page, deployment, watch, 'familia.codigos');
+      await openSignedInAs(page, deployment, watch, 'familia.codigos');
       await studentCards(page).nth(1).tap();
       await expectSummaryReady(page);
       await summaryScreen(page).root.getByRole('button', { name: 'Referencias' }).scrollIntoViewIfNeeded();

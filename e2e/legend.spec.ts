@@ -2,7 +2,7 @@ import {
   expect,
   expectSummaryReady,
   openLegend,
-  signInAs,
+  openSignedInAs,
   summaryScreen,
   watchedTest as test,
 } from './fixtures';
@@ -53,7 +53,7 @@ for (const size of [
     watch,
   }) => {
     await page.setViewportSize(size);
-    await signInAs(page, deployment, watch, 'familia.gomez');
+    await openSignedInAs(page, deployment, watch, 'familia.gomez');
     await expectSummaryReady(page);
 
     let popover = await openLegend(page);

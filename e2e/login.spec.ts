@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { LOADER_TIMEOUT_MS } from '../src/app/app-constants';
 import {
   Deployment,
   TOKEN_KEY,
@@ -8,21 +9,16 @@ import {
   expectErrorAlert,
   expectHome,
   field,
+  installClock,
   openLogin,
-  signIn,
   signOut,
+  submitCredentials,
   watchedTest as test,
 } from './fixtures';
 
 const GENERIC = 'Ocurrió un problema en el sistema.  Póngase en contacto con el soporte técnico de VOK.';
 const OFFLINE =
   'No se pudo establecer conexión con el servidor.  Verifique que dispone de servicio a internet, y vuelva a intentar.';
-/** Signs in through the login screen, first noting the password as a secret. */
-async function signInAs(page: Page, watch: Watch, username: string, password: string): Promise<void> {
-  if (password) watch.secrets.set(`the password typed for ${username}`, password);
-  await signIn(page, username, password);
-}
-
 /** Types the credentials without submitting them, for tests that submit in their own way. */
 async function typeCredentials(page: Page, watch: Watch, username: string, password: string): Promise<void> {
   watch.secrets.set(`the password typed for ${username}`, password);
@@ -33,6 +29,18 @@ async function typeCredentials(page: Page, watch: Watch, username: string, passw
 async function dismissAlert(page: Page): Promise<void> {
   await alertDialog(page).getByRole('button', { name: 'Aceptar' }).click();
   await expect(alertDialog(page)).toHaveCount(0);
+}
+
+/**
+ * Marks each loading overlay once it has finished appearing, over every later load: its timeout starts
+ * only then, so the clock may be moved on past it.
+ */
+async function markPresentedLoaders(page: Page): Promise<void> {
+  await page.addInitScript(() =>
+    document.addEventListener('ionLoadingDidPresent', (event) => {
+      if (event.target instanceof HTMLElement) event.target.dataset['presented'] = '';
+    }),
+  );
 }
 
 /**
@@ -97,7 +105,7 @@ test.describe("a refusal shows the service's own words and keeps the fields", ()
   for (const { username, password, message } of refusals) {
     test(`${username} with a refused password`, async ({ page, deployment, watch }) => {
       await openLogin(page, deployment);
-      await signInAs(page, watch, username, password);
+      await submitCredentials(page, username, password, watch);
       await expectErrorAlert(page, message);
       await dismissAlert(page);
       await expect(field(page, 'username')).toHaveValue(username);
@@ -124,7 +132,7 @@ test.describe('a failed or unusable answer shows the generic message', () => {
       await openLogin(page, deployment);
       prepare?.(deployment);
       const password = username === 'familia.gomez' ? 'Gomez2020!' : 'Cualquiera-5530';
-      await signInAs(page, watch, username, password);
+      await submitCredentials(page, username, password, watch);
       await expectErrorAlert(page, GENERIC);
       // The request did reach the service: the message is about its answer, not about a missing network.
       expect(deployment.standIn.loginCount(username)).toBe(1);
@@ -137,7 +145,7 @@ test.describe('a failed or unusable answer shows the generic message', () => {
 
 test('an account without students lands on a usable screen', async ({ page, deployment, watch }) => {
   await openLogin(page, deployment);
-  await signInAs(page, watch, 'familia.sinalumnos', 'Sin2020!');
+  await submitCredentials(page, 'familia.sinalumnos', 'Sin2020!', watch);
   await expect(page.getByRole('button', { name: 'INGRESAR' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Menú de la cuenta' })).toBeVisible();
   // Not a blank page: the screen says something.
@@ -147,10 +155,10 @@ test('an account without students lands on a usable screen', async ({ page, depl
 
 test('the console is watched through a whole round of sign-ins', async ({ page, deployment, watch }) => {
   await openLogin(page, deployment);
-  await signInAs(page, watch, 'familia.gomez', 'Otra-Clave-3301');
+  await submitCredentials(page, 'familia.gomez', 'Otra-Clave-3301', watch);
   await expectErrorAlert(page, 'Usuario o contraseña incorrectos.');
   await dismissAlert(page);
-  await signInAs(page, watch, 'familia.perez', 'Perez2020!');
+  await submitCredentials(page, 'familia.perez', 'Perez2020!', watch);
   await expectHome(page, 'selection');
   await page.reload();
   await expectHome(page, 'selection');
@@ -180,7 +188,7 @@ test.describe('without a network', () => {
     test(name, async ({ page, deployment, watch }) => {
       await openLogin(page, deployment);
       await goOffline(page);
-      await signInAs(page, watch, username, password);
+      await submitCredentials(page, username, password, watch);
       await expectErrorAlert(page, message);
       expect(deployment.standIn.loginCount(username)).toBe(0);
       await dismissAlert(page);
@@ -195,7 +203,7 @@ test.describe('without a network', () => {
       watch,
     }) => {
       await openLogin(page, deployment);
-      await signInAs(page, watch, account.username, account.password);
+      await submitCredentials(page, account.username, account.password, watch);
       await expectHome(page, account.home);
 
       await signOut(page);
@@ -206,7 +214,7 @@ test.describe('without a network', () => {
       expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBeNull();
 
       await goOffline(page);
-      await signInAs(page, watch, account.username, account.password);
+      await submitCredentials(page, account.username, account.password, watch);
       await expectHome(page, account.home);
       // The second sign-in was answered from the device alone.
       expect(deployment.standIn.loginCount(account.username)).toBe(onlineLogins);
@@ -215,25 +223,33 @@ test.describe('without a network', () => {
 });
 
 test('a sign-out holds when the summary renewal answers after it', async ({ page, deployment, watch }) => {
-  // Slow enough that the loader gives up (after 15 s) and the menu is usable before the answer comes.
-  const RENEWAL_DELAY_MS = 20_000;
-  test.setTimeout(RENEWAL_DELAY_MS + 40_000);
+  // The loader's 15 s pass on the page's clock; the answer comes later in real time, after the sign-out.
+  const RENEWAL_DELAY_MS = 8_000;
+  await installClock(page);
+  await markPresentedLoaders(page);
   await openLogin(page, deployment);
-  await signInAs(page, watch, 'familia.perez', 'Perez2020!');
+  await submitCredentials(page, 'familia.perez', 'Perez2020!', watch);
   await expectHome(page, 'selection');
+  const card = page.getByRole('button', { name: /^Ver resumen de / }).first();
+  // The cards come with the stored record, so the selection's own overlay is on its way out by then.
+  await expect(card).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
   deployment.standIn.setDelay(RENEWAL_DELAY_MS);
-  const renewal = page.waitForResponse((r) => r.url().endsWith('/login'), {
-    timeout: RENEWAL_DELAY_MS + 10_000,
-  });
-  await page
-    .getByRole('button', { name: /^Ver resumen de / })
-    .first()
-    .click();
-  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: RENEWAL_DELAY_MS });
+  let answered = false;
+  const renewal = page
+    .waitForResponse((r) => r.url().endsWith('/login'), { timeout: RENEWAL_DELAY_MS + 10_000 })
+    .then((response) => {
+      answered = true;
+      return response;
+    });
+  await card.click();
+  await expect(page.locator('ion-loading[data-presented]')).toBeVisible();
+  await page.clock.fastForward(LOADER_TIMEOUT_MS + 100);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await signOut(page);
   expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBeNull();
+  expect(answered, 'the renewal answered before the sign-out was done').toBe(false);
 
   await (await renewal).finished();
   // A bounded look after the late answer: the token must not come back.

@@ -5,8 +5,8 @@ import {
   expectSummaryReady,
   openLegend,
   openLogin,
+  openSignedInAs,
   settle,
-  signInAs,
   studentCards,
   summaryScreen,
   watchedTest as test,
@@ -39,7 +39,7 @@ for (const size of SIZES) {
     await page.setViewportSize(size);
     await openLogin(page, deployment);
     await shoot(page, '01-login', page.getByRole('button', { name: 'INGRESAR' }));
-    await signInAs(page, deployment, watch, 'familia.perez');
+    await openSignedInAs(page, deployment, watch, 'familia.perez');
     await shoot(page, '02-selection', studentCards(page).last());
     await studentCards(page).nth(1).tap();
     await expectSummaryReady(page);
@@ -52,7 +52,7 @@ for (const size of SIZES) {
     watch,
   }) => {
     await page.setViewportSize(size);
-    await signInAs(page, deployment, watch, 'familia.gomez');
+    await openSignedInAs(page, deployment, watch, 'familia.gomez');
     await expectSummaryReady(page);
     const s = summaryScreen(page);
     await shoot(page, '04-summary-header-closed', s.header);
@@ -80,7 +80,7 @@ for (const size of SIZES) {
     watch,
   }) => {
     await page.setViewportSize(size);
-    await signInAs(page, deployment, watch, 'familia.codigos');
+    await openSignedInAs(page, deployment, watch, 'familia.codigos');
     for (const index of [0, 1]) {
       await studentCards(page).nth(index).tap();
       await expectSummaryReady(page);
@@ -91,7 +91,7 @@ for (const size of SIZES) {
     }
     await page.getByRole('button', { name: 'Menú de la cuenta' }).click();
     await page.locator('ion-popover').getByRole('button', { name: 'Cerrar sesión' }).click();
-    await signInAs(page, deployment, watch, 'familia.bordes');
+    await openSignedInAs(page, deployment, watch, 'familia.bordes');
     await expectSummaryReady(page);
     await expandHeader(page);
     await shoot(page, '10-odd-values-header-open', summaryScreen(page).header);
@@ -99,7 +99,7 @@ for (const size of SIZES) {
 
   test(`${at}: the session-expired alert`, async ({ page, deployment, watch }) => {
     await page.setViewportSize(size);
-    await signInAs(page, deployment, watch, 'familia.gomez');
+    await openSignedInAs(page, deployment, watch, 'familia.gomez');
     await expectSummaryReady(page);
     deployment.standIn.setPassword('familia.gomez', 'Cambiada-1');
     await page.reload();

@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { alertDialog, expect, openLogin, signIn, test } from './fixtures';
+import { alertDialog, expect, openLogin, submitCredentials, test } from './fixtures';
 
 // Pictures for people to look at; each is taken once its screen is fully in place and on screen.
 const SIZES = [
@@ -37,7 +37,7 @@ for (const size of SIZES) {
     await openLogin(page, deployment);
     await shoot(page, 'login', page.locator('ion-footer'));
 
-    await signIn(page, 'familia.perez', 'NoEsLaClave-7719');
+    await submitCredentials(page, 'familia.perez', 'NoEsLaClave-7719');
     const alert = page.getByRole('alertdialog', { name: 'Error' });
     await expect(alert.locator('.alert-message')).toHaveText('Usuario o contraseña incorrectos.');
     await shoot(page, 'login-alert', alert);
@@ -45,7 +45,7 @@ for (const size of SIZES) {
     await expect(alertDialog(page)).toHaveCount(0);
 
     for (const { name, username, password } of MENU_SCREENS) {
-      await signIn(page, username, password);
+      await submitCredentials(page, username, password);
       // The summary's loader covers the menu button until its data is in place; the click waits for it.
       await page.getByRole('button', { name: 'Menú de la cuenta' }).click();
       const entry = page.locator('ion-popover').getByRole('button', { name: 'Cerrar sesión' });

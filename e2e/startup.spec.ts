@@ -1,5 +1,13 @@
 import { Page } from '@playwright/test';
-import { Deployment, expect, expectHome, openLogin, signIn, signOut, watchedTest as test } from './fixtures';
+import {
+  Deployment,
+  expect,
+  expectHome,
+  openLogin,
+  signOut,
+  submitCredentials,
+  watchedTest as test,
+} from './fixtures';
 
 const ACCOUNTS = [
   { username: 'familia.gomez', password: 'Gomez2020!', home: 'summary' },
@@ -50,9 +58,9 @@ test('the first start shows the login screen', async ({ page, deployment }) => {
 
 test.describe('a reload after a sign-in opens the stored root', () => {
   for (const { username, password, home } of ACCOUNTS) {
-    test(`${username} gets the ${home} screen`, async ({ page, deployment }) => {
+    test(`${username} gets the ${home} screen`, async ({ page, deployment, watch }) => {
       await openLogin(page, deployment);
-      await signIn(page, username, password);
+      await submitCredentials(page, username, password, watch);
       await expectHome(page, home);
       const sawLogin = await watchForLoginScreen(page);
       await page.reload();
@@ -87,6 +95,7 @@ test.describe('after one visit the service worker starts the app without a netwo
   test('with nobody signed in it opens the login screen, with the deployment settings', async ({
     page,
     deployment,
+    watch,
   }) => {
     await visitOnce(page, deployment);
     await reloadOffline(page);
@@ -95,7 +104,7 @@ test.describe('after one visit the service worker starts the app without a netwo
     // Back online without a reload: a sign-in reaches this deployment's service with its key.
     await page.context().setOffline(false);
     await page.waitForFunction(() => navigator.onLine);
-    await signIn(page, 'familia.perez', 'Perez2020!');
+    await submitCredentials(page, 'familia.perez', 'Perez2020!', watch);
     await expectHome(page, 'selection');
     expect(deployment.standIn.loginCount('familia.perez')).toBe(1);
   });
@@ -104,9 +113,10 @@ test.describe('after one visit the service worker starts the app without a netwo
     test(`${username}, signed in before, signs in and keeps the ${home} screen with no network`, async ({
       page,
       deployment,
+      watch,
     }) => {
       await visitOnce(page, deployment);
-      await signIn(page, username, password);
+      await submitCredentials(page, username, password, watch);
       await expectHome(page, home);
       // The menu opens only once the summary has renewed its record online; nothing after this may reach the service.
       await signOut(page);
@@ -114,7 +124,7 @@ test.describe('after one visit the service worker starts the app without a netwo
 
       await reloadOffline(page);
       await expect(loginButton(page)).toBeVisible();
-      await signIn(page, username, password);
+      await submitCredentials(page, username, password, watch);
       await expectHome(page, home);
 
       await page.reload();

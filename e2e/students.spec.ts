@@ -4,8 +4,8 @@ import {
   expect,
   expectSummaryReady,
   fixtureAccount,
+  openSignedInAs,
   shown,
-  signInAs,
   signOut,
   studentCards,
   summaryScreen,
@@ -27,7 +27,7 @@ test('the selection screen lists the students in the order the service sent them
   deployment,
   watch,
 }) => {
-  await signInAs(page, deployment, watch, 'familia.perez');
+  await openSignedInAs(page, deployment, watch, 'familia.perez');
   await expect(page.getByRole('heading', { name: 'Seleccionar alumno' })).toBeVisible();
   await expect(studentCards(page)).toHaveCount(PEREZ.alumnos.length);
   expect(await cardTexts(page)).toEqual(expectedCards);
@@ -43,7 +43,7 @@ test.describe('a tap opens that student, and "Volver" returns to the same cards'
   // The first two share a dni and differ in curso; the third sends dni and curso as numbers.
   for (const [index, student] of PEREZ.alumnos.entries()) {
     test(`${student.nombre} (curso ${student.curso})`, async ({ page, deployment, watch }) => {
-      await signInAs(page, deployment, watch, 'familia.perez');
+      await openSignedInAs(page, deployment, watch, 'familia.perez');
       await expect(studentCards(page)).toHaveCount(PEREZ.alumnos.length);
       // A mark on the card elements themselves: the same elements after the return means no redraw.
       await studentCards(page).evaluateAll((cards) =>
@@ -96,7 +96,7 @@ test('a sign-out from a summary opened from the selection screen leaves only the
   deployment,
   watch,
 }) => {
-  await signInAs(page, deployment, watch, 'familia.perez');
+  await openSignedInAs(page, deployment, watch, 'familia.perez');
   await studentCards(page).nth(1).tap();
   await expectSummaryReady(page);
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);

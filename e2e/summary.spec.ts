@@ -7,9 +7,9 @@ import {
   expect,
   expectSummaryReady,
   fixtureAccount,
+  openSignedInAs,
   shown,
   shownDate,
-  signInAs,
   signOut,
   studentCards,
   summaryScreen,
@@ -74,7 +74,7 @@ test.describe('the record shown is the renewed one', () => {
   ];
   for (const { name, username, index, open } of ways) {
     test(name, async ({ page, deployment, watch }) => {
-      await signInAs(page, deployment, watch, username);
+      await openSignedInAs(page, deployment, watch, username);
       if (username === 'familia.gomez') await expectSummaryReady(page);
       const loginsBefore = deployment.standIn.loginCount(username);
       deployment.standIn.setStudentName(username, index, 'Nombre Renovado');
@@ -93,7 +93,7 @@ test.describe('the record shown is the renewed one', () => {
 test.describe('the header block', () => {
   for (const username of ['familia.gomez', 'familia.bordes', 'familia.incompleta']) {
     test(`${username}: every label and value, exactly`, async ({ page, deployment, watch }) => {
-      const [student] = (await signInAs(page, deployment, watch, username)).alumnos;
+      const [student] = (await openSignedInAs(page, deployment, watch, username)).alumnos;
       await expectSummaryReady(page);
       const { header } = summaryScreen(page);
       const lines = header.locator(':scope > div');
@@ -115,7 +115,7 @@ test.describe('the header block', () => {
   }
 
   test('markup sent in a value is shown as text', async ({ page, deployment, watch }) => {
-    const [student] = (await signInAs(page, deployment, watch, 'familia.bordes')).alumnos;
+    const [student] = (await openSignedInAs(page, deployment, watch, 'familia.bordes')).alumnos;
     await expectSummaryReady(page);
     const { root, header } = summaryScreen(page);
     await expect(header.locator('.school-name')).toHaveText(shown(student.escuela));
@@ -128,7 +128,7 @@ test.describe('the header block', () => {
     deployment,
     watch,
   }) => {
-    await signInAs(page, deployment, watch, 'familia.gomez');
+    await openSignedInAs(page, deployment, watch, 'familia.gomez');
     await expectSummaryReady(page);
     const { header, list } = summaryScreen(page);
     const arrow = header.locator('.school ion-icon');
@@ -180,7 +180,7 @@ test.describe('the sections', () => {
     deployment,
     watch,
   }) => {
-    const [student] = (await signInAs(page, deployment, watch, 'familia.gomez')).alumnos;
+    const [student] = (await openSignedInAs(page, deployment, watch, 'familia.gomez')).alumnos;
     await expectSummaryReady(page);
     const s = summaryScreen(page);
     for (const [title, expanded] of INITIAL) {
@@ -213,7 +213,7 @@ test.describe('the sections', () => {
       deployment,
       watch,
     }) => {
-      const [student] = (await signInAs(page, deployment, watch, username)).alumnos;
+      const [student] = (await openSignedInAs(page, deployment, watch, username)).alumnos;
       await expectSummaryReady(page);
       const s = summaryScreen(page);
 
@@ -403,7 +403,7 @@ test.describe('the week grid', () => {
       deployment,
       watch,
     }) => {
-      await signInAs(page, deployment, watch, 'familia.codigos');
+      await openSignedInAs(page, deployment, watch, 'familia.codigos');
       await studentCards(page).nth(alumno).tap();
       await expectSummaryReady(page);
       await expect(summaryScreen(page).header.locator('.name')).toHaveText(student.nombre!);
@@ -426,7 +426,7 @@ test.describe('the week grid', () => {
     deployment,
     watch,
   }) => {
-    await signInAs(page, deployment, watch, 'familia.bordes');
+    await openSignedInAs(page, deployment, watch, 'familia.bordes');
     await expectSummaryReady(page);
     await expectWeek(page, [
       look(null, false),
@@ -448,7 +448,7 @@ test.describe('the week grid', () => {
 });
 
 test('a refresh the service refuses ends the session', async ({ page, deployment, watch }) => {
-  await signInAs(page, deployment, watch, 'familia.gomez');
+  await openSignedInAs(page, deployment, watch, 'familia.gomez');
   await expectSummaryReady(page);
   deployment.standIn.setPassword('familia.gomez', 'Cambiada-1');
   await page.reload();
@@ -494,7 +494,7 @@ test.describe('accounts with little data', () => {
     deployment,
     watch,
   }) => {
-    await signInAs(page, deployment, watch, 'familia.incompleta');
+    await openSignedInAs(page, deployment, watch, 'familia.incompleta');
     await expectSummaryReady(page);
     const s = summaryScreen(page);
     await expandHeader(page);
@@ -514,7 +514,7 @@ test.describe('accounts with little data', () => {
     deployment,
     watch,
   }) => {
-    await signInAs(page, deployment, watch, 'familia.sinalumnos');
+    await openSignedInAs(page, deployment, watch, 'familia.sinalumnos');
     const message = page.locator('app-student-resume-page').getByRole('status');
     await expect(message).toHaveText(
       'No se encontraron los datos de este alumno. Ingrese nuevamente o consulte con la escuela.',
@@ -530,7 +530,7 @@ test('familia.grande: 3000 marks open, first and last rows reachable', async ({
   deployment,
   watch,
 }) => {
-  const [student] = (await signInAs(page, deployment, watch, 'familia.grande')).alumnos;
+  const [student] = (await openSignedInAs(page, deployment, watch, 'familia.grande')).alumnos;
   await expectSummaryReady(page);
   const marks = student.notas!.ultimas_calificaciones!;
   const rows = (await sectionBody(page, 'Últimas calificaciones')).getByRole('listitem');
