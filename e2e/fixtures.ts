@@ -5,4 +5,7 @@ export { type Secrets, TOKEN_KEY, type Watch, watchedTest } from './support/leak
 export * from './support/stand-in-data';
 export * from './support/screens';
 export { expectNoAxeViolations } from './support/accessibility';
+export * from './support/csp';
+export * from './support/layout';
+export * from './support/screenshots';
 export { installClock } from './support/clock';

@@ -6,6 +6,7 @@ import {
   openLegend,
   openLogin,
   openSignedInAs,
+  saveScreen,
   settle,
   studentCards,
   summaryScreen,
@@ -23,7 +24,7 @@ async function shoot(page: Page, name: string, settled: Locator, loaderAllowed =
   if (!loaderAllowed) await expect(page.locator('ion-loading')).toHaveCount(0);
   await settle(page);
   const { width, height } = page.viewportSize()!;
-  await page.screenshot({ path: `test-results/screenshots/${width}x${height}-students-${name}.png` });
+  await saveScreen(page, `${width}x${height}-students-${name}`);
 }
 
 async function scrollToWeek(page: Page): Promise<void> {

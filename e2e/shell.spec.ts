@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { alertDialog, expect, openLogin, submitCredentials, test } from './fixtures';
+import { alertDialog, expect, openLogin, saveScreen, submitCredentials, test } from './fixtures';
 
 // Pictures for people to look at; each is taken once its screen is fully in place and on screen.
 const SIZES = [
@@ -22,10 +22,7 @@ async function shoot(page: Page, name: string, settled: Locator): Promise<void> 
     page.viewportSize()?.width ?? 0,
   );
   const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
-  await page.screenshot({
-    path: `test-results/screenshots/${width}x${height}-${name}.png`,
-    animations: 'disabled',
-  });
+  await saveScreen(page, `${width}x${height}-${name}`, { animations: 'disabled' });
 }
 
 for (const size of SIZES) {
