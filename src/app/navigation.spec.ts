@@ -1,0 +1,231 @@
+import { Injector } from '@angular/core';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { PopoverReferencePage } from '../pages/attendance-legend/popover-reference-page';
+import { LoginPage } from '../pages/login/login-page';
+import { PopoverMenuPage } from '../pages/popover-menu/popover-menu-page';
+import { StudentResumePage } from '../pages/student-resume/student-resume-page';
+import { UserInitPage } from '../pages/user/user-init-page';
+import { Alumno, UserData } from '../services/student-record';
+import { deferred } from '../testing/deferred';
+import { openAccountMenu, openLegend, openSummary, showHome, showLogin, showLoginSoon } from './navigation';
+
+const ana: Alumno = { nombre: 'Ana', dni: 1 };
+const beto: Alumno = { nombre: 'Beto', dni: 2 };
+const userWith = (alumnos: unknown): UserData =>
+  ({ token: 'tok-nav', username: 'familia', alumnos }) as UserData;
+
+function fakeNav() {
+  return {
+    setRoot: vi.fn(async (..._args: unknown[]) => true),
+    push: vi.fn(async (..._args: unknown[]) => true),
+  };
+}
+type FakeNav = ReturnType<typeof fakeNav>;
+const asNav = (nav: FakeNav) => nav as unknown as IonNav;
+
+function fakePopovers() {
+  const popover = { present: vi.fn(async () => undefined) };
+  const controller = { create: vi.fn(async (_options: Record<string, unknown>) => popover) };
+  const injector = Injector.create({ providers: [{ provide: PopoverController, useValue: controller }] });
+  return { popover, controller, injector };
+}
+
+describe('navigation', () => {
+  let nav: FakeNav;
+
+  beforeEach(() => {
+    nav = fakeNav();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  describe('showLogin', () => {
+    it.each<[string, Parameters<typeof showLogin>[1], unknown[]]>([
+      ['with the page transition by default', undefined, [LoginPage]],
+      ['with the page transition when asked', { animated: true }, [LoginPage]],
+      ['at once for the first screen', { animated: false }, [LoginPage, undefined, { animated: false }]],
+    ])('makes the login screen the root %s', async (_, options, call) => {
+      await showLogin(asNav(nav), options);
+      expect(nav.setRoot).toHaveBeenCalledOnce();
+      expect(nav.setRoot.mock.calls[0]).toEqual(call);
+      // toEqual ignores a trailing undefined; the number of arguments is what picks the transition.
+      expect(nav.setRoot.mock.calls[0]).toHaveLength(call.length);
+    });
+
+    it('resolves only once the stack has the new root', async () => {
+      const rooted = deferred<boolean>();
+      nav.setRoot.mockReturnValue(rooted.promise);
+      let done = false;
+      const shown = showLogin(asNav(nav)).then(() => (done = true));
+      await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalled());
+      expect(done).toBe(false);
+      rooted.resolve(true);
+      await shown;
+      expect(done).toBe(true);
+    });
+
+    it('fails when the stack refuses the new root', async () => {
+      nav.setRoot.mockRejectedValue(new Error('transición fallida'));
+      await expect(showLogin(asNav(nav))).rejects.toThrow('transición fallida');
+    });
+  });
+
+  describe('showLoginSoon', () => {
+    beforeEach(() => vi.useFakeTimers());
+
+    it('shows the login screen 300 ms later, once', async () => {
+      showLoginSoon(asNav(nav));
+      await vi.advanceTimersByTimeAsync(299);
+      expect(nav.setRoot).not.toHaveBeenCalled();
+      await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalledExactlyOnceWith(LoginPage));
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(nav.setRoot).toHaveBeenCalledOnce();
+    });
+
+    it('logs, and throws nothing, when the login screen cannot be shown', async () => {
+      nav.setRoot.mockRejectedValue(new Error('sin pila'));
+      expect(() => showLoginSoon(asNav(nav))).not.toThrow();
+      await vi.waitFor(() =>
+        expect(console.error).toHaveBeenCalledWith(
+          expect.stringContaining('login screen could not be shown'),
+          expect.any(Error),
+        ),
+      );
+    });
+  });
+
+  describe('showHome', () => {
+    it.each<[string, unknown, (data: UserData) => unknown[]]>([
+      ['the selection for two students', [ana, beto], () => [UserInitPage]],
+      [
+        'the summary of the only student',
+        [ana],
+        (data) => [StudentResumePage, { userData: data, alumno: ana }],
+      ],
+      [
+        'the summary without a student for an empty list',
+        [],
+        (data) => [StudentResumePage, { userData: data, alumno: undefined }],
+      ],
+      [
+        'the summary of the one object among other values',
+        [null, 'Beto', 7, ana, ['x']],
+        (data) => [StudentResumePage, { userData: data, alumno: ana }],
+      ],
+      ['the selection for two objects among other values', [ana, null, beto], () => [UserInitPage]],
+      [
+        'the summary without a student when no element is an object',
+        [null, 'Ana', 3],
+        (data) => [StudentResumePage, { userData: data, alumno: undefined }],
+      ],
+    ])('opens %s', async (_, alumnos, call) => {
+      const data = userWith(alumnos);
+      await showHome(asNav(nav), data);
+      expect(nav.setRoot).toHaveBeenCalledOnce();
+      expect(nav.setRoot.mock.calls[0]).toEqual(call(data));
+      // The summary gets the whole record, the very object it was given.
+      const params = nav.setRoot.mock.calls[0][1] as { userData?: UserData } | undefined;
+      if (params) expect(params.userData).toBe(data);
+    });
+
+    it.each<[string, unknown[], unknown[]]>([
+      ['the selection', [ana, beto], [UserInitPage, undefined, { animated: false }]],
+      [
+        'a summary',
+        [beto],
+        [StudentResumePage, expect.objectContaining({ alumno: beto }), { animated: false }],
+      ],
+    ])('opens %s at once when asked', async (_, alumnos, call) => {
+      await showHome(asNav(nav), userWith(alumnos), { animated: false });
+      expect(nav.setRoot.mock.calls[0]).toEqual(call);
+      expect(nav.setRoot.mock.calls[0]).toHaveLength(3);
+    });
+
+    it.each<[string, unknown]>([
+      ['no list', undefined],
+      ['null', null],
+      ['an object', { 0: ana }],
+      ['a text', 'Ana'],
+    ])('fails, without touching the stack, for a record whose student list is %s', async (_, alumnos) => {
+      await expect(showHome(asNav(nav), userWith(alumnos))).rejects.toThrow('no student list');
+      expect(nav.setRoot).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('openSummary', () => {
+    it('pushes the summary of the chosen student over the stack, sliding forward', async () => {
+      const data = userWith([ana, beto]);
+      await openSummary(asNav(nav), data, beto);
+      expect(nav.push).toHaveBeenCalledExactlyOnceWith(
+        StudentResumePage,
+        { userData: data, alumno: beto },
+        { animated: true, direction: 'forward' },
+      );
+      expect(nav.setRoot).not.toHaveBeenCalled();
+    });
+
+    it('fails when the push fails', async () => {
+      nav.push.mockRejectedValue(new Error('pila ocupada'));
+      await expect(openSummary(asNav(nav), userWith([ana]), ana)).rejects.toThrow('pila ocupada');
+    });
+  });
+
+  describe('popovers', () => {
+    it.each<[string, (event: Event, injector: Injector) => Promise<void>, Record<string, unknown>]>([
+      [
+        'the account menu, with the user name',
+        (event, injector) => openAccountMenu(event, 'familia', injector),
+        {
+          component: PopoverMenuPage,
+          componentProps: { username: 'familia' },
+          htmlAttributes: { role: 'dialog', 'aria-label': 'Menú de la cuenta' },
+        },
+      ],
+      [
+        'the account menu, without a user name',
+        (event, injector) => openAccountMenu(event, undefined, injector),
+        {
+          component: PopoverMenuPage,
+          componentProps: { username: undefined },
+          htmlAttributes: { role: 'dialog', 'aria-label': 'Menú de la cuenta' },
+        },
+      ],
+      [
+        'the attendance legend',
+        (event, injector) => openLegend(event, injector),
+        {
+          component: PopoverReferencePage,
+          htmlAttributes: { role: 'dialog', 'aria-label': 'Referencias de asistencia' },
+        },
+      ],
+    ])('opens %s at the tap, with the caller’s injector', async (_, open, expected) => {
+      const { popover, controller, injector } = fakePopovers();
+      const event = new MouseEvent('click');
+      await open(event, injector);
+      expect(controller.create).toHaveBeenCalledOnce();
+      const options = controller.create.mock.calls[0][0];
+      expect(options).toEqual({ ...expected, event, injector });
+      expect(options['event']).toBe(event);
+      expect(options['injector']).toBe(injector);
+      expect(popover.present).toHaveBeenCalledOnce();
+      expect(popover.present.mock.invocationCallOrder[0]).toBeGreaterThan(
+        controller.create.mock.invocationCallOrder[0],
+      );
+    });
+
+    it.each<[string, (event: Event, injector: Injector) => Promise<void>]>([
+      ['the account menu', (event, injector) => openAccountMenu(event, 'familia', injector)],
+      ['the legend', (event, injector) => openLegend(event, injector)],
+    ])('fails when %s cannot be created', async (_, open) => {
+      const { popover, controller, injector } = fakePopovers();
+      controller.create.mockRejectedValue(new Error('sin overlay'));
+      await expect(open(new MouseEvent('click'), injector)).rejects.toThrow('sin overlay');
+      expect(popover.present).not.toHaveBeenCalled();
+    });
+  });
+});
