@@ -29,6 +29,26 @@ function render(week: unknown) {
   };
 }
 
+/** The grid's stylesheet as the page received it. */
+function gridStyles(): string {
+  render({});
+  const sheets = [...document.head.querySelectorAll('style')].map((style) => style.textContent ?? '');
+  const own = sheets.filter((css) => css.includes('.disc') && css.includes('.heading'));
+  expect(own).toHaveLength(1);
+  return own[0];
+}
+
+/** Declarations whose lengths stay put when the system text size changes: px, bar hairline borders. */
+function fixedLengths(css: string): string[] {
+  return [...css.matchAll(/([^{}]*)\{([^{}]*)\}/g)].flatMap(([, selector, body]) =>
+    body
+      .split(';')
+      .map((declaration) => declaration.trim())
+      .filter((declaration) => /\dpx/.test(declaration) && !/^(border|outline)/.test(declaration))
+      .map((declaration) => `${selector.trim()} { ${declaration} }`),
+  );
+}
+
 const EMPTY = (name: string, shift: string) => ({
   lines: [],
   classes: [],
@@ -131,5 +151,16 @@ describe('WeekGrid', () => {
     const { columns } = render({});
     const discs = columns.slice(1).flatMap((column) => [...column.querySelectorAll('.disc')]);
     expect(discs.map((disc) => disc.getAttribute('role'))).toEqual(Array(12).fill('img'));
+  });
+
+  it('sizes discs, letters and columns from the text size and fills them from the shared palette', () => {
+    const css = gridStyles();
+    expect(css).toMatch(/\.disc[^{]*\{[^}]*min-height:\s*2\.25rem/);
+    expect(fixedLengths(css)).toEqual([]);
+    // The colours are the custom properties of the global stylesheet, not copies of their values.
+    expect(css.match(/#(00a65a|dd4b39|3c8dbc|b2b2b2)\b/gi)).toBeNull();
+    for (const fill of ['green', 'red', 'blue']) {
+      expect(css).toMatch(new RegExp(`\\.${fill}[^{]*\\{[^}]*var\\(--attendance-${fill}\\)`));
+    }
   });
 });

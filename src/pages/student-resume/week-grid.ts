@@ -55,22 +55,37 @@ const SHIFTS: readonly { key: ShiftKey; words: string }[] = [
     </div>
   `,
   styles: `
+    // Sizes in rem so the discs and their letters grow together with the system text size. When seven
+    // grown columns no longer fit the row, the grid scrolls sideways under its fixed row headings.
+    :host {
+      display: block;
+      overflow-x: auto;
+      overscroll-behavior-x: contain;
+    }
     .grid {
       display: flex;
       justify-content: space-between;
     }
     .column {
+      flex: none;
       display: flex;
       flex-direction: column;
       align-items: center;
-      gap: 6px;
+      gap: 0.375rem;
       width: 14%;
+      min-width: 2.5rem;
+    }
+    .column:first-child {
+      position: sticky;
+      left: 0;
+      z-index: 1;
+      background: #fff;
     }
     .day {
       display: block;
-      height: 24px;
-      line-height: 24px;
-      font-size: 16px;
+      min-height: 1.5rem;
+      line-height: 1.5rem;
+      font-size: 1rem;
       font-weight: 500;
       color: #222;
     }
@@ -80,39 +95,39 @@ const SHIFTS: readonly { key: ShiftKey; words: string }[] = [
     .disc {
       display: block;
       box-sizing: border-box;
-      width: 36px;
-      height: 36px;
-      padding-top: 6.5px;
+      min-width: 2.25rem;
+      min-height: 2.25rem;
+      padding-top: 0.40625rem;
       border-radius: 50%;
-      background: #b2b2b2;
+      background: var(--attendance-grey);
       color: #fff;
-      font-size: 18px;
+      font-size: 1.125rem;
       font-weight: 500;
       line-height: 1;
       text-align: center;
-      overflow: hidden;
+      white-space: nowrap;
     }
     .line {
       display: block;
     }
     .green {
-      background: #00a65a;
+      background: var(--attendance-green);
     }
     .red {
-      background: #dd4b39;
+      background: var(--attendance-red);
     }
     .blue {
-      background: #3c8dbc;
+      background: var(--attendance-blue);
     }
     .white {
       background: #fff;
-      border: 1px solid #b2b2b2;
-      color: #b2b2b2;
+      border: 1px solid var(--attendance-grey);
+      color: var(--attendance-grey);
     }
     // Two lines of letters share the disc.
     .large {
-      padding-top: 2px;
-      font-size: 14px;
+      padding-top: 0.125rem;
+      font-size: 0.875rem;
     }
     .heading {
       background: #fff;
