@@ -27,6 +27,19 @@ function rowsOf(element: HTMLElement) {
   });
 }
 
+/** Declarations whose lengths stay put when the system text size changes: px, but hairlines and scrollbar. */
+function fixedLengths(css: string): string[] {
+  return [...css.matchAll(/([^{}]*)\{([^{}]*)\}/g)]
+    .filter(([, selector]) => !selector.includes('scrollbar'))
+    .flatMap(([, selector, body]) =>
+      body
+        .split(';')
+        .map((declaration) => declaration.trim())
+        .filter((declaration) => /\dpx/.test(declaration) && !/^(border|outline)/.test(declaration))
+        .map((declaration) => `${selector.trim()} { ${declaration} }`),
+    );
+}
+
 describe('PopoverReferencePage', () => {
   let log: MockInstance<typeof console.log>;
 
@@ -84,5 +97,23 @@ describe('PopoverReferencePage', () => {
   it('logs once that it has loaded', async () => {
     await render();
     expect(log.mock.calls.filter(([line]) => line === 'PopoverReferencePage loaded')).toHaveLength(1);
+  });
+
+  it('lets labels wrap, sizes rows and icons from the text size and fills them from the shared palette', async () => {
+    await render();
+    const own = [...document.head.querySelectorAll('style')]
+      .map((style) => style.textContent ?? '')
+      .filter((css) => css.includes('.close-disc'));
+    expect(own).toHaveLength(1);
+    const css = own[0];
+    expect(fixedLengths(css)).toEqual([]);
+    const label = /\.label[^{]*\{([^}]*)\}/.exec(css)?.[1];
+    expect(label).toBeDefined();
+    expect(label).not.toMatch(/white-space|text-overflow|overflow:/);
+    expect(css).toMatch(/\.icon[^{]*\{[^}]*min-height:\s*2\.25rem/);
+    expect(css.match(/#(00a65a|dd4b39|3c8dbc|b2b2b2)\b/gi)).toBeNull();
+    for (const fill of ['green', 'red', 'blue']) {
+      expect(css).toMatch(new RegExp(`\\.${fill}[^{]*\\{[^}]*var\\(--attendance-${fill}\\)`));
+    }
   });
 });
