@@ -34,11 +34,12 @@ import { ellipsisVertical } from 'ionicons/icons';
     </ion-toolbar>
   `,
   styles: `
-    // Centred over the whole bar whatever the buttons at its ends, as the logo is the screen's only title.
+    // Centred over the whole bar whatever the buttons at its ends, as the logo is the screen's only title;
+    // the side room grows with the buttons, which follow the system text size.
     ion-title {
       position: absolute;
       inset: 0;
-      padding: 0 56px;
+      padding: 0 3.5rem;
       text-align: center;
       pointer-events: none;
     }
