@@ -1,33 +1,36 @@
 import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { LoginPage } from '../pages/login/login-page';
 import { StudentResumePage } from '../pages/student-resume/student-resume-page';
 import { UserInitPage } from '../pages/user/user-init-page';
 import { DeviceChrome } from '../platform/device-chrome';
-import { KeyValueStore } from '../platform/key-value-store';
 import { PlatformReady } from '../platform/platform-ready';
 import { NetworkProvider } from '../providers/network/network-provider';
 import { ApiTokenAuthService } from '../services/api-token-auth-service';
 import { LocalDatabase } from '../services/local-database';
 import { Alumno, StoredUser } from '../services/student-record';
 import { UserService } from '../services/user-service';
-import { MyApp } from './my-app';
 import { Deferred, deferred } from '../testing/deferred';
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
+import { MyApp } from './my-app';
 
 const TOKEN = 'tok-inicio';
 const ana: Alumno = { nombre: 'Ana', dni: 1 };
 const beto: Alumno = { nombre: 'Beto', dni: 2 };
+const AT_ONCE = { animated: false };
 
-function entryWith(alumnos: Alumno[]): StoredUser {
-  return { data: { token: TOKEN, username: 'familia', alumnos }, username: 'familia', password: 'pw' };
+function entryWith(alumnos: unknown): StoredUser {
+  return {
+    data: { token: TOKEN, username: 'familia', alumnos: alumnos as Alumno[] },
+    username: 'familia',
+    password: 'pw',
+  };
 }
 
 describe('MyApp', () => {
   let ready: Deferred<unknown>;
   let fakes: ReturnType<typeof makeFakes>;
+  /** What had happened when each step ran, so that order is checked without waiting for an absence. */
+  let moments: { platformReady: boolean; databaseOpened: boolean };
 
   function makeFakes() {
     return {
@@ -40,12 +43,14 @@ describe('MyApp', () => {
       localDatabase: { initDB: vi.fn(async () => true) },
       auth: { isLogged: vi.fn(async () => true) },
       network: { initializeNetworkEvents: vi.fn() },
-      userService: { getLocalUserByToken: vi.fn(async (): Promise<StoredUser | undefined> => undefined) },
-      store: { get: vi.fn(async (key: string) => (key === 'access_token' ? TOKEN : null)) },
+      userService: { currentEntry: vi.fn(async (): Promise<StoredUser | undefined> => undefined) },
     };
   }
 
-  /** Creates the root component; its start-up waits for the platform until `ready` is resolved. */
+  /**
+   * Creates the root component; its start-up waits for the platform until `ready` is resolved. The
+   * navigation stack is a fake one, put in place before the platform is ready.
+   */
   function start() {
     TestBed.configureTestingModule({
       providers: [
@@ -55,19 +60,24 @@ describe('MyApp', () => {
         { provide: ApiTokenAuthService, useValue: fakes.auth },
         { provide: NetworkProvider, useValue: fakes.network },
         { provide: UserService, useValue: fakes.userService },
-        { provide: KeyValueStore, useValue: fakes.store },
       ],
     });
-    // No real navigation stack: the first screen is read from the calls to setRoot.
     TestBed.overrideComponent(MyApp, { set: { template: '', imports: [] } });
     const component = TestBed.createComponent(MyApp).componentInstance;
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const setRoot = vi.spyOn(component as any, 'setRoot').mockResolvedValue(undefined);
+    const setRoot = vi.fn(async (..._args: unknown[]) => true);
+    const nav = { setRoot } as unknown as IonNav;
+    Object.defineProperty(component, 'nav', { value: () => nav });
     return { component, setRoot };
+  }
+
+  function readyNow() {
+    moments.platformReady = true;
+    ready.resolve(undefined);
   }
 
   beforeEach(() => {
     ready = deferred();
+    moments = { platformReady: false, databaseOpened: false };
     fakes = makeFakes();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -78,88 +88,168 @@ describe('MyApp', () => {
     vi.restoreAllMocks();
   });
 
-  describe('chooses the first screen', () => {
+  describe('chooses the first screen, at once', () => {
     it.each<[string, (f: typeof fakes) => void, () => unknown[]]>([
-      ['the login screen with no token', (f) => f.auth.isLogged.mockResolvedValue(false), () => [LoginPage]],
+      [
+        'the login screen when nobody is signed in',
+        (f) => f.auth.isLogged.mockResolvedValue(false),
+        () => [LoginPage, undefined, AT_ONCE],
+      ],
       [
         'the summary of the only student',
-        (f) => f.userService.getLocalUserByToken.mockResolvedValue(entryWith([ana])),
-        () => [StudentResumePage, { userData: entryWith([ana]).data, alumno: ana }],
+        (f) => f.userService.currentEntry.mockResolvedValue(entryWith([ana])),
+        () => [StudentResumePage, { userData: entryWith([ana]).data, alumno: ana }, AT_ONCE],
       ],
       [
         'the selection with two students',
-        (f) => f.userService.getLocalUserByToken.mockResolvedValue(entryWith([ana, beto])),
-        () => [UserInitPage],
+        (f) => f.userService.currentEntry.mockResolvedValue(entryWith([ana, beto])),
+        () => [UserInitPage, undefined, AT_ONCE],
       ],
-      ['the login screen for a token without an entry', () => undefined, () => [LoginPage]],
+      [
+        'the summary of the one student among values that are no student',
+        (f) => f.userService.currentEntry.mockResolvedValue(entryWith([null, 'Beto', ana, 7])),
+        () => [StudentResumePage, { userData: entryWith([null, 'Beto', ana, 7]).data, alumno: ana }, AT_ONCE],
+      ],
+      [
+        'the selection with two students among values that are no student',
+        (f) => f.userService.currentEntry.mockResolvedValue(entryWith([ana, [beto], null, beto])),
+        () => [UserInitPage, undefined, AT_ONCE],
+      ],
+      [
+        'the login screen for a signed-in user without an entry',
+        () => undefined,
+        () => [LoginPage, undefined, AT_ONCE],
+      ],
       [
         'the login screen for an entry without students',
-        (f) => f.userService.getLocalUserByToken.mockResolvedValue(entryWith([])),
-        () => [LoginPage],
+        (f) => f.userService.currentEntry.mockResolvedValue(entryWith([])),
+        () => [LoginPage, undefined, AT_ONCE],
+      ],
+      [
+        'the login screen for an entry whose list holds no student',
+        (f) => f.userService.currentEntry.mockResolvedValue(entryWith([null, 'Ana', 3])),
+        () => [LoginPage, undefined, AT_ONCE],
+      ],
+      [
+        'the login screen for an entry without a list',
+        (f) => f.userService.currentEntry.mockResolvedValue(entryWith(undefined)),
+        () => [LoginPage, undefined, AT_ONCE],
       ],
       [
         'the login screen when the login state cannot be read',
         (f) => f.auth.isLogged.mockRejectedValue(new Error('sin almacenamiento')),
-        () => [LoginPage],
+        () => [LoginPage, undefined, AT_ONCE],
       ],
       [
         'the login screen when the user store cannot be read',
-        (f) => f.userService.getLocalUserByToken.mockRejectedValue(new Error('base dañada')),
-        () => [LoginPage],
+        (f) => f.userService.currentEntry.mockRejectedValue(new Error('base dañada')),
+        () => [LoginPage, undefined, AT_ONCE],
       ],
     ])('%s', async (_, arrange, expected) => {
       arrange(fakes);
       const { setRoot } = start();
-      ready.resolve(undefined);
+      readyNow();
 
       await vi.waitFor(() => expect(setRoot).toHaveBeenCalled());
       expect(setRoot).toHaveBeenCalledOnce();
-      const [page, params] = setRoot.mock.calls[0] as unknown[];
-      expect([page, ...(params === undefined ? [] : [params])]).toEqual(expected());
+      expect(setRoot.mock.calls[0]).toEqual(expected());
+      expect(setRoot.mock.calls[0]).toHaveLength(3);
     });
 
-    it('looks the token up in the user store', async () => {
-      fakes.userService.getLocalUserByToken.mockResolvedValue(entryWith([ana, beto]));
+    it('reads the current user once, from the user store', async () => {
+      fakes.userService.currentEntry.mockResolvedValue(entryWith([ana, beto]));
       const { setRoot } = start();
-      ready.resolve(undefined);
+      readyNow();
       await vi.waitFor(() => expect(setRoot).toHaveBeenCalled());
-      expect(fakes.store.get).toHaveBeenCalledWith('access_token');
-      expect(fakes.userService.getLocalUserByToken).toHaveBeenCalledExactlyOnceWith(TOKEN);
+      expect(fakes.userService.currentEntry).toHaveBeenCalledExactlyOnceWith();
+    });
+
+    it('never asks the user store for a signed-out user', async () => {
+      fakes.auth.isLogged.mockResolvedValue(false);
+      const { setRoot } = start();
+      readyNow();
+      await vi.waitFor(() => expect(setRoot).toHaveBeenCalled());
+      expect(fakes.userService.currentEntry).not.toHaveBeenCalled();
+    });
+
+    it('ends on the login screen when the chosen screen cannot be shown', async () => {
+      fakes.userService.currentEntry.mockResolvedValue(entryWith([ana]));
+      const { setRoot } = start();
+      setRoot.mockRejectedValueOnce(new Error('transición fallida'));
+      readyNow();
+
+      await vi.waitFor(() => expect(setRoot).toHaveBeenCalledTimes(2));
+      expect(setRoot.mock.calls.map((call) => call[0])).toEqual([StudentResumePage, LoginPage]);
+      expect(setRoot.mock.calls[1]).toEqual([LoginPage, undefined, AT_ONCE]);
+    });
+
+    it('stops, with a log line, when not even the login screen can be shown', async () => {
+      // A rejection left unhandled here would fail the run.
+      const { setRoot } = start();
+      setRoot.mockRejectedValue(new Error('sin pila'));
+      readyNow();
+      await vi.waitFor(() => expect(setRoot).toHaveBeenCalledTimes(2));
+      expect(setRoot.mock.calls[1]).toEqual([LoginPage, undefined, AT_ONCE]);
+      await vi.waitFor(() =>
+        expect(console.error).toHaveBeenCalledWith(
+          expect.stringContaining('first screen could not be chosen'),
+          expect.anything(),
+        ),
+      );
     });
   });
 
   it('starts nothing before the platform is ready', async () => {
+    const seen: Record<string, boolean> = {};
+    fakes.localDatabase.initDB.mockImplementation(
+      async () => ((seen['database'] = moments.platformReady), true),
+    );
+    fakes.network.initializeNetworkEvents.mockImplementation(() => (seen['network'] = moments.platformReady));
+    fakes.deviceChrome.styleStatusBarBlackTranslucent.mockImplementation(
+      async () => void (seen['statusBar'] = moments.platformReady),
+    );
     const { setRoot } = start();
-    await settle();
-    expect(fakes.localDatabase.initDB).not.toHaveBeenCalled();
-    expect(fakes.network.initializeNetworkEvents).not.toHaveBeenCalled();
-    expect(setRoot).not.toHaveBeenCalled();
+    setRoot.mockImplementation(async () => ((seen['screen'] = moments.platformReady), true));
+    expect(fakes.platformReady.ready).toHaveBeenCalledOnce();
+
+    readyNow();
+    await vi.waitFor(() => expect(setRoot).toHaveBeenCalled());
+    expect(seen).toEqual({ database: true, network: true, statusBar: true, screen: true });
   });
 
   it('reads the user store only once the database has opened, and listens to the network before that', async () => {
     const opened = deferred<boolean>();
     fakes.localDatabase.initDB.mockReturnValue(opened.promise);
-    fakes.userService.getLocalUserByToken.mockResolvedValue(entryWith([ana, beto]));
+    const openedWhenRead: boolean[] = [];
+    fakes.userService.currentEntry.mockImplementation(async () => {
+      openedWhenRead.push(moments.databaseOpened);
+      return entryWith([ana, beto]);
+    });
     const { setRoot } = start();
-    ready.resolve(undefined);
-    await settle();
+    readyNow();
 
+    await vi.waitFor(() => expect(fakes.network.initializeNetworkEvents).toHaveBeenCalledOnce());
     expect(fakes.localDatabase.initDB).toHaveBeenCalledOnce();
-    expect(fakes.network.initializeNetworkEvents).toHaveBeenCalledOnce();
-    expect(fakes.userService.getLocalUserByToken).not.toHaveBeenCalled();
-    expect(setRoot).not.toHaveBeenCalled();
 
+    moments.databaseOpened = true;
     opened.resolve(true);
-    await vi.waitFor(() => expect(setRoot).toHaveBeenCalledWith(UserInitPage, undefined));
-    expect(fakes.userService.getLocalUserByToken).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(setRoot).toHaveBeenCalledWith(UserInitPage, undefined, AT_ONCE));
+    expect(openedWhenRead).toEqual([true]);
   });
 
   it('still chooses a screen when the database fails to open', async () => {
     fakes.localDatabase.initDB.mockRejectedValue(new Error('sin espacio'));
-    fakes.auth.isLogged.mockResolvedValue(false);
+    fakes.userService.currentEntry.mockResolvedValue(entryWith([ana]));
     const { setRoot } = start();
-    ready.resolve(undefined);
-    await vi.waitFor(() => expect(setRoot).toHaveBeenCalledWith(LoginPage));
+    readyNow();
+    await vi.waitFor(() =>
+      expect(setRoot).toHaveBeenCalledWith(
+        StudentResumePage,
+        { userData: entryWith([ana]).data, alumno: ana },
+        AT_ONCE,
+      ),
+    );
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('database'), expect.anything());
   });
 
   describe('the splash screen', () => {
@@ -169,27 +259,46 @@ describe('MyApp', () => {
       fakes.localDatabase.initDB.mockReturnValue(new Promise(() => undefined));
     });
 
+    // Waits for the steps that follow the platform's readiness without moving the fake clock.
+    const untilStyled = () =>
+      vi.waitFor(() => expect(fakes.deviceChrome.styleStatusBarBlackTranslucent).toHaveBeenCalledOnce(), {
+        interval: 0,
+      });
+
     it('is hidden 1000 ms after the platform is ready', async () => {
       fakes.deviceChrome.hasSplashScreen = true;
       start();
       await vi.advanceTimersByTimeAsync(3000);
-      ready.resolve(undefined);
-      await settle();
+      expect(fakes.deviceChrome.hideSplashScreen).not.toHaveBeenCalled();
+      readyNow();
+      await untilStyled();
 
       await vi.advanceTimersByTimeAsync(999);
       expect(fakes.deviceChrome.hideSplashScreen).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
       expect(fakes.deviceChrome.hideSplashScreen).toHaveBeenCalledOnce();
-      expect(fakes.deviceChrome.styleStatusBarBlackTranslucent).toHaveBeenCalledOnce();
     });
 
     it('is left alone where there is none', async () => {
       start();
-      ready.resolve(undefined);
-      await settle();
+      readyNow();
+      await untilStyled();
       await vi.advanceTimersByTimeAsync(10000);
       expect(fakes.deviceChrome.hideSplashScreen).not.toHaveBeenCalled();
-      expect(fakes.deviceChrome.styleStatusBarBlackTranslucent).toHaveBeenCalledOnce();
+    });
+
+    it.each<[string, 'styleStatusBarBlackTranslucent' | 'hideSplashScreen']>([
+      ['the status bar', 'styleStatusBarBlackTranslucent'],
+      ['the splash screen', 'hideSplashScreen'],
+    ])('goes on when %s refuses', async (_, method) => {
+      fakes.deviceChrome.hasSplashScreen = true;
+      fakes.deviceChrome[method].mockRejectedValue(new Error('sin plugin'));
+      start();
+      readyNow();
+      await untilStyled();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(fakes.deviceChrome.hideSplashScreen).toHaveBeenCalledOnce();
+      expect(fakes.network.initializeNetworkEvents).toHaveBeenCalledOnce();
     });
   });
 });
