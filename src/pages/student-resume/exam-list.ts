@@ -2,40 +2,63 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import type { Exam } from '../../services/student-record';
 import { getDate } from './date-format';
 import { text } from '../../helpers/display-text';
-import { ROW_STYLES, drawnInSteps, inBlocks } from './summary-rows';
+import { ROW_STYLES, RowHeight, drawnRows, rowHeightCss } from './summary-rows';
 
-/** Upcoming or not yet marked exams: subject and topic on the left, the date on the right. */
+/** Two lines of 1.375rem and the padding above and below them, then the bottom rule. */
+const ROW_HEIGHT: RowHeight = { rem: 3.75, px: 1 };
+
+interface ExamRow {
+  index: number;
+  cursada: string;
+  tema: string;
+  fecha: string;
+}
+
+/** One row per exam; an entry that is not an exam at all (null, a number) keeps its place as an empty row. */
+function examRow(exam: unknown, index: number): ExamRow {
+  if (typeof exam !== 'object' || exam === null) return { index, cursada: '', tema: '', fecha: '' };
+  const { cursada, tema, fecha } = exam as Exam;
+  return { index, cursada: text(cursada), tema: text(tema), fecha: getDate(fecha) };
+}
+
+/**
+ * Upcoming or not yet marked exams: subject and topic on the left, the date on the right. Only the rows near
+ * the screen are drawn; each tells a screen reader its place in the whole list.
+ */
 @Component({
   selector: 'app-exam-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[class.collapsed]': '!open()' },
+  host: {
+    '[class.collapsed]': '!open()',
+    '[style.--row-height]': 'rowHeight',
+  },
   template: `
-    <div class="rows" role="list">
-      @for (block of blocks(); track $index) {
-        <div class="block">
-          @for (row of block; track $index) {
-            <div class="row" role="listitem">
-              <div class="row-inner">
-                <div class="left">
-                  <span class="text subject">{{ row.cursada }}</span>
-                  <span class="text">{{ row.tema }}</span>
-                </div>
-                <div class="right">
-                  <span class="text subject">{{ row.fecha }}</span>
-                </div>
+    <div class="rows" role="list" [style.--count]="entries().length">
+      <div class="drawn" [style.--start]="range().start">
+        @for (row of rows(); track row.index) {
+          <div
+            class="row"
+            role="listitem"
+            [attr.aria-setsize]="entries().length"
+            [attr.aria-posinset]="row.index + 1"
+          >
+            <div class="row-inner">
+              <div class="left">
+                <span class="text subject">{{ row.cursada }}</span>
+                <span class="text">{{ row.tema }}</span>
+              </div>
+              <div class="right">
+                <span class="text subject">{{ row.fecha }}</span>
               </div>
             </div>
-          }
-        </div>
-      }
+          </div>
+        }
+      </div>
     </div>
   `,
   styles: [
     ROW_STYLES,
     `
-      .block {
-        contain-intrinsic-size: auto 3050px;
-      }
       .left {
         width: calc(100% * 7 / 12);
         min-width: 0;
@@ -44,16 +67,16 @@ import { ROW_STYLES, drawnInSteps, inBlocks } from './summary-rows';
         box-sizing: border-box;
         width: calc(100% * 5 / 12);
         min-width: 0;
-        padding-left: 8px;
+        padding-left: 0.5rem;
         text-align: right;
       }
       .text {
         display: block;
-        line-height: 22px;
+        line-height: 1.375rem;
       }
       .subject {
         color: #222;
-        font-size: 16px;
+        font-size: 1rem;
         font-weight: 700;
       }
     `,
@@ -62,17 +85,24 @@ import { ROW_STYLES, drawnInSteps, inBlocks } from './summary-rows';
 export class ExamList {
   /** `notas.proximos_examenes` or `notas.examenes_sin_notas`, whatever the service sent. */
   readonly exams = input<Exam[] | null>();
+  /** A closed list keeps its rows drawn; only its box shuts. */
   readonly open = input(true);
 
-  private readonly rows = computed(() => {
-    const exams = this.exams();
-    if (!Array.isArray(exams)) return [];
-    return exams.map((exam) => ({
-      cursada: text(exam?.cursada),
-      tema: text(exam?.tema),
-      fecha: getDate(exam?.fecha),
-    }));
+  protected readonly rowHeight = rowHeightCss(ROW_HEIGHT);
+  protected readonly entries = computed((): readonly unknown[] => {
+    const exams: unknown = this.exams();
+    return Array.isArray(exams) ? exams : [];
   });
-
-  protected readonly blocks = drawnInSteps(computed(() => inBlocks(this.rows())));
+  protected readonly range = drawnRows(
+    computed(() => this.entries().length),
+    this.open,
+    ROW_HEIGHT,
+  );
+  // Only the drawn rows are worked out, so that a long record costs no more than a short one.
+  protected readonly rows = computed(() => {
+    const { start, end } = this.range();
+    return this.entries()
+      .slice(start, end)
+      .map((exam, i) => examRow(exam, start + i));
+  });
 }

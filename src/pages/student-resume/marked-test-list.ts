@@ -3,77 +3,120 @@ import type { MarkedTest } from '../../services/student-record';
 import { getLabelTestAssistance, getTestColorAssistance } from './attendance-codes';
 import { getDate } from './date-format';
 import { text } from '../../helpers/display-text';
-import { ROW_STYLES, drawnInSteps, inBlocks } from './summary-rows';
+import { ROW_STYLES, RowHeight, drawnRows, rowHeightCss } from './summary-rows';
 
-/** The latest marks, one row per test in the order the school sent them. */
+/** Three lines of 1.25rem and the padding above and below them, then the bottom rule. */
+const ROW_HEIGHT: RowHeight = { rem: 4.75, px: 1 };
+
+interface MarkedTestRow {
+  index: number;
+  cursada: string;
+  tipo: string;
+  fecha: string;
+  disc: { letter: string; colour: string; words: string } | null;
+  nota: string;
+}
+
+/** One row per test; an entry that is not a test at all (null, a number) keeps its place as an empty row. */
+function markedTestRow(test: unknown, index: number): MarkedTestRow {
+  if (typeof test !== 'object' || test === null) {
+    return { index, cursada: '', tipo: '', fecha: '', disc: null, nota: '' };
+  }
+  const { cursada, evaluacion_tipo, fecha, asistencia, nota } = test as MarkedTest;
+  const letter = getLabelTestAssistance(asistencia);
+  return {
+    index,
+    cursada: text(cursada),
+    tipo: text(evaluacion_tipo),
+    fecha: getDate(fecha),
+    disc: {
+      letter,
+      colour: getTestColorAssistance(asistencia),
+      words: letter === 'P' ? 'Presente' : 'Ausente',
+    },
+    nota: text(nota),
+  };
+}
+
+/**
+ * The latest marks, one row per test in the order the school sent them. Only the rows near the screen are
+ * drawn; each tells a screen reader its place in the whole list.
+ */
 @Component({
   selector: 'app-marked-test-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[class.collapsed]': '!open()' },
+  host: {
+    '[class.collapsed]': '!open()',
+    '[style.--row-height]': 'rowHeight',
+  },
   template: `
-    <div class="rows" role="list">
-      @for (block of blocks(); track $index) {
-        <div class="block">
-          @for (row of block; track $index) {
-            <div class="row" role="listitem">
-              <div class="row-inner">
-                <div class="texts">
-                  <span class="text strong">{{ row.cursada }}</span>
-                  <span class="text">{{ row.tipo }}</span>
-                  <span class="text strong">{{ row.fecha }}</span>
-                </div>
-                <span class="disc" [class]="row.colour" role="img" [attr.aria-label]="row.words">{{
-                  row.letter
-                }}</span>
-                <span class="mark">{{ row.nota }}</span>
+    <div class="rows" role="list" [style.--count]="entries().length">
+      <div class="drawn" [style.--start]="range().start">
+        @for (row of rows(); track row.index) {
+          <div
+            class="row"
+            role="listitem"
+            [attr.aria-setsize]="entries().length"
+            [attr.aria-posinset]="row.index + 1"
+          >
+            <div class="row-inner">
+              <div class="texts">
+                <span class="text strong">{{ row.cursada }}</span>
+                <span class="text">{{ row.tipo }}</span>
+                <span class="text strong">{{ row.fecha }}</span>
               </div>
+              @if (row.disc; as disc) {
+                <span class="disc" [class]="disc.colour" role="img" [attr.aria-label]="disc.words">{{
+                  disc.letter
+                }}</span>
+              } @else {
+                <span class="disc"></span>
+              }
+              <span class="mark">{{ row.nota }}</span>
             </div>
-          }
-        </div>
-      }
+          </div>
+        }
+      </div>
     </div>
   `,
   styles: [
     ROW_STYLES,
     `
-      .block {
-        contain-intrinsic-size: auto 3850px;
-      }
       .texts {
-        width: calc(100% - 80px);
+        width: calc(100% - 5rem);
         min-width: 0;
       }
       .text {
         display: block;
-        font-size: 16px;
-        line-height: 20px;
+        font-size: 1rem;
+        line-height: 1.25rem;
       }
       .strong {
         color: #222;
       }
       .disc {
         flex: none;
-        width: 38px;
-        height: 38px;
+        width: 2.375rem;
+        height: 2.375rem;
         border-radius: 50%;
         color: #fff;
-        font-size: 18px;
+        font-size: 1.125rem;
         font-weight: 500;
-        line-height: 38px;
+        line-height: 2.375rem;
         text-align: center;
       }
       .green {
-        background: #00a65a;
+        background: var(--attendance-green);
       }
       .red {
-        background: #dd4b39;
+        background: var(--attendance-red);
       }
       .mark {
         flex: none;
         box-sizing: border-box;
-        width: 40px;
-        padding-left: 4px;
-        font-size: 18px;
+        width: 2.5rem;
+        padding-left: 0.25rem;
+        font-size: 1.125rem;
         text-align: left;
         white-space: nowrap;
         overflow: hidden;
@@ -83,28 +126,26 @@ import { ROW_STYLES, drawnInSteps, inBlocks } from './summary-rows';
   ],
 })
 export class MarkedTestList {
-  /** `notas.ultimas_calificaciones`, whatever the service sent. */
+  /** `notas.ultimas_calificaciones`, whatever the service sent: anything but a list draws no rows. */
   readonly tests = input<MarkedTest[] | null>();
-  /** Collapsed rows keep their place in the page but take no height. */
+  /** A closed list keeps its rows drawn; only its box shuts. */
   readonly open = input(true);
 
-  // Worked out once per record so that toggling a section does not redo thousands of rows.
-  private readonly rows = computed(() => {
-    const tests = this.tests();
-    if (!Array.isArray(tests)) return [];
-    return tests.map((test) => {
-      const present = getLabelTestAssistance(test?.asistencia) === 'P';
-      return {
-        cursada: text(test?.cursada),
-        tipo: text(test?.evaluacion_tipo),
-        fecha: getDate(test?.fecha),
-        letter: getLabelTestAssistance(test?.asistencia),
-        colour: getTestColorAssistance(test?.asistencia),
-        words: present ? 'Presente' : 'Ausente',
-        nota: text(test?.nota),
-      };
-    });
+  protected readonly rowHeight = rowHeightCss(ROW_HEIGHT);
+  protected readonly entries = computed((): readonly unknown[] => {
+    const tests: unknown = this.tests();
+    return Array.isArray(tests) ? tests : [];
   });
-
-  protected readonly blocks = drawnInSteps(computed(() => inBlocks(this.rows())));
+  protected readonly range = drawnRows(
+    computed(() => this.entries().length),
+    this.open,
+    ROW_HEIGHT,
+  );
+  // Only the drawn rows are worked out, so that a long record costs no more than a short one.
+  protected readonly rows = computed(() => {
+    const { start, end } = this.range();
+    return this.entries()
+      .slice(start, end)
+      .map((test, i) => markedTestRow(test, start + i));
+  });
 }

@@ -32,6 +32,7 @@ import { getDate, getDateTime } from './date-format';
 import { ExamList } from './exam-list';
 import { MarkedTestList } from './marked-test-list';
 import { SummarySection } from './summary-section';
+import { ListScroller } from './list-scroller';
 import { WeekGrid } from './week-grid';
 
 // TODO(lead): import from sync-service once the refresh reports its outcome.
@@ -62,6 +63,7 @@ let instances = 0;
     ExamList,
     WeekGrid,
     SummarySection,
+    ListScroller,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page' },

@@ -1,81 +1,135 @@
-import { DestroyRef, Signal, computed, effect, inject, signal, untracked } from '@angular/core';
+import {
+  DestroyRef,
+  ElementRef,
+  Injector,
+  Signal,
+  afterNextRender,
+  effect,
+  inject,
+  linkedSignal,
+  untracked,
+} from '@angular/core';
+import { ListScroller } from './list-scroller';
 
-/** Rows per block: the unit the browser skips while it is off screen. */
-const ROWS_PER_BLOCK = 50;
+/** The rows drawn: from `start` up to, not including, `end`. */
+export interface RowRange {
+  start: number;
+  end: number;
+}
 
 /**
- * The rows in blocks of fifty. Skipping off-screen content per block rather than per row is what keeps a
- * list of thousands cheap both to open and to collapse: a style change then touches only the blocks in view.
+ * A row's fixed height: `rem` grows with the text size, `px` is its border. Every row of a list has it, which
+ * is what lets a list of thousands draw only the rows near the screen and still scroll as if all were there.
  */
-export function inBlocks<T>(rows: readonly T[]): T[][] {
-  const blocks: T[][] = [];
-  for (let start = 0; start < rows.length; start += ROWS_PER_BLOCK) {
-    blocks.push(rows.slice(start, start + ROWS_PER_BLOCK));
+export interface RowHeight {
+  rem: number;
+  px: number;
+}
+
+/** Rows drawn beyond each edge of what the scroller shows, so that a fast scroll finds them in place. */
+export const EXTRA_ROWS = 6;
+
+/** The row height as CSS, for the list's `--row-height`. */
+export const rowHeightCss = ({ rem, px }: RowHeight) => `calc(${rem}rem + ${px}px)`;
+
+// The root text size as last read, so that working out the first rows does not force a style pass mid-render.
+let rootPx = 16;
+
+/** The row height in pixels at the root text size; `fresh` reads that size again (after layout, not during it). */
+export function rowPx({ rem, px }: RowHeight, fresh = true): number {
+  if (fresh) {
+    const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
+    rootPx = Number.isFinite(root) && root > 0 ? root : 16;
   }
-  return blocks;
+  return rem * rootPx + px;
 }
 
-/** Blocks drawn with the screen, and how many more each later step adds. */
-const FIRST_BLOCKS = 2;
-const BLOCKS_PER_STEP = 6;
-
 /**
- * All the blocks, the first ones at once and the rest a few at a time in the steps after, so that a record
- * with thousands of rows shows its screen without waiting for the last row to be drawn. Must be called in
- * an injection context (a component field).
+ * The rows to draw for a list whose visible part runs from `from` to `to` pixels below its top (negative:
+ * above it). Out of sight, a list keeps the rows at its edge nearest the screen, so that scrolling it into
+ * view, or a reader moving into it, finds them drawn.
  */
-export function drawnInSteps<T>(blocks: Signal<T[][]>): Signal<T[][]> {
-  const drawn = signal(FIRST_BLOCKS);
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const step = (total: number) => {
-    timer = undefined;
-    if (drawn() >= total) return;
-    drawn.update((n) => n + BLOCKS_PER_STEP);
-    timer = setTimeout(() => step(total), 0);
-  };
-  effect(() => {
-    const total = blocks().length;
-    untracked(() => {
-      clearTimeout(timer);
-      drawn.set(FIRST_BLOCKS);
-      if (total > FIRST_BLOCKS) timer = setTimeout(() => step(total), 0);
-    });
-  });
-  inject(DestroyRef).onDestroy(() => clearTimeout(timer));
-  return computed(() => blocks().slice(0, drawn()));
+export function rowRange(from: number, to: number, height: number, count: number): RowRange {
+  if (count <= 0 || !(height > 0)) return { start: 0, end: 0 };
+  const clamp = (n: number) => Math.min(count, Math.max(0, n));
+  const start = clamp(Math.floor(from / height) - EXTRA_ROWS);
+  const end = clamp(Math.ceil(to / height) + EXTRA_ROWS);
+  if (end > start) return { start, end };
+  return to <= 0 ? { start: 0, end: clamp(EXTRA_ROWS) } : { start: clamp(count - EXTRA_ROWS), end: count };
 }
 
 /**
- * What the lists of the summary share. Each row collapses on its own, so a section of any length closes and
- * opens within one screen's height per row. Once its rows have closed, a block is skipped whole, so that
- * reopening lays out only the blocks in view; an open block off screen keeps the size it last had.
+ * The rows of a list to draw, kept up to date with what the enclosing `ListScroller` shows (the screen when
+ * there is none). A closed list keeps its rows, so that they slide out as they were and come back without
+ * being rebuilt. Must be called in a component's injection context; the list's top is its host's top.
+ */
+export function drawnRows(count: Signal<number>, open: Signal<boolean>, height: RowHeight): Signal<RowRange> {
+  const host: HTMLElement = inject(ElementRef).nativeElement;
+  const scroller = inject(ListScroller, { optional: true });
+  const injector = inject(Injector);
+  // Until the first measure: an open list as many rows as a screen from its top shows, a closed one its first.
+  const range = linkedSignal(() =>
+    untracked(open)
+      ? rowRange(0, window.innerHeight, rowPx(height, false), count())
+      : rowRange(-1, 0, rowPx(height, false), count()),
+  );
+  let measured = false;
+
+  const measure = () => {
+    if (measured && !untracked(open)) return;
+    measured = true;
+    const band = scroller?.band() ?? { top: 0, bottom: window.innerHeight };
+    const top = host.getBoundingClientRect().top;
+    const next = rowRange(band.top - top, band.bottom - top, rowPx(height), untracked(count));
+    const current = untracked(range);
+    if (next.start !== current.start || next.end !== current.end) range.set(next);
+  };
+
+  let counted = -1;
+  effect(() => {
+    const n = count();
+    open();
+    // A new record resets the range: it is measured again, open or not.
+    if (n !== counted) measured = false;
+    counted = n;
+    untracked(() => afterNextRender(measure, { injector }));
+  });
+  const stop = scroller?.watch(measure);
+  inject(DestroyRef).onDestroy(() => stop?.());
+  return range;
+}
+
+/**
+ * What the lists of the summary share. The drawn rows sit at their place in a box as tall as all the rows,
+ * which slides shut with the section and open again to the full height.
  */
 export const ROW_STYLES = `
   :host {
     display: block;
   }
-  .block {
-    content-visibility: auto;
+  .rows {
+    position: relative;
+    height: calc(var(--row-height) * var(--count));
+    overflow: hidden;
+    contain: layout paint style;
+    transition: height 1s ease;
   }
-  :host(.collapsed) .block {
-    content-visibility: hidden;
-    contain-intrinsic-size: 0;
-    transition:
-      content-visibility 0s linear 1s allow-discrete,
-      contain-intrinsic-size 0s linear 1s allow-discrete;
+  :host(.collapsed) .rows {
+    height: 0;
+  }
+  .drawn {
+    transform: translateY(calc(var(--row-height) * var(--start)));
   }
   .row {
-    max-height: 100vh;
-    overflow: hidden;
-    transition: max-height 1s ease;
-  }
-  :host(.collapsed) .row {
-    max-height: 0;
+    box-sizing: border-box;
+    height: var(--row-height);
   }
   .row-inner {
+    box-sizing: border-box;
     display: flex;
     align-items: center;
-    padding: 8px 16px;
+    height: 100%;
+    padding: 0.5rem 1rem;
     border-bottom: 1px solid var(--ion-color-step-150, #d9d9d9);
   }
   .text {

@@ -37,7 +37,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
   styles: `
     :host {
       display: block;
-      margin-bottom: 24px;
+      margin-bottom: 1.5rem;
     }
     .section-heading {
       margin: 0;
@@ -47,21 +47,21 @@ import { IonIcon } from '@ionic/angular/ion-icon';
       display: flex;
       align-items: center;
       width: 100%;
-      min-height: 48px;
-      padding: 0 16px;
+      min-height: 3rem;
+      padding: 0 1rem;
       border: 0;
       border-bottom: 1px solid var(--ion-color-step-250, #c4c4c4);
       background: transparent;
       color: inherit;
       font: inherit;
-      font-size: 17px;
+      font-size: 1.0625rem;
       font-weight: 500;
       text-align: left;
       cursor: pointer;
       ion-icon {
         flex: none;
         margin-left: auto;
-        font-size: 22px;
+        font-size: 1.375rem;
       }
       &:focus-visible {
         outline: 2px solid var(--ion-color-primary);
@@ -96,7 +96,7 @@ export class SummarySection {
   readonly heading = input.required<string>();
   readonly open = input.required<boolean>();
   readonly bodyId = input.required<string>();
-  /** Whether the content closes as one block; lists close row by row on their own. */
+  /** Whether the content closes as one block; lists shut their own box, whose height they know. */
   readonly asBlock = input(false);
   readonly toggled = output<void>();
 }
