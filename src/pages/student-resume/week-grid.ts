@@ -65,6 +65,7 @@ const SHIFTS: readonly { key: ShiftKey; words: string }[] = [
     .grid {
       display: flex;
       justify-content: space-between;
+      padding: 0 0.5rem;
     }
     .column {
       flex: none;
