@@ -1,15 +1,18 @@
+import { Injector } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav, PopoverController } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { ApiTokenAuthService } from '../../services/api-token-auth-service';
+import { Deferred, deferred } from '../../testing/deferred';
 import { LoginPage } from '../login/login-page';
-import { PopoverMenuPage } from './popover-menu-page';
+import { PopoverMenuPage, presentAccountMenu } from './popover-menu-page';
 
 describe('PopoverMenuPage', () => {
   let fixture: ComponentFixture<PopoverMenuPage>;
   let nav: { setRoot: ReturnType<typeof vi.fn> };
   let popover: { dismiss: ReturnType<typeof vi.fn> };
   let auth: { logout: ReturnType<typeof vi.fn> };
-  let finishLogout: { resolve: () => void; reject: (reason: unknown) => void };
+  let finishLogout: Deferred<void>;
 
   const entry = () => fixture.nativeElement.querySelector('ion-item') as HTMLElement;
 
@@ -18,9 +21,8 @@ describe('PopoverMenuPage', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     nav = { setRoot: vi.fn(async () => true) };
     popover = { dismiss: vi.fn(async () => true) };
-    auth = {
-      logout: vi.fn(() => new Promise<void>((resolve, reject) => (finishLogout = { resolve, reject }))),
-    };
+    finishLogout = deferred();
+    auth = { logout: vi.fn(() => finishLogout.promise) };
     TestBed.configureTestingModule({
       imports: [PopoverMenuPage],
       providers: [
@@ -57,8 +59,10 @@ describe('PopoverMenuPage', () => {
     finishLogout.resolve();
     await vi.advanceTimersByTimeAsync(299);
     expect(nav.setRoot).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(nav.setRoot).toHaveBeenCalledExactlyOnceWith(LoginPage);
+    // The login screen's code loads on demand, so the root changes once it has arrived.
+    await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalledExactlyOnceWith(LoginPage));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(nav.setRoot).toHaveBeenCalledOnce();
   });
 
   it('stays where it is when the sign-out fails, and says why in the log', async () => {
@@ -76,7 +80,40 @@ describe('PopoverMenuPage', () => {
     popover.dismiss.mockRejectedValue(new Error('ya cerrado'));
     entry().click();
     finishLogout.resolve();
-    await vi.advanceTimersByTimeAsync(300);
-    expect(nav.setRoot).toHaveBeenCalledExactlyOnceWith(LoginPage);
+    await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalledExactlyOnceWith(LoginPage));
+  });
+});
+
+describe('presentAccountMenu', () => {
+  it('opens the menu at the tap, as a named dialog that reaches the caller’s stack', async () => {
+    const popover = { present: vi.fn(async () => undefined) };
+    const controller = { create: vi.fn(async (_options: unknown) => popover) };
+    const nav = { setRoot: vi.fn() };
+    const injector = Injector.create({
+      providers: [
+        { provide: PopoverController, useValue: controller },
+        { provide: IonNav, useValue: nav },
+      ],
+    });
+    const event = new MouseEvent('click');
+
+    await presentAccountMenu(event, 'familia.gomez', injector);
+
+    expect(controller.create).toHaveBeenCalledExactlyOnceWith({
+      component: PopoverMenuPage,
+      componentProps: { username: 'familia.gomez' },
+      event,
+      injector,
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Menú de la cuenta' },
+    });
+    expect(popover.present).toHaveBeenCalledOnce();
+  });
+
+  it('fails when the menu cannot be created', async () => {
+    const controller = { create: vi.fn(async () => Promise.reject(new Error('sin overlay'))) };
+    const injector = Injector.create({ providers: [{ provide: PopoverController, useValue: controller }] });
+    await expect(presentAccountMenu(new MouseEvent('click'), undefined, injector)).rejects.toThrow(
+      'sin overlay',
+    );
   });
 });

@@ -1,9 +1,9 @@
-import { getDate } from './date-format';
+import { getDate, getDateTime } from './date-format';
 
-describe('getDate', () => {
+// West of Greenwich a calendar date read as UTC midnight would show the day before.
+describe('date formats, three hours behind UTC', () => {
   const savedTz = process.env['TZ'];
 
-  // West of Greenwich a calendar date read as UTC midnight would show the day before.
   beforeAll(() => {
     process.env['TZ'] = 'America/Argentina/Buenos_Aires';
   });
@@ -33,7 +33,32 @@ describe('getDate', () => {
     ['a date that does not exist', '2021-02-29', '2021-02-29'],
     ['a date already in day order', '01/03/2020', '01/03/2020'],
     ['a bare number in a text', '7', '7'],
-  ])('%s', (_case, value, expected) => {
+    ['a timestamp that is no number', Number.NaN, ''],
+    ['an infinite timestamp', Number.POSITIVE_INFINITY, ''],
+    ['an object with its own toString', { toString: () => '2020-03-01' }, ''],
+    ['a list', ['2020-03-01'], ''],
+    ['a boolean', true, ''],
+    ['a Date object', new Date(2020, 2, 1), ''],
+  ])('getDate of %s', (_case, value, expected) => {
     expect(getDate(value)).toBe(expected);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a UTC moment, in local time', '2020-03-01T15:04:00.000Z', '01/03/2020 12:04'],
+    ['a UTC moment still on the day before here', '2020-03-01T02:30:00Z', '29/02/2020 23:30'],
+    ['a moment with an offset', '2020-03-01T12:00:00+01:00', '01/03/2020 08:00'],
+    ['a local moment', '2020-12-31T23:59:59', '31/12/2020 23:59'],
+    ['a moment with a blank, without seconds', '2020-01-05 07:05', '05/01/2020 07:05'],
+    ['midnight', '2020-01-05T03:00:00Z', '05/01/2020 00:00'],
+    ['a calendar date without a time', '2020-03-01', ''],
+    ['a time that does not exist', '2020-03-01T25:00:00Z', ''],
+    ['a text that is no moment', 'ayer', ''],
+    ['an empty text', '', ''],
+    ['undefined', undefined, ''],
+    ['null', null, ''],
+    ['a timestamp', Date.UTC(2020, 2, 1), ''],
+    ['an object with its own toString', { toString: () => '2020-03-01T15:04:00Z' }, ''],
+  ])('getDateTime of %s', (_case, value, expected) => {
+    expect(getDateTime(value)).toBe(expected);
   });
 });
