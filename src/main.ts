@@ -2,18 +2,42 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { AppModule } from './app/app-module';
 import { AppSettings } from './app/app-settings';
 import { MyApp } from './app/my-app';
-import { loadDeploymentSettings, showSettingsProblem } from './app/settings-loader';
+import { loadLoginPage } from './app/navigation';
+import {
+  loadDeploymentSettings,
+  localSettingsKeeper,
+  requestSettingsFile,
+  restrictConnections,
+  showSettingsProblem,
+} from './app/settings-loader';
 import { preloadDatabaseCode } from './platform/database-storage';
 
-preloadDatabaseCode();
+declare global {
+  interface Window {
+    /** The request for settings.json, started by index.html before this bundle arrived. */
+    settingsRequest?: Promise<Response>;
+  }
+}
 
-// The deployment settings come first: with none, or wrong ones, nothing starts and nothing is sent.
-loadDeploymentSettings().then((result) => {
+preloadDatabaseCode();
+loadLoginPage().catch(() => undefined);
+
+const early = window.settingsRequest;
+const settings = loadDeploymentSettings(() => early ?? requestSettingsFile(), localSettingsKeeper());
+// The framework starts while the settings arrive; only the login request needs them, long after.
+const app = bootstrapApplication(MyApp, AppModule);
+
+settings.then(async (result) => {
   if (!result.ok) {
     console.error('[ERROR] invalid deployment settings:', result.problems.join(' '));
+    // With wrong settings nothing runs and nothing is sent.
+    await app.then((ref) => ref.destroy()).catch(() => undefined);
     showSettingsProblem(document, result.problems);
     return;
   }
+  if (result.source === 'kept')
+    console.log('settings.json unavailable; using the settings kept from the last start');
+  restrictConnections(document, result.settings.API_ENDPOINT);
   AppSettings.apply(result.settings);
-  bootstrapApplication(MyApp, AppModule).catch((err) => console.error(err));
 });
+app.catch((err) => console.error(err));

@@ -1,61 +1,207 @@
-import { loadDeploymentSettings, showSettingsProblem } from './settings-loader';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import {
+  KEPT_SETTINGS_KEY,
+  SettingsKeeper,
+  loadDeploymentSettings,
+  localSettingsKeeper,
+  restrictConnections,
+  showSettingsProblem,
+} from './settings-loader';
 
 const ENDPOINT = 'https://escuela.example:8443/vokws/api_pad/V1/';
 const KEY = '6ba7b810-9dad-11d1-80b4-00c04fd430c8';
+const OTHER_ENDPOINT = 'https://otra.example/vokws/api_pad/V1/';
+const OTHER_KEY = '0f8fad5b-d9cb-469f-a165-70867728950e';
 
-/** A fetch that answers every request with the given body and status. */
-function fetchAnswering(body: string, status = 200) {
-  return vi.fn(async () => new Response(body, { status }));
+const file = (endpoint: string, key: string) => JSON.stringify({ API_ENDPOINT: endpoint, API_KEY: key });
+
+type Answer = { body: string; status?: number } | 'unreachable';
+
+/** A request for settings.json that gives the one answer. */
+function requestAnswering(answer: Answer) {
+  return vi.fn(async () => {
+    if (answer === 'unreachable') throw new TypeError(`Failed to fetch ${KEY}`);
+    return new Response(answer.body, { status: answer.status ?? 200 });
+  });
+}
+
+/** A keeper over one in-memory slot. */
+function memoryKeeper(initial: string | null): SettingsKeeper & { value: string | null } {
+  const keeper = {
+    value: initial,
+    read: () => keeper.value,
+    write: (value: string) => {
+      keeper.value = value;
+    },
+    remove: () => {
+      keeper.value = null;
+    },
+  };
+  return keeper;
 }
 
 describe('loadDeploymentSettings', () => {
-  it('gives both values of a valid file, and nothing else it holds', async () => {
-    const fetchFn = fetchAnswering(JSON.stringify({ API_ENDPOINT: ENDPOINT, API_KEY: KEY, EXTRA: 1 }));
-    await expect(loadDeploymentSettings(fetchFn)).resolves.toEqual({
-      ok: true,
-      settings: { API_ENDPOINT: ENDPOINT, API_KEY: KEY },
-    });
-    // Bypassing the HTTP cache, so a changed deployment is seen on the next start.
-    expect(fetchFn).toHaveBeenCalledExactlyOnceWith('settings.json', { cache: 'no-cache' });
+  const valid: Answer = { body: file(ENDPOINT, KEY) };
+  const keptValid = file(OTHER_ENDPOINT, OTHER_KEY);
+  const fromKept = {
+    ok: true,
+    source: 'kept',
+    settings: { API_ENDPOINT: OTHER_ENDPOINT, API_KEY: OTHER_KEY },
+  };
+
+  it.each<[string, Answer, string | null]>([
+    ['no kept copy', valid, null],
+    ['an older kept copy, which it replaces', valid, keptValid],
+    ['a kept copy that is broken', valid, '{'],
+  ])('uses a valid file and keeps it, with %s', async (_, answer, kept) => {
+    const keeper = memoryKeeper(kept);
+    const request = requestAnswering(answer);
+    const result = await loadDeploymentSettings(request, keeper);
+    expect(result).toEqual({ ok: true, source: 'file', settings: { API_ENDPOINT: ENDPOINT, API_KEY: KEY } });
+    expect(JSON.parse(keeper.value!)).toEqual({ API_ENDPOINT: ENDPOINT, API_KEY: KEY });
+    expect(request).toHaveBeenCalledOnce();
   });
 
-  describe('with a file that cannot be used', () => {
-    // Every file below holds a key of the right form, so any copy of it in a problem would be a leak.
-    const withKey = (endpoint: unknown) => JSON.stringify({ API_ENDPOINT: endpoint, API_KEY: KEY });
+  it('keeps and gives the normalised form of the file', async () => {
+    const keeper = memoryKeeper(null);
+    const request = requestAnswering({ body: file('https://ESCUELA.example:443/vokws/api_pad/V1/', KEY) });
+    const result = await loadDeploymentSettings(request, keeper);
+    const normal = { API_ENDPOINT: 'https://escuela.example/vokws/api_pad/V1/', API_KEY: KEY };
+    expect(result).toEqual({ ok: true, source: 'file', settings: normal });
+    expect(JSON.parse(keeper.value!)).toEqual(normal);
+  });
 
-    it.each<[string, () => typeof fetch, RegExp[]]>([
-      ['missing (404)', () => fetchAnswering(withKey(ENDPOINT), 404), [/settings\.json/, /404/]],
-      ['not JSON', () => fetchAnswering(`{ "API_KEY": "${KEY}", `), [/settings\.json/]],
-      [
-        'unreachable',
-        () => vi.fn().mockRejectedValue(new TypeError(`fetch failed ${KEY}`)),
-        [/settings\.json/],
-      ],
-      [
-        'with an http endpoint',
-        () => fetchAnswering(withKey('http://escuela.example/vokws/api_pad/V1/')),
-        [/API_ENDPOINT/],
-      ],
-      ['without an endpoint', () => fetchAnswering(JSON.stringify({ API_KEY: KEY })), [/Falta API_ENDPOINT/]],
-      ['an array', () => fetchAnswering(`["${KEY}"]`), [/API_ENDPOINT y API_KEY/]],
-    ])('%s gives one problem saying so, without the key', async (_, fetchFn, said) => {
-      const result = await loadDeploymentSettings(fetchFn());
-      expect(result.ok).toBe(false);
-      const problems = result.ok ? [] : result.problems;
-      expect(problems).toHaveLength(1);
-      for (const pattern of said) expect(problems[0]).toMatch(pattern);
-      expect(problems[0]).not.toContain(KEY);
-    });
+  it.each<[string, Answer]>([
+    ['unreachable', 'unreachable'],
+    ['answered by the offline worker (504)', { body: '', status: 504 }],
+    ['missing (404)', { body: 'Not found', status: 404 }],
+    ['replaced by a portal page', { body: '<html><body>Inicie sesión en la red</body></html>' }],
+    ['holding an http endpoint', { body: file('http://escuela.example/vokws/api_pad/V1/', KEY) }],
+  ])('falls back to a valid kept copy when the file is %s, and leaves it kept', async (_, answer) => {
+    const keeper = memoryKeeper(keptValid);
+    await expect(loadDeploymentSettings(requestAnswering(answer), keeper)).resolves.toEqual(fromKept);
+    expect(keeper.value).toBe(keptValid);
+  });
 
-    it('lists every invalid value, without repeating the key', async () => {
-      const badKey = 'clave-que-no-es-uuid';
-      const fetchFn = fetchAnswering(JSON.stringify({ API_ENDPOINT: 'ftp://x/', API_KEY: badKey }));
-      const result = await loadDeploymentSettings(fetchFn);
-      expect(result.ok).toBe(false);
-      const problems = result.ok ? [] : result.problems;
-      expect(problems).toEqual([expect.stringContaining('API_ENDPOINT'), expect.stringContaining('API_KEY')]);
-      for (const problem of problems) expect(problem).not.toContain(badKey);
+  it.each<[string, Answer, string | null, RegExp]>([
+    ['unreachable, nothing kept', 'unreachable', null, /No se pudo leer settings\.json/],
+    ['missing (404), nothing kept', { body: '', status: 404 }, null, /settings\.json \(HTTP 404\)/],
+    ['not JSON, nothing kept', { body: `{ "API_KEY": "${KEY}", ` }, null, /no es JSON válido/],
+    [
+      'unreachable, a broken kept copy',
+      'unreachable',
+      `{"API_KEY":"${KEY}"`,
+      /No se pudo leer settings\.json/,
+    ],
+    [
+      'unreachable, a kept copy that no longer passes the rules',
+      'unreachable',
+      file('http://escuela.example/vokws/api_pad/V1/', KEY),
+      /No se pudo leer settings\.json/,
+    ],
+    [
+      'without an endpoint, nothing kept',
+      { body: JSON.stringify({ API_KEY: KEY }) },
+      null,
+      /Falta API_ENDPOINT/,
+    ],
+    ['an array, nothing kept', { body: `["${KEY}"]` }, null, /API_ENDPOINT y API_KEY/],
+  ])('gives the problem of the file when it is %s, without the key', async (_, answer, kept, said) => {
+    const keeper = memoryKeeper(kept);
+    const result = await loadDeploymentSettings(requestAnswering(answer), keeper);
+    expect(result).toEqual({ ok: false, problems: [expect.stringMatching(said)] });
+    expect(JSON.stringify(result)).not.toContain(KEY);
+    // A kept copy that cannot be used is dropped, so the next start does not try it again.
+    expect(keeper.value).toBeNull();
+  });
+
+  it('lists every invalid value of the file, without repeating the key', async () => {
+    const badKey = 'clave-que-no-es-uuid';
+    const request = requestAnswering({ body: JSON.stringify({ API_ENDPOINT: 'ftp://x/', API_KEY: badKey }) });
+    const result = await loadDeploymentSettings(request, memoryKeeper(null));
+    expect(result).toEqual({
+      ok: false,
+      problems: [expect.stringContaining('API_ENDPOINT'), expect.stringContaining('API_KEY')],
     });
+    expect(JSON.stringify(result)).not.toContain(badKey);
+  });
+});
+
+describe('localSettingsKeeper', () => {
+  afterEach(() => localStorage.clear());
+
+  it('keeps one value under its own key in localStorage', () => {
+    const keeper = localSettingsKeeper();
+    expect(keeper.read()).toBeNull();
+    keeper.write('uno');
+    expect(localStorage.getItem(KEPT_SETTINGS_KEY)).toBe('uno');
+    expect(localSettingsKeeper().read()).toBe('uno');
+    keeper.remove();
+    expect(localStorage.getItem(KEPT_SETTINGS_KEY)).toBeNull();
+  });
+
+  it('keeps nothing, and throws nothing, where storage is refused', async () => {
+    const keeper = localSettingsKeeper(() => {
+      throw new DOMException('denied', 'SecurityError');
+    });
+    expect(keeper.read()).toBeNull();
+    expect(() => keeper.write('uno')).not.toThrow();
+    expect(() => keeper.remove()).not.toThrow();
+    const result = await loadDeploymentSettings(requestAnswering({ body: file(ENDPOINT, KEY) }), keeper);
+    expect(result.ok).toBe(true);
+  });
+});
+
+describe('restrictConnections', () => {
+  it.each([
+    [ENDPOINT, "connect-src 'self' https://escuela.example:8443"],
+    ['https://escuela.example/vokws/api_pad/V1/', "connect-src 'self' https://escuela.example"],
+  ])('adds a policy allowing only this origin and the origin of %s', (endpoint, policy) => {
+    const doc = document.implementation.createHTMLDocument('');
+    restrictConnections(doc, endpoint);
+    const metas = [...doc.head.querySelectorAll('meta[http-equiv="Content-Security-Policy"]')];
+    expect(metas.map((m) => m.getAttribute('content'))).toEqual([policy]);
+  });
+});
+
+describe('index.html', () => {
+  const html = readFileSync('src/index.html', 'utf8');
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  const policy =
+    doc.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '';
+  const directive = (name: string) =>
+    policy
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .find(([n]) => n === name)
+      ?.slice(1);
+
+  it('allows each inline script by its hash and nothing else inline', () => {
+    const inline = [...doc.querySelectorAll('script:not([src])')].map((s) => s.textContent ?? '');
+    expect(inline.length).toBeGreaterThan(0);
+    const hashes = inline.map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`);
+    expect(directive('script-src')?.sort()).toEqual(["'self'", ...hashes].sort());
+    expect(
+      [...doc.querySelectorAll('*')].some((el) => [...el.attributes].some((a) => a.name.startsWith('on'))),
+    ).toBe(false);
+  });
+
+  it.each([
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['connect-src', ["'self'", 'https:']],
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+  ])('sets %s to %j', (name, values) => {
+    expect(directive(name)).toEqual(values);
+  });
+
+  it('sets the policy before any script and sends no referrer', () => {
+    const head = [...doc.head.children];
+    const policyAt = head.findIndex((el) => el.getAttribute('http-equiv') === 'Content-Security-Policy');
+    expect(policyAt).toBeGreaterThanOrEqual(0);
+    expect(policyAt).toBeLessThan(head.findIndex((el) => el.tagName === 'SCRIPT'));
+    expect(doc.querySelector('meta[name="referrer"]')?.getAttribute('content')).toBe('no-referrer');
   });
 });
 

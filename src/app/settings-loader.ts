@@ -1,22 +1,82 @@
-import { DeploymentSettings, validateDeploymentSettings } from './app-settings';
+import { checkDeploymentSettings, DeploymentSettings, SettingsCheck } from './app-settings';
 
-export type SettingsResult = { ok: true; settings: DeploymentSettings } | { ok: false; problems: string[] };
+/** Where the settings came from: this deployment's file just now, or the copy kept from an earlier start. */
+export type SettingsSource = 'file' | 'kept';
 
-/** Reads the deployment's `settings.json` beside index.html; the service worker keeps a copy for offline starts. */
-export async function loadDeploymentSettings(fetchFn: typeof fetch = fetch): Promise<SettingsResult> {
+export type SettingsResult =
+  { ok: true; settings: DeploymentSettings; source: SettingsSource } | { ok: false; problems: string[] };
+
+/** The last valid deployment settings, kept on the device for starts without a network. */
+export interface SettingsKeeper {
+  read(): string | null;
+  write(value: string): void;
+  remove(): void;
+}
+
+export const KEPT_SETTINGS_KEY = 'vok.deployment-settings';
+
+/** A keeper on the origin's localStorage; a storage that refuses (private modes) keeps nothing. */
+export function localSettingsKeeper(storage: () => Storage = () => localStorage): SettingsKeeper {
+  const attempt = <T>(action: (s: Storage) => T, fallback: T): T => {
+    try {
+      return action(storage());
+    } catch {
+      return fallback;
+    }
+  };
+  return {
+    read: () => attempt((s) => s.getItem(KEPT_SETTINGS_KEY), null),
+    write: (value) => attempt((s) => s.setItem(KEPT_SETTINGS_KEY, value), undefined),
+    remove: () => attempt((s) => s.removeItem(KEPT_SETTINGS_KEY), undefined),
+  };
+}
+
+/** Asks for `settings.json` past the HTTP cache, so that a replaced file is seen on the next start. */
+export const requestSettingsFile = (fetchFn: typeof fetch = fetch): Promise<Response> =>
+  fetchFn('settings.json', { cache: 'no-cache' });
+
+/**
+ * The deployment's settings: the file when it can be read and is valid (and then kept), else the kept copy,
+ * checked again, for a start offline or behind a portal that answers with something else. With neither,
+ * the problems of the file.
+ */
+export async function loadDeploymentSettings(
+  request: () => Promise<Response>,
+  keeper: SettingsKeeper,
+): Promise<SettingsResult> {
+  const fromFile = await readSettingsFile(request);
+  if (fromFile.ok) {
+    keeper.write(JSON.stringify(fromFile.settings));
+    return { ...fromFile, source: 'file' };
+  }
+  const kept = readKept(keeper);
+  if (kept?.ok) return { ...kept, source: 'kept' };
+  if (kept) keeper.remove();
+  return fromFile;
+}
+
+async function readSettingsFile(request: () => Promise<Response>): Promise<SettingsCheck> {
   let raw: unknown;
   try {
-    const response = await fetchFn('settings.json', { cache: 'no-cache' });
-    if (!response.ok)
+    const response = await request();
+    if (!response.ok) {
       return { ok: false, problems: [`No se encontró settings.json (HTTP ${response.status}).`] };
+    }
     raw = await response.json();
   } catch {
     return { ok: false, problems: ['No se pudo leer settings.json: el archivo falta o no es JSON válido.'] };
   }
-  const problems = validateDeploymentSettings(raw);
-  if (problems.length > 0) return { ok: false, problems };
-  const { API_ENDPOINT, API_KEY } = raw as DeploymentSettings;
-  return { ok: true, settings: { API_ENDPOINT, API_KEY } };
+  return checkDeploymentSettings(raw);
+}
+
+function readKept(keeper: SettingsKeeper): SettingsCheck | undefined {
+  const text = keeper.read();
+  if (text === null) return undefined;
+  try {
+    return checkDeploymentSettings(JSON.parse(text));
+  } catch {
+    return { ok: false, problems: [] };
+  }
 }
 
 /** The one message shown when the deployment is misconfigured; nothing else starts. */
@@ -36,4 +96,15 @@ export function showSettingsProblem(doc: Document, problems: string[]): void {
   hint.textContent = 'Revise el archivo settings.json de esta instalación.';
   main.append(title, list, hint);
   doc.body.replaceChildren(main);
+}
+
+/**
+ * Narrows `connect-src` to this origin and the service's: a second policy, so that both the static one in
+ * index.html and this one must allow a connection.
+ */
+export function restrictConnections(doc: Document, endpoint: string): void {
+  const meta = doc.createElement('meta');
+  meta.httpEquiv = 'Content-Security-Policy';
+  meta.content = `connect-src 'self' ${new URL(endpoint).origin}`;
+  doc.head.append(meta);
 }
