@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   Injector,
   WritableSignal,
   computed,
@@ -9,6 +10,7 @@ import {
   input,
   linkedSignal,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -25,7 +27,7 @@ import { describeFailure } from '../../helpers/diagnostics';
 import { text } from '../../helpers/display-text';
 import { LoaderHelper } from '../../helpers/loader-helper';
 import { Alumno, StoredUser, UserData, isSameStudent, studentsOf } from '../../services/student-record';
-import { SyncService } from '../../services/sync-service';
+import { SyncOutcome, SyncService } from '../../services/sync-service';
 import { UserService } from '../../services/user-service';
 import { AccountHeader } from '../account-header/account-header';
 import { getDate, getDateTime } from './date-format';
@@ -34,9 +36,6 @@ import { MarkedTestList } from './marked-test-list';
 import { SummarySection } from './summary-section';
 import { ListScroller } from './list-scroller';
 import { WeekGrid } from './week-grid';
-
-// TODO(lead): import from sync-service once the refresh reports its outcome.
-type SyncOutcome = 'fresh' | 'offline' | 'unanswered';
 
 const SESSION_EXPIRED = {
   header: 'Información!',
@@ -146,6 +145,8 @@ export class StudentResumePage {
     count(asObject(this.asistencia()?.resumen)?.['injustificadas']),
   );
 
+  private readonly studentBlock = viewChild<ElementRef<HTMLElement>>('studentBlock');
+
   private loadStarted = false;
   /** Set while a pull to refresh runs, so that a second pull waits for the first. */
   private refreshing = false;
@@ -167,6 +168,9 @@ export class StudentResumePage {
     if (typeof key === 'string' && Object.hasOwn(this.parts, key)) {
       this.parts[key as SummaryPart].update((expanded) => !expanded);
     }
+    // The expanded block scrolls within itself; collapsed, its first lines must be the ones in view.
+    const block = this.studentBlock()?.nativeElement;
+    if (key === 'header' && !this.hideHeader() && block) block.scrollTop = 0;
   }
 
   async presentPopover(event: Event): Promise<void> {
@@ -211,7 +215,7 @@ export class StudentResumePage {
   private async refresh(): Promise<void> {
     let outcome: SyncOutcome;
     try {
-      outcome = ((await this.sync.syncLocalData()) as SyncOutcome | undefined) ?? 'offline';
+      outcome = await this.sync.syncLocalData();
     } catch (err) {
       console.error('[ERROR] the stored record could not be renewed:', describeFailure(err));
       // Signed out from the menu while the refresh was waiting: the login screen is already there.
