@@ -1,13 +1,14 @@
 import { WritableSignal, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, IonNav } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { LoaderHelper } from '../../helpers/loader-helper';
 import { KeyboardState } from '../../platform/keyboard-state';
 import { ApiTokenAuthService } from '../../services/api-token-auth-service';
 import { Alumno, UserData } from '../../services/student-record';
+import { Deferred, deferred } from '../../testing/deferred';
 import { StudentResumePage } from '../student-resume/student-resume-page';
 import { UserInitPage } from '../user/user-init-page';
-import { Deferred, deferred } from '../../testing/deferred';
 import { LoginPage, refusalMessage } from './login-page';
 
 describe('refusalMessage', () => {
@@ -34,6 +35,8 @@ describe('refusalMessage', () => {
 });
 
 const GENERIC = 'Ocurrió un problema en el sistema.  Póngase en contacto con el soporte técnico de VOK.';
+// A login that never ends: what a test's last tap gets, so that no alert is still opening when the page goes.
+const never = () => new Promise<UserData>(() => undefined);
 const ana: Alumno = { nombre: 'Ana', dni: 1 };
 const beto: Alumno = { nombre: 'Beto', dni: 2 };
 const userWith = (alumnos?: Alumno[]): UserData => ({ token: 'tok-login', username: 'familia', alumnos });
@@ -102,32 +105,81 @@ describe('LoginPage', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  it('sends a double tap on "INGRESAR" once, and again once that login has an outcome', async () => {
-    const outcome = deferred<UserData>();
-    auth.login.mockReturnValue(outcome.promise);
-    submit();
-    submit();
-    expect(auth.login).toHaveBeenCalledTimes(1);
+  /** Whether a tap on INGRESAR is taken now: the flag a login in flight keeps set. */
+  const submitting = () =>
+    (fixture.componentInstance as unknown as { submitting: () => boolean }).submitting();
 
-    outcome.reject(new Error('sin respuesta'));
-    await vi.waitFor(() => expect(present).toHaveBeenCalled());
-    closeAlert();
-    await vi.waitFor(() => {
+  describe('a double tap on "INGRESAR"', () => {
+    it.each<[string, (outcome: Deferred<UserData>) => void, () => Promise<unknown>]>([
+      [
+        'a refusal, once its alert has closed',
+        (outcome) => outcome.reject({ error: { status: false, message: 'Clave incorrecta' } }),
+        async () => {
+          await vi.waitFor(() => expect(present).toHaveBeenCalled());
+          // While the alert is up the tap is still the first one's.
+          submit();
+          expect(auth.login).toHaveBeenCalledTimes(1);
+          closeAlert();
+        },
+      ],
+      [
+        'a success, once the next screen is there',
+        (outcome) => outcome.resolve(userWith([ana, beto])),
+        () => vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalledWith(UserInitPage)),
+      ],
+    ])('sends one login, and takes a new tap after %s', async (_, settle, untilDone) => {
+      const outcome = deferred<UserData>();
+      auth.login.mockReturnValueOnce(outcome.promise).mockImplementation(never);
+      submit();
+      submit();
+      expect(auth.login).toHaveBeenCalledTimes(1);
+      expect(loader.show).toHaveBeenCalledTimes(1);
+
+      settle(outcome);
+      await untilDone();
+      await vi.waitFor(() => expect(submitting()).toBe(false));
       submit();
       expect(auth.login).toHaveBeenCalledTimes(2);
     });
+
+    it('keeps waiting while the next screen is still loading', async () => {
+      const rooted = deferred<boolean>();
+      nav.setRoot.mockReturnValue(rooted.promise);
+      submit();
+      await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalled());
+      submit();
+      expect(auth.login).toHaveBeenCalledTimes(1);
+      rooted.resolve(true);
+      await vi.waitFor(() => expect(submitting()).toBe(false));
+    });
   });
 
-  it('does nothing with a login that succeeds after the screen has gone', async () => {
-    const outcome = deferred<UserData>();
-    auth.login.mockReturnValue(outcome.promise);
-    submit();
-    fixture.destroy();
-    outcome.resolve(userWith([ana]));
-    await outcome.promise;
-    await new Promise((resolve) => setTimeout(resolve));
-    expect(nav.setRoot).not.toHaveBeenCalled();
-    expect(alerts.create).not.toHaveBeenCalled();
+  describe('once the screen has gone', () => {
+    it('does nothing with a login that succeeds', async () => {
+      const outcome = deferred<UserData>();
+      auth.login.mockReturnValue(outcome.promise);
+      submit();
+      fixture.destroy();
+      outcome.resolve(userWith([ana]));
+      // The flag drops once the login's outcome has been dealt with.
+      await vi.waitFor(() => expect(submitting()).toBe(false));
+      expect(nav.setRoot).not.toHaveBeenCalled();
+      expect(loader.hide).not.toHaveBeenCalled();
+      expect(alerts.create).not.toHaveBeenCalled();
+    });
+
+    it('shows no alert for a login that fails', async () => {
+      const outcome = deferred<UserData>();
+      auth.login.mockReturnValue(outcome.promise);
+      submit();
+      fixture.destroy();
+      outcome.reject({ error: { status: false, message: 'Clave incorrecta' } });
+      await vi.waitFor(() => expect(submitting()).toBe(false));
+      // The overlay is the whole app's: it still goes.
+      expect(loader.hide).toHaveBeenCalledOnce();
+      expect(alerts.create).not.toHaveBeenCalled();
+      expect(nav.setRoot).not.toHaveBeenCalled();
+    });
   });
 
   it('starts following the keyboard', () => {
@@ -171,8 +223,9 @@ describe('LoginPage', () => {
       submit();
 
       await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalled());
-      const [page, params] = nav.setRoot.mock.calls[0];
-      expect([page, ...(params === undefined ? [] : [params])]).toEqual(expected);
+      // With the page transition: no options, and no parameters for the selection.
+      expect(nav.setRoot.mock.calls[0]).toEqual(expected);
+      expect(nav.setRoot.mock.calls[0]).toHaveLength(expected.length);
       expect(loader.hide).toHaveBeenCalledOnce();
       expect(loader.hide.mock.invocationCallOrder[0]).toBeLessThan(nav.setRoot.mock.invocationCallOrder[0]);
       expect(alerts.create).not.toHaveBeenCalled();
@@ -191,7 +244,7 @@ describe('LoginPage', () => {
       ],
       ['an answer without a student list', async () => userWith(undefined), GENERIC],
     ])('after %s hides the loader and shows one alert, keeping the fields', async (_, outcome, message) => {
-      auth.login.mockImplementation(outcome);
+      auth.login.mockImplementationOnce(outcome).mockImplementation(never);
       type('username', 'familia');
       type('password', 'secreta');
       submit();
@@ -200,7 +253,7 @@ describe('LoginPage', () => {
       expect(alerts.create).toHaveBeenCalledExactlyOnceWith({
         header: 'Error',
         message,
-        buttons: [expect.objectContaining({ text: 'Aceptar' })],
+        buttons: [{ text: 'Aceptar', handler: expect.any(Function) }],
       });
       expect(loader.hide).toHaveBeenCalled();
       expect(nav.setRoot).not.toHaveBeenCalled();
@@ -214,10 +267,9 @@ describe('LoginPage', () => {
         ]),
       );
       closeAlert();
-      await vi.waitFor(() => {
-        submit();
-        expect(auth.login).toHaveBeenCalledTimes(2);
-      });
+      await vi.waitFor(() => expect(submitting()).toBe(false));
+      submit();
+      expect(auth.login).toHaveBeenCalledTimes(2);
       expect(auth.login).toHaveBeenLastCalledWith({ username: 'familia', password: 'secreta' });
     });
   });
