@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { PopoverController } from '@ionic/angular/popover-controller';
+import { GENERIC_ERROR } from '../../helpers/alerts';
 import { LoaderHelper } from '../../helpers/loader-helper';
-import { KeyValueStore } from '../../platform/key-value-store';
-import { FakeKeyValueStore } from '../../testing/fakes';
 import { Alumno, StoredUser, UserData } from '../../services/student-record';
 import { UserService } from '../../services/user-service';
+import { Deferred, deferred } from '../../testing/deferred';
 import { PopoverMenuPage } from '../popover-menu/popover-menu-page';
 import { StudentResumePage } from '../student-resume/student-resume-page';
 import { UserInitPage } from './user-init-page';
@@ -19,26 +20,21 @@ const alumnos: Alumno[] = [
 ];
 
 const userData: UserData = { token: TOKEN, username: 'familia.gomez', alumnos };
+const entryWith = (data: UserData): StoredUser => ({ data, username: 'familia.gomez', password: 'pw' });
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
-
-function makeFakes(entries: Record<string, StoredUser> = {}) {
-  const store = new FakeKeyValueStore();
+/** Fakes around a user store that holds `entry` for the current user (null: none). */
+function makeFakes(entry: StoredUser | null = entryWith(userData)) {
+  const dismissed: Deferred<{ role?: string }> = deferred();
+  const alert = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(() => dismissed.promise) };
   return {
-    store,
-    // The real store refuses a missing token with the same words.
-    userService: {
-      getLocalUserByToken: vi.fn(async (token?: string | null) => {
-        if (!token) throw 'Wrong params';
-        return entries[token];
-      }),
-    },
+    userService: { currentEntry: vi.fn(async (): Promise<StoredUser | undefined> => entry ?? undefined) },
     loader: { show: vi.fn(), hide: vi.fn(async () => undefined) },
-    nav: { push: vi.fn(async () => true), setRoot: vi.fn(async () => true) },
+    nav: { push: vi.fn(async (..._args: unknown[]) => true), setRoot: vi.fn(async () => true) },
     popover: { present: vi.fn(async () => undefined) },
     popoverController: { create: vi.fn() },
+    alert,
+    alerts: { create: vi.fn(async (_options: Record<string, unknown>) => alert) },
+    closeAlert: () => dismissed.resolve({ role: 'ok' }),
   };
 }
 
@@ -47,11 +43,11 @@ async function render(fakes: ReturnType<typeof makeFakes>) {
   TestBed.configureTestingModule({
     imports: [UserInitPage],
     providers: [
-      { provide: KeyValueStore, useValue: fakes.store },
       { provide: UserService, useValue: fakes.userService },
       { provide: LoaderHelper, useValue: fakes.loader },
       { provide: IonNav, useValue: fakes.nav },
       { provide: PopoverController, useValue: fakes.popoverController },
+      { provide: AlertController, useValue: fakes.alerts },
     ],
   });
   const fixture = TestBed.createComponent(UserInitPage);
@@ -60,7 +56,10 @@ async function render(fakes: ReturnType<typeof makeFakes>) {
   fixture.detectChanges();
   await fixture.whenStable();
   const element = fixture.nativeElement as HTMLElement;
-  return { fixture, component: fixture.componentInstance, element };
+  /** Whether a tap on a card is taken now: the flag an opening in flight keeps set. */
+  const submitting = () =>
+    (fixture.componentInstance as unknown as { submitting: () => boolean }).submitting();
+  return { fixture, component: fixture.componentInstance, element, submitting };
 }
 
 const cardsOf = (element: HTMLElement) => [
@@ -78,28 +77,29 @@ describe('UserInitPage', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  describe('with a stored entry for the token', () => {
+  describe('with a stored entry for the current user', () => {
     let fakes: ReturnType<typeof makeFakes>;
 
     beforeEach(() => {
-      fakes = makeFakes({ [TOKEN]: { data: userData, username: 'familia.gomez', password: 'pw' } });
-      fakes.store.values.set('access_token', TOKEN);
+      fakes = makeFakes();
     });
 
-    it('draws one card per student, in list order, with name, school and course', async () => {
-      const { element, component } = await render(fakes);
-      expect(fakes.store.get).toHaveBeenCalledWith('access_token');
-      expect(fakes.loader.show).toHaveBeenCalledWith({ timeout: 15000 });
-      expect(fakes.loader.hide).toHaveBeenCalledTimes(1);
-      expect(component.isDataAvailable()).toBe(true);
-
-      const cards = cardsOf(element).map((card) => ({
+    const read = (element: HTMLElement) =>
+      cardsOf(element).map((card) => ({
         name: card.querySelector('.name')!.textContent!.trim(),
         lines: [...card.querySelectorAll('.line')].map((line) => line.textContent!.trim()),
         avatar: card.querySelector('img')!.getAttribute('src'),
         label: card.getAttribute('aria-label'),
       }));
-      expect(cards).toEqual([
+
+    it('draws one card per student, in list order, with name, school and course', async () => {
+      const { element, component } = await render(fakes);
+      expect(fakes.userService.currentEntry).toHaveBeenCalledExactlyOnceWith();
+      expect(fakes.loader.show).toHaveBeenCalledWith({ timeout: 15000 });
+      expect(fakes.loader.hide).toHaveBeenCalledTimes(1);
+      expect(component.isDataAvailable()).toBe(true);
+
+      expect(read(element)).toEqual([
         {
           name: 'Gómez, Valentina',
           lines: ['Escuela Normal N° 2', '3° A'],
@@ -118,6 +118,40 @@ describe('UserInitPage', () => {
           avatar: 'assets/img/avatar.svg',
           label: 'Ver resumen de Gómez, Julia',
         },
+      ]);
+    });
+
+    it('draws no card for a list element that is no student, and opens the right one', async () => {
+      const mixed = [null, 'Gómez, Ana', alumnos[0], 7, [alumnos[1]], alumnos[1]] as unknown as Alumno[];
+      fakes = makeFakes(entryWith({ ...userData, alumnos: mixed }));
+      const { element } = await render(fakes);
+      expect(read(element).map((card) => card.name)).toEqual(['Gómez, Valentina', 'Gómez, Tomás']);
+
+      cardsOf(element)[1].click();
+      await vi.waitFor(() => expect(fakes.nav.push).toHaveBeenCalled());
+      expect((fakes.nav.push.mock.calls[0][1] as { alumno: Alumno }).alumno).toBe(alumnos[1]);
+    });
+
+    it.each<[string, unknown, string]>([
+      ['a text', 'Escuela 1', 'Escuela 1'],
+      ['a number', 12, '12'],
+      ['null', null, ''],
+      ['an object with its own toString', { toString: () => 'Escuela falsa' }, ''],
+      ['a list', ['Escuela 1'], ''],
+      ['a boolean', true, ''],
+      ['a number that is none', Number.NaN, ''],
+    ])('shows a field that is %s as %j, the rest of the card still drawn', async (_, value, shown) => {
+      const odd = { nombre: value, escuela: value, curso: value, dni: '9' } as unknown as Alumno;
+      fakes = makeFakes(entryWith({ ...userData, alumnos: [odd, alumnos[0]] }));
+      const { element } = await render(fakes);
+      expect(read(element)).toEqual([
+        {
+          name: shown,
+          lines: [shown, shown],
+          avatar: 'assets/img/avatar.svg',
+          label: `Ver resumen de ${shown}`,
+        },
+        expect.objectContaining({ name: 'Gómez, Valentina' }),
       ]);
     });
 
@@ -144,8 +178,9 @@ describe('UserInitPage', () => {
       const { element } = await render(fakes);
       const card = cardsOf(element)[2];
       (selector ? card.querySelector<HTMLElement>(selector)! : card).click();
+      await vi.waitFor(() => expect(fakes.nav.push).toHaveBeenCalled());
       expect(fakes.nav.push).toHaveBeenCalledTimes(1);
-      const [page, params, options] = fakes.nav.push.mock.calls[0] as unknown as [
+      const [page, params, options] = fakes.nav.push.mock.calls[0] as [
         unknown,
         Record<string, unknown>,
         unknown,
@@ -157,45 +192,67 @@ describe('UserInitPage', () => {
     });
 
     it('opens one summary for a double tap, and another once the first has opened', async () => {
-      let opened: () => void = () => undefined;
-      fakes.nav.push.mockImplementation(
-        () => new Promise<boolean>((resolve) => (opened = () => resolve(true))),
-      );
-      const { element } = await render(fakes);
+      const pushed = deferred<boolean>();
+      fakes.nav.push.mockReturnValueOnce(pushed.promise);
+      const { element, submitting } = await render(fakes);
       const card = cardsOf(element)[0];
       card.click();
       card.click();
+      await vi.waitFor(() => expect(fakes.nav.push).toHaveBeenCalled());
+      cardsOf(element)[1].click();
       expect(fakes.nav.push).toHaveBeenCalledTimes(1);
 
-      opened();
-      await settle();
+      pushed.resolve(true);
+      await vi.waitFor(() => expect(submitting()).toBe(false));
       card.click();
-      expect(fakes.nav.push).toHaveBeenCalledTimes(2);
+      await vi.waitFor(() => expect(fakes.nav.push).toHaveBeenCalledTimes(2));
+      expect(fakes.alerts.create).not.toHaveBeenCalled();
+    });
+
+    it('says something went wrong when the summary cannot be opened, and takes a tap again once read', async () => {
+      fakes.nav.push.mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'));
+      const { element, submitting } = await render(fakes);
+      cardsOf(element)[0].click();
+
+      await vi.waitFor(() => expect(fakes.alert.present).toHaveBeenCalledOnce());
+      expect(fakes.alerts.create).toHaveBeenCalledExactlyOnceWith({
+        header: GENERIC_ERROR.header,
+        message: GENERIC_ERROR.message,
+        buttons: [{ text: 'Aceptar', handler: expect.any(Function) }],
+      });
+      // Until the alert has closed, a tap opens nothing behind it.
+      cardsOf(element)[0].click();
+      expect(fakes.nav.push).toHaveBeenCalledTimes(1);
+
+      fakes.closeAlert();
+      await vi.waitFor(() => expect(submitting()).toBe(false));
+      cardsOf(element)[0].click();
+      await vi.waitFor(() => expect(fakes.nav.push).toHaveBeenCalledTimes(2));
     });
 
     it('opens the account menu with the user name, anchored at the tap, reaching the nav stack', async () => {
       const { element } = await render(fakes);
       menuButton(element).click();
-      await settle();
+      await vi.waitFor(() => expect(fakes.popover.present).toHaveBeenCalledTimes(1));
       expect(fakes.popoverController.create).toHaveBeenCalledTimes(1);
       const options = fakes.popoverController.create.mock.calls[0][0];
       expect(options.component).toBe(PopoverMenuPage);
       expect(options.componentProps).toEqual({ username: 'familia.gomez' });
       expect(options.event).toBeInstanceOf(MouseEvent);
       expect(options.injector.get(IonNav)).toBe(fakes.nav);
-      expect(fakes.popover.present).toHaveBeenCalledTimes(1);
     });
   });
 
   describe('without data to list', () => {
-    it.each([
-      ['no token is stored', false, null],
-      ['the token has no entry', false, 'tok-desconocido'],
-      ['the store cannot be read', true, TOKEN],
-    ])('when %s, hides the loader and shows only the header and title', async (_case, failReads, token) => {
-      const fakes = makeFakes({ [TOKEN]: { data: userData, username: 'familia.gomez', password: 'pw' } });
-      fakes.store.failReads = failReads;
-      if (token) fakes.store.values.set('access_token', token);
+    it.each<[string, (f: ReturnType<typeof makeFakes>) => void]>([
+      ['there is no entry for the current user', () => undefined],
+      [
+        'the store cannot be read',
+        (f) => f.userService.currentEntry.mockRejectedValue(new Error('base dañada')),
+      ],
+    ])('when %s, hides the loader and shows only the header and title', async (_case, arrange) => {
+      const fakes = makeFakes(null);
+      arrange(fakes);
       const { element, component } = await render(fakes);
 
       expect(fakes.loader.hide).toHaveBeenCalledTimes(1);
@@ -205,8 +262,15 @@ describe('UserInitPage', () => {
       expect(element.querySelector('ion-toolbar')).not.toBeNull();
     });
 
+    it('shows the title and no card for an entry whose list holds no student', async () => {
+      const fakes = makeFakes(entryWith({ ...userData, alumnos: [null, 'x'] as unknown as Alumno[] }));
+      const { element } = await render(fakes);
+      expect(cardsOf(element)).toHaveLength(0);
+      expect(element.querySelector('h1')!.textContent!.trim()).toBe('Seleccionar alumno');
+    });
+
     it('still opens the account menu, with no user name', async () => {
-      const fakes = makeFakes();
+      const fakes = makeFakes(null);
       const { component } = await render(fakes);
       const event = new MouseEvent('click');
       await component.presentPopover(event);
