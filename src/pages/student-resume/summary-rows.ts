@@ -59,9 +59,10 @@ export function rowRange(from: number, to: number, height: number, count: number
 }
 
 /**
- * The rows of a list to draw, kept up to date with what the enclosing `ListScroller` shows (the screen when
- * there is none). A closed list keeps its rows, so that they slide out as they were and come back without
- * being rebuilt. Must be called in a component's injection context; the list's top is its host's top.
+ * The rows of a list to draw, kept up to date with what the enclosing `ListScroller` shows (without one, what
+ * the window shows when the list is drawn). A closed list keeps its rows, so that they slide out as they were
+ * and come back without being rebuilt. Must be called in a component's injection context; the list's top is
+ * its host's top.
  */
 export function drawnRows(count: Signal<number>, open: Signal<boolean>, height: RowHeight): Signal<RowRange> {
   const host: HTMLElement = inject(ElementRef).nativeElement;
