@@ -1,9 +1,13 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { isBuildStale } from '../scripts/build-freshness.mjs';
 
-/** The browser tests run against the production build; make it when it is missing. */
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+/** The browser tests run against the production build of this tree: make it when it is missing or older. */
 export default function globalSetup(): void {
-  if (existsSync('www/index.html')) return;
-  const result = spawnSync('npx', ['ng', 'build'], { stdio: 'inherit' });
+  if (!isBuildStale(root)) return;
+  console.log('The production build is missing or older than its sources: building it.');
+  const result = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) throw new Error('The production build failed');
 }

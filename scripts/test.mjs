@@ -89,11 +89,12 @@ const nodeTestCounts = (out) => ({
   failed: count(out, /^[#ℹ] fail (\d+)/m) + count(out, /^[#ℹ] cancelled (\d+)/m),
   skipped: count(out, /^[#ℹ] skipped (\d+)/m),
 });
-// A test left waiting on a held request fails instead of stopping the run.
+// A test left waiting on a held request fails instead of stopping the run. Test files are named one
+// by one outside stand-in/: given scripts/, the runner would take this very file for a test.
 await testStep(
-  'Stand-in service tests',
+  'Stand-in and script tests',
   'node',
-  ['--test', '--test-timeout=30000', 'stand-in/'],
+  ['--test', '--test-timeout=30000', 'stand-in/', 'scripts/build-freshness.test.mjs'],
   {},
   nodeTestCounts,
 );
