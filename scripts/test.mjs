@@ -1,6 +1,8 @@
 // npm test: install what is missing, then run the checks and every test runner, and add up their counts.
 import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { stripVTControlCharacters } from 'node:util';
+import { isBuildStale } from './build-freshness.mjs';
 import { ensureChromium, ensureNodeModules } from './setup.mjs';
 
 const root = new URL('../', import.meta.url);
@@ -115,7 +117,8 @@ await testStep(
 );
 
 // The browser tests run against the production build of this tree, never a stale one.
-await checkStep('Production build', 'npx', ['ng', 'build']);
+if (isBuildStale(fileURLToPath(root))) await checkStep('Production build', 'npx', ['ng', 'build']);
+else console.log('\n=== Production build: up to date with its sources');
 
 /** @param {string} out @returns {Counts} */
 const playwrightCounts = (out) => ({
