@@ -106,7 +106,7 @@ export function preloadScreens(): void {
     import('../pages/attendance-legend/popover-reference-page'),
     preloadAlerts(),
   ];
-  Promise.allSettled(pieces).then((results) => {
+  void Promise.allSettled(pieces).then((results) => {
     const failed = results.filter((r) => r.status === 'rejected').length;
     if (failed) console.error(`[ERROR] ${failed} screen(s) could not be fetched ahead of use`);
   });
