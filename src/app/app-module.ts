@@ -1,8 +1,61 @@
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
-import { ApplicationConfig, isDevMode, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  EnvironmentProviders,
+  isDevMode,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { initialize, IonicConfig } from '@ionic/core/components';
+import { Observable } from 'rxjs';
 import { tokenAttachmentInterceptor } from './token-attachment-rule';
+
+/** Longest wait for the first screen before the service worker is registered anyway. */
+const FIRST_SCREEN_TIMEOUT_MS = 5000;
+
+/**
+ * Ionic's own provider minus what this app never uses: the modal controller and the router input binding,
+ * which alone pulls in @angular/router.
+ */
+function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    AngularDelegate,
+    PopoverController,
+    provideAppInitializer(() => {
+      // The custom-elements build has no hydration step to reveal elements.
+      document.documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+  ]);
+}
+
+/**
+ * Fires once the navigation stack has shown its first screen (or after a timeout), so that the worker's
+ * download of every chunk does not compete with building that screen.
+ */
+export function afterFirstScreen(doc: Document, timeoutMs = FIRST_SCREEN_TIMEOUT_MS): Observable<void> {
+  return new Observable<void>((subscriber) => {
+    const fire = () => {
+      clearTimeout(timer);
+      doc.removeEventListener('ionNavDidChange', onShown, true);
+      // One frame later, so the first screen has been painted.
+      requestAnimationFrame(() => setTimeout(() => subscriber.next()));
+    };
+    const onShown = () => fire();
+    // ionNavDidChange does not bubble, so it is caught on the way down.
+    doc.addEventListener('ionNavDidChange', onShown, true);
+    const timer = setTimeout(fire, timeoutMs);
+    return () => {
+      clearTimeout(timer);
+      doc.removeEventListener('ionNavDidChange', onShown, true);
+    };
+  });
+}
 
 /**
  * The wiring: every service is a root singleton created on first use; the HTTP client carries the
@@ -11,11 +64,11 @@ import { tokenAttachmentInterceptor } from './token-attachment-rule';
 export const AppModule: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ useSetInputAPI: true, mode: 'md' }),
+    provideIonic({ useSetInputAPI: true, mode: 'md' }),
     provideHttpClient(withFetch(), withInterceptors([tokenAttachmentInterceptor])),
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode(),
-      registrationStrategy: 'registerImmediately',
+      registrationStrategy: () => afterFirstScreen(document),
     }),
   ],
 };
