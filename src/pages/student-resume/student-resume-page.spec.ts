@@ -3,18 +3,21 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { LoaderHelper } from '../../helpers/loader-helper';
-import { KeyValueStore } from '../../platform/key-value-store';
 import { Alumno, StoredUser, UserData } from '../../services/student-record';
 import { SyncService } from '../../services/sync-service';
 import { UserService } from '../../services/user-service';
-import { FakeKeyValueStore } from '../../testing/fakes';
+import { Deferred, deferred } from '../../testing/deferred';
 import { PopoverReferencePage } from '../attendance-legend/popover-reference-page';
 import { LoginPage } from '../login/login-page';
 import { PopoverMenuPage } from '../popover-menu/popover-menu-page';
 import { StudentResumePage } from './student-resume-page';
 
+/** How a refresh ends, as the sync service reports it. */
+type SyncOutcome = 'fresh' | 'offline' | 'unanswered';
+
 const TOKEN = 'tok-resumen';
 const NOT_FOUND = 'No se encontraron los datos de este alumno. Ingrese nuevamente o consulte con la escuela.';
+const NO_DATE = 'Sin conexión: datos guardados en este dispositivo';
 
 const valentina: Alumno = {
   nombre: 'Gómez, Valentina',
@@ -53,45 +56,44 @@ const valentina: Alumno = {
   },
 };
 
-const stored = (alumnos: Alumno[]): StoredUser => ({
+const stored = (alumnos: Alumno[], receivedAt?: string): StoredUser => ({
   data: { token: TOKEN, username: 'familia.gomez', alumnos },
   username: 'familia.gomez',
   password: 'pw',
+  ...(receivedAt === undefined ? {} : { receivedAt }),
 });
 
-async function flush(): Promise<void> {
-  for (let i = 0; i < 50; i++) await Promise.resolve();
-}
-
 function makeFakes() {
-  let dismissAlert: (detail: { role?: string }) => void = () => undefined;
+  let dismissed: Deferred<{ role?: string }> = deferred();
   const alert = {
     present: vi.fn(async () => undefined),
-    onDidDismiss: vi.fn(() => new Promise<{ role?: string }>((resolve) => (dismissAlert = resolve))),
+    onDidDismiss: vi.fn(() => dismissed.promise),
   };
-  const entries: Record<string, StoredUser> = { [TOKEN]: stored([valentina]) };
-  const store = new FakeKeyValueStore();
-  store.values.set('access_token', TOKEN);
+  // What the user store holds for the current user; the refresh may replace it.
+  const current: { entry: StoredUser | undefined } = { entry: stored([valentina]) };
   return {
-    entries,
-    store,
+    current,
     alert,
-    dismissAlert: (role: string) => dismissAlert({ role }),
-    loader: { show: vi.fn(), hide: vi.fn(async () => undefined) },
-    sync: { syncLocalData: vi.fn(async (): Promise<void> => undefined) },
-    // The real store refuses a missing token with the same words.
-    userService: {
-      getLocalUserByToken: vi.fn(async (token?: string | null) => {
-        if (!token) throw 'Wrong params';
-        return entries[token];
-      }),
+    dismissAlert: (role: string) => {
+      dismissed.resolve({ role });
+      dismissed = deferred();
     },
-    alerts: { create: vi.fn(async (_options: unknown) => alert) },
-    popover: { present: vi.fn(async () => undefined) },
+    loader: { show: vi.fn(), hide: vi.fn(async () => undefined) },
+    sync: { syncLocalData: vi.fn(async (): Promise<SyncOutcome> => 'fresh') },
+    userService: { currentEntry: vi.fn(async () => current.entry) },
+    alerts: {
+      create: vi.fn(
+        async (_options: {
+          header: string;
+          message: string;
+          buttons: { text: string; handler: () => unknown }[];
+        }) => alert,
+      ),
+    },
     popoverController: {
       create: vi.fn(async (_options: unknown) => ({ present: vi.fn(async () => undefined) })),
     },
-    nav: { setRoot: vi.fn(async () => true), push: vi.fn(async () => true) },
+    nav: { setRoot: vi.fn(async (..._args: unknown[]) => true), push: vi.fn(async () => true) },
   };
 }
 
@@ -103,13 +105,30 @@ describe('StudentResumePage', () => {
   let page: StudentResumePage;
   let element: HTMLElement;
 
-  /** Opens the page as the navigation stack does: parameters set, then the first entry. */
-  async function open(params: { userData?: UserData; alumno?: Alumno } = {}, enter = true) {
+  /** Draws what the page now holds. */
+  async function redraw(): Promise<void> {
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
+
+  /** Every way the opening refresh can end takes the loading overlay away. */
+  async function settled(): Promise<void> {
+    await vi.waitFor(() => expect(fakes.loader.hide).toHaveBeenCalled());
+    await redraw();
+  }
+
+  /**
+   * Opens the page as the navigation stack does: parameters set, then the first entry; by default waits for
+   * the refresh that the entry starts to end.
+   */
+  async function open(
+    params: { userData?: UserData; alumno?: Alumno } = {},
+    { enter = true, settle = true } = {},
+  ) {
     TestBed.configureTestingModule({
       imports: [StudentResumePage],
       providers: [
         { provide: LoaderHelper, useValue: fakes.loader },
-        { provide: KeyValueStore, useValue: fakes.store },
         { provide: UserService, useValue: fakes.userService },
         { provide: SyncService, useValue: fakes.sync },
         { provide: AlertController, useValue: fakes.alerts },
@@ -125,16 +144,26 @@ describe('StudentResumePage', () => {
     fixture.detectChanges();
     if (enter) {
       page.ionViewDidEnter();
-      await flush();
-      fixture.detectChanges();
+      if (settle) await settled();
     }
   }
 
   /** Opens a student whose record the refresh leaves as it is. */
-  function openWith(alumno: Alumno) {
-    fakes.entries[TOKEN] = stored([alumno]);
+  function openWith(alumno: Alumno, receivedAt?: string) {
+    fakes.current.entry = stored([alumno], receivedAt);
     return open({ userData: stored([alumno]).data, alumno });
   }
+
+  /** Pulls the list down, as Ionic reports it; gives the call that lets the refresher go. */
+  function pull() {
+    const complete = vi.fn();
+    element
+      .querySelector('ion-refresher')!
+      .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+    return complete;
+  }
+
+  const staleLine = () => element.querySelector('p.stale[role="status"]')?.textContent?.trim() ?? null;
   const textOf = (selector: string) => element.querySelector(selector)?.textContent?.trim();
   // Bound icon names reach ion-icon as a property, not as an attribute.
   const iconIn = (parent: Element) =>
@@ -166,7 +195,7 @@ describe('StudentResumePage', () => {
   });
 
   describe('when it opens', () => {
-    beforeEach(() => open({ userData: stored([valentina]).data, alumno: valentina }, false));
+    beforeEach(() => open({ userData: stored([valentina]).data, alumno: valentina }, { enter: false }));
 
     it('starts with the header collapsed, marks and attendance open, exams collapsed, no body', () => {
       expect(flags()).toEqual(OPENING_FLAGS);
@@ -175,6 +204,10 @@ describe('StudentResumePage', () => {
       expect(fakes.loader.show).toHaveBeenCalledExactlyOnceWith({ timeout: 15000 });
       expect(fakes.sync.syncLocalData).not.toHaveBeenCalled();
       expect(element.querySelector('.student')).toBeNull();
+      // Nothing to refresh yet: the list cannot be pulled.
+      expect((element.querySelector('ion-refresher') as HTMLElement & { disabled: boolean }).disabled).toBe(
+        true,
+      );
     });
 
     it('shows the bar at once: back control, logo and account menu', () => {
@@ -226,40 +259,46 @@ describe('StudentResumePage', () => {
 
   describe('loading', () => {
     it('renews the store first, then shows the stored record rather than the one it was opened with', async () => {
-      let finishSync!: () => void;
-      fakes.sync.syncLocalData.mockReturnValue(new Promise<void>((resolve) => (finishSync = resolve)));
+      const synced = deferred<SyncOutcome>();
+      fakes.sync.syncLocalData.mockReturnValue(synced.promise);
       const renewed = { ...valentina, nombre: 'Gómez, Valentina Sofía', escuela: 'Colegio Nuevo' };
-      fakes.entries[TOKEN] = stored([renewed]);
+      fakes.current.entry = stored([renewed]);
 
-      await open({ userData: stored([valentina]).data, alumno: valentina });
+      await open({ userData: stored([valentina]).data, alumno: valentina }, { settle: false });
+      await vi.waitFor(() => expect(fakes.sync.syncLocalData).toHaveBeenCalledOnce());
       expect(fakes.loader.show).toHaveBeenCalledTimes(2);
-      expect(fakes.store.get).not.toHaveBeenCalled();
+      expect(fakes.userService.currentEntry).not.toHaveBeenCalled();
 
-      finishSync();
-      await flush();
-      fixture.detectChanges();
-      expect(fakes.store.get).toHaveBeenCalledWith('access_token');
-      expect(page.alumno()).toBe(renewed);
-      expect(page.userData()).toBe(fakes.entries[TOKEN].data);
+      synced.resolve('fresh');
+      await settled();
+      expect(fakes.userService.currentEntry).toHaveBeenCalledOnce();
       expect(page.isDataAvailable()).toBe(true);
       expect(fakes.loader.hide).toHaveBeenCalledTimes(1);
       expect(textOf('.student .name')).toBe('Gómez, Valentina Sofía');
       expect(textOf('.student .school-name')).toBe('Colegio Nuevo');
+      // The parameters stay what the previous screen gave.
+      expect(page.alumno()).toBe(valentina);
+      expect(staleLine()).toBeNull();
+      expect((element.querySelector('ion-refresher') as HTMLElement & { disabled: boolean }).disabled).toBe(
+        false,
+      );
     });
 
     it('loads once however often the page is entered again', async () => {
       await openWith(valentina);
       page.ionViewDidEnter();
       page.ionViewDidEnter();
-      await flush();
+      await redraw();
       expect(fakes.sync.syncLocalData).toHaveBeenCalledTimes(1);
-      expect(fakes.userService.getLocalUserByToken).toHaveBeenCalledTimes(1);
+      expect(fakes.userService.currentEntry).toHaveBeenCalledTimes(1);
     });
 
     describe('chooses the student by dni and curso', () => {
       const twinA: Alumno = { nombre: 'Pérez, Juan', dni: '45111222', curso: '1° B' };
       const twinB: Alumno = { nombre: 'Pérez, Lucía', dni: '45111222', curso: '4° A' };
       const numeric: Alumno = { nombre: 'Pérez, Ana', dni: 45999000, curso: 5 };
+      // Stored values that are no student: skipped, never taken for a match.
+      const junk = [null, 'Pérez, Juan', 45111222, ['45111222']] as unknown as Alumno[];
 
       it.each<[string, Alumno, string]>([
         ['the second of two sharing a dni', { dni: '45111222', curso: '4° A' }, 'Pérez, Lucía'],
@@ -267,7 +306,7 @@ describe('StudentResumePage', () => {
         ['a number dni matching a text one', { dni: 45111222, curso: '4° A' }, 'Pérez, Lucía'],
         ['texts matching numbers', { dni: '45999000', curso: '5' }, 'Pérez, Ana'],
       ])('%s', async (_case, opening, name) => {
-        fakes.entries[TOKEN] = stored([twinA, twinB, numeric]);
+        fakes.current.entry = stored([...junk, twinA, twinB, numeric]);
         await open({
           userData: stored([twinA, twinB, numeric]).data,
           alumno: { ...opening, nombre: 'viejo' },
@@ -277,17 +316,24 @@ describe('StudentResumePage', () => {
     });
 
     describe('when the student cannot be shown', () => {
-      it.each<[string, { userData?: UserData; alumno?: Alumno }]>([
-        ['opened without a student', { userData: stored([]).data }],
+      it.each<[string, StoredUser, { userData?: UserData; alumno?: Alumno }]>([
+        ['opened without a student', stored([valentina]), { userData: stored([]).data }],
         [
           'the stored record lacks the student',
+          stored([valentina]),
           { userData: stored([valentina]).data, alumno: { ...valentina, curso: '4° B' } },
         ],
-      ])('%s: says so, hides the loader, keeps the menu', async (_case, params) => {
+        [
+          'the stored record holds no student at all',
+          stored([null, 'Gómez, Valentina'] as unknown as Alumno[]),
+          { userData: stored([valentina]).data, alumno: valentina },
+        ],
+      ])('%s: says so, hides the loader, keeps the menu', async (_case, entry, params) => {
+        fakes.current.entry = entry;
         await open(params);
         expect(page.isDataAvailable()).toBe(false);
         expect(element.querySelector('.student')).toBeNull();
-        expect(textOf('ion-content')).toBe(NOT_FOUND);
+        expect(textOf('p.missing[role="status"]')).toBe(NOT_FOUND);
         expect(fakes.loader.hide).toHaveBeenCalledTimes(1);
 
         await page.presentPopover(new MouseEvent('click'));
@@ -301,29 +347,166 @@ describe('StudentResumePage', () => {
     });
 
     it.each<[string, (f: Fakes) => void]>([
-      ['no entry holds the token', (f) => delete f.entries[TOKEN]],
-      ['no token is stored', (f) => f.store.values.delete('access_token')],
-      ['the store cannot be read', (f) => (f.store.failReads = true)],
+      ['there is no entry for the current user', (f) => (f.current.entry = undefined)],
+      ['the entry has no record', (f) => (f.current.entry = { username: 'x', password: 'y' } as StoredUser)],
+      [
+        'the store cannot be read',
+        (f) => f.userService.currentEntry.mockRejectedValue(new Error('base dañada')),
+      ],
     ])('after the refresh, when %s: no body, no alert, no message', async (_case, arrange) => {
       arrange(fakes);
       await open({ userData: stored([valentina]).data, alumno: valentina });
+      expect(fakes.userService.currentEntry).toHaveBeenCalledOnce();
       expect(page.isDataAvailable()).toBe(false);
       expect(element.querySelector('.student')).toBeNull();
-      expect(textOf('ion-content')).toBe('');
+      expect(element.querySelector('p.missing, p.stale')).toBeNull();
       expect(fakes.alerts.create).not.toHaveBeenCalled();
-      // The overlay's own time-out takes it away.
-      expect(fakes.loader.hide).not.toHaveBeenCalled();
+      expect(fakes.loader.hide).toHaveBeenCalledOnce();
+    });
+  });
+
+  describe('the line that says the data are stored ones', () => {
+    const savedTz = process.env['TZ'];
+
+    // Local time three hours behind UTC, so that a moment shown in UTC would read wrong.
+    beforeAll(() => {
+      process.env['TZ'] = 'America/Argentina/Buenos_Aires';
+    });
+
+    afterAll(() => {
+      if (savedTz === undefined) delete process.env['TZ'];
+      else process.env['TZ'] = savedTz;
+    });
+
+    it.each<[string, SyncOutcome, string | undefined, string | null]>([
+      [
+        'offline, with the moment it was received',
+        'offline',
+        '2020-03-01T15:04:00.000Z',
+        'Sin conexión: datos del 01/03/2020 12:04',
+      ],
+      [
+        'unanswered, on the day before here',
+        'unanswered',
+        '2020-03-01T02:05:00Z',
+        'Sin conexión: datos del 29/02/2020 23:05',
+      ],
+      ['offline, received before that was kept', 'offline', undefined, NO_DATE],
+      ['unanswered, with a moment that reads as none', 'unanswered', 'ayer', NO_DATE],
+      ['fresh', 'fresh', '2020-03-01T15:04:00.000Z', null],
+    ])('after a refresh that ends %s reads %j', async (_case, outcome, receivedAt, line) => {
+      fakes.sync.syncLocalData.mockResolvedValue(outcome);
+      await openWith(valentina, receivedAt);
+      expect(staleLine()).toBe(line);
+      // The stored record is shown whatever the outcome.
+      expect(textOf('.student .name')).toBe('Gómez, Valentina');
+      expect(element.querySelectorAll('p.stale')).toHaveLength(line === null ? 0 : 1);
+    });
+
+    it('is not shown when the student is missing', async () => {
+      fakes.sync.syncLocalData.mockResolvedValue('offline');
+      fakes.current.entry = stored([valentina], '2020-03-01T15:04:00.000Z');
+      await open({ userData: stored([valentina]).data, alumno: { ...valentina, dni: '1' } });
+      expect(staleLine()).toBeNull();
+      expect(textOf('p.missing')).toBe(NOT_FOUND);
+    });
+  });
+
+  describe('pull to refresh', () => {
+    beforeEach(async () => {
+      fakes.sync.syncLocalData.mockResolvedValue('unanswered');
+      await openWith(valentina, '2020-03-01T15:04:00.000Z');
+      expect(staleLine()).not.toBeNull();
+    });
+
+    it('runs the refresh again and lets the refresher go only once it has ended', async () => {
+      const synced = deferred<SyncOutcome>();
+      fakes.sync.syncLocalData.mockReturnValue(synced.promise);
+      const complete = pull();
+      await vi.waitFor(() => expect(fakes.sync.syncLocalData).toHaveBeenCalledTimes(2));
+      expect(complete).not.toHaveBeenCalled();
+
+      synced.resolve('fresh');
+      await vi.waitFor(() => expect(complete).toHaveBeenCalledOnce());
+      expect(fakes.userService.currentEntry).toHaveBeenCalledTimes(2);
+      // No second overlay: the refresher is the sign of work.
+      expect(fakes.loader.show).toHaveBeenCalledTimes(2);
+    });
+
+    it('brings new data and takes the stored-data line away when fresh', async () => {
+      fakes.sync.syncLocalData.mockResolvedValue('fresh');
+      fakes.current.entry = stored([{ ...valentina, escuela: 'Colegio Nuevo' }], '2020-03-02T10:00:00Z');
+      const complete = pull();
+      await vi.waitFor(() => expect(complete).toHaveBeenCalled());
+      await redraw();
+      expect(staleLine()).toBeNull();
+      expect(textOf('.student .school-name')).toBe('Colegio Nuevo');
+    });
+
+    it('keeps the stored-data line, from the stored moment, when unanswered', async () => {
+      fakes.current.entry = stored([valentina], '2020-03-02T10:00:00Z');
+      const complete = pull();
+      await vi.waitFor(() => expect(complete).toHaveBeenCalled());
+      await redraw();
+      expect(staleLine()).toMatch(/^Sin conexión: datos del 02\/03\/2020 \d{2}:00$/);
+      expect(textOf('.student .name')).toBe('Gómez, Valentina');
+    });
+
+    it('leaves every section as the user left it', async () => {
+      page.hide('header');
+      page.hide('lastTests');
+      page.hide('nextTests');
+      const before = flags();
+      fakes.sync.syncLocalData.mockResolvedValue('fresh');
+      const complete = pull();
+      await vi.waitFor(() => expect(complete).toHaveBeenCalled());
+      await redraw();
+      expect(flags()).toEqual(before);
+      expect(before).not.toEqual(OPENING_FLAGS);
+    });
+
+    it('lets a second pull wait for the first instead of refreshing twice', async () => {
+      const synced = deferred<SyncOutcome>();
+      fakes.sync.syncLocalData.mockReturnValue(synced.promise);
+      const first = pull();
+      const second = pull();
+      await vi.waitFor(() => expect(fakes.sync.syncLocalData).toHaveBeenCalledTimes(2));
+      await vi.waitFor(() => expect(second).toHaveBeenCalled());
+      synced.resolve('fresh');
+      await vi.waitFor(() => expect(first).toHaveBeenCalled());
+      expect(fakes.sync.syncLocalData).toHaveBeenCalledTimes(2);
+    });
+
+    it('ends on the login screen, after the alert, when the session has expired', async () => {
+      vi.useFakeTimers();
+      fakes.sync.syncLocalData.mockRejectedValue('Credentials expired');
+      const complete = pull();
+      await vi.waitFor(() => expect(fakes.alert.present).toHaveBeenCalledOnce());
+      expect(fakes.alerts.create.mock.calls[0][0]).toMatchObject({
+        header: 'Información!',
+        message: 'Su sesión ha expirado, debe iniciarla nuevamente',
+      });
+
+      fakes.alerts.create.mock.calls[0][0].buttons[0].handler();
+      await vi.advanceTimersByTimeAsync(299);
+      expect(fakes.nav.setRoot).not.toHaveBeenCalled();
+      await vi.waitFor(() => expect(fakes.nav.setRoot).toHaveBeenCalledExactlyOnceWith(LoginPage));
+      fakes.dismissAlert('ok');
+      await vi.waitFor(() => expect(complete).toHaveBeenCalled());
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(fakes.nav.setRoot).toHaveBeenCalledOnce();
     });
   });
 
   it('says nothing when the refresh fails after the user has signed out and left the screen', async () => {
-    let fail: (reason: unknown) => void = () => undefined;
-    fakes.sync.syncLocalData.mockReturnValue(new Promise<void>((_, reject) => (fail = reject)));
-    fakes.entries[TOKEN] = stored([valentina]);
-    await open({ userData: stored([valentina]).data, alumno: valentina });
+    const synced = deferred<SyncOutcome>();
+    fakes.sync.syncLocalData.mockReturnValue(synced.promise);
+    await open({ userData: stored([valentina]).data, alumno: valentina }, { settle: false });
+    await vi.waitFor(() => expect(fakes.sync.syncLocalData).toHaveBeenCalled());
     fixture.destroy();
-    fail('Credentials expired');
-    await flush();
+    synced.reject('Credentials expired');
+    // The load ends (its overlay goes) without an alert or a screen change.
+    await vi.waitFor(() => expect(fakes.loader.hide).toHaveBeenCalled());
     expect(fakes.alerts.create).not.toHaveBeenCalled();
     expect(fakes.nav.setRoot).not.toHaveBeenCalled();
   });
@@ -333,26 +516,22 @@ describe('StudentResumePage', () => {
       vi.useFakeTimers();
       fakes.sync.syncLocalData.mockRejectedValue('Credentials expired');
       await openWith(valentina);
+      await vi.waitFor(() => expect(fakes.alert.present).toHaveBeenCalled());
     });
 
     function alertOptions() {
-      return fakes.alerts.create.mock.calls[0][0] as {
-        header: string;
-        message: string;
-        buttons: { text: string; handler: () => unknown }[];
-      };
+      return fakes.alerts.create.mock.calls[0][0];
     }
 
     it('says the session expired, with one "Aceptar" button', () => {
       expect(fakes.alerts.create).toHaveBeenCalledTimes(1);
-      const { header, message, buttons } = alertOptions();
-      expect({ header, message, texts: buttons.map((b) => b.text) }).toEqual({
+      expect(alertOptions()).toEqual({
         header: 'Información!',
         message: 'Su sesión ha expirado, debe iniciarla nuevamente',
-        texts: ['Aceptar'],
+        buttons: [{ text: 'Aceptar', handler: expect.any(Function) }],
       });
       expect(fakes.alert.present).toHaveBeenCalledTimes(1);
-      expect(fakes.store.get).not.toHaveBeenCalled();
+      expect(fakes.userService.currentEntry).not.toHaveBeenCalled();
     });
 
     it('waits for the answer, then returns to the login screen 300 ms after "Aceptar"', async () => {
@@ -366,23 +545,26 @@ describe('StudentResumePage', () => {
 
       // Returning anything but false lets the alert close itself.
       expect(alertOptions().buttons[0].handler()).not.toBe(false);
-      fakes.dismissAlert('cancel');
       await vi.advanceTimersByTimeAsync(299);
-      expect(fakes.loader.hide).toHaveBeenCalledTimes(1);
       expect(fakes.nav.setRoot).not.toHaveBeenCalled();
-
-      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitFor(() => expect(fakes.nav.setRoot).toHaveBeenCalledExactlyOnceWith(LoginPage));
       expect(fakes.loader.hide).toHaveBeenCalledTimes(2);
-      expect(fakes.nav.setRoot).toHaveBeenCalledExactlyOnceWith(LoginPage);
+
+      // The alert closing after its button sends no second login screen.
+      fakes.dismissAlert('ok');
       await vi.advanceTimersByTimeAsync(1000);
       expect(fakes.nav.setRoot).toHaveBeenCalledTimes(1);
     });
 
-    it('also returns to the login screen when the alert is closed by a tap outside', async () => {
-      fakes.dismissAlert('backdrop');
-      await vi.advanceTimersByTimeAsync(300);
-      expect(fakes.nav.setRoot).toHaveBeenCalledExactlyOnceWith(LoginPage);
-    });
+    it.each(['backdrop', 'cancel'])(
+      'also returns to the login screen when the alert closes with %j',
+      async (role) => {
+        fakes.dismissAlert(role);
+        await vi.advanceTimersByTimeAsync(299);
+        expect(fakes.nav.setRoot).not.toHaveBeenCalled();
+        await vi.waitFor(() => expect(fakes.nav.setRoot).toHaveBeenCalledExactlyOnceWith(LoginPage));
+      },
+    );
   });
 
   describe('the data block', () => {
@@ -440,6 +622,57 @@ describe('StudentResumePage', () => {
       expect(element.querySelectorAll('[role="listitem"]')).toHaveLength(0);
       const totals = [...element.querySelectorAll('.totals > *')].map((cell) => cell.textContent!.trim());
       expect(totals).toEqual(['General', 'Just', 'Inj', '', '0', '0']);
+    });
+
+    it.each<[string, unknown]>([
+      ['an object with its own toString', { toString: () => 'Gómez, Falso' }],
+      ['a list', ['Gómez, Valentina']],
+      ['a boolean', true],
+    ])('shows every field that is %s as an empty place, and the rest of the screen', async (_, value) => {
+      const odd = Object.fromEntries(
+        [
+          'nombre',
+          'curso',
+          'escuela',
+          'cuil',
+          'fecha_nacimiento',
+          'sexo',
+          'nacionalidad',
+          'telefono_fijo',
+          'celular',
+        ].map((key) => [key, value]),
+      );
+      await openWith({
+        ...valentina,
+        ...odd,
+        domicilio: { calle: value, numero: value, localidad: value } as Alumno['domicilio'],
+      });
+      expect(lines()).toEqual([
+        '',
+        'Curso:',
+        '',
+        'Cuil:',
+        'Documento: 45123456',
+        'Fecha de Nacimiento:',
+        'Sexo:',
+        'Nacionalidad:',
+        'DATOS DE DOMICILIO',
+        'Calle:',
+        'Número:',
+        'Localidad:',
+        'DATOS DE CONTACTO',
+        'Telefono fijo:',
+        'Celular:',
+      ]);
+      expect(element.querySelectorAll('.list .section-toggle')).toHaveLength(4);
+    });
+
+    it.each<[string, unknown]>([
+      ['a text', 'Av. Colón 1234'],
+      ['a list', ['Av. Colón']],
+    ])('leaves the address empty when it is %s instead of an object', async (_, domicilio) => {
+      await openWith({ ...valentina, domicilio: domicilio as Alumno['domicilio'] });
+      expect(lines().slice(9, 12)).toEqual(['Calle:', 'Número:', 'Localidad:']);
     });
 
     it('shows markup in a name as text', async () => {
@@ -566,7 +799,7 @@ describe('StudentResumePage', () => {
       expect(button.textContent!.trim()).toBe('Referencias');
       expect(button.querySelector('ion-icon')!.getAttribute('name')).toBe('help-circle-outline');
       button.click();
-      await flush();
+      await vi.waitFor(() => expect(fakes.popoverController.create).toHaveBeenCalled());
       const options = fakes.popoverController.create.mock.calls[0][0] as Record<string, unknown>;
       expect(Object.keys(options).sort()).toEqual(['component', 'event', 'htmlAttributes', 'injector']);
       expect(options['htmlAttributes']).toEqual({
@@ -580,7 +813,7 @@ describe('StudentResumePage', () => {
 
     it('open the account menu with the user name, reaching the nav stack', async () => {
       element.querySelector<HTMLElement>('ion-buttons[slot="end"] ion-button')!.click();
-      await flush();
+      await vi.waitFor(() => expect(fakes.popoverController.create).toHaveBeenCalled());
       const options = fakes.popoverController.create.mock.calls[0][0] as Record<string, unknown>;
       expect(options['component']).toBe(PopoverMenuPage);
       expect(options['componentProps']).toEqual({ username: 'familia.gomez' });
@@ -595,21 +828,38 @@ describe('StudentResumePage', () => {
         ...element.querySelectorAll(`${selector} [role="listitem"] .row-inner > :first-child > :first-child`),
       ].map((t) => t.textContent!.trim());
 
-    it('draws every row in the order received, with no limit', async () => {
+    /** What a list tells a screen reader: its whole size, and the places of the rows drawn now. */
+    const listOf = (list: Element) => {
+      const rows = [...list.querySelectorAll('[role="listitem"]')];
+      return {
+        sizes: [...new Set(rows.map((row) => row.getAttribute('aria-setsize')))],
+        places: rows.map((row) => Number(row.getAttribute('aria-posinset'))),
+      };
+    };
+
+    it('hands every row to its list, in the order received, with no limit', async () => {
       const tests = Array.from({ length: 120 }, (_, i) => ({
         cursada: `Materia ${120 - i}`,
         asistencia: 'Presente',
       }));
       const exams = Array.from({ length: 7 }, (_, i) => ({ cursada: `Examen ${i % 3}-${i}` }));
       await openWith({ ...valentina, notas: { ultimas_calificaciones: tests, proximos_examenes: exams } });
-      await vi.waitFor(() => {
-        fixture.detectChanges();
-        expect(subjects('app-marked-test-list')).toEqual(tests.map((t) => t.cursada));
-      });
-      expect(subjects('app-exam-list:nth-of-type(1)')).toEqual(exams.map((e) => e.cursada));
-      expect(element.querySelectorAll('app-exam-list')[1].querySelectorAll('[role="listitem"]')).toHaveLength(
-        0,
+
+      // The lists draw only the rows near the screen, starting at the first one received.
+      const marked = listOf(element.querySelector('app-marked-test-list')!);
+      expect(marked.sizes).toEqual(['120']);
+      expect(marked.places.length).toBeGreaterThan(0);
+      expect(marked.places).toEqual(marked.places.map((_, i) => i + 1));
+      expect(subjects('app-marked-test-list')).toEqual(
+        tests.slice(0, marked.places.length).map((t) => t.cursada),
       );
+
+      const [nextExams, unqualified] = [...element.querySelectorAll('app-exam-list')].map(listOf);
+      expect(nextExams.sizes).toEqual(['7']);
+      expect(subjects('app-exam-list:nth-of-type(1)')).toEqual(
+        exams.slice(0, nextExams.places.length).map((e) => e.cursada),
+      );
+      expect(unqualified.places).toEqual([]);
     });
 
     it('opens a large record whole', async () => {
@@ -620,21 +870,12 @@ describe('StudentResumePage', () => {
       }));
       const exams = Array.from({ length: 500 }, (_, i) => ({ cursada: `E${i}`, fecha: '2020-03-02' }));
       await openWith({ ...valentina, notas: { ultimas_calificaciones: tests, proximos_examenes: exams } });
-      // The first rows come with the screen; the rest follow in later steps, down to the last one.
-      const marked = () => element.querySelectorAll('app-marked-test-list [role="listitem"]');
-      expect(marked().length).toBeGreaterThan(0);
-      expect(marked().length).toBeLessThan(3000);
-      await vi.waitFor(
-        () => {
-          fixture.detectChanges();
-          expect(marked()).toHaveLength(3000);
-        },
-        { timeout: 15000 },
-      );
-      expect(marked()[2999].querySelector('.mark')!.textContent!.trim()).toBe('2999');
-      expect(element.querySelectorAll('app-exam-list')[0].querySelectorAll('[role="listitem"]')).toHaveLength(
-        500,
-      );
+      const marked = listOf(element.querySelector('app-marked-test-list')!);
+      expect(marked.sizes).toEqual(['3000']);
+      expect(marked.places[0]).toBe(1);
+      expect(marked.places.length).toBeLessThan(3000);
+      expect(listOf(element.querySelectorAll('app-exam-list')[0]).sizes).toEqual(['500']);
+      expect(textOf('.student .name')).toBe('Gómez, Valentina');
     });
 
     it.each<[string, unknown]>([
@@ -679,15 +920,5 @@ describe('StudentResumePage', () => {
       expect(counts).toEqual(['0', '0']);
       expect(element.querySelectorAll('app-week-grid [role="img"]')).toHaveLength(12);
     });
-  });
-
-  it('delegates the attendance operations and the date format', async () => {
-    await openWith(valentina);
-    const day = { inasistencias: { contraturno: { tipo_asistencia: '15', justificada: 'Si' } } };
-    expect(page.getLabelByAssistance(day, 'contraturno')).toBe('T+\nR');
-    expect(page.getColor(day, 'contraturno')).toBe('green large');
-    expect(page.getLabelTestAssistance('Presente')).toBe('P');
-    expect(page.getTestColorAssistance('Ausente')).toBe('red');
-    expect(page.getDate('2020-03-01')).toBe('01/03/2020');
   });
 });
