@@ -1,170 +1,305 @@
-// npm run bench: builds once, then measures cold starts of the production build in headless Chromium
-// with a 4x CPU slowdown at a phone viewport, and prints the figures as JSON lines.
+// @ts-check
+/// <reference lib="dom" />
+/// <reference lib="dom.iterable" />
+/* global window, document, navigator, innerHeight, innerWidth, requestAnimationFrame */
+// npm run bench: builds the production web app (or takes BENCH_DIST, an existing build), then measures in
+// headless Chromium, with a 4x CPU slowdown at a 390x844 phone viewport, its start beside the blank Ionic
+// floor in the same run, runs interleaved: first visit (service worker allowed) and repeat start to
+// "INGRESAR" visible, first contentful paint, initial JavaScript, and the tap on "INGRESAR" to the summary
+// for a small record and for the 3000-mark one, with the page's element count. Prints JSON lines.
+//
+//   BENCH_RUNS   runs per figure (default 7)
+//   BENCH_DIST   a built app folder to measure instead of building
+//   BENCH_FLOOR  a built floor folder; by default ../shared/bench/floor is built once into the temp folder
 import { randomUUID } from 'node:crypto';
-import { readFile, writeFile } from 'node:fs/promises';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { ensureChromium, ensureNodeModules, run } from './setup.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
+const DEVICE_SCALE = 3;
+const TIMEOUT_MS = 60_000;
+const root = fileURLToPath(new URL('../', import.meta.url));
+
+/** @typedef {{ fcp: number | null, visible: number | null, cspViolations: string[] }} Start */
 
 ensureNodeModules();
 const executablePath = ensureChromium();
-if (run('npx', ['ng', 'build']) !== 0) process.exit(1);
+let dist = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(root, 'www');
+if (!process.env.BENCH_DIST && run('npx', ['ng', 'build']) !== 0) process.exit(1);
+const floorDir = findFloor();
 
 const { startStandIn } = await import('../stand-in/server.mjs');
 const { startStaticServer } = await import('../stand-in/static-server.mjs');
 const { spkiFingerprint } = await import('../stand-in/spki.mjs');
+const { findAccount } = await import('../stand-in/fixtures.mjs');
 
-const www = new URL('../www/', import.meta.url);
+// The build is measured from a copy, so that its settings.json can point at the stand-in.
+const appDir = mkdtempSync(join(tmpdir(), 'bench-app-'));
+cpSync(dist, appDir, { recursive: true });
+dist = appDir;
 const apiKey = randomUUID();
 const standIn = await startStandIn({ port: 0, apiKey });
-await writeFile(
-  new URL('settings.json', www),
+writeFileSync(
+  join(dist, 'settings.json'),
   JSON.stringify({ API_ENDPOINT: standIn.apiEndpoint, API_KEY: apiKey }),
 );
-const app = await startStaticServer({ root: www.pathname, port: 0 });
+const app = await startStaticServer({ root: dist, port: 0 });
+const floor = floorDir ? await startStaticServer({ root: floorDir, port: 0 }) : undefined;
 const browser = await chromium.launch({
   executablePath,
   args: [
     `--ignore-certificate-errors-spki-list=${spkiFingerprint(standIn.cert)}`,
     '--disable-background-networking',
     '--disable-component-update',
+    '--disable-sync',
     '--no-first-run',
   ],
 });
 
+/**
+ * The blank Ionic app to compare with: BENCH_FLOOR, or the shared floor project built once into the temp
+ * folder (the same cache the side-by-side script uses). Undefined when neither is there.
+ * @returns {string | undefined}
+ */
+function findFloor() {
+  if (process.env.BENCH_FLOOR) return resolve(process.env.BENCH_FLOOR);
+  const cache = join(tmpdir(), 'startup-floor');
+  const built = join(cache, 'dist/blank/browser');
+  if (existsSync(join(built, 'index.html'))) return built;
+  const source = join(root, '../shared/bench/floor');
+  if (!existsSync(join(source, 'package.json'))) return undefined;
+  rmSync(cache, { recursive: true, force: true });
+  cpSync(source, cache, { recursive: true });
+  const options = { cwd: cache };
+  if (run('npm', ['ci', '--no-audit', '--no-fund'], options) !== 0) return undefined;
+  if (run('npx', ['ng', 'build'], options) !== 0) return undefined;
+  return existsSync(join(built, 'index.html')) ? built : undefined;
+}
+
+/** @param {number[]} values */
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
-const round = (n) => Math.round(n);
-const print = (figure) => console.log(JSON.stringify(figure));
-
-// Marks the moment a selector first shows on screen, checked on every frame from the first script on.
-const markWhenVisible = (marks) => {
-  const pending = { ...marks };
-  const check = () => {
-    for (const [name, selector] of Object.entries(pending)) {
-      const el = document.querySelector(selector);
-      if (el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden') {
-        window.__marks = { ...(window.__marks ?? {}), [name]: performance.now() };
-        delete pending[name];
-      }
-    }
-    if (Object.keys(pending).length) requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
+/** @param {(number | null)[]} values */
+const medianOf = (values) => {
+  const known = /** @type {number[]} */ (values.filter((v) => typeof v === 'number'));
+  return known.length ? Math.round(median(known)) : null;
 };
+/** @param {object} figure */
+const print = (figure) => console.log(JSON.stringify(figure));
+/** @param {number | null} value @param {number | null} base */
+const ratio = (value, base) => (value !== null && base ? +(value / base).toFixed(2) : null);
 
-async function coldPage() {
-  const context = await browser.newContext({
+/**
+ * Runs in the page before its scripts: marks the end of the first frame in which the target is on screen,
+ * has text, and is shown (opacity and visibility of it and its ancestors count), and records CSP violations.
+ * "text=WORDS" targets the deepest element whose whole text is WORDS.
+ * @param {string} selector
+ */
+function probe(selector) {
+  const w = /** @type {any} */ (window);
+  w.__bench = { visible: null, csp: [] };
+  document.addEventListener('securitypolicyviolation', (e) =>
+    w.__bench.csp.push(`${e.effectiveDirective} ${e.blockedURI}`),
+  );
+  /** @param {Element | null} el */
+  const visible = (el) => {
+    if (!el || !(el.textContent ?? '').trim()) return false;
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const r = el.getBoundingClientRect();
+    return (
+      r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth
+    );
+  };
+  const find = () => {
+    if (!selector.startsWith('text=')) return document.querySelector(selector);
+    const want = selector.slice(5);
+    let hit = null;
+    for (const el of document.body?.querySelectorAll('*') ?? [])
+      if ((el.textContent ?? '').trim() === want) hit = el;
+    return hit;
+  };
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => (w.__bench.visible = performance.now());
+  const tick = () => (visible(find()) ? channel.port2.postMessage(0) : requestAnimationFrame(tick));
+  requestAnimationFrame(tick);
+}
+
+async function newContext() {
+  return browser.newContext({
     viewport: VIEWPORT,
+    deviceScaleFactor: DEVICE_SCALE,
     isMobile: true,
     hasTouch: true,
-    serviceWorkers: 'block',
   });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
+}
+
+/** @param {import('@playwright/test').Page} page */
+async function throttle(page) {
+  const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page };
 }
 
-async function firstScreen() {
-  const { context, page } = await coldPage();
-  await page.addInitScript(markWhenVisible, { ingresar: 'ion-button.submit.hydrated:not(.button-disabled)' });
-  await page.goto(app.url);
-  await page.waitForFunction(() => window.__marks?.ingresar);
-  // Paint entries are delivered a frame after the paint.
-  await page
-    .waitForFunction(() => performance.getEntriesByType('paint').length > 0, undefined, { timeout: 5000 })
-    .catch(() => undefined);
-  const figures = await page.evaluate(() => ({
-    fcp:
-      performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? -1,
-    ingresar: window.__marks.ingresar,
-  }));
-  await context.close();
-  return figures;
-}
-
-/** Time from the tap on "INGRESAR" to the summary body, and from a restart with the stored token to it. */
-async function summaryTimes(username, password) {
-  const { context, page } = await coldPage();
-  await page.goto(app.url);
-  await page.locator('ion-input[name="username"] input').fill(username);
-  await page.locator('ion-input[name="password"] input').fill(password);
-  const button = page.getByRole('button', { name: 'INGRESAR' });
-  await button.waitFor();
-  const tapAt = await page.evaluate(() => performance.now());
-  await button.click();
-  await page
-    .locator('app-student-resume-page .summary')
-    .first()
-    .waitFor({ state: 'visible', timeout: 60_000 });
-  const shownAt = await page.evaluate(() => performance.now());
-  await page.addInitScript(markWhenVisible, { summary: 'app-student-resume-page .summary' });
-  await page.reload();
-  await page.waitForFunction(() => window.__marks?.summary, undefined, { timeout: 60_000 });
-  const restart = await page.evaluate(() => window.__marks.summary);
-  await context.close();
-  return { login: shownAt - tapAt, restart };
-}
-
-async function initialTransfer() {
-  const index = await readFile(new URL('index.html', www), 'utf8');
-  const files = [...index.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  let js = 0;
-  let css = 0;
-  for (const file of new Set(files)) {
-    const size = gzipSync(await readFile(new URL(file, www))).length;
-    if (file.endsWith('.css')) css += size;
-    else js += size;
+/**
+ * One start in a fresh context. A repeat start first visits once, unthrottled, and gives the service
+ * worker time to install and cache, as a user who opened the app before.
+ * @param {string} url @param {string} selector @param {'first' | 'repeat'} visit
+ * @returns {Promise<Start>}
+ */
+async function start(url, selector, visit) {
+  const context = await newContext();
+  try {
+    if (visit === 'repeat') {
+      const earlier = await context.newPage();
+      await earlier.goto(url, { waitUntil: 'load' });
+      await earlier.evaluate(() =>
+        Promise.race([navigator.serviceWorker?.ready, new Promise((r) => setTimeout(r, 5000))]),
+      );
+      await earlier.waitForTimeout(3000);
+      await earlier.close();
+    }
+    const page = await context.newPage();
+    await page.addInitScript(probe, selector);
+    await throttle(page);
+    await page.goto(url);
+    await page.waitForFunction(() => /** @type {any} */ (window).__bench.visible !== null, undefined, {
+      timeout: TIMEOUT_MS,
+    });
+    // Paint entries arrive a frame after the paint.
+    await page.waitForTimeout(300);
+    return await page.evaluate(() => ({
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      visible: /** @type {any} */ (window).__bench.visible,
+      cspViolations: /** @type {any} */ (window).__bench.csp,
+    }));
+  } finally {
+    await context.close();
   }
-  return { js, css, files: files.length };
 }
 
-try {
-  const starts = [];
-  for (let i = 0; i < RUNS; i++) starts.push(await firstScreen());
-  print({
-    figure: 'first_contentful_paint_ms',
-    median: round(median(starts.map((s) => s.fcp))),
-    runs: RUNS,
-    cpuSlowdown: CPU_SLOWDOWN,
-  });
-  print({
-    figure: 'ingresar_visible_enabled_ms',
-    median: round(median(starts.map((s) => s.ingresar))),
-    runs: RUNS,
-    cpuSlowdown: CPU_SLOWDOWN,
-  });
-  const transfer = await initialTransfer();
-  print({ figure: 'initial_js_gzip_kB', value: +(transfer.js / 1024).toFixed(1) });
-  print({ figure: 'initial_css_gzip_kB', value: +(transfer.css / 1024).toFixed(1) });
+/** Every element of the page, those inside shadow roots included. */
+function countElements() {
+  /** @param {Document | ShadowRoot} scope @returns {number} */
+  const count = (scope) =>
+    [...scope.querySelectorAll('*')].reduce((n, el) => n + 1 + (el.shadowRoot ? count(el.shadowRoot) : 0), 0);
+  return count(document);
+}
 
-  const summaries = [];
-  for (let i = 0; i < Math.min(RUNS, 7); i++)
-    summaries.push(await summaryTimes('familia.grande', 'Grande2020!'));
-  print({
-    figure: 'login_tap_to_summary_ms',
-    account: 'familia.grande',
-    median: round(median(summaries.map((s) => s.login))),
-    runs: summaries.length,
-    cpuSlowdown: CPU_SLOWDOWN,
-  });
-  print({
-    figure: 'restart_to_summary_ms',
-    account: 'familia.grande',
-    median: round(median(summaries.map((s) => s.restart))),
-    runs: summaries.length,
-    cpuSlowdown: CPU_SLOWDOWN,
-  });
+/**
+ * From the tap on "INGRESAR" to the summary shown, then from a restart with the stored token to it.
+ * @param {string} username
+ */
+async function summaryTimes(username) {
+  const account = findAccount(username);
+  if (!account) throw new Error(`the stand-in has no account ${username}`);
+  const context = await newContext();
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(probe, 'app-student-resume-page .summary');
+    await throttle(page);
+    await page.goto(app.url);
+    await page.locator('ion-input[name="username"] input').fill(account.username);
+    await page.locator('ion-input[name="password"] input').fill(account.password);
+    const button = page.getByRole('button', { name: 'INGRESAR' });
+    await button.waitFor();
+    const tapAt = await page.evaluate(() => performance.now());
+    await button.click();
+    await page.waitForFunction(() => /** @type {any} */ (window).__bench.visible !== null, undefined, {
+      timeout: TIMEOUT_MS,
+    });
+    const { shownAt, csp } = await page.evaluate(() => ({
+      shownAt: /** @type {any} */ (window).__bench.visible,
+      csp: /** @type {any} */ (window).__bench.csp,
+    }));
+    const elements = await page.evaluate(countElements);
+    await page.reload();
+    await page.waitForFunction(() => /** @type {any} */ (window).__bench.visible !== null, undefined, {
+      timeout: TIMEOUT_MS,
+    });
+    const restart = await page.evaluate(() => /** @type {any} */ (window).__bench.visible);
+    return { login: shownAt - tapAt, restart, elements, cspViolations: /** @type {string[]} */ (csp) };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * What the browser fetches before the app can start: every script and module preload that index.html names.
+ * @param {string} dir
+ */
+function initialJsGzip(dir) {
+  const index = readFileSync(join(dir, 'index.html'), 'utf8');
+  const files = new Set();
+  for (const [tag] of index.matchAll(/<(?:script|link)\b[^>]*>/gi)) {
+    const src = tag.match(/\s(?:src|href)="([^"]+\.m?js)"/)?.[1];
+    if (src && !/^([a-z]+:)?\/\//i.test(src) && (tag.startsWith('<script') || /modulepreload/.test(tag))) {
+      files.add(src);
+    }
+  }
+  let total = 0;
+  for (const file of files) total += gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
+  return +(total / 1024).toFixed(1);
+}
+
+const violations = new Set();
+try {
+  for (const visit of /** @type {const} */ (['first', 'repeat'])) {
+    /** @type {Start[]} */
+    const appStarts = [];
+    /** @type {Start[]} */
+    const floorStarts = [];
+    // Interleaved, so that a slower moment of the machine weighs on both alike.
+    for (let i = 0; i < RUNS; i++) {
+      if (floor) floorStarts.push(await start(floor.url, '#title', visit));
+      const s = await start(app.url, 'text=INGRESAR', visit);
+      s.cspViolations.forEach((v) => violations.add(v));
+      appStarts.push(s);
+    }
+    for (const [figure, key] of /** @type {const} */ ([
+      ['ingresar_visible_ms', 'visible'],
+      ['first_contentful_paint_ms', 'fcp'],
+    ])) {
+      const appMedian = medianOf(appStarts.map((s) => s[key]));
+      const floorMedian = floor ? medianOf(floorStarts.map((s) => s[key])) : null;
+      print({
+        figure,
+        visit,
+        app: appMedian,
+        floor: floorMedian,
+        ratio: ratio(appMedian, floorMedian),
+        runs: RUNS,
+      });
+    }
+  }
+
+  const appJs = initialJsGzip(dist);
+  const floorJs = floorDir ? initialJsGzip(floorDir) : null;
+  print({ figure: 'initial_js_gzip_kB', app: appJs, floor: floorJs, ratio: ratio(appJs, floorJs) });
+  print({ figure: 'lazy_js_files', app: readdirSync(dist).filter((f) => f.endsWith('.js')).length });
+
+  for (const username of ['familia.gomez', 'familia.grande']) {
+    const runs = [];
+    for (let i = 0; i < Math.min(RUNS, 5); i++) runs.push(await summaryTimes(username));
+    runs.forEach((r) => r.cspViolations.forEach((v) => violations.add(v)));
+    const common = { account: username, runs: runs.length, cpuSlowdown: CPU_SLOWDOWN };
+    print({ figure: 'login_tap_to_summary_ms', median: medianOf(runs.map((r) => r.login)), ...common });
+    print({ figure: 'restart_to_summary_ms', median: medianOf(runs.map((r) => r.restart)), ...common });
+    print({ figure: 'summary_elements', median: medianOf(runs.map((r) => r.elements)), account: username });
+  }
+  print({ figure: 'csp_violations', count: violations.size, seen: [...violations] });
 } finally {
   await browser.close();
   await app.close();
+  await floor?.close();
   await standIn.close();
+  rmSync(appDir, { recursive: true, force: true });
 }
