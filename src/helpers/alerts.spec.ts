@@ -1,4 +1,5 @@
-import { Injector } from '@angular/core';
+import { Component, Injector } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Deferred, deferred } from '../testing/deferred';
 import { AlertText, GENERIC_ERROR, showAlert, showPlainDialog } from './alerts';
@@ -48,6 +49,9 @@ function fakeDialogSupport() {
   };
 }
 
+@Component({ selector: 'app-screen', template: '' })
+class Screen {}
+
 const dialogs = () => [...document.querySelectorAll<HTMLDialogElement>('dialog.plain-alert')];
 
 function read(dialog: HTMLDialogElement) {
@@ -77,6 +81,34 @@ describe('alerts', () => {
   });
 
   describe('showAlert', () => {
+    it('shows nothing for a screen that went away while the alert code loaded', async () => {
+      const { controller } = fakeAlerts();
+      TestBed.configureTestingModule({ providers: [{ provide: AlertController, useValue: controller }] });
+      const screen = TestBed.createComponent(Screen);
+      const injector = screen.componentRef.injector;
+      screen.destroy();
+      await expect(showAlert(injector, TEXT)).resolves.toBeUndefined();
+      expect(controller.create).not.toHaveBeenCalled();
+      expect(dialogs()).toHaveLength(0);
+    });
+
+    it("falls back to the browser's alert box where modal dialogs are missing", async () => {
+      dialogSupport.restore();
+      const proto = HTMLDialogElement.prototype as unknown as Record<string, unknown>;
+      const saved = proto['showModal'];
+      proto['showModal'] = undefined;
+      const browserAlert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+      const accepted = vi.fn();
+      try {
+        await expect(showPlainDialog(document, TEXT, accepted)).resolves.toBe('ok');
+      } finally {
+        proto['showModal'] = saved;
+      }
+      expect(browserAlert).toHaveBeenCalledExactlyOnceWith(`${TEXT.header}\n\n${TEXT.message}`);
+      expect(accepted).toHaveBeenCalledOnce();
+      expect(dialogs()).toHaveLength(0);
+    });
+
     it('creates one alert with the texts and one "Aceptar" button, then presents it', async () => {
       const { alert, controller, injector } = fakeAlerts();
       void showAlert(injector, TEXT);

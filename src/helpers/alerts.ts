@@ -1,4 +1,4 @@
-import { Injector } from '@angular/core';
+import { DestroyRef, Injector } from '@angular/core';
 
 /** What an alert says; its one button is always "Aceptar". */
 export interface AlertText {
@@ -32,6 +32,8 @@ export async function showAlert(
   let presented = false;
   try {
     const AlertController = await loadAlertController();
+    // The screen that asked may have gone while the code loaded; its alert would land on another screen.
+    if (injector.get(DestroyRef, null)?.destroyed) return undefined;
     const alert = await injector.get(AlertController).create({
       header: text.header,
       message: text.message,
@@ -50,16 +52,26 @@ export async function showAlert(
   }
 }
 
-/** The fallback: a native modal dialog, drawn in the top layer above any overlay. */
+let plainDialogs = 0;
+
+/**
+ * The fallback: a native modal dialog, drawn in the top layer above any overlay; where the web view has no
+ * modal dialogs, the browser's own alert box.
+ */
 export function showPlainDialog(doc: Document, text: AlertText, onAccept?: () => void): Promise<string> {
   const dialog = doc.createElement('dialog');
+  if (typeof dialog.showModal !== 'function') {
+    doc.defaultView?.alert(`${text.header}\n\n${text.message}`);
+    onAccept?.();
+    return Promise.resolve('ok');
+  }
   dialog.className = 'plain-alert';
   // Styled here: this dialog is for when the app's own pieces are missing, so it depends on nothing else.
   dialog.style.cssText =
     'max-width:min(90vw,20rem);padding:1.25rem;border:0;border-radius:0.25rem;font-family:inherit;color:#222';
   dialog.setAttribute('role', 'alertdialog');
   const title = doc.createElement('h2');
-  title.id = `plain-alert-${Date.now()}`;
+  title.id = `plain-alert-${++plainDialogs}`;
   title.textContent = text.header;
   const message = doc.createElement('p');
   message.textContent = text.message;

@@ -89,7 +89,9 @@ export class LoginPage implements OnInit {
 
   private async showError(message: string): Promise<void> {
     if (this.destroyRef.destroyed) return;
-    await showAlert(this.injector, { header: 'Error', message });
+    await showAlert(this.injector, { header: 'Error', message }).catch((err: unknown) =>
+      console.error('[ERROR] the alert could not be shown:', describeFailure(err)),
+    );
   }
 }
 
