@@ -1,0 +1,120 @@
+import { Page } from '@playwright/test';
+import {
+  Deployment,
+  TOKEN_KEY,
+  expect,
+  expectSummaryReady,
+  openSignedInAs,
+  signOut,
+  summaryScreen,
+  watchedTest as test,
+} from './fixtures';
+
+const storedToken = (page: Page) => page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
+const staleLine = (page: Page) => summaryScreen(page).root.locator('p.stale[role="status"]');
+
+/** Pulls the list down with a finger: touch events from the top of the list, as far as the refresher needs. */
+async function pullDown(page: Page): Promise<void> {
+  const box = (await summaryScreen(page).list.boundingBox())!;
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + 10);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    });
+  await touch('touchStart', 0);
+  for (let step = 1; step <= 25; step++) {
+    await touch('touchMove', step * 12);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 300);
+  await cdp.detach();
+}
+
+/** The sections' open states, by title. */
+const sectionStates = (page: Page) =>
+  summaryScreen(page)
+    .root.locator('app-summary-section [aria-expanded]')
+    .evaluateAll((els) => els.map((el) => `${el.textContent?.trim()}: ${el.getAttribute('aria-expanded')}`));
+
+async function signedInSummary(
+  page: Page,
+  deployment: Deployment,
+  watch: Parameters<typeof openSignedInAs>[2],
+) {
+  await openSignedInAs(page, deployment, watch, 'familia.gomez');
+  await expectSummaryReady(page);
+  await expect(staleLine(page)).toHaveCount(0);
+  // The sections as the user left them, one opened and one closed against their first state.
+  await summaryScreen(page).toggle('Próximos exámenes').tap();
+  await summaryScreen(page).toggle('Inasistencias').tap();
+  return sectionStates(page);
+}
+
+test.describe('pull to refresh', () => {
+  test('fresh data replaces the record shown, the sections stay as they were', async ({
+    page,
+    deployment,
+    watch,
+  }) => {
+    const states = await signedInSummary(page, deployment, watch);
+    const token = await storedToken(page);
+    const logins = deployment.standIn.loginCount('familia.gomez');
+    deployment.standIn.setStudentName('familia.gomez', 0, 'Nombre Tirado');
+    await pullDown(page);
+    await expect(summaryScreen(page).header.locator('.name')).toHaveText('Nombre Tirado');
+    expect(deployment.standIn.loginCount('familia.gomez')).toBe(logins + 1);
+    await expect.poll(() => storedToken(page)).not.toBe(token);
+    await expect(staleLine(page)).toHaveCount(0);
+    expect(await sectionStates(page)).toEqual(states);
+  });
+
+  test('no answer shows the stored record with the stale line', async ({ page, deployment, watch }) => {
+    const states = await signedInSummary(page, deployment, watch);
+    const token = await storedToken(page);
+    deployment.standIn.setStatus(503);
+    await pullDown(page);
+    await expect(staleLine(page)).toBeVisible();
+    await expect(staleLine(page)).toHaveText(/^Sin conexión: datos del \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+    await expect(summaryScreen(page).header.locator('.name')).toHaveText('Gómez, Valentina Sofía');
+    expect(await storedToken(page)).toBe(token);
+    expect(await sectionStates(page)).toEqual(states);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+
+  test('a refusal signs out', async ({ page, deployment, watch }) => {
+    await signedInSummary(page, deployment, watch);
+    deployment.standIn.setPassword('familia.gomez', 'Cambiada-4');
+    await pullDown(page);
+    const alert = page.getByRole('alertdialog', { name: 'Información!' });
+    await expect(alert).toBeVisible();
+    await expect
+      .poll(() => alert.locator('.alert-message, p').first().textContent())
+      .toBe('Su sesión ha expirado, debe iniciarla nuevamente');
+    await alert.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
+    expect(await storedToken(page)).toBeNull();
+  });
+
+  test('an answer after a sign-out changes nothing', async ({ page, deployment, watch }) => {
+    await signedInSummary(page, deployment, watch);
+    deployment.standIn.setDelay(3_000);
+    const answered = page.waitForResponse((r) => r.url().endsWith('/login'), { timeout: 15_000 });
+    await pullDown(page);
+    await expect.poll(() => deployment.standIn.pendingLogins()).toBe(1);
+    await signOut(page);
+    expect(await storedToken(page)).toBeNull();
+    await (await answered).finished();
+    const restored = await page
+      .waitForFunction((key) => localStorage.getItem(key) !== null, TOKEN_KEY, { timeout: 2_000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    expect(restored, 'the token came back after the sign-out').toBe(false);
+    await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
+    await expect(page.locator('app-student-resume-page')).toHaveCount(0);
+  });
+});
