@@ -26,7 +26,8 @@ const ATTENDANCE_DISCS = ['app-week-grid .disc', 'app-marked-test-list .disc', '
 export async function expectNoAxeViolations(page: Page, what: string): Promise<void> {
   await settle(page);
   if (!(await page.evaluate(() => typeof window.axe !== 'undefined'))) {
-    await page.addScriptTag({ content: (await import('axe-core')).default.source });
+    // Evaluated rather than added as a script tag, which the page's content security policy refuses.
+    await page.evaluate((await import('axe-core')).default.source);
   }
   const results = await page.evaluate(async (discs) => {
     const all = await window.axe!.run(document, {
