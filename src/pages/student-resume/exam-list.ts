@@ -1,8 +1,8 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import type { Exam } from '../../services/student-record';
 import { getDate } from './date-format';
 import { text } from '../../helpers/display-text';
-import { ROW_STYLES, RowHeight, drawnRows, rowHeightCss } from './summary-rows';
+import { ROW_STYLES, RowHeight, listRows, rowHeightCss } from './summary-rows';
 
 /** Two lines of 1.375rem and the padding above and below them, then the bottom rule. */
 const ROW_HEIGHT: RowHeight = { rem: 3.75, px: 1 };
@@ -89,20 +89,8 @@ export class ExamList {
   readonly open = input(true);
 
   protected readonly rowHeight = rowHeightCss(ROW_HEIGHT);
-  protected readonly entries = computed((): readonly unknown[] => {
-    const exams: unknown = this.exams();
-    return Array.isArray(exams) ? exams : [];
-  });
-  protected readonly range = drawnRows(
-    computed(() => this.entries().length),
-    this.open,
-    ROW_HEIGHT,
-  );
-  // Only the drawn rows are worked out, so that a long record costs no more than a short one.
-  protected readonly rows = computed(() => {
-    const { start, end } = this.range();
-    return this.entries()
-      .slice(start, end)
-      .map((exam, i) => examRow(exam, start + i));
-  });
+  private readonly list = listRows(this.exams, this.open, ROW_HEIGHT, examRow);
+  protected readonly entries = this.list.entries;
+  protected readonly range = this.list.range;
+  protected readonly rows = this.list.rows;
 }

@@ -1,9 +1,9 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import type { MarkedTest } from '../../services/student-record';
 import { getLabelTestAssistance, getTestColorAssistance } from './attendance-codes';
 import { getDate } from './date-format';
 import { text } from '../../helpers/display-text';
-import { ROW_STYLES, RowHeight, drawnRows, rowHeightCss } from './summary-rows';
+import { ROW_STYLES, RowHeight, listRows, rowHeightCss } from './summary-rows';
 
 /** Three lines of 1.25rem and the padding above and below them, then the bottom rule. */
 const ROW_HEIGHT: RowHeight = { rem: 4.75, px: 1 };
@@ -132,20 +132,8 @@ export class MarkedTestList {
   readonly open = input(true);
 
   protected readonly rowHeight = rowHeightCss(ROW_HEIGHT);
-  protected readonly entries = computed((): readonly unknown[] => {
-    const tests: unknown = this.tests();
-    return Array.isArray(tests) ? tests : [];
-  });
-  protected readonly range = drawnRows(
-    computed(() => this.entries().length),
-    this.open,
-    ROW_HEIGHT,
-  );
-  // Only the drawn rows are worked out, so that a long record costs no more than a short one.
-  protected readonly rows = computed(() => {
-    const { start, end } = this.range();
-    return this.entries()
-      .slice(start, end)
-      .map((test, i) => markedTestRow(test, start + i));
-  });
+  private readonly list = listRows(this.tests, this.open, ROW_HEIGHT, markedTestRow);
+  protected readonly entries = this.list.entries;
+  protected readonly range = this.list.range;
+  protected readonly rows = this.list.rows;
 }

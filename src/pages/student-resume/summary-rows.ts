@@ -1,6 +1,7 @@
 import {
   DestroyRef,
   ElementRef,
+  computed,
   Injector,
   Signal,
   afterNextRender,
@@ -98,6 +99,35 @@ export function drawnRows(count: Signal<number>, open: Signal<boolean>, height: 
   const stop = scroller?.watch(measure);
   inject(DestroyRef).onDestroy(() => stop?.());
   return range;
+}
+
+/**
+ * What a summary list draws, from whatever the service sent (anything but a list draws no rows): its entries,
+ * the range near the screen, and only the rows of that range worked out, so that a long record costs no more
+ * than a short one. Must be called in a component's injection context, like `drawnRows`.
+ */
+export function listRows<Row>(
+  list: Signal<unknown>,
+  open: Signal<boolean>,
+  height: RowHeight,
+  toRow: (entry: unknown, index: number) => Row,
+) {
+  const entries = computed((): readonly unknown[] => {
+    const value = list();
+    return Array.isArray(value) ? value : [];
+  });
+  const range = drawnRows(
+    computed(() => entries().length),
+    open,
+    height,
+  );
+  const rows = computed(() => {
+    const { start, end } = range();
+    return entries()
+      .slice(start, end)
+      .map((entry, i) => toRow(entry, start + i));
+  });
+  return { entries, range, rows };
 }
 
 /**
