@@ -98,13 +98,15 @@ const SHIFTS: readonly { key: ShiftKey; words: string }[] = [
       box-sizing: border-box;
       min-width: 2.25rem;
       min-height: 2.25rem;
-      padding-top: 0.40625rem;
+      // The letters sit where a 1-high line would put them 6.5 px below the top; the taller line box holds
+      // the font's whole glyph height, so no letter spills out of its line at any text size.
+      padding-top: 0.29375rem;
       border-radius: 50%;
       background: var(--attendance-grey);
       color: #fff;
       font-size: 1.125rem;
       font-weight: 500;
-      line-height: 1;
+      line-height: 1.2;
       text-align: center;
       white-space: nowrap;
     }
@@ -127,7 +129,7 @@ const SHIFTS: readonly { key: ShiftKey; words: string }[] = [
     }
     // Two lines of letters share the disc.
     .large {
-      padding-top: 0.125rem;
+      padding-top: 0.0375rem;
       font-size: 0.875rem;
     }
     .heading {
