@@ -525,7 +525,7 @@ test.describe('accounts with little data', () => {
   });
 });
 
-test('familia.grande: 3000 marks open, first and last rows reachable', async ({
+test('familia.grande: 3000 marks open, first and last rows reachable, with a page that stays small', async ({
   page,
   deployment,
   watch,
@@ -541,10 +541,14 @@ test('familia.grande: 3000 marks open, first and last rows reachable', async ({
   ];
   await expect(rows.first()).toBeInViewport();
   await expect(rows.first().locator('.text')).toHaveText(rowTexts(marks[0]));
-  await expect(rows).toHaveCount(marks.length);
+  // Only the rows near the screen are drawn; each tells a screen reader where it stands in the whole list.
+  await expect(rows.first()).toHaveAttribute('aria-setsize', String(marks.length));
+  await expect(rows.first()).toHaveAttribute('aria-posinset', '1');
+  const elements = () => page.evaluate(() => document.querySelectorAll('*').length);
+  expect(await elements()).toBeLessThan(600);
 
   const { list } = summaryScreen(page);
-  const last = rows.nth(marks.length - 1);
+  const last = rows.and(page.locator(`[aria-posinset="${marks.length}"]`));
   // Rows off screen are laid out only when near it, so the bottom moves until the last ones are in place.
   await expect(async () => {
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
@@ -555,5 +559,6 @@ test('familia.grande: 3000 marks open, first and last rows reachable', async ({
   }).toPass();
   await expect(last.locator('.text')).toHaveText(rowTexts(marks[marks.length - 1]));
   expect(await last.locator('.mark').textContent()).toBe(shown(marks[marks.length - 1].nota));
+  expect(await elements()).toBeLessThan(600);
   await expect((await sectionBody(page, 'Inasistencias')).locator('app-week-grid')).toBeInViewport();
 });

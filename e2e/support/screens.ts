@@ -111,9 +111,8 @@ export async function expandHeader(page: Page): Promise<void> {
   const { header } = summaryScreen(page);
   await header.tap();
   await expect(header).toHaveAttribute('aria-expanded', 'true');
-  await expect
-    .poll(() => header.evaluate((el) => el.scrollHeight - el.getBoundingClientRect().height))
-    .toBeLessThanOrEqual(0.5);
+  // The expanded block may scroll within its bounded height: its growth is over once its transition is.
+  await settle(page);
 }
 
 /** Opens the "Referencias" popover of the summary. */
