@@ -1,4 +1,4 @@
-import { checkDeploymentSettings } from './app-settings';
+import { AppSettings, checkDeploymentSettings } from './app-settings';
 
 const KEY = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const BASE = 'https://escuela.example/vokws/api_pad/V1/';
@@ -74,5 +74,19 @@ describe('checkDeploymentSettings', () => {
       ok: false,
       problems: [expect.stringContaining('API_ENDPOINT y API_KEY')],
     });
+  });
+});
+
+describe('AppSettings', () => {
+  it('lets a login wait for the settings that arrive after the app has started', async () => {
+    let applied = false;
+    void AppSettings.whenApplied().then(() => (applied = true));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect([applied, AppSettings.isApplied]).toEqual([false, false]);
+    expect(() => AppSettings.API_ENDPOINT).toThrow();
+
+    AppSettings.apply({ API_ENDPOINT: 'https://escuela.example/vokws/api_pad/V1/', API_KEY: KEY });
+    await vi.waitFor(() => expect([applied, AppSettings.isApplied]).toEqual([true, true]));
+    expect(AppSettings.API_ENDPOINT).toBe('https://escuela.example/vokws/api_pad/V1/');
   });
 });

@@ -21,6 +21,8 @@ export class AppSettings {
   static readonly CICLO_LECTIVO = '2020';
 
   private static deployment: DeploymentSettings | null = null;
+  private static markApplied: () => void = () => undefined;
+  private static readonly applied = new Promise<void>((resolve) => (AppSettings.markApplied = resolve));
 
   static get API_ENDPOINT(): string {
     return AppSettings.current().API_ENDPOINT;
@@ -33,6 +35,16 @@ export class AppSettings {
   /** Applies the deployment settings once they have been checked. */
   static apply(settings: DeploymentSettings): void {
     AppSettings.deployment = Object.freeze({ ...settings });
+    AppSettings.markApplied();
+  }
+
+  /** Settles once the deployment settings are applied: the app starts while they are still on their way. */
+  static whenApplied(): Promise<void> {
+    return AppSettings.applied;
+  }
+
+  static get isApplied(): boolean {
+    return AppSettings.deployment !== null;
   }
 
   private static current(): DeploymentSettings {

@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
+import { TimeoutError, firstValueFrom, from, timeout } from 'rxjs';
 import { ACCESS_TOKEN_KEY, REQUEST_TIMEOUT_MS } from '../app/app-constants';
 import { AppSettings } from '../app/app-settings';
 import { describeFailure as describe } from '../helpers/diagnostics';
@@ -127,6 +127,10 @@ export class ApiTokenAuthService {
   }
 
   private async post({ username, password }: LoginCredentials): Promise<unknown> {
+    // A tap before settings.json has arrived waits for it, within the same time limit as the answer.
+    if (!AppSettings.isApplied) {
+      await firstValueFrom(from(AppSettings.whenApplied()).pipe(timeout(REQUEST_TIMEOUT_MS)));
+    }
     const address = AppSettings.API_ENDPOINT + this.apiUrl;
     const body = new URLSearchParams([
       ['identity', username],
