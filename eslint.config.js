@@ -49,6 +49,12 @@ export default tseslint.config(
     },
   },
   {
+    // A promise nobody waits for hides its failure: every one is awaited, handled or marked `void`.
+    files: ['src/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     files: ['src/**/*.spec.ts', 'src/testing/**'],
     rules: { 'no-restricted-imports': 'off' },
   },

@@ -27,7 +27,7 @@ const settings = loadDeploymentSettings(() => early ?? requestSettingsFile(), lo
 // The framework starts while the settings arrive; only the login request needs them, long after.
 const app = bootstrapApplication(MyApp, AppModule);
 
-settings.then(async (result) => {
+void settings.then(async (result) => {
   if (!result.ok) {
     console.error('[ERROR] invalid deployment settings:', result.problems.join(' '));
     // With wrong settings nothing runs and nothing is sent.
