@@ -26,6 +26,7 @@ import {
   STORAGE_FAILED_MESSAGE,
   classifyLoginFailure,
 } from './api-token-auth-service';
+import { LocalDatabase } from './local-database';
 import { UserData } from './student-record';
 import { UserService, WRONG_PARAMS } from './user-service';
 
@@ -92,7 +93,7 @@ describe('ApiTokenAuthService', () => {
 
   const loginRequest = () => vi.waitFor(() => http.expectOne(LOGIN));
   const storeEntry = () => users.saveLocalUser({ data: storedData, username: 'ana', password: PASSWORD });
-  const entryCount = () => users.localDatabase.user?.count() ?? 0;
+  const entryCount = () => TestBed.inject(LocalDatabase).user?.count() ?? 0;
 
   beforeEach(() => {
     freshIndexedDb();

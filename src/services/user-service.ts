@@ -18,7 +18,7 @@ type Doc = StoredDocument<UserDocument>;
  */
 @Injectable({ providedIn: 'root' })
 export class UserService {
-  readonly localDatabase = inject(LocalDatabase);
+  private readonly localDatabase = inject(LocalDatabase);
   private readonly credentials = inject(CredentialStore);
   private readonly store = inject(KeyValueStore);
 
