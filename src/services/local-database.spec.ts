@@ -151,6 +151,27 @@ describe('LocalDatabase', () => {
       expect(await Promise.all(aside.map((n) => storedRaw(n)))).toEqual(['roto 2', 'roto 3']);
     });
 
+    it('writes the repaired database at the first automatic save, so the next start finds it whole', async () => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      await storeRaw(lokiWritten([entry('t-1'), entry('t-2')], 0));
+      await TestBed.inject(LocalDatabase).initDB();
+      vi.advanceTimersByTime(3000);
+      await vi.waitFor(async () => expect(await storedRaw()).not.toContain('"maxId":0'));
+
+      await restart().initDB();
+      expect(await asideNames()).toHaveLength(1);
+    });
+
+    it('still reads the usable entries in a run where the copy could not be kept aside', async () => {
+      await storeRaw(lokiWritten([entry('t-1'), { username: 'x' }]));
+      vi.spyOn(IDBObjectStore.prototype, 'add').mockImplementation(() => {
+        throw new DOMException('quota exceeded', 'QuotaExceededError');
+      });
+      const db = TestBed.inject(LocalDatabase);
+      await expect(db.initDB()).resolves.toBe(false);
+      expect(db.user?.find().map((d) => d.data.token)).toEqual(['t-1']);
+    });
+
     it('writes nowhere in a run where the copy could not be kept aside', async () => {
       await storeRaw('roto');
       refusePuts();

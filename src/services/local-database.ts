@@ -133,14 +133,15 @@ export class LocalDatabase {
       return false;
     }
     const { catalog, stored } = opened;
-    const { user, writable } = await load(catalog, stored);
+    const { user, writable, repaired } = await load(catalog, stored);
     this.user = user;
     if (!writable) {
       catalog.close();
       return false;
     }
     this.catalog = catalog;
-    this.savedChanges = user.changes;
+    // A repaired database counts as unsaved, so the next automatic save replaces the damaged text.
+    this.savedChanges = repaired ? -1 : user.changes;
     const autosave = setInterval(() => this.autosave(), AUTOSAVE_INTERVAL_MS);
     this.destroyRef.onDestroy(() => clearInterval(autosave));
     console.log('database loaded.');
@@ -154,22 +155,31 @@ export class LocalDatabase {
   }
 }
 
-/** The collection from the stored text, and whether later saves may replace that text. */
+/**
+ * The collection from the stored text, whether later saves may replace that text, and whether what was loaded
+ * differs from it (a damaged database kept aside), so that the repaired one is written at the first save.
+ */
 async function load(
   catalog: DatabaseCatalog,
   stored: string | null,
-): Promise<{ user: DocumentCollection<UserDocument>; writable: boolean }> {
+): Promise<{ user: DocumentCollection<UserDocument>; writable: boolean; repaired: boolean }> {
   const empty = new DocumentCollection<UserDocument>(COLLECTION_NAME);
-  if (stored === null) return { user: empty, writable: true };
+  if (stored === null) return { user: empty, writable: true, repaired: false };
   const parsed = parseLokiDatabase(stored, COLLECTION_NAME, hasUsableData);
   const problems = parsed.kind === 'unusable' ? [parsed.problem] : parsed.problems;
-  if (problems.length > 0) {
-    console.error('[ERROR] stored database is damaged; keeping it aside:', problems.join(', '));
-    if (!(await keepAside(catalog, stored))) return { user: empty, writable: false };
-  }
-  if (parsed.kind === 'unusable') return { user: empty, writable: true };
-  const docs = parsed.docs as unknown as StoredDocument<UserDocument>[];
-  return { user: new DocumentCollection(COLLECTION_NAME, docs, parsed.maxId), writable: true };
+  const usable = () =>
+    parsed.kind === 'unusable'
+      ? empty
+      : new DocumentCollection(
+          COLLECTION_NAME,
+          parsed.docs as unknown as StoredDocument<UserDocument>[],
+          parsed.maxId,
+        );
+  if (problems.length === 0) return { user: usable(), writable: true, repaired: false };
+  console.error('[ERROR] stored database is damaged; keeping it aside:', problems.join(', '));
+  // Without a copy aside the stored text must stay as it is; what could be read still serves this run.
+  if (!(await keepAside(catalog, stored))) return { user: usable(), writable: false, repaired: false };
+  return { user: usable(), writable: true, repaired: true };
 }
 
 function hasUsableData(doc: Record<string, unknown>): boolean {

@@ -139,6 +139,17 @@ describe('SyncService', () => {
     expect((await storedEntry())?.data).toEqual(stored);
   });
 
+  it('signs out when the new token could not be stored, since the old one then names no entry', async () => {
+    store.set.mockRejectedValueOnce(new Error('store write failed'));
+    const result = sync.syncLocalData();
+    (await loginRequest()).flush({ status: true, data: fresh });
+
+    await expect(result).rejects.toBe(CREDENTIALS_EXPIRED);
+    expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
+    // The entry itself stays for an offline sign-in.
+    expect((await storedEntry())?.data).toEqual(fresh);
+  });
+
   it('changes nothing when the user signs out while the refresh waits', async () => {
     const result = sync.syncLocalData();
     const req = await loginRequest();

@@ -41,11 +41,23 @@ export class SyncService {
       return 'fresh';
     } catch (err) {
       if (classifyLoginFailure(err) === 'refused') return this.expire(signInsAtStart);
+      // A login that replaced the entry's record but could not store its new token leaves the current token
+      // naming no entry: nothing is left to show, as when no entry was found at the start.
+      if (await this.tokenWithoutEntry()) return this.expire(signInsAtStart);
       console.log(
         'the refresh got no verdict from the service; the stored data stays:',
         describeFailure(err),
       );
       return 'unanswered';
+    }
+  }
+
+  /** Someone is signed in, but no stored entry holds the current token. */
+  private async tokenWithoutEntry(): Promise<boolean> {
+    try {
+      return (await this.auth.isLogged()) && !(await this.userService.currentEntry());
+    } catch {
+      return false;
     }
   }
 
