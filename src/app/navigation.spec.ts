@@ -227,5 +227,20 @@ describe('navigation', () => {
       await expect(open(new MouseEvent('click'), injector)).rejects.toThrow('sin overlay');
       expect(popover.present).not.toHaveBeenCalled();
     });
+
+    it('opens one popover for a second tap that comes before the first has shown, and a new one after', async () => {
+      const { popover, controller, injector } = fakePopovers();
+      const shown = deferred<undefined>();
+      popover.present.mockReturnValueOnce(shown.promise);
+      const first = openAccountMenu(new MouseEvent('click'), 'familia', injector);
+      await openLegend(new MouseEvent('click'), injector);
+      await openAccountMenu(new MouseEvent('click'), 'familia', injector);
+      shown.resolve(undefined);
+      await first;
+      expect(controller.create).toHaveBeenCalledOnce();
+
+      await openLegend(new MouseEvent('click'), injector);
+      expect(controller.create).toHaveBeenCalledTimes(2);
+    });
   });
 });

@@ -67,30 +67,47 @@ export async function openSummary(
   );
 }
 
+/** Set while a popover is on its way, so that a second tap before it shows opens no second one. */
+let popoverOpening = false;
+
+async function openOnce(open: () => Promise<void>): Promise<void> {
+  if (popoverOpening) return;
+  popoverOpening = true;
+  try {
+    await open();
+  } finally {
+    popoverOpening = false;
+  }
+}
+
 /** Opens the account menu at the tapped header button. */
-export async function openAccountMenu(
+export function openAccountMenu(
   event: Event,
   username: string | undefined,
   injector: Injector,
 ): Promise<void> {
-  const { presentAccountMenu } = await import('../pages/popover-menu/popover-menu-page');
-  await presentAccountMenu(event, username, injector);
+  return openOnce(async () => {
+    const { presentAccountMenu } = await import('../pages/popover-menu/popover-menu-page');
+    await presentAccountMenu(event, username, injector);
+  });
 }
 
 /** Opens the attendance legend at the tapped control. */
-export async function openLegend(event: Event, injector: Injector): Promise<void> {
-  const [{ PopoverReferencePage }, { PopoverController }] = await Promise.all([
-    import('../pages/attendance-legend/popover-reference-page'),
-    import('@ionic/angular/popover-controller'),
-  ]);
-  const popover = await injector.get(PopoverController).create({
-    component: PopoverReferencePage,
-    event,
-    injector,
-    // Ionic marks popovers aria-modal; a role and a name make that valid for screen readers.
-    htmlAttributes: { role: 'dialog', 'aria-label': 'Referencias de asistencia' },
+export function openLegend(event: Event, injector: Injector): Promise<void> {
+  return openOnce(async () => {
+    const [{ PopoverReferencePage }, { PopoverController }] = await Promise.all([
+      import('../pages/attendance-legend/popover-reference-page'),
+      import('@ionic/angular/popover-controller'),
+    ]);
+    const popover = await injector.get(PopoverController).create({
+      component: PopoverReferencePage,
+      event,
+      injector,
+      // Ionic marks popovers aria-modal; a role and a name make that valid for screen readers.
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Referencias de asistencia' },
+    });
+    await popover.present();
   });
-  await popover.present();
 }
 
 /**

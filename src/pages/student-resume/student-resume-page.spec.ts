@@ -204,10 +204,8 @@ describe('StudentResumePage', () => {
       expect(fakes.loader.show).toHaveBeenCalledExactlyOnceWith({ timeout: 15000 });
       expect(fakes.sync.syncLocalData).not.toHaveBeenCalled();
       expect(element.querySelector('.student')).toBeNull();
-      // Nothing to refresh yet: the list cannot be pulled.
-      expect((element.querySelector('ion-refresher') as HTMLElement & { disabled: boolean }).disabled).toBe(
-        true,
-      );
+      // Nothing to refresh yet: the refresher comes with the list, whose scroll it follows.
+      expect(element.querySelector('ion-refresher')).toBeNull();
     });
 
     it('shows the bar at once: back control, logo and account menu', () => {
