@@ -13,9 +13,15 @@ import {
 const storedToken = (page: Page) => page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
 const staleLine = (page: Page) => summaryScreen(page).root.locator('p.stale[role="status"]');
 
-/** Pulls the list down with a finger: touch events from the top of the list, as far as the refresher needs. */
-async function pullDown(page: Page): Promise<void> {
-  const box = (await summaryScreen(page).list.boundingBox())!;
+/**
+ * Pulls the list down with a finger: touch events from the top of the list, as far as the refresher needs. A
+ * list that is not at its top is first scrolled there, as the first swipe of a user would, unless the pull is
+ * meant to do the scrolling itself.
+ */
+async function pullDown(page: Page, { fromTop = true } = {}): Promise<void> {
+  const { list } = summaryScreen(page);
+  if (fromTop) await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  const box = (await list.boundingBox())!;
   const x = Math.round(box.x + box.width / 2);
   const y = Math.round(box.y + 10);
   const cdp = await page.context().newCDPSession(page);
@@ -69,6 +75,26 @@ test.describe('pull to refresh', () => {
     await expect.poll(() => storedToken(page)).not.toBe(token);
     await expect(staleLine(page)).toHaveCount(0);
     expect(await sectionStates(page)).toEqual(states);
+  });
+
+  test('a pull that scrolls a long list back up refreshes nothing; at its top it does', async ({
+    page,
+    deployment,
+    watch,
+  }) => {
+    await openSignedInAs(page, deployment, watch, 'familia.grande');
+    await expectSummaryReady(page);
+    const logins = deployment.standIn.loginCount('familia.grande');
+    const { list } = summaryScreen(page);
+    await list.evaluate((el) => el.scrollTo({ top: 3000 }));
+    await pullDown(page, { fromTop: false });
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeLessThan(3000);
+    // Given time to start one, the refresh does not come.
+    await page.waitForTimeout(1000);
+    expect(deployment.standIn.loginCount('familia.grande')).toBe(logins);
+
+    await pullDown(page);
+    await expect.poll(() => deployment.standIn.loginCount('familia.grande')).toBe(logins + 1);
   });
 
   test('no answer shows the stored record with the stale line', async ({ page, deployment, watch }) => {
