@@ -3,6 +3,7 @@ import type { Exam } from '../../services/student-record';
 import { getDate } from './date-format';
 import { text } from '../../helpers/display-text';
 import { ROW_STYLES, RowHeight, listRows, rowHeightCss } from './summary-rows';
+import { RowFrame } from './row-frame';
 
 /** Two lines of 1.375rem and the padding above and below them, then the bottom rule. */
 const ROW_HEIGHT: RowHeight = { rem: 3.75, px: 1 };
@@ -27,34 +28,23 @@ function examRow(exam: unknown, index: number): ExamRow {
  */
 @Component({
   selector: 'app-exam-list',
+  imports: [RowFrame],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
-    '[class.collapsed]': '!open()',
     '[style.--row-height]': 'rowHeight',
   },
   template: `
-    <div class="rows" role="list" [style.--count]="entries().length">
-      <div class="drawn" [style.--start]="range().start">
-        @for (row of rows(); track row.index) {
-          <div
-            class="row"
-            role="listitem"
-            [attr.aria-setsize]="entries().length"
-            [attr.aria-posinset]="row.index + 1"
-          >
-            <div class="row-inner">
-              <div class="left">
-                <span class="text subject">{{ row.cursada }}</span>
-                <span class="text">{{ row.tema }}</span>
-              </div>
-              <div class="right">
-                <span class="text subject">{{ row.fecha }}</span>
-              </div>
-            </div>
-          </div>
-        }
-      </div>
-    </div>
+    <app-row-frame [rows]="rows()" [count]="entries().length" [start]="range().start" [open]="open()">
+      <ng-template let-row>
+        <div class="left">
+          <span class="text subject">{{ row.cursada }}</span>
+          <span class="text">{{ row.tema }}</span>
+        </div>
+        <div class="right">
+          <span class="text subject">{{ row.fecha }}</span>
+        </div>
+      </ng-template>
+    </app-row-frame>
   `,
   styles: [
     ROW_STYLES,

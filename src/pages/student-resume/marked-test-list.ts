@@ -4,6 +4,7 @@ import { getLabelTestAssistance, getTestColorAssistance } from './attendance-cod
 import { getDate } from './date-format';
 import { text } from '../../helpers/display-text';
 import { ROW_STYLES, RowHeight, listRows, rowHeightCss } from './summary-rows';
+import { RowFrame } from './row-frame';
 
 /** Three lines of 1.25rem and the padding above and below them, then the bottom rule. */
 const ROW_HEIGHT: RowHeight = { rem: 4.75, px: 1 };
@@ -44,40 +45,29 @@ function markedTestRow(test: unknown, index: number): MarkedTestRow {
  */
 @Component({
   selector: 'app-marked-test-list',
+  imports: [RowFrame],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
-    '[class.collapsed]': '!open()',
     '[style.--row-height]': 'rowHeight',
   },
   template: `
-    <div class="rows" role="list" [style.--count]="entries().length">
-      <div class="drawn" [style.--start]="range().start">
-        @for (row of rows(); track row.index) {
-          <div
-            class="row"
-            role="listitem"
-            [attr.aria-setsize]="entries().length"
-            [attr.aria-posinset]="row.index + 1"
-          >
-            <div class="row-inner">
-              <div class="texts">
-                <span class="text strong">{{ row.cursada }}</span>
-                <span class="text">{{ row.tipo }}</span>
-                <span class="text strong">{{ row.fecha }}</span>
-              </div>
-              @if (row.disc; as disc) {
-                <span class="disc" [class]="disc.colour" role="img" [attr.aria-label]="disc.words">{{
-                  disc.letter
-                }}</span>
-              } @else {
-                <span class="disc"></span>
-              }
-              <span class="mark">{{ row.nota }}</span>
-            </div>
-          </div>
+    <app-row-frame [rows]="rows()" [count]="entries().length" [start]="range().start" [open]="open()">
+      <ng-template let-row>
+        <div class="texts">
+          <span class="text strong">{{ row.cursada }}</span>
+          <span class="text">{{ row.tipo }}</span>
+          <span class="text strong">{{ row.fecha }}</span>
+        </div>
+        @if (row.disc; as disc) {
+          <span class="disc" [class]="disc.colour" role="img" [attr.aria-label]="disc.words">{{
+            disc.letter
+          }}</span>
+        } @else {
+          <span class="disc"></span>
         }
-      </div>
-    </div>
+        <span class="mark">{{ row.nota }}</span>
+      </ng-template>
+    </app-row-frame>
   `,
   styles: [
     ROW_STYLES,

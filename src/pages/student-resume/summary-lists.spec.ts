@@ -322,7 +322,7 @@ describe('the summary lists', () => {
 
       host.testsOpen.set(false);
       await settled(() =>
-        expect(element.querySelector('app-marked-test-list')!.classList).toContain('collapsed'),
+        expect(element.querySelector('app-marked-test-list app-row-frame')!.classList).toContain('collapsed'),
       );
       scrollTo(0);
       await vi.advanceTimersByTimeAsync(100);
@@ -332,7 +332,9 @@ describe('the summary lists', () => {
 
       host.testsOpen.set(true);
       await settled(() => expect(places('app-marked-test-list')[0]).toBe(1));
-      expect(element.querySelector('app-marked-test-list')!.classList).not.toContain('collapsed');
+      expect(element.querySelector('app-marked-test-list app-row-frame')!.classList).not.toContain(
+        'collapsed',
+      );
     });
 
     it('keeps the same rows through a close and a reopen in place', async () => {
@@ -342,7 +344,9 @@ describe('the summary lists', () => {
       fixture.detectChanges();
       host.testsOpen.set(true);
       await settled(() =>
-        expect(element.querySelector('app-marked-test-list')!.classList).not.toContain('collapsed'),
+        expect(element.querySelector('app-marked-test-list app-row-frame')!.classList).not.toContain(
+          'collapsed',
+        ),
       );
       rowsIn('app-marked-test-list').forEach((row, i) => expect(row).toBe(before[i]));
     });

@@ -131,10 +131,10 @@ export function listRows<Row>(
 }
 
 /**
- * What the lists of the summary share. The drawn rows sit at their place in a box as tall as all the rows,
- * which slides shut with the section and open again to the full height.
+ * The box of a summary list: as tall as all its rows, sliding shut with its section; the drawn rows sit at
+ * their place in it.
  */
-export const ROW_STYLES = `
+export const ROW_FRAME_STYLES = `
   :host {
     display: block;
   }
@@ -162,6 +162,13 @@ export const ROW_STYLES = `
     height: 100%;
     padding: 0.5rem 1rem;
     border-bottom: 1px solid var(--ion-color-step-150, #d9d9d9);
+  }
+`;
+
+/** What the rows of every summary list share: one line of text each, cut with an ellipsis. */
+export const ROW_STYLES = `
+  :host {
+    display: block;
   }
   .text {
     white-space: nowrap;

@@ -1,0 +1,37 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, TemplateRef, contentChild, input } from '@angular/core';
+import { ROW_FRAME_STYLES } from './summary-rows';
+
+/**
+ * The frame of a summary list: a list as tall as all its rows, holding only the rows drawn (the list's own
+ * template draws each one), every row telling a screen reader its place in the whole list.
+ */
+@Component({
+  selector: 'app-row-frame',
+  imports: [NgTemplateOutlet],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[class.collapsed]': '!open()' },
+  template: `
+    <div class="rows" role="list" [style.--count]="count()">
+      <div class="drawn" [style.--start]="start()">
+        @for (row of rows(); track row.index) {
+          <div class="row" role="listitem" [attr.aria-setsize]="count()" [attr.aria-posinset]="row.index + 1">
+            <div class="row-inner">
+              <ng-container *ngTemplateOutlet="rowTemplate(); context: { $implicit: row }" />
+            </div>
+          </div>
+        }
+      </div>
+    </div>
+  `,
+  styles: ROW_FRAME_STYLES,
+})
+export class RowFrame {
+  readonly rows = input.required<readonly { index: number }[]>();
+  /** How many rows the whole list has, drawn or not. */
+  readonly count = input.required<number>();
+  /** The place of the first drawn row. */
+  readonly start = input.required<number>();
+  readonly open = input(true);
+  protected readonly rowTemplate = contentChild.required(TemplateRef);
+}
