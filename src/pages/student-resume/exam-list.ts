@@ -34,7 +34,7 @@ function examRow(exam: unknown, index: number): ExamRow {
     '[style.--row-height]': 'rowHeight',
   },
   template: `
-    <app-row-frame [rows]="rows()" [count]="entries().length" [start]="range().start" [open]="open()">
+    <app-row-frame [list]="list" [open]="open()">
       <ng-template let-row>
         <div class="left">
           <span class="text subject">{{ row.cursada }}</span>
@@ -79,8 +79,5 @@ export class ExamList {
   readonly open = input(true);
 
   protected readonly rowHeight = rowHeightCss(ROW_HEIGHT);
-  private readonly list = listRows(this.exams, this.open, ROW_HEIGHT, examRow);
-  protected readonly entries = this.list.entries;
-  protected readonly range = this.list.range;
-  protected readonly rows = this.list.rows;
+  protected readonly list = listRows(this.exams, this.open, ROW_HEIGHT, examRow);
 }

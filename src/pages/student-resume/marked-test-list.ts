@@ -51,7 +51,7 @@ function markedTestRow(test: unknown, index: number): MarkedTestRow {
     '[style.--row-height]': 'rowHeight',
   },
   template: `
-    <app-row-frame [rows]="rows()" [count]="entries().length" [start]="range().start" [open]="open()">
+    <app-row-frame [list]="list" [open]="open()">
       <ng-template let-row>
         <div class="texts">
           <span class="text strong">{{ row.cursada }}</span>
@@ -122,8 +122,5 @@ export class MarkedTestList {
   readonly open = input(true);
 
   protected readonly rowHeight = rowHeightCss(ROW_HEIGHT);
-  private readonly list = listRows(this.tests, this.open, ROW_HEIGHT, markedTestRow);
-  protected readonly entries = this.list.entries;
-  protected readonly range = this.list.range;
-  protected readonly rows = this.list.rows;
+  protected readonly list = listRows(this.tests, this.open, ROW_HEIGHT, markedTestRow);
 }

@@ -1,6 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, TemplateRef, contentChild, input } from '@angular/core';
-import { ROW_FRAME_STYLES } from './summary-rows';
+import { ListRows, ROW_FRAME_STYLES } from './summary-rows';
 
 /**
  * The frame of a summary list: a list as tall as all its rows, holding only the rows drawn (the list's own
@@ -12,10 +12,15 @@ import { ROW_FRAME_STYLES } from './summary-rows';
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class.collapsed]': '!open()' },
   template: `
-    <div class="rows" role="list" [style.--count]="count()">
-      <div class="drawn" [style.--start]="start()">
-        @for (row of rows(); track row.index) {
-          <div class="row" role="listitem" [attr.aria-setsize]="count()" [attr.aria-posinset]="row.index + 1">
+    <div class="rows" role="list" [style.--count]="list().entries().length">
+      <div class="drawn" [style.--start]="list().range().start">
+        @for (row of list().rows(); track row.index) {
+          <div
+            class="row"
+            role="listitem"
+            [attr.aria-setsize]="list().entries().length"
+            [attr.aria-posinset]="row.index + 1"
+          >
             <div class="row-inner">
               <ng-container *ngTemplateOutlet="rowTemplate(); context: { $implicit: row }" />
             </div>
@@ -27,11 +32,8 @@ import { ROW_FRAME_STYLES } from './summary-rows';
   styles: ROW_FRAME_STYLES,
 })
 export class RowFrame {
-  readonly rows = input.required<readonly { index: number }[]>();
-  /** How many rows the whole list has, drawn or not. */
-  readonly count = input.required<number>();
-  /** The place of the first drawn row. */
-  readonly start = input.required<number>();
+  /** What the list draws: its entries, the range near the screen and the rows of that range. */
+  readonly list = input.required<ListRows<{ index: number }>>();
   readonly open = input(true);
   protected readonly rowTemplate = contentChild.required(TemplateRef);
 }

@@ -101,6 +101,13 @@ export function drawnRows(count: Signal<number>, open: Signal<boolean>, height: 
   return range;
 }
 
+/** A summary list's entries, the range of them near the screen, and the rows of that range. */
+export interface ListRows<Row> {
+  entries: Signal<readonly unknown[]>;
+  range: Signal<RowRange>;
+  rows: Signal<readonly Row[]>;
+}
+
 /**
  * What a summary list draws, from whatever the service sent (anything but a list draws no rows): its entries,
  * the range near the screen, and only the rows of that range worked out, so that a long record costs no more
@@ -111,7 +118,7 @@ export function listRows<Row>(
   open: Signal<boolean>,
   height: RowHeight,
   toRow: (entry: unknown, index: number) => Row,
-) {
+): ListRows<Row> {
   const entries = computed((): readonly unknown[] => {
     const value = list();
     return Array.isArray(value) ? value : [];
