@@ -182,6 +182,14 @@ describe('LoginPage', () => {
     });
   });
 
+  it('takes a tap on "INGRESAR" that comes before Ionic has drawn the button', () => {
+    const early = TestBed.createComponent(LoginPage);
+    early.detectChanges();
+    (early.nativeElement.querySelector('ion-button') as HTMLElement).click();
+    expect(auth.login).toHaveBeenCalledExactlyOnceWith({ username: '', password: '' });
+    early.destroy();
+  });
+
   it('starts following the keyboard', () => {
     expect(keyboard.start).toHaveBeenCalledOnce();
   });
