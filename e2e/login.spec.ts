@@ -222,8 +222,13 @@ test.describe('without a network', () => {
   }
 });
 
-test('a sign-out holds when the summary renewal answers after it', async ({ page, deployment, watch }) => {
-  // The loader's 15 s pass on the page's clock; the answer comes later in real time, after the sign-out.
+test('a sign-out holds when the service answers the summary renewal after it', async ({
+  page,
+  deployment,
+  watch,
+}) => {
+  // The loader's 15 s pass on the page's clock, and with them the renewal's own time limit; the service still
+  // answers later in real time, after the sign-out.
   const RENEWAL_DELAY_MS = 8_000;
   await installClock(page);
   await markPresentedLoaders(page);
@@ -236,22 +241,16 @@ test('a sign-out holds when the summary renewal answers after it', async ({ page
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
   deployment.standIn.setDelay(RENEWAL_DELAY_MS);
-  let answered = false;
-  const renewal = page
-    .waitForResponse((r) => r.url().endsWith('/login'), { timeout: RENEWAL_DELAY_MS + 10_000 })
-    .then((response) => {
-      answered = true;
-      return response;
-    });
   await card.click();
   await expect(page.locator('ion-loading[data-presented]')).toBeVisible();
+  await expect.poll(() => deployment.standIn.pendingLogins()).toBe(1);
   await page.clock.fastForward(LOADER_TIMEOUT_MS + 100);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await signOut(page);
   expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBeNull();
-  expect(answered, 'the renewal answered before the sign-out was done').toBe(false);
+  expect(deployment.standIn.pendingLogins(), 'the service answered before the sign-out was done').toBe(1);
 
-  await (await renewal).finished();
+  await expect.poll(() => deployment.standIn.pendingLogins(), { timeout: RENEWAL_DELAY_MS + 5_000 }).toBe(0);
   // A bounded look after the late answer: the token must not come back.
   const restored = await page
     .waitForFunction((key) => localStorage.getItem(key) !== null, TOKEN_KEY, { timeout: 3_000 })
