@@ -19,6 +19,7 @@ declare global {
   }
 }
 
+// The database and the login screen's code are fetched while the framework starts.
 preloadDatabaseCode();
 loadLoginPage().catch(() => undefined);
 

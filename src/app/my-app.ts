@@ -9,7 +9,7 @@ import { ApiTokenAuthService } from '../services/api-token-auth-service';
 import { LocalDatabase } from '../services/local-database';
 import { studentsOf } from '../services/student-record';
 import { UserService } from '../services/user-service';
-import { loadLoginPage, preloadScreens, showHome, showLogin } from './navigation';
+import { preloadScreens, showHome, showLogin } from './navigation';
 
 const SPLASH_DELAY_MS = 1000;
 // The first screen appears at once; the page transition is for moving between screens.
@@ -35,8 +35,6 @@ export class MyApp {
   private databaseReady: Promise<boolean> = Promise.resolve(false);
 
   constructor() {
-    // The login screen is fetched while the platform and the database get ready.
-    loadLoginPage().catch(() => undefined);
     void this.initializeApp();
   }
 
