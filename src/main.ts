@@ -11,6 +11,7 @@ import {
   showSettingsProblem,
 } from './app/settings-loader';
 import { preloadDatabaseCode } from './platform/database-storage';
+import { preloadKeyValueStore } from './platform/key-value-store';
 
 declare global {
   interface Window {
@@ -19,7 +20,8 @@ declare global {
   }
 }
 
-// The database and the login screen's code are fetched while the framework starts.
+// The stored token, the database and the login screen's code are fetched while the framework starts.
+preloadKeyValueStore();
 preloadDatabaseCode();
 loadLoginPage().catch(() => undefined);
 

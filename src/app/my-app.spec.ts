@@ -237,6 +237,14 @@ describe('MyApp', () => {
     expect(openedWhenRead).toEqual([true]);
   });
 
+  it('shows the login screen to a signed-out user while the database is still opening', async () => {
+    fakes.auth.isLogged.mockResolvedValue(false);
+    fakes.localDatabase.initDB.mockReturnValue(deferred<boolean>().promise);
+    const { setRoot } = start();
+    readyNow();
+    await vi.waitFor(() => expect(setRoot).toHaveBeenCalledWith(LoginPage, undefined, AT_ONCE));
+  });
+
   it('still chooses a screen when the database fails to open', async () => {
     fakes.localDatabase.initDB.mockRejectedValue(new Error('sin espacio'));
     fakes.userService.currentEntry.mockResolvedValue(entryWith([ana]));

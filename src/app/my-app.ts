@@ -60,11 +60,14 @@ export class MyApp {
     });
   }
 
-  /** Every dead end (no entry for the token, no students, a failed read) ends on the login screen. */
+  /**
+   * Every dead end (no entry for the token, no students, a failed read) ends on the login screen. Nobody signed
+   * in needs nothing from the database, so the login screen does not wait for it to open.
+   */
   async initRootPage(): Promise<void> {
     try {
-      await this.databaseReady;
       if (!(await this.auth.isLogged())) return await showLogin(this.nav(), FIRST_SCREEN);
+      await this.databaseReady;
       const entry = await this.userService.currentEntry();
       if (!entry || studentsOf(entry.data).length === 0) {
         console.log('stored token without usable data; showing the login screen');
