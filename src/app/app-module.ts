@@ -12,6 +12,7 @@ import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { initialize, IonicConfig } from '@ionic/core/components';
 import { Observable } from 'rxjs';
+import { afterNextPaint } from '../helpers/after-paint';
 import { tokenAttachmentInterceptor } from './token-attachment-rule';
 
 /** Longest wait for the first screen before the service worker is registered anyway. */
@@ -43,8 +44,7 @@ export function afterFirstScreen(doc: Document, timeoutMs = FIRST_SCREEN_TIMEOUT
     const fire = () => {
       clearTimeout(timer);
       doc.removeEventListener('ionNavDidChange', onShown, true);
-      // One frame later, so the first screen has been painted.
-      requestAnimationFrame(() => setTimeout(() => subscriber.next()));
+      afterNextPaint(() => subscriber.next());
     };
     const onShown = () => fire();
     // ionNavDidChange does not bubble, so it is caught on the way down.

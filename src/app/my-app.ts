@@ -1,6 +1,7 @@
 import { Component, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { afterNextPaint } from '../helpers/after-paint';
 import { describeFailure } from '../helpers/diagnostics';
 import { DeviceChrome } from '../platform/device-chrome';
 import { PlatformReady } from '../platform/platform-ready';
@@ -50,7 +51,7 @@ export class MyApp {
     const rootChosen = this.initRootPage();
     this.network.initializeNetworkEvents();
     await rootChosen;
-    preloadScreens();
+    afterNextPaint(preloadScreens);
   }
 
   initDatabase(): void {
