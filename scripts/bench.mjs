@@ -6,7 +6,10 @@
 // headless Chromium, with a 4x CPU slowdown at a 390x844 phone viewport, its start beside the blank Ionic
 // floor in the same run, runs interleaved: first visit (service worker allowed) and repeat start to
 // "INGRESAR" visible, first contentful paint, initial JavaScript, and the tap on "INGRESAR" to the summary
-// for a small record and for the 3000-mark one, with the page's element count. Prints JSON lines.
+// for a small record and for the 3000-mark one, with the page's element count and the part of it the
+// service's answers took. Beside the floor it starts the login form alone (bench/login-form-floor: the login
+// screen's Ionic components on a blank page), which tells the form's own cost from the app's start-up.
+// Prints JSON lines.
 //
 //   BENCH_RUNS   runs per figure (default 7)
 //   BENCH_DIST   a built app folder to measure instead of building
@@ -34,6 +37,8 @@ const executablePath = ensureChromium();
 let dist = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(root, 'www');
 if (!process.env.BENCH_DIST && run('npx', ['ng', 'build']) !== 0) process.exit(1);
 const floorDir = findFloor();
+const formFloorDir = join(root, 'bench-results/login-form-floor');
+if (run('npx', ['ng', 'build', 'login-form-floor']) !== 0) process.exit(1);
 
 const { startStandIn } = await import('../stand-in/server.mjs');
 const { startStaticServer } = await import('../stand-in/static-server.mjs');
@@ -52,6 +57,7 @@ writeFileSync(
 );
 const app = await startStaticServer({ root: dist, port: 0 });
 const floor = floorDir ? await startStaticServer({ root: floorDir, port: 0 }) : undefined;
+const formFloor = await startStaticServer({ root: formFloorDir, port: 0 });
 const browser = await chromium.launch({
   executablePath,
   args: [
@@ -221,17 +227,30 @@ async function summaryTimes(username) {
     await page.waitForFunction(() => /** @type {any} */ (window).__bench.visible !== null, undefined, {
       timeout: TIMEOUT_MS,
     });
-    const { shownAt, csp } = await page.evaluate(() => ({
-      shownAt: /** @type {any} */ (window).__bench.visible,
-      csp: /** @type {any} */ (window).__bench.csp,
-    }));
+    const { shownAt, csp, service } = await page.evaluate(
+      ([since, api]) => ({
+        shownAt: /** @type {any} */ (window).__bench.visible,
+        csp: /** @type {any} */ (window).__bench.csp,
+        // The service's answers, from each request's start to its last byte, as the page saw them.
+        service: /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
+          .filter((r) => r.name.startsWith(api) && r.startTime >= since)
+          .reduce((sum, r) => sum + (r.responseEnd - r.startTime), 0),
+      }),
+      /** @type {const} */ ([tapAt, standIn.apiEndpoint]),
+    );
     const elements = await page.evaluate(countElements);
     await page.reload();
     await page.waitForFunction(() => /** @type {any} */ (window).__bench.visible !== null, undefined, {
       timeout: TIMEOUT_MS,
     });
     const restart = await page.evaluate(() => /** @type {any} */ (window).__bench.visible);
-    return { login: shownAt - tapAt, restart, elements, cspViolations: /** @type {string[]} */ (csp) };
+    return {
+      login: shownAt - tapAt,
+      service,
+      restart,
+      elements,
+      cspViolations: /** @type {string[]} */ (csp),
+    };
   } finally {
     await context.close();
   }
@@ -262,9 +281,12 @@ try {
     const appStarts = [];
     /** @type {Start[]} */
     const floorStarts = [];
+    /** @type {Start[]} */
+    const formStarts = [];
     // Interleaved, so that a slower moment of the machine weighs on both alike.
     for (let i = 0; i < RUNS; i++) {
       if (floor) floorStarts.push(await start(floor.url, '#title', visit));
+      formStarts.push(await start(formFloor.url, 'text=INGRESAR', visit));
       const s = await start(app.url, 'text=INGRESAR', visit);
       s.cspViolations.forEach((v) => violations.add(v));
       appStarts.push(s);
@@ -275,12 +297,16 @@ try {
     ])) {
       const appMedian = medianOf(appStarts.map((s) => s[key]));
       const floorMedian = floor ? medianOf(floorStarts.map((s) => s[key])) : null;
+      const formMedian = medianOf(formStarts.map((s) => s[key]));
       print({
         figure,
         visit,
         app: appMedian,
         floor: floorMedian,
         ratio: ratio(appMedian, floorMedian),
+        loginFormAlone: formMedian,
+        formRatio: ratio(formMedian, floorMedian),
+        appToForm: ratio(appMedian, formMedian),
         runs: RUNS,
       });
     }
@@ -288,7 +314,14 @@ try {
 
   const appJs = initialJsGzip(dist);
   const floorJs = floorDir ? initialJsGzip(floorDir) : null;
-  print({ figure: 'initial_js_gzip_kB', app: appJs, floor: floorJs, ratio: ratio(appJs, floorJs) });
+  const formJs = initialJsGzip(formFloorDir);
+  print({
+    figure: 'initial_js_gzip_kB',
+    app: appJs,
+    floor: floorJs,
+    ratio: ratio(appJs, floorJs),
+    loginFormAlone: formJs,
+  });
   print({ figure: 'lazy_js_files', app: readdirSync(dist).filter((f) => f.endsWith('.js')).length });
 
   for (const username of ['familia.gomez', 'familia.grande']) {
@@ -296,7 +329,13 @@ try {
     for (let i = 0; i < Math.min(RUNS, 5); i++) runs.push(await summaryTimes(username));
     runs.forEach((r) => r.cspViolations.forEach((v) => violations.add(v)));
     const common = { account: username, runs: runs.length, cpuSlowdown: CPU_SLOWDOWN };
-    print({ figure: 'login_tap_to_summary_ms', median: medianOf(runs.map((r) => r.login)), ...common });
+    print({
+      figure: 'login_tap_to_summary_ms',
+      median: medianOf(runs.map((r) => r.login)),
+      serviceAnswers: medianOf(runs.map((r) => r.service)),
+      withoutService: medianOf(runs.map((r) => r.login - r.service)),
+      ...common,
+    });
     print({ figure: 'restart_to_summary_ms', median: medianOf(runs.map((r) => r.restart)), ...common });
     print({ figure: 'summary_elements', median: medianOf(runs.map((r) => r.elements)), account: username });
   }
@@ -305,6 +344,7 @@ try {
   await browser.close();
   await app.close();
   await floor?.close();
+  await formFloor.close();
   await standIn.close();
   rmSync(appDir, { recursive: true, force: true });
 }
