@@ -10,6 +10,7 @@ import {
   restrictConnections,
   showSettingsProblem,
 } from './app/settings-loader';
+import { reportFailedModuleFetches } from './helpers/module-fetch-failures';
 import { preloadDatabaseCode } from './platform/database-storage';
 import { preloadKeyValueStore } from './platform/key-value-store';
 
@@ -19,6 +20,8 @@ declare global {
     settingsRequest?: Promise<Response>;
   }
 }
+
+reportFailedModuleFetches(window);
 
 // The stored token, the database and the login screen's code are fetched while the framework starts.
 preloadKeyValueStore();
