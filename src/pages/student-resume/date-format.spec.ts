@@ -1,17 +1,9 @@
+import { inTimeZone } from '../../testing/time-zone';
 import { getDate, getDateTime } from './date-format';
 
 // West of Greenwich a calendar date read as UTC midnight would show the day before.
 describe('date formats, three hours behind UTC', () => {
-  const savedTz = process.env['TZ'];
-
-  beforeAll(() => {
-    process.env['TZ'] = 'America/Argentina/Buenos_Aires';
-  });
-
-  afterAll(() => {
-    if (savedTz === undefined) delete process.env['TZ'];
-    else process.env['TZ'] = savedTz;
-  });
+  inTimeZone('America/Argentina/Buenos_Aires');
 
   it('runs three hours behind UTC', () => {
     expect(new Date(2020, 2, 1).getTimezoneOffset()).toBe(180);

@@ -7,6 +7,7 @@ import { Alumno, StoredUser, UserData } from '../../services/student-record';
 import { SyncService } from '../../services/sync-service';
 import { UserService } from '../../services/user-service';
 import { Deferred, deferred } from '../../testing/deferred';
+import { inTimeZone } from '../../testing/time-zone';
 import { PopoverReferencePage } from '../attendance-legend/popover-reference-page';
 import { LoginPage } from '../login/login-page';
 import { PopoverMenuPage } from '../popover-menu/popover-menu-page';
@@ -375,17 +376,8 @@ describe('StudentResumePage', () => {
   });
 
   describe('the line that says the data are stored ones', () => {
-    const savedTz = process.env['TZ'];
-
     // Local time three hours behind UTC, so that a moment shown in UTC would read wrong.
-    beforeAll(() => {
-      process.env['TZ'] = 'America/Argentina/Buenos_Aires';
-    });
-
-    afterAll(() => {
-      if (savedTz === undefined) delete process.env['TZ'];
-      else process.env['TZ'] = savedTz;
-    });
+    inTimeZone('America/Argentina/Buenos_Aires');
 
     it.each<[string, SyncOutcome, string | undefined, string | null]>([
       [
