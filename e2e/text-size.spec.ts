@@ -86,6 +86,17 @@ for (const percent of SIZES) {
       await expectNoClippedText(grid, `the week grid at ${at}`);
     });
 
+    test(`${at}: the login screen, its button and its version footer`, async ({ page, deployment }) => {
+      await page.setViewportSize(screen);
+      await scaleRootFont(page, percent);
+      await openLogin(page, deployment);
+      await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeInViewport({ ratio: 1 });
+      await expect(page.locator('ion-footer')).toBeInViewport({ ratio: 1 });
+      await settle(page);
+      await saveScreen(page, `${name}-login`);
+      await expectNoClippedText(page.locator('app-login-page'), `the login screen at ${at}`);
+    });
+
     test(`${at}: an alert keeps both blanks of its message`, async ({ page, deployment, watch }) => {
       await page.setViewportSize(screen);
       await scaleRootFont(page, percent);
