@@ -100,12 +100,6 @@ function makeFakes() {
 
 type Fakes = ReturnType<typeof makeFakes>;
 
-/** A frame and a task after it, as the browser paints, on the fake clock or the real one. */
-async function painted(): Promise<void> {
-  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(50);
-  else await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-}
-
 describe('StudentResumePage', () => {
   let fakes: Fakes;
   let fixture: ComponentFixture<StudentResumePage>;
@@ -118,14 +112,9 @@ describe('StudentResumePage', () => {
     await fixture.whenStable();
   }
 
-  /**
-   * Every way the opening refresh can end takes the loading overlay away; the rows beyond the first screen come
-   * once that screen has been painted.
-   */
+  /** Every way the opening refresh can end takes the loading overlay away. */
   async function settled(): Promise<void> {
     await vi.waitFor(() => expect(fakes.loader.hide).toHaveBeenCalled());
-    await redraw();
-    await painted();
     await redraw();
   }
 

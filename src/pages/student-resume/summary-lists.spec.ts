@@ -101,7 +101,7 @@ describe('the summary lists', () => {
     document.documentElement.style.removeProperty('font-size');
   });
 
-  async function open(tests: unknown, examList: unknown = [], { paint = true } = {}) {
+  async function open(tests: unknown, examList: unknown = []) {
     fixture = TestBed.createComponent(Lists);
     host = fixture.componentInstance;
     element = fixture.nativeElement as HTMLElement;
@@ -109,13 +109,6 @@ describe('the summary lists', () => {
     host.exams.set(examList);
     fixture.detectChanges();
     await fixture.whenStable();
-    if (paint) await painted();
-  }
-
-  /** The first screen painted: the rows beyond it are drawn in the frame after. */
-  async function painted() {
-    await vi.advanceTimersByTimeAsync(50);
-    fixture.detectChanges();
   }
 
   const scroller = () => element.querySelector<HTMLElement>('.list')!;
@@ -357,16 +350,6 @@ describe('the summary lists', () => {
       );
       rowsIn('app-marked-test-list').forEach((row, i) => expect(row).toBe(before[i]));
     });
-  });
-
-  it('draws only what can be on screen until the summary has been painted, then the rows beyond', async () => {
-    await open(marks(3000), exams(500), { paint: false });
-    expect(places('app-marked-test-list')).toEqual(span(1, Math.ceil(window.innerHeight / MARKED_PX)));
-    expect(places('app-exam-list')).toEqual(span(1, Math.ceil(window.innerHeight / EXAM_PX)));
-
-    await painted();
-    expect(places('app-marked-test-list')).toEqual(span(1, Math.ceil(BAND_HEIGHT / MARKED_PX) + EXTRA_ROWS));
-    expect(places('app-exam-list')).toEqual(span(1, Math.ceil(BAND_HEIGHT / EXAM_PX) + EXTRA_ROWS));
   });
 
   it('without a scroller, draws what the window shows below the list’s top', async () => {

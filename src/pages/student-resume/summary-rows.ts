@@ -10,7 +10,6 @@ import {
   linkedSignal,
   untracked,
 } from '@angular/core';
-import { afterNextPaint } from '../../helpers/after-paint';
 import { ListScroller } from './list-scroller';
 
 /** The rows drawn: from `start` up to, not including, `end`. */
@@ -27,8 +26,6 @@ export interface RowHeight {
   rem: number;
   px: number;
 }
-
-const NO_ROWS: RowRange = { start: 0, end: 0 };
 
 /** Rows drawn beyond each edge of what the scroller shows, so that a fast scroll finds them in place. */
 export const EXTRA_ROWS = 6;
@@ -53,19 +50,13 @@ export function rowPx({ rem, px }: RowHeight, fresh = true): number {
  * above it). Out of sight, a list keeps the rows at its edge nearest the screen, so that scrolling it into
  * view, or a reader moving into it, finds them drawn.
  */
-export function rowRange(
-  from: number,
-  to: number,
-  height: number,
-  count: number,
-  extra = EXTRA_ROWS,
-): RowRange {
+export function rowRange(from: number, to: number, height: number, count: number): RowRange {
   if (count <= 0 || !(height > 0)) return { start: 0, end: 0 };
   const clamp = (n: number) => Math.min(count, Math.max(0, n));
-  const start = clamp(Math.floor(from / height) - extra);
-  const end = clamp(Math.ceil(to / height) + extra);
+  const start = clamp(Math.floor(from / height) - EXTRA_ROWS);
+  const end = clamp(Math.ceil(to / height) + EXTRA_ROWS);
   if (end > start) return { start, end };
-  return to <= 0 ? { start: 0, end: clamp(extra) } : { start: clamp(count - extra), end: count };
+  return to <= 0 ? { start: 0, end: clamp(EXTRA_ROWS) } : { start: clamp(count - EXTRA_ROWS), end: count };
 }
 
 /**
@@ -78,17 +69,16 @@ export function drawnRows(count: Signal<number>, open: Signal<boolean>, height: 
   const host: HTMLElement = inject(ElementRef).nativeElement;
   const scroller = inject(ListScroller, { optional: true });
   const injector = inject(Injector);
-  // Until the first measure, only what can be on screen: an open list as many rows as a screen from its top
-  // shows, a closed one none. The rows beyond come once the summary has been painted, so that a long record
-  // draws its first screen no slower than a short one.
+  // Until the first measure: an open list as many rows as a screen from its top shows, a closed one its first.
   const range = linkedSignal(() =>
-    untracked(open) ? rowRange(0, window.innerHeight, rowPx(height, false), count(), 0) : NO_ROWS,
+    untracked(open)
+      ? rowRange(0, window.innerHeight, rowPx(height, false), count())
+      : rowRange(-1, 0, rowPx(height, false), count()),
   );
   let measured = false;
-  let destroyed = false;
 
   const measure = () => {
-    if (destroyed || (measured && !untracked(open))) return;
+    if (measured && !untracked(open)) return;
     measured = true;
     const band = scroller?.band() ?? { top: 0, bottom: window.innerHeight };
     const top = host.getBoundingClientRect().top;
@@ -101,17 +91,13 @@ export function drawnRows(count: Signal<number>, open: Signal<boolean>, height: 
   effect(() => {
     const n = count();
     open();
-    // A new record resets the range: it is measured again, open or not, once it is on screen.
-    const first = n !== counted;
-    if (first) measured = false;
+    // A new record resets the range: it is measured again, open or not.
+    if (n !== counted) measured = false;
     counted = n;
-    untracked(() => afterNextRender(() => (first ? afterNextPaint(measure) : measure()), { injector }));
+    untracked(() => afterNextRender(measure, { injector }));
   });
   const stop = scroller?.watch(measure);
-  inject(DestroyRef).onDestroy(() => {
-    destroyed = true;
-    stop?.();
-  });
+  inject(DestroyRef).onDestroy(() => stop?.());
   return range;
 }
 
