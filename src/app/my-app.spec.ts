@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { BOOT_SPLASH_ID } from '../helpers/boot-splash';
 import { LoginPage } from '../pages/login/login-page';
 import { StudentResumePage } from '../pages/student-resume/student-resume-page';
 import { UserInitPage } from '../pages/user/user-init-page';
@@ -258,6 +259,36 @@ describe('MyApp', () => {
       ),
     );
     expect(console.error).toHaveBeenCalledWith(expect.stringContaining('database'), expect.anything());
+  });
+
+  describe("the page's own splash", () => {
+    const splash = () => document.getElementById(BOOT_SPLASH_ID);
+
+    beforeEach(() => {
+      const element = document.createElement('div');
+      element.id = BOOT_SPLASH_ID;
+      document.body.append(element);
+    });
+    afterEach(() => splash()?.remove());
+
+    it.each<[string, (f: typeof fakes) => void]>([
+      ['the chosen screen', (f) => f.userService.currentEntry.mockResolvedValue(entryWith([ana]))],
+      [
+        'the login screen after a failed read',
+        (f) => f.userService.currentEntry.mockRejectedValue(new Error('x')),
+      ],
+    ])('stays until %s is shown, then goes', async (_case, arrange) => {
+      arrange(fakes);
+      const shown = deferred<boolean>();
+      const { setRoot } = start();
+      setRoot.mockReturnValue(shown.promise);
+      readyNow();
+      await vi.waitFor(() => expect(setRoot).toHaveBeenCalled());
+      expect(splash()).not.toBeNull();
+
+      shown.resolve(true);
+      await vi.waitFor(() => expect(splash()).toBeNull());
+    });
   });
 
   describe('the splash screen', () => {

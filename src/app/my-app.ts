@@ -1,7 +1,9 @@
+import { DOCUMENT } from '@angular/common';
 import { Component, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { afterNextPaint } from '../helpers/after-paint';
+import { removeBootSplash } from '../helpers/boot-splash';
 import { describeFailure } from '../helpers/diagnostics';
 import { DeviceChrome } from '../platform/device-chrome';
 import { PlatformReady } from '../platform/platform-ready';
@@ -30,6 +32,7 @@ export class MyApp {
   // Created with the root component so that it reads the connection type before the platform is ready.
   private readonly network = inject(NetworkProvider);
   private readonly userService = inject(UserService);
+  private readonly document = inject(DOCUMENT);
 
   readonly nav = viewChild.required(IonNav);
 
@@ -51,6 +54,7 @@ export class MyApp {
     const rootChosen = this.initRootPage();
     this.network.initializeNetworkEvents();
     await rootChosen;
+    removeBootSplash(this.document);
     afterNextPaint(preloadScreens);
   }
 
