@@ -113,7 +113,9 @@ const ratio = (value, base) => (value !== null && base ? +(value / base).toFixed
  */
 function probe(selector) {
   const w = /** @type {any} */ (window);
-  w.__bench = { visible: null, csp: [] };
+  w.__bench = { visible: null, csp: [], tappedAt: null };
+  // The tap counts from the moment it reaches the page, not from when the test driver starts its click.
+  window.addEventListener('pointerdown', () => (w.__bench.tappedAt ??= performance.now()), { capture: true });
   document.addEventListener('securitypolicyviolation', (e) =>
     w.__bench.csp.push(`${e.effectiveDirective} ${e.blockedURI}`),
   );
@@ -222,22 +224,25 @@ async function summaryTimes(username) {
       Promise.race([navigator.serviceWorker?.ready, new Promise((r) => setTimeout(r, 10_000))]),
     );
     await page.waitForTimeout(2000);
-    const tapAt = await page.evaluate(() => performance.now());
+    await page.evaluate(() => {
+      /** @type {any} */ (window).__bench.tappedAt = null;
+    });
     await button.click();
     await page.waitForFunction(() => /** @type {any} */ (window).__bench.visible !== null, undefined, {
       timeout: TIMEOUT_MS,
     });
-    const { shownAt, csp, service } = await page.evaluate(
-      ([since, api]) => ({
-        shownAt: /** @type {any} */ (window).__bench.visible,
-        csp: /** @type {any} */ (window).__bench.csp,
+    const { tapAt, shownAt, csp, service } = await page.evaluate((api) => {
+      const bench = /** @type {any} */ (window).__bench;
+      return {
+        tapAt: /** @type {number} */ (bench.tappedAt),
+        shownAt: /** @type {number} */ (bench.visible),
+        csp: /** @type {string[]} */ (bench.csp),
         // The service's answers, from each request's start to its last byte, as the page saw them.
         service: /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
-          .filter((r) => r.name.startsWith(api) && r.startTime >= since)
+          .filter((r) => r.name.startsWith(api) && r.startTime >= bench.tappedAt)
           .reduce((sum, r) => sum + (r.responseEnd - r.startTime), 0),
-      }),
-      /** @type {const} */ ([tapAt, standIn.apiEndpoint]),
-    );
+      };
+    }, standIn.apiEndpoint);
     const elements = await page.evaluate(countElements);
     await page.reload();
     await page.waitForFunction(() => /** @type {any} */ (window).__bench.visible !== null, undefined, {
