@@ -239,6 +239,26 @@ describe('the summary lists', () => {
       ).toBe(String(count));
     });
 
+    it('read the window height only once rows are drawn, so that building them forces no layout', async () => {
+      // Reading it makes a browser lay out the page at once: mid-build, that lays out half-built lists.
+      const rowsWhenRead: boolean[] = [];
+      const height = Object.getOwnPropertyDescriptor(window, 'innerHeight');
+      Object.defineProperty(window, 'innerHeight', {
+        configurable: true,
+        get: () => {
+          rowsWhenRead.push(document.querySelector('app-marked-test-list [role="listitem"]') !== null);
+          return 800;
+        },
+      });
+      try {
+        await open(marks(3000));
+        await settled(() => expect(rowsIn('app-marked-test-list').length).toBeGreaterThan(0));
+      } finally {
+        if (height) Object.defineProperty(window, 'innerHeight', height);
+      }
+      expect(rowsWhenRead).not.toContain(false);
+    });
+
     it('follow the scroll to any row, down to the last', async () => {
       const tests = marks(3000);
       await open(tests);

@@ -36,6 +36,10 @@ export const rowHeightCss = ({ rem, px }: RowHeight) => `calc(${rem}rem + ${px}p
 // The root text size as last read, so that working out the first rows does not force a style pass mid-render.
 let rootPx = 16;
 
+// The window's height as last read. Reading it makes the browser lay out the page at once, which in the middle
+// of building a summary means laying out half-built lists; it is read after a render instead, and on loading.
+let viewportPx = window.innerHeight;
+
 /** The row height in pixels at the root text size; `fresh` reads that size again (after layout, not during it). */
 export function rowPx({ rem, px }: RowHeight, fresh = true): number {
   if (fresh) {
@@ -72,7 +76,7 @@ export function drawnRows(count: Signal<number>, open: Signal<boolean>, height: 
   // Until the first measure: an open list as many rows as a screen from its top shows, a closed one its first.
   const range = linkedSignal(() =>
     untracked(open)
-      ? rowRange(0, window.innerHeight, rowPx(height, false), count())
+      ? rowRange(0, viewportPx, rowPx(height, false), count())
       : rowRange(-1, 0, rowPx(height, false), count()),
   );
   let measured = false;
@@ -80,8 +84,9 @@ export function drawnRows(count: Signal<number>, open: Signal<boolean>, height: 
   const measure = () => {
     if (measured && !untracked(open)) return;
     measured = true;
-    const band = scroller?.band() ?? { top: 0, bottom: window.innerHeight };
     const top = host.getBoundingClientRect().top;
+    viewportPx = window.innerHeight;
+    const band = scroller?.band() ?? { top: 0, bottom: viewportPx };
     const next = rowRange(band.top - top, band.bottom - top, rowPx(height), untracked(count));
     const current = untracked(range);
     if (next.start !== current.start || next.end !== current.end) range.set(next);
