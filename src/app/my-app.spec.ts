@@ -4,6 +4,7 @@ import { BOOT_SPLASH_ID } from '../helpers/boot-splash';
 import { LoginPage } from '../pages/login/login-page';
 import { StudentResumePage } from '../pages/student-resume/student-resume-page';
 import { UserInitPage } from '../pages/user/user-init-page';
+import { CredentialStore } from '../platform/credential-store';
 import { DeviceChrome } from '../platform/device-chrome';
 import { PlatformReady } from '../platform/platform-ready';
 import { NetworkProvider } from '../providers/network/network-provider';
@@ -45,6 +46,7 @@ describe('MyApp', () => {
       auth: { isLogged: vi.fn(async () => true) },
       network: { initializeNetworkEvents: vi.fn() },
       userService: { currentEntry: vi.fn(async (): Promise<StoredUser | undefined> => undefined) },
+      credentials: { prepare: vi.fn() },
     };
   }
 
@@ -61,6 +63,7 @@ describe('MyApp', () => {
         { provide: ApiTokenAuthService, useValue: fakes.auth },
         { provide: NetworkProvider, useValue: fakes.network },
         { provide: UserService, useValue: fakes.userService },
+        { provide: CredentialStore, useValue: fakes.credentials },
       ],
     });
     TestBed.overrideComponent(MyApp, { set: { template: '', imports: [] } });
@@ -289,6 +292,19 @@ describe('MyApp', () => {
       shown.resolve(true);
       await vi.waitFor(() => expect(splash()).toBeNull());
     });
+  });
+
+  it('gets the credential storage ready once the first screen is up, not before', async () => {
+    fakes.auth.isLogged.mockResolvedValue(false);
+    const shown = deferred<boolean>();
+    const { setRoot } = start();
+    setRoot.mockReturnValue(shown.promise);
+    readyNow();
+    await vi.waitFor(() => expect(setRoot).toHaveBeenCalled());
+    expect(fakes.credentials.prepare).not.toHaveBeenCalled();
+
+    shown.resolve(true);
+    await vi.waitFor(() => expect(fakes.credentials.prepare).toHaveBeenCalledOnce());
   });
 
   describe('the splash screen', () => {

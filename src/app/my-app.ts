@@ -5,6 +5,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { afterNextPaint } from '../helpers/after-paint';
 import { removeBootSplash } from '../helpers/boot-splash';
 import { describeFailure } from '../helpers/diagnostics';
+import { CredentialStore } from '../platform/credential-store';
 import { DeviceChrome } from '../platform/device-chrome';
 import { PlatformReady } from '../platform/platform-ready';
 import { NetworkProvider } from '../providers/network/network-provider';
@@ -33,6 +34,7 @@ export class MyApp {
   private readonly network = inject(NetworkProvider);
   private readonly userService = inject(UserService);
   private readonly document = inject(DOCUMENT);
+  private readonly credentials = inject(CredentialStore);
 
   readonly nav = viewChild.required(IonNav);
 
@@ -55,7 +57,10 @@ export class MyApp {
     this.network.initializeNetworkEvents();
     await rootChosen;
     removeBootSplash(this.document);
-    afterNextPaint(preloadScreens);
+    afterNextPaint(() => {
+      preloadScreens();
+      this.credentials.prepare();
+    });
   }
 
   initDatabase(): void {

@@ -8,6 +8,7 @@ import { WebVault } from './web-vault';
 const SECRET = 'clave-de-prueba';
 
 interface FakeBackend {
+  open: Mock<() => Promise<void>>;
   get: Mock<(id: string) => Promise<string | null>>;
   set: Mock<(id: string, secret: string) => Promise<void>>;
   remove: Mock<(id: string) => Promise<void>>;
@@ -15,6 +16,7 @@ interface FakeBackend {
 
 function fakeBackend(): FakeBackend {
   return {
+    open: vi.fn(async () => undefined),
     get: vi.fn(async () => SECRET),
     set: vi.fn(async () => undefined),
     remove: vi.fn(async () => undefined),
@@ -50,17 +52,21 @@ describe('CredentialStore', () => {
     ['the web', false],
     ['a phone', true],
   ])('on %s', (_, native) => {
-    it('passes get, set and remove to its own backend only', async () => {
+    it('passes prepare, get, set and remove to its own backend only', async () => {
       const { store, used, unused } = setup(native);
 
+      store.prepare();
       expect(await store.get('u1')).toBe(SECRET);
       await store.set('u2', 'otra');
       await store.remove('u3');
 
+      expect(used.open).toHaveBeenCalledOnce();
       expect(used.get).toHaveBeenCalledExactlyOnceWith('u1');
       expect(used.set).toHaveBeenCalledExactlyOnceWith('u2', 'otra');
       expect(used.remove).toHaveBeenCalledExactlyOnceWith('u3');
-      for (const method of [unused.get, unused.set, unused.remove]) expect(method).not.toHaveBeenCalled();
+      for (const method of [unused.open, unused.get, unused.set, unused.remove]) {
+        expect(method).not.toHaveBeenCalled();
+      }
     });
 
     it('gives null when nothing is stored', async () => {
@@ -84,6 +90,16 @@ describe('CredentialStore', () => {
       fail(used);
       expect(await store.get('u1')).toBeNull();
       expect(consoleError).toHaveBeenCalledExactlyOnceWith('credential read failed');
+    });
+
+    it('logs one fixed line when getting ready fails, and leaves the next use to try again', async () => {
+      const { store, used } = setup(native);
+      used.open.mockRejectedValueOnce(new Error(`sin acceso a ${SECRET}`));
+      store.prepare();
+      await vi.waitFor(() =>
+        expect(consoleError).toHaveBeenCalledExactlyOnceWith('credential storage could not be prepared'),
+      );
+      expect(await store.get('u1')).toBe(SECRET);
     });
 
     it.each(['set', 'remove'] as const)('lets a failed %s reject, so the caller knows', async (method) => {
@@ -112,12 +128,16 @@ describe('CredentialStore', () => {
       const store = TestBed.inject(CredentialStore);
 
       expect(TestBed.inject(CredentialPlatform).isNative()).toBe(false);
+      // Getting ready while the first write is under way must leave one key for both.
+      store.prepare();
       await store.set('u1', SECRET);
       expect(await store.get('u1')).toBe(SECRET);
       expect(await TestBed.inject(WebVault).get('u1')).toBe(SECRET);
       await store.remove('u1');
       expect(await store.get('u1')).toBeNull();
-      for (const method of [phone.get, phone.set, phone.remove]) expect(method).not.toHaveBeenCalled();
+      for (const method of [phone.open, phone.get, phone.set, phone.remove]) {
+        expect(method).not.toHaveBeenCalled();
+      }
     });
   });
 });

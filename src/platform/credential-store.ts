@@ -20,6 +20,10 @@ export class CredentialPlatform {
 export class NativeSecretStorage {
   private plugin: Promise<{ storage: SecureStoragePlugin }> | null = null;
 
+  async open(): Promise<void> {
+    await this.load();
+  }
+
   async get(id: string): Promise<string | null> {
     const { storage } = await this.load();
     // convertDate off: a secret shaped like a date must come back as the same string.
@@ -81,6 +85,14 @@ export class CredentialStore {
       console.error('credential read failed');
       return null;
     }
+  }
+
+  /**
+   * Gets the storage ready while nothing else is going on, so that the first sign-in does not wait for it (in a
+   * browser, creating the vault's database and key). A failure is only logged: the first use tries again.
+   */
+  prepare(): void {
+    this.backend.open().catch(() => console.error('credential storage could not be prepared'));
   }
 
   set(id: string, secret: string): Promise<void> {

@@ -30,6 +30,11 @@ export class WebVault {
   // Memoised so that calls made at the same time share one key instead of each creating their own.
   private key: Promise<KeyRecord> | null = null;
 
+  /** Opens the vault and loads (or makes) its key ahead of the first read or write. */
+  async open(): Promise<void> {
+    await this.currentKey();
+  }
+
   /** The secret stored under id, or null when none is stored or it can no longer be decrypted. */
   async get(id: string): Promise<string | null> {
     const db = await this.database();
