@@ -30,6 +30,39 @@ async function watchForLoginScreen(page: Page): Promise<() => Promise<boolean>> 
   return () => page.evaluate(() => sessionStorage.getItem('sawLogin') === 'yes');
 }
 
+/** Notes, on every load of the page, what was on view when the page's own splash went away. */
+async function watchSplash(page: Page): Promise<() => Promise<string | undefined>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { splashGaveWayTo?: string };
+    let seen = false;
+    new MutationObserver(() => {
+      if (document.getElementById('boot-splash')) seen = true;
+      else if (seen && !w.splashGaveWayTo) {
+        const screen = document.querySelector('ion-nav > .ion-page');
+        const shown = screen?.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+        w.splashGaveWayTo = shown ? screen!.tagName.toLowerCase() : 'a blank page';
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { splashGaveWayTo?: string }).splashGaveWayTo);
+}
+
+test('the splash gives way to the first screen itself, never to a blank page', async ({
+  page,
+  deployment,
+  watch,
+}) => {
+  const gaveWayTo = await watchSplash(page);
+  await openLogin(page, deployment);
+  await expect.poll(gaveWayTo).toBe('app-login-page');
+
+  await submitCredentials(page, 'familia.gomez', 'Gomez2020!', watch);
+  await expectHome(page, 'summary');
+  await page.reload();
+  await expectHome(page, 'summary');
+  await expect.poll(gaveWayTo).toBe('app-student-resume-page');
+});
+
 test('the first start shows the login screen', async ({ page, deployment }) => {
   await openLogin(page, deployment);
   const logo = page.getByRole('img', { name: 'VOK Familias' });
