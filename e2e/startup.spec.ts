@@ -56,10 +56,11 @@ test('the splash gives way to the first screen itself, never to a blank page', a
   await openLogin(page, deployment);
   await expect.poll(gaveWayTo).toBe('app-login-page');
 
-  await submitCredentials(page, 'familia.gomez', 'Gomez2020!', watch);
-  await expectHome(page, 'summary');
+  const { username, password, home } = ACCOUNTS[0];
+  await submitCredentials(page, username, password, watch);
+  await expectHome(page, home);
   await page.reload();
-  await expectHome(page, 'summary');
+  await expectHome(page, home);
   await expect.poll(gaveWayTo).toBe('app-student-resume-page');
 });
 
