@@ -137,7 +137,10 @@ function probe(selector) {
     return hit;
   };
   const channel = new MessageChannel();
-  channel.port1.onmessage = () => (w.__bench.visible = performance.now());
+  channel.port1.onmessage = () => {
+    w.__bench.visible = performance.now();
+    w.__benchShown?.();
+  };
   const tick = () => (visible(find()) ? channel.port2.postMessage(0) : requestAnimationFrame(tick));
   requestAnimationFrame(tick);
 }
@@ -149,6 +152,31 @@ async function newContext() {
     isMobile: true,
     hasTouch: true,
   });
+}
+
+/**
+ * Lets the caller wait for the probe's next report that its target is visible. The probe calls a binding
+ * rather than being polled: Playwright's polling first runs its own injected script on the page's main thread
+ * (about 50 ms at 4x, once the load event has fired), which lands in the middle of the app's start but after
+ * the floor's, and so would count against the app alone.
+ * @param {import('@playwright/test').Page} page
+ * @returns {Promise<(action: () => Promise<unknown>) => Promise<void>>}
+ */
+async function visibilityReports(page) {
+  /** @type {() => void} */
+  let report = () => undefined;
+  await page.exposeBinding('__benchShown', () => report());
+  return async (action) => {
+    const shown = new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('the target never became visible')), TIMEOUT_MS);
+      report = () => {
+        clearTimeout(timer);
+        resolve(undefined);
+      };
+    });
+    await action();
+    await shown;
+  };
 }
 
 /** @param {import('@playwright/test').Page} page */
@@ -177,11 +205,9 @@ async function start(url, selector, visit) {
     }
     const page = await context.newPage();
     await page.addInitScript(probe, selector);
+    const untilShown = await visibilityReports(page);
     await throttle(page);
-    await page.goto(url);
-    await page.waitForFunction(() => /** @type {any} */ (window).__bench.visible !== null, undefined, {
-      timeout: TIMEOUT_MS,
-    });
+    await untilShown(() => page.goto(url));
     // Paint entries arrive a frame after the paint.
     await page.waitForTimeout(300);
     return await page.evaluate(() => ({
@@ -213,6 +239,7 @@ async function summaryTimes(username) {
   try {
     const page = await context.newPage();
     await page.addInitScript(probe, 'app-student-resume-page .summary');
+    const untilShown = await visibilityReports(page);
     await throttle(page);
     await page.goto(app.url);
     await page.locator('ion-input[name="username"] input').fill(account.username);
@@ -227,10 +254,7 @@ async function summaryTimes(username) {
     await page.evaluate(() => {
       /** @type {any} */ (window).__bench.tappedAt = null;
     });
-    await button.click();
-    await page.waitForFunction(() => /** @type {any} */ (window).__bench.visible !== null, undefined, {
-      timeout: TIMEOUT_MS,
-    });
+    await untilShown(() => button.click());
     const { tapAt, shownAt, csp, service } = await page.evaluate((api) => {
       const bench = /** @type {any} */ (window).__bench;
       return {
@@ -244,10 +268,7 @@ async function summaryTimes(username) {
       };
     }, standIn.apiEndpoint);
     const elements = await page.evaluate(countElements);
-    await page.reload();
-    await page.waitForFunction(() => /** @type {any} */ (window).__bench.visible !== null, undefined, {
-      timeout: TIMEOUT_MS,
-    });
+    await untilShown(() => page.reload());
     const restart = await page.evaluate(() => /** @type {any} */ (window).__bench.visible);
     return {
       login: shownAt - tapAt,
