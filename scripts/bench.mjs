@@ -167,15 +167,17 @@ async function visibilityReports(page) {
   let report = () => undefined;
   await page.exposeBinding('__benchShown', () => report());
   return async (action) => {
+    /** @type {ReturnType<typeof setTimeout> | undefined} */
+    let timer;
     const shown = new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('the target never became visible')), TIMEOUT_MS);
-      report = () => {
-        clearTimeout(timer);
-        resolve(undefined);
-      };
+      timer = setTimeout(() => reject(new Error('the target never became visible')), TIMEOUT_MS);
+      report = () => resolve(undefined);
     });
-    await action();
-    await shown;
+    try {
+      await Promise.all([action(), shown]);
+    } finally {
+      clearTimeout(timer);
+    }
   };
 }
 
