@@ -10,7 +10,7 @@ import { PlatformReady } from '../platform/platform-ready';
 import { NetworkProvider } from '../providers/network/network-provider';
 import { ApiTokenAuthService } from '../services/api-token-auth-service';
 import { LocalDatabase } from '../services/local-database';
-import { Alumno, StoredUser } from '../services/student-record';
+import { Alumno, StoredRecord } from '../services/student-record';
 import { UserService } from '../services/user-service';
 import { Deferred, deferred } from '../testing/deferred';
 import { MyApp } from './my-app';
@@ -20,11 +20,10 @@ const ana: Alumno = { nombre: 'Ana', dni: 1 };
 const beto: Alumno = { nombre: 'Beto', dni: 2 };
 const AT_ONCE = { animated: false };
 
-function entryWith(alumnos: unknown): StoredUser {
+function entryWith(alumnos: unknown): StoredRecord {
   return {
     data: { token: TOKEN, username: 'familia', alumnos: alumnos as Alumno[] },
     username: 'familia',
-    password: 'pw',
   };
 }
 
@@ -45,7 +44,7 @@ describe('MyApp', () => {
       localDatabase: { initDB: vi.fn(async () => true) },
       auth: { isLogged: vi.fn(async () => true) },
       network: { initializeNetworkEvents: vi.fn() },
-      userService: { currentEntry: vi.fn(async (): Promise<StoredUser | undefined> => undefined) },
+      userService: { currentRecord: vi.fn(async (): Promise<StoredRecord | undefined> => undefined) },
       credentials: { prepare: vi.fn() },
     };
   }
@@ -101,22 +100,22 @@ describe('MyApp', () => {
       ],
       [
         'the summary of the only student',
-        (f) => f.userService.currentEntry.mockResolvedValue(entryWith([ana])),
+        (f) => f.userService.currentRecord.mockResolvedValue(entryWith([ana])),
         () => [StudentResumePage, { userData: entryWith([ana]).data, alumno: ana }, AT_ONCE],
       ],
       [
         'the selection with two students',
-        (f) => f.userService.currentEntry.mockResolvedValue(entryWith([ana, beto])),
+        (f) => f.userService.currentRecord.mockResolvedValue(entryWith([ana, beto])),
         () => [UserInitPage, undefined, AT_ONCE],
       ],
       [
         'the summary of the one student among values that are no student',
-        (f) => f.userService.currentEntry.mockResolvedValue(entryWith([null, 'Beto', ana, 7])),
+        (f) => f.userService.currentRecord.mockResolvedValue(entryWith([null, 'Beto', ana, 7])),
         () => [StudentResumePage, { userData: entryWith([null, 'Beto', ana, 7]).data, alumno: ana }, AT_ONCE],
       ],
       [
         'the selection with two students among values that are no student',
-        (f) => f.userService.currentEntry.mockResolvedValue(entryWith([ana, [beto], null, beto])),
+        (f) => f.userService.currentRecord.mockResolvedValue(entryWith([ana, [beto], null, beto])),
         () => [UserInitPage, undefined, AT_ONCE],
       ],
       [
@@ -126,17 +125,17 @@ describe('MyApp', () => {
       ],
       [
         'the login screen for an entry without students',
-        (f) => f.userService.currentEntry.mockResolvedValue(entryWith([])),
+        (f) => f.userService.currentRecord.mockResolvedValue(entryWith([])),
         () => [LoginPage, undefined, AT_ONCE],
       ],
       [
         'the login screen for an entry whose list holds no student',
-        (f) => f.userService.currentEntry.mockResolvedValue(entryWith([null, 'Ana', 3])),
+        (f) => f.userService.currentRecord.mockResolvedValue(entryWith([null, 'Ana', 3])),
         () => [LoginPage, undefined, AT_ONCE],
       ],
       [
         'the login screen for an entry without a list',
-        (f) => f.userService.currentEntry.mockResolvedValue(entryWith(undefined)),
+        (f) => f.userService.currentRecord.mockResolvedValue(entryWith(undefined)),
         () => [LoginPage, undefined, AT_ONCE],
       ],
       [
@@ -146,7 +145,7 @@ describe('MyApp', () => {
       ],
       [
         'the login screen when the user store cannot be read',
-        (f) => f.userService.currentEntry.mockRejectedValue(new Error('base dañada')),
+        (f) => f.userService.currentRecord.mockRejectedValue(new Error('base dañada')),
         () => [LoginPage, undefined, AT_ONCE],
       ],
     ])('%s', async (_, arrange, expected) => {
@@ -161,11 +160,11 @@ describe('MyApp', () => {
     });
 
     it('reads the current user once, from the user store', async () => {
-      fakes.userService.currentEntry.mockResolvedValue(entryWith([ana, beto]));
+      fakes.userService.currentRecord.mockResolvedValue(entryWith([ana, beto]));
       const { setRoot } = start();
       readyNow();
       await vi.waitFor(() => expect(setRoot).toHaveBeenCalled());
-      expect(fakes.userService.currentEntry).toHaveBeenCalledExactlyOnceWith();
+      expect(fakes.userService.currentRecord).toHaveBeenCalledExactlyOnceWith();
     });
 
     it('never asks the user store for a signed-out user', async () => {
@@ -173,11 +172,11 @@ describe('MyApp', () => {
       const { setRoot } = start();
       readyNow();
       await vi.waitFor(() => expect(setRoot).toHaveBeenCalled());
-      expect(fakes.userService.currentEntry).not.toHaveBeenCalled();
+      expect(fakes.userService.currentRecord).not.toHaveBeenCalled();
     });
 
     it('ends on the login screen when the chosen screen cannot be shown', async () => {
-      fakes.userService.currentEntry.mockResolvedValue(entryWith([ana]));
+      fakes.userService.currentRecord.mockResolvedValue(entryWith([ana]));
       const { setRoot } = start();
       setRoot.mockRejectedValueOnce(new Error('transición fallida'));
       readyNow();
@@ -225,7 +224,7 @@ describe('MyApp', () => {
     const opened = deferred<boolean>();
     fakes.localDatabase.initDB.mockReturnValue(opened.promise);
     const openedWhenRead: boolean[] = [];
-    fakes.userService.currentEntry.mockImplementation(async () => {
+    fakes.userService.currentRecord.mockImplementation(async () => {
       openedWhenRead.push(moments.databaseOpened);
       return entryWith([ana, beto]);
     });
@@ -251,7 +250,7 @@ describe('MyApp', () => {
 
   it('still chooses a screen when the database fails to open', async () => {
     fakes.localDatabase.initDB.mockRejectedValue(new Error('sin espacio'));
-    fakes.userService.currentEntry.mockResolvedValue(entryWith([ana]));
+    fakes.userService.currentRecord.mockResolvedValue(entryWith([ana]));
     const { setRoot } = start();
     readyNow();
     await vi.waitFor(() =>
@@ -275,10 +274,10 @@ describe('MyApp', () => {
     afterEach(() => splash()?.remove());
 
     it.each<[string, (f: typeof fakes) => void]>([
-      ['the chosen screen', (f) => f.userService.currentEntry.mockResolvedValue(entryWith([ana]))],
+      ['the chosen screen', (f) => f.userService.currentRecord.mockResolvedValue(entryWith([ana]))],
       [
         'the login screen after a failed read',
-        (f) => f.userService.currentEntry.mockRejectedValue(new Error('x')),
+        (f) => f.userService.currentRecord.mockRejectedValue(new Error('x')),
       ],
     ])('stays until %s is shown, then goes', async (_case, arrange) => {
       arrange(fakes);

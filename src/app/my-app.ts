@@ -78,7 +78,7 @@ export class MyApp {
     try {
       if (!(await this.auth.isLogged())) return await showLogin(this.nav(), FIRST_SCREEN);
       await this.databaseReady;
-      const entry = await this.userService.currentEntry();
+      const entry = await this.userService.currentRecord();
       if (!entry || studentsOf(entry.data).length === 0) {
         console.log('stored token without usable data; showing the login screen');
         return await showLogin(this.nav(), FIRST_SCREEN);

@@ -87,6 +87,9 @@ export interface StoredUser {
   receivedAt?: string;
 }
 
+/** A stored entry as the screens see it: all but the password, which only signing in again needs. */
+export type StoredRecord = Omit<StoredUser, 'password'>;
+
 /**
  * Two records are the same student when `dni` and `curso` are equal, leniently:
  * 123 equals "123", and two absent values are equal.

@@ -55,7 +55,7 @@ export class SyncService {
   /** Someone is signed in, but no stored entry holds the current token. */
   private async tokenWithoutEntry(): Promise<boolean> {
     try {
-      return (await this.auth.isLogged()) && !(await this.userService.currentEntry());
+      return (await this.auth.isLogged()) && !(await this.userService.currentRecord());
     } catch {
       return false;
     }

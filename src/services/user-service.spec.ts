@@ -139,11 +139,22 @@ describe('UserService', () => {
     ['nobody is signed in', undefined, undefined],
     ['the current token has no entry', 't9', undefined],
     ['the current token has an entry', 't2', 'beto'],
-  ])('gives as the current entry, when %s, %j', async (_, token, username) => {
+  ])('gives as the current entry and record, when %s, %j', async (_, token, username) => {
     await users.saveLocalUser({ data: record('t1'), username: 'ana', password: 'pw' });
     await users.saveLocalUser({ data: record('t2'), username: 'beto', password: 'pw' });
     if (token) keyValues.values.set(ACCESS_TOKEN_KEY, token);
     expect((await users.currentEntry())?.username).toBe(username);
+    expect((await users.currentRecord())?.username).toBe(username);
+  });
+
+  it('gives the current record without its password and without reading the credential store', async () => {
+    await users.saveLocalUser({ data: record('t1'), username: 'ana', password: 'pw' });
+    keyValues.values.set(ACCESS_TOKEN_KEY, 't1');
+    const restarted = start();
+    credentials.get.mockClear();
+
+    expect(await restarted.currentRecord()).toEqual({ data: record('t1'), username: 'ana', receivedAt: NOW });
+    expect(credentials.get).not.toHaveBeenCalled();
   });
 
   it('replaces only the data of an entry that holds the same token', async () => {

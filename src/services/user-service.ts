@@ -5,7 +5,7 @@ import { CredentialStore } from '../platform/credential-store';
 import { DocumentCollection, StoredDocument } from '../platform/document-collection';
 import { KeyValueStore } from '../platform/key-value-store';
 import { LocalDatabase, UserDocument } from './local-database';
-import { StoredUser } from './student-record';
+import { StoredRecord, StoredUser } from './student-record';
 
 export const WRONG_PARAMS = 'Wrong params';
 const NOT_STORED = 'The signed-in user could not be stored';
@@ -37,16 +37,28 @@ export class UserService {
     return saved;
   }
 
-  /** The entry of the signed-in user: the one that holds the current token; none when nobody is signed in. */
+  /**
+   * The entry of the signed-in user: the one that holds the current token; none when nobody is signed in. Its
+   * password is read from the credential store, for the login refresh that signs in again with it.
+   */
   async currentEntry(): Promise<StoredUser | undefined> {
     const token = await this.store.get(ACCESS_TOKEN_KEY);
     return token ? this.getLocalUserByToken(token) : undefined;
   }
 
+  /**
+   * The signed-in user's entry without its password, for the screens. The credential store is left alone: at a
+   * restart it would have to be opened and its key loaded before the first screen could be chosen.
+   */
+  async currentRecord(): Promise<StoredRecord | undefined> {
+    const token = await this.store.get(ACCESS_TOKEN_KEY);
+    const found = token ? await this.withToken(token) : undefined;
+    return found ? recordOf(found) : undefined;
+  }
+
   async getLocalUserByToken(token?: string | null): Promise<StoredUser | undefined> {
     if (!token) throw WRONG_PARAMS;
-    const users = await this.collection();
-    const found = users.where((d) => d.data.token === token)[0];
+    const found = await this.withToken(token);
     return found ? this.toStoredUser(found, await this.passwordOf(found)) : undefined;
   }
 
@@ -132,6 +144,11 @@ export class UserService {
     }
   }
 
+  private async withToken(token: string): Promise<Doc | undefined> {
+    const users = await this.collection();
+    return users.where((d) => d.data.token === token)[0];
+  }
+
   private async collection(): Promise<DocumentCollection<UserDocument>> {
     await this.localDatabase.whenReady();
     const users = this.localDatabase.user;
@@ -153,10 +170,14 @@ export class UserService {
 
   /** A password that can no longer be read counts as none: only an online sign-in works then. */
   private toStoredUser(doc: Doc, password: string | null): StoredUser {
-    const found: StoredUser = { data: doc.data, username: doc.username, password: password ?? '' };
-    if (typeof doc.receivedAt === 'string') found.receivedAt = doc.receivedAt;
-    return found;
+    return { ...recordOf(doc), password: password ?? '' };
   }
+}
+
+function recordOf(doc: Doc): StoredRecord {
+  const found: StoredRecord = { data: doc.data, username: doc.username };
+  if (typeof doc.receivedAt === 'string') found.receivedAt = doc.receivedAt;
+  return found;
 }
 
 function passwordKey(doc: Doc): string {

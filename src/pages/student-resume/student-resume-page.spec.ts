@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { LoaderHelper } from '../../helpers/loader-helper';
-import { Alumno, StoredUser, UserData } from '../../services/student-record';
+import { Alumno, StoredRecord, UserData } from '../../services/student-record';
 import { SyncService } from '../../services/sync-service';
 import { UserService } from '../../services/user-service';
 import { Deferred, deferred } from '../../testing/deferred';
@@ -57,10 +57,9 @@ const valentina: Alumno = {
   },
 };
 
-const stored = (alumnos: Alumno[], receivedAt?: string): StoredUser => ({
+const stored = (alumnos: Alumno[], receivedAt?: string): StoredRecord => ({
   data: { token: TOKEN, username: 'familia.gomez', alumnos },
   username: 'familia.gomez',
-  password: 'pw',
   ...(receivedAt === undefined ? {} : { receivedAt }),
 });
 
@@ -71,7 +70,7 @@ function makeFakes() {
     onDidDismiss: vi.fn(() => dismissed.promise),
   };
   // What the user store holds for the current user; the refresh may replace it.
-  const current: { entry: StoredUser | undefined } = { entry: stored([valentina]) };
+  const current: { entry: StoredRecord | undefined } = { entry: stored([valentina]) };
   return {
     current,
     alert,
@@ -81,7 +80,7 @@ function makeFakes() {
     },
     loader: { show: vi.fn(), hide: vi.fn(async () => undefined) },
     sync: { syncLocalData: vi.fn(async (): Promise<SyncOutcome> => 'fresh') },
-    userService: { currentEntry: vi.fn(async () => current.entry) },
+    userService: { currentRecord: vi.fn(async () => current.entry) },
     alerts: {
       create: vi.fn(
         async (_options: {
@@ -266,11 +265,11 @@ describe('StudentResumePage', () => {
       await open({ userData: stored([valentina]).data, alumno: valentina }, { settle: false });
       await vi.waitFor(() => expect(fakes.sync.syncLocalData).toHaveBeenCalledOnce());
       expect(fakes.loader.show).toHaveBeenCalledTimes(2);
-      expect(fakes.userService.currentEntry).not.toHaveBeenCalled();
+      expect(fakes.userService.currentRecord).not.toHaveBeenCalled();
 
       synced.resolve('fresh');
       await settled();
-      expect(fakes.userService.currentEntry).toHaveBeenCalledOnce();
+      expect(fakes.userService.currentRecord).toHaveBeenCalledOnce();
       expect(page.isDataAvailable()).toBe(true);
       expect(fakes.loader.hide).toHaveBeenCalledTimes(1);
       expect(textOf('.student .name')).toBe('Gómez, Valentina Sofía');
@@ -289,7 +288,7 @@ describe('StudentResumePage', () => {
       page.ionViewDidEnter();
       await redraw();
       expect(fakes.sync.syncLocalData).toHaveBeenCalledTimes(1);
-      expect(fakes.userService.currentEntry).toHaveBeenCalledTimes(1);
+      expect(fakes.userService.currentRecord).toHaveBeenCalledTimes(1);
     });
 
     describe('chooses the student by dni and curso', () => {
@@ -315,7 +314,7 @@ describe('StudentResumePage', () => {
     });
 
     describe('when the student cannot be shown', () => {
-      it.each<[string, StoredUser, { userData?: UserData; alumno?: Alumno }]>([
+      it.each<[string, StoredRecord, { userData?: UserData; alumno?: Alumno }]>([
         ['opened without a student', stored([valentina]), { userData: stored([]).data }],
         [
           'the stored record lacks the student',
@@ -347,15 +346,15 @@ describe('StudentResumePage', () => {
 
     it.each<[string, (f: Fakes) => void]>([
       ['there is no entry for the current user', (f) => (f.current.entry = undefined)],
-      ['the entry has no record', (f) => (f.current.entry = { username: 'x', password: 'y' } as StoredUser)],
+      ['the entry has no record', (f) => (f.current.entry = { username: 'x' } as StoredRecord)],
       [
         'the store cannot be read',
-        (f) => f.userService.currentEntry.mockRejectedValue(new Error('base dañada')),
+        (f) => f.userService.currentRecord.mockRejectedValue(new Error('base dañada')),
       ],
     ])('after the refresh, when %s: no body, no alert, no message', async (_case, arrange) => {
       arrange(fakes);
       await open({ userData: stored([valentina]).data, alumno: valentina });
-      expect(fakes.userService.currentEntry).toHaveBeenCalledOnce();
+      expect(fakes.userService.currentRecord).toHaveBeenCalledOnce();
       expect(page.isDataAvailable()).toBe(false);
       expect(element.querySelector('.student')).toBeNull();
       expect(element.querySelector('p.missing, p.stale')).toBeNull();
@@ -418,7 +417,7 @@ describe('StudentResumePage', () => {
 
       synced.resolve('fresh');
       await vi.waitFor(() => expect(complete).toHaveBeenCalledOnce());
-      expect(fakes.userService.currentEntry).toHaveBeenCalledTimes(2);
+      expect(fakes.userService.currentRecord).toHaveBeenCalledTimes(2);
       // No second overlay: the refresher is the sign of work.
       expect(fakes.loader.show).toHaveBeenCalledTimes(2);
     });
@@ -521,7 +520,7 @@ describe('StudentResumePage', () => {
         buttons: [{ text: 'Aceptar', handler: expect.any(Function) }],
       });
       expect(fakes.alert.present).toHaveBeenCalledTimes(1);
-      expect(fakes.userService.currentEntry).not.toHaveBeenCalled();
+      expect(fakes.userService.currentRecord).not.toHaveBeenCalled();
     });
 
     it('waits for the answer, then returns to the login screen 300 ms after "Aceptar"', async () => {

@@ -26,7 +26,7 @@ import { showAlert } from '../../helpers/alerts';
 import { describeFailure } from '../../helpers/diagnostics';
 import { text } from '../../helpers/display-text';
 import { LoaderHelper } from '../../helpers/loader-helper';
-import { Alumno, StoredUser, UserData, isSameStudent, studentsOf } from '../../services/student-record';
+import { Alumno, StoredRecord, UserData, isSameStudent, studentsOf } from '../../services/student-record';
 import { SyncOutcome, SyncService } from '../../services/sync-service';
 import { UserService } from '../../services/user-service';
 import { AccountHeader } from '../account-header/account-header';
@@ -224,9 +224,9 @@ export class StudentResumePage {
       return;
     }
 
-    let entry: StoredUser | undefined;
+    let entry: StoredRecord | undefined;
     try {
-      entry = await this.userService.currentEntry();
+      entry = await this.userService.currentRecord();
     } catch (err) {
       // Nothing to tell the user: the overlay times out and the menu still signs out.
       console.error('[ERROR] the renewed record could not be read:', describeFailure(err));

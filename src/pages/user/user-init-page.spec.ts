@@ -4,7 +4,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { GENERIC_ERROR } from '../../helpers/alerts';
 import { LoaderHelper } from '../../helpers/loader-helper';
-import { Alumno, StoredUser, UserData } from '../../services/student-record';
+import { Alumno, StoredRecord, UserData } from '../../services/student-record';
 import { UserService } from '../../services/user-service';
 import { Deferred, deferred } from '../../testing/deferred';
 import { PopoverMenuPage } from '../popover-menu/popover-menu-page';
@@ -20,14 +20,14 @@ const alumnos: Alumno[] = [
 ];
 
 const userData: UserData = { token: TOKEN, username: 'familia.gomez', alumnos };
-const entryWith = (data: UserData): StoredUser => ({ data, username: 'familia.gomez', password: 'pw' });
+const entryWith = (data: UserData): StoredRecord => ({ data, username: 'familia.gomez' });
 
 /** Fakes around a user store that holds `entry` for the current user (null: none). */
-function makeFakes(entry: StoredUser | null = entryWith(userData)) {
+function makeFakes(entry: StoredRecord | null = entryWith(userData)) {
   const dismissed: Deferred<{ role?: string }> = deferred();
   const alert = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(() => dismissed.promise) };
   return {
-    userService: { currentEntry: vi.fn(async (): Promise<StoredUser | undefined> => entry ?? undefined) },
+    userService: { currentRecord: vi.fn(async (): Promise<StoredRecord | undefined> => entry ?? undefined) },
     loader: { show: vi.fn(), hide: vi.fn(async () => undefined) },
     nav: { push: vi.fn(async (..._args: unknown[]) => true), setRoot: vi.fn(async () => true) },
     popover: { present: vi.fn(async () => undefined) },
@@ -94,7 +94,7 @@ describe('UserInitPage', () => {
 
     it('draws one card per student, in list order, with name, school and course', async () => {
       const { element, component } = await render(fakes);
-      expect(fakes.userService.currentEntry).toHaveBeenCalledExactlyOnceWith();
+      expect(fakes.userService.currentRecord).toHaveBeenCalledExactlyOnceWith();
       expect(fakes.loader.show).toHaveBeenCalledWith({ timeout: 15000 });
       expect(fakes.loader.hide).toHaveBeenCalledTimes(1);
       expect(component.isDataAvailable()).toBe(true);
@@ -248,7 +248,7 @@ describe('UserInitPage', () => {
       ['there is no entry for the current user', () => undefined],
       [
         'the store cannot be read',
-        (f) => f.userService.currentEntry.mockRejectedValue(new Error('base dañada')),
+        (f) => f.userService.currentRecord.mockRejectedValue(new Error('base dañada')),
       ],
     ])('when %s, hides the loader and shows only the header and title', async (_case, arrange) => {
       const fakes = makeFakes(null);

@@ -70,7 +70,7 @@ export class UserInitPage implements OnInit {
     this.isDataAvailable.set(false);
     this.loader.show({ timeout: LOADER_TIMEOUT_MS });
     try {
-      const entry = await this.userService.currentEntry();
+      const entry = await this.userService.currentRecord();
       if (entry) {
         this.userData.set(entry.data);
         this.isDataAvailable.set(true);
