@@ -42,8 +42,8 @@ export class UserService {
    * password is read from the credential store, for the login refresh that signs in again with it.
    */
   async currentEntry(): Promise<StoredUser | undefined> {
-    const token = await this.store.get(ACCESS_TOKEN_KEY);
-    return token ? this.getLocalUserByToken(token) : undefined;
+    const found = await this.currentDoc();
+    return found ? this.toStoredUser(found, await this.passwordOf(found)) : undefined;
   }
 
   /**
@@ -51,8 +51,7 @@ export class UserService {
    * restart it would have to be opened and its key loaded before the first screen could be chosen.
    */
   async currentRecord(): Promise<StoredRecord | undefined> {
-    const token = await this.store.get(ACCESS_TOKEN_KEY);
-    const found = token ? await this.withToken(token) : undefined;
+    const found = await this.currentDoc();
     return found ? recordOf(found) : undefined;
   }
 
@@ -142,6 +141,11 @@ export class UserService {
       console.error('[ERROR] a password could not be stored');
       throw new Error(NOT_STORED);
     }
+  }
+
+  private async currentDoc(): Promise<Doc | undefined> {
+    const token = await this.store.get(ACCESS_TOKEN_KEY);
+    return token ? this.withToken(token) : undefined;
   }
 
   private async withToken(token: string): Promise<Doc | undefined> {
