@@ -35,8 +35,10 @@ export function freshIndexedDb(): void {
 export async function hangIndexedDbOpens(): Promise<void> {
   const elsewhere = new IDBFactory();
   const holder = elsewhere.open('held', 1);
-  // The holder never closes, so the upgrade below stays blocked.
+  // The holder stays open until the test ends, so the upgrade below stays blocked that long. Closing it then
+  // ends fake-indexeddb's polling for it, which would otherwise go on among the timers of later tests.
   await new Promise((resolve) => (holder.onsuccess = resolve));
+  onTestFinished(() => holder.result.close());
   vi.spyOn(globalThis.indexedDB, 'open').mockImplementation(() => elsewhere.open('held', 2));
 }
 
