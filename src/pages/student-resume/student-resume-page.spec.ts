@@ -154,12 +154,15 @@ describe('StudentResumePage', () => {
     return open({ userData: stored([alumno]).data, alumno });
   }
 
-  /** Pulls the list down, as Ionic reports it; gives the call that lets the refresher go. */
-  function pull() {
+  /** Pulls the list down, as Ionic reports it, once the refresher is there; gives the call that lets it go. */
+  async function pull() {
     const complete = vi.fn();
-    element
-      .querySelector('ion-refresher')!
-      .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+    const refresher = await vi.waitFor(() => {
+      const found = element.querySelector('ion-refresher');
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
     return complete;
   }
 
@@ -277,6 +280,18 @@ describe('StudentResumePage', () => {
       // The parameters stay what the previous screen gave.
       expect(page.alumno()).toBe(valentina);
       expect(staleLine()).toBeNull();
+    });
+
+    it('adds the pull-to-refresh control once the body has been painted, not on the way to it', async () => {
+      const frames: FrameRequestCallback[] = [];
+      const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame));
+      await openWith(valentina);
+      expect(element.querySelector('.student')).not.toBeNull();
+      expect(element.querySelector('ion-refresher')).toBeNull();
+
+      raf.mockRestore();
+      for (const frame of frames.splice(0)) frame(performance.now());
+      await vi.waitFor(() => expect(element.querySelector('ion-refresher')).not.toBeNull());
       expect((element.querySelector('ion-refresher') as HTMLElement & { disabled: boolean }).disabled).toBe(
         false,
       );
@@ -411,7 +426,7 @@ describe('StudentResumePage', () => {
     it('runs the refresh again and lets the refresher go only once it has ended', async () => {
       const synced = deferred<SyncOutcome>();
       fakes.sync.syncLocalData.mockReturnValue(synced.promise);
-      const complete = pull();
+      const complete = await pull();
       await vi.waitFor(() => expect(fakes.sync.syncLocalData).toHaveBeenCalledTimes(2));
       expect(complete).not.toHaveBeenCalled();
 
@@ -425,7 +440,7 @@ describe('StudentResumePage', () => {
     it('brings new data and takes the stored-data line away when fresh', async () => {
       fakes.sync.syncLocalData.mockResolvedValue('fresh');
       fakes.current.entry = stored([{ ...valentina, escuela: 'Colegio Nuevo' }], '2020-03-02T10:00:00Z');
-      const complete = pull();
+      const complete = await pull();
       await vi.waitFor(() => expect(complete).toHaveBeenCalled());
       await redraw();
       expect(staleLine()).toBeNull();
@@ -434,7 +449,7 @@ describe('StudentResumePage', () => {
 
     it('keeps the stored-data line, from the stored moment, when unanswered', async () => {
       fakes.current.entry = stored([valentina], '2020-03-02T10:00:00Z');
-      const complete = pull();
+      const complete = await pull();
       await vi.waitFor(() => expect(complete).toHaveBeenCalled());
       await redraw();
       expect(staleLine()).toMatch(/^Sin conexión: datos del 02\/03\/2020 \d{2}:00$/);
@@ -447,7 +462,7 @@ describe('StudentResumePage', () => {
       page.hide('nextTests');
       const before = flags();
       fakes.sync.syncLocalData.mockResolvedValue('fresh');
-      const complete = pull();
+      const complete = await pull();
       await vi.waitFor(() => expect(complete).toHaveBeenCalled());
       await redraw();
       expect(flags()).toEqual(before);
@@ -457,8 +472,8 @@ describe('StudentResumePage', () => {
     it('lets a second pull wait for the first instead of refreshing twice', async () => {
       const synced = deferred<SyncOutcome>();
       fakes.sync.syncLocalData.mockReturnValue(synced.promise);
-      const first = pull();
-      const second = pull();
+      const first = await pull();
+      const second = await pull();
       await vi.waitFor(() => expect(fakes.sync.syncLocalData).toHaveBeenCalledTimes(2));
       await vi.waitFor(() => expect(second).toHaveBeenCalled());
       synced.resolve('fresh');
@@ -469,7 +484,7 @@ describe('StudentResumePage', () => {
     it('ends on the login screen, after the alert, when the session has expired', async () => {
       vi.useFakeTimers();
       fakes.sync.syncLocalData.mockRejectedValue('Credentials expired');
-      const complete = pull();
+      const complete = await pull();
       await vi.waitFor(() => expect(fakes.alert.present).toHaveBeenCalledOnce());
       expect(fakes.alerts.create.mock.calls[0][0]).toMatchObject({
         header: 'Información!',

@@ -22,6 +22,7 @@ import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, helpCircleOutline } from 'ionicons/icons';
 import { LOADER_TIMEOUT_MS } from '../../app/app-constants';
 import { openAccountMenu, openLegend, showLoginSoon } from '../../app/navigation';
+import { afterNextPaint } from '../../helpers/after-paint';
 import { showAlert } from '../../helpers/alerts';
 import { describeFailure } from '../../helpers/diagnostics';
 import { text } from '../../helpers/display-text';
@@ -89,6 +90,8 @@ export class StudentResumePage {
   readonly studentMissing = signal(false);
   /** Set while the record shown is the stored one and not one just received: says from when it is. */
   protected readonly staleNote = signal<string | null>(null);
+  /** Set once the body has been painted: the pull-to-refresh control waits until then, off the way to it. */
+  protected readonly refresherReady = signal(false);
 
   // Each flag is true while its part is expanded, whatever its name says.
   readonly hideHeader = signal(false);
@@ -248,6 +251,7 @@ export class StudentResumePage {
       this.student.set(found);
       this.studentMissing.set(false);
       this.isDataAvailable.set(true);
+      if (!this.refresherReady()) afterNextPaint(() => this.refresherReady.set(true));
     } else {
       console.log('the stored record has no student with the opening identity');
       this.isDataAvailable.set(false);
