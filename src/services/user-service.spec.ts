@@ -189,6 +189,18 @@ describe('UserService', () => {
   });
 
   it.each([
+    ['its token', 't1'],
+    ['its name and password', 't2'],
+  ])('reads the stored password once to replace the data of the entry found by %s', async (_, token) => {
+    await users.saveLocalUser({ data: record('t1'), username: 'ana', password: 'pw' });
+    credentials.get.mockClear();
+    const saved = await users.saveLocalUser({ data: record(token), username: 'ana', password: 'pw' });
+    expect(credentials.get).toHaveBeenCalledOnce();
+    expect(saved.password).toBe('pw');
+    expect(count()).toBe(1);
+  });
+
+  it.each([
     ['another password', 'ana', 'pw2'],
     ['another name', 'beto', 'pw'],
     ['the name in other letter case', 'Ana', 'pw'],

@@ -74,11 +74,15 @@ export class UserService {
   private async save(user: StoredUser): Promise<StoredUser> {
     const users = await this.collection();
     const receivedAt = new Date().toISOString();
-    const existing =
-      users.where((d) => d.data.token === user.data.token)[0] ??
-      (await this.firstWithCredentials(users.find({ username: user.username }), user.password));
-    return existing
-      ? this.replaceData(users, existing, user, receivedAt)
+    const byToken = users.where((d) => d.data.token === user.data.token)[0];
+    if (byToken) return this.replaceData(users, byToken, user, receivedAt, await this.passwordOf(byToken));
+    // Found by its password, the entry's stored password is the one given: no need to read it again.
+    const byCredentials = await this.firstWithCredentials(
+      users.find({ username: user.username }),
+      user.password,
+    );
+    return byCredentials
+      ? this.replaceData(users, byCredentials, user, receivedAt, user.password)
       : this.insert(users, user, receivedAt);
   }
 
@@ -91,14 +95,17 @@ export class UserService {
     return this.toStoredUser(inserted, user.password);
   }
 
-  /** An entry from an earlier version moves its password to an identity of its own on the way. */
+  /**
+   * `password` is the entry's stored one (null when it cannot be read). An entry from an earlier version moves
+   * its password to an identity of its own on the way.
+   */
   private async replaceData(
     users: DocumentCollection<UserDocument>,
     existing: Doc,
     user: StoredUser,
     receivedAt: string,
+    password: string | null,
   ): Promise<StoredUser> {
-    const password = await this.passwordOf(existing);
     const legacyId = existing.secretId === undefined && password !== null ? passwordKey(existing) : undefined;
     const movedTo = legacyId ? newSecretId() : undefined;
     if (movedTo) await this.storeSecret(movedTo, password as string);
