@@ -283,14 +283,23 @@ describe('StudentResumePage', () => {
     });
 
     it('adds the pull-to-refresh control once the body has been painted, not on the way to it', async () => {
-      const frames: FrameRequestCallback[] = [];
-      const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame));
+      // Each frame asked for, and whether the body was there when it was asked for.
+      const frames: [FrameRequestCallback, boolean][] = [];
+      const raf = vi
+        .spyOn(window, 'requestAnimationFrame')
+        .mockImplementation((frame) => frames.push([frame, document.querySelector('.student') !== null]));
       await openWith(valentina);
       expect(element.querySelector('.student')).not.toBeNull();
       expect(element.querySelector('ion-refresher')).toBeNull();
-
       raf.mockRestore();
-      for (const frame of frames.splice(0)) frame(performance.now());
+
+      // A frame asked for before the body was drawn may be painted before it too.
+      for (const [frame] of frames.filter(([, afterBody]) => !afterBody)) frame(performance.now());
+      await new Promise((done) => setTimeout(done, 50));
+      await redraw();
+      expect(element.querySelector('ion-refresher')).toBeNull();
+
+      for (const [frame] of frames.filter(([, afterBody]) => afterBody)) frame(performance.now());
       await vi.waitFor(() => expect(element.querySelector('ion-refresher')).not.toBeNull());
       expect((element.querySelector('ion-refresher') as HTMLElement & { disabled: boolean }).disabled).toBe(
         false,

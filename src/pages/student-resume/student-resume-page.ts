@@ -5,6 +5,7 @@ import {
   ElementRef,
   Injector,
   WritableSignal,
+  afterNextRender,
   computed,
   inject,
   input,
@@ -251,7 +252,12 @@ export class StudentResumePage {
       this.student.set(found);
       this.studentMissing.set(false);
       this.isDataAvailable.set(true);
-      if (!this.refresherReady()) afterNextPaint(() => this.refresherReady.set(true));
+      if (!this.refresherReady()) {
+        // Counted from the render that draws the body: a frame may still come before that render.
+        afterNextRender(() => afterNextPaint(() => this.refresherReady.set(true)), {
+          injector: this.injector,
+        });
+      }
     } else {
       console.log('the stored record has no student with the opening identity');
       this.isDataAvailable.set(false);
