@@ -794,16 +794,19 @@ describe('StudentResumePage', () => {
       expect(element.querySelector('app-marked-test-list .disc')!.getAttribute('role')).toBe('img');
     });
 
-    it('draw both exam lists: subject and topic, then the date', () => {
+    it('draw both exam lists: subject and topic, then the date', async () => {
       const examsIn = (index: number) =>
         [...element.querySelectorAll('app-exam-list')[index].querySelectorAll('[role="listitem"]')].map(
           (row) => [...row.querySelectorAll('.text')].map((t) => t.textContent!.trim()),
         );
-      expect(examsIn(0)).toEqual([['Física', 'Movimiento', '24/09/2020']]);
-      expect(examsIn(1)).toEqual([
-        ['Química', 'Tabla periódica', '15/09/2020'],
-        ['Historia', '', ''],
-      ]);
+      // Closed at the start, they draw their rows once the screen has been painted.
+      await vi.waitFor(() => {
+        expect(examsIn(0)).toEqual([['Física', 'Movimiento', '24/09/2020']]);
+        expect(examsIn(1)).toEqual([
+          ['Química', 'Tabla periódica', '15/09/2020'],
+          ['Historia', '', ''],
+        ]);
+      });
     });
 
     it('open the legend from "Referencias", anchored at the tap', async () => {
@@ -867,8 +870,9 @@ describe('StudentResumePage', () => {
         tests.slice(0, marked.places.length).map((t) => t.cursada),
       );
 
+      // The exam lists start closed: their rows come once the screen has been painted.
+      await vi.waitFor(() => expect(listOf(element.querySelector('app-exam-list')!).sizes).toEqual(['7']));
       const [nextExams, unqualified] = [...element.querySelectorAll('app-exam-list')].map(listOf);
-      expect(nextExams.sizes).toEqual(['7']);
       expect(subjects('app-exam-list:nth-of-type(1)')).toEqual(
         exams.slice(0, nextExams.places.length).map((e) => e.cursada),
       );
@@ -887,7 +891,7 @@ describe('StudentResumePage', () => {
       expect(marked.sizes).toEqual(['3000']);
       expect(marked.places[0]).toBe(1);
       expect(marked.places.length).toBeLessThan(3000);
-      expect(listOf(element.querySelectorAll('app-exam-list')[0]).sizes).toEqual(['500']);
+      await vi.waitFor(() => expect(listOf(element.querySelector('app-exam-list')!).sizes).toEqual(['500']));
       expect(textOf('.student .name')).toBe('Gómez, Valentina');
     });
 

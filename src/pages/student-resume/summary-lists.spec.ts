@@ -101,12 +101,13 @@ describe('the summary lists', () => {
     document.documentElement.style.removeProperty('font-size');
   });
 
-  async function open(tests: unknown, examList: unknown = []) {
+  async function open(tests: unknown, examList: unknown = [], { examsOpen = true } = {}) {
     fixture = TestBed.createComponent(Lists);
     host = fixture.componentInstance;
     element = fixture.nativeElement as HTMLElement;
     host.tests.set(tests);
     host.exams.set(examList);
+    host.examsOpen.set(examsOpen);
     fixture.detectChanges();
     await fixture.whenStable();
   }
@@ -334,6 +335,18 @@ describe('the summary lists', () => {
   });
 
   describe('closing', () => {
+    it('draws nothing of a list that starts closed until the screen has been painted', async () => {
+      await open(marks(40), exams(20), { examsOpen: false });
+      // The scroller's first size report comes before that paint too.
+      resized.forEach((callback) => callback([], {} as ResizeObserver));
+      fixture.detectChanges();
+      expect(places('app-marked-test-list').length).toBeGreaterThan(0);
+      expect(places('app-exam-list')).toEqual([]);
+      await settled(() =>
+        expect(places('app-exam-list')).toEqual(span(1, Math.ceil(BAND_HEIGHT / EXAM_PX) + EXTRA_ROWS)),
+      );
+    });
+
     it('keeps the rows as they are, and follows the scroll again once open', async () => {
       await open(marks(3000));
       scrollTo(50 * MARKED_PX);

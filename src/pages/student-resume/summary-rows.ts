@@ -10,6 +10,7 @@ import {
   linkedSignal,
   untracked,
 } from '@angular/core';
+import { afterNextPaint } from '../../helpers/after-paint';
 import { ListScroller } from './list-scroller';
 
 /** The rows drawn: from `start` up to, not including, `end`. */
@@ -26,6 +27,8 @@ export interface RowHeight {
   rem: number;
   px: number;
 }
+
+const NO_ROWS: RowRange = { start: 0, end: 0 };
 
 /** Rows drawn beyond each edge of what the scroller shows, so that a fast scroll finds them in place. */
 export const EXTRA_ROWS = 6;
@@ -73,16 +76,15 @@ export function drawnRows(count: Signal<number>, open: Signal<boolean>, height: 
   const host: HTMLElement = inject(ElementRef).nativeElement;
   const scroller = inject(ListScroller, { optional: true });
   const injector = inject(Injector);
-  // Until the first measure: an open list as many rows as a screen from its top shows, a closed one its first.
+  // Until the first measure: an open list as many rows as a screen from its top shows, a closed one none.
   const range = linkedSignal(() =>
-    untracked(open)
-      ? rowRange(0, viewportPx, rowPx(height, false), count())
-      : rowRange(-1, 0, rowPx(height, false), count()),
+    untracked(open) ? rowRange(0, viewportPx, rowPx(height, false), count()) : NO_ROWS,
   );
   let measured = false;
+  let destroyed = false;
 
   const measure = () => {
-    if (measured && !untracked(open)) return;
+    if (destroyed || (measured && !untracked(open))) return;
     measured = true;
     const top = host.getBoundingClientRect().top;
     viewportPx = window.innerHeight;
@@ -92,17 +94,23 @@ export function drawnRows(count: Signal<number>, open: Signal<boolean>, height: 
     if (next.start !== current.start || next.end !== current.end) range.set(next);
   };
 
+  // A closed list is out of sight: until its first measure, its rows wait for the screen to be painted.
+  const measureWhenDue = () => (measured || untracked(open) ? measure() : afterNextPaint(measure));
+
   let counted = -1;
   effect(() => {
     const n = count();
-    open();
+    const isOpen = open();
     // A new record resets the range: it is measured again, open or not.
     if (n !== counted) measured = false;
     counted = n;
-    untracked(() => afterNextRender(measure, { injector }));
+    untracked(() => (isOpen ? afterNextRender(measure, { injector }) : afterNextPaint(measure)));
   });
-  const stop = scroller?.watch(measure);
-  inject(DestroyRef).onDestroy(() => stop?.());
+  const stop = scroller?.watch(measureWhenDue);
+  inject(DestroyRef).onDestroy(() => {
+    destroyed = true;
+    stop?.();
+  });
   return range;
 }
 
