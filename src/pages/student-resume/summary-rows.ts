@@ -100,11 +100,11 @@ export function drawnRows(count: Signal<number>, open: Signal<boolean>, height: 
   let counted = -1;
   effect(() => {
     const n = count();
-    const isOpen = open();
+    open();
     // A new record resets the range: it is measured again, open or not.
     if (n !== counted) measured = false;
     counted = n;
-    untracked(() => (isOpen ? afterNextRender(measure, { injector }) : afterNextPaint(measure)));
+    untracked(() => afterNextRender(measureWhenDue, { injector }));
   });
   const stop = scroller?.watch(measureWhenDue);
   inject(DestroyRef).onDestroy(() => {
