@@ -74,7 +74,7 @@ export class UserService {
   private async save(user: StoredUser): Promise<StoredUser> {
     const users = await this.collection();
     const receivedAt = new Date().toISOString();
-    const byToken = users.where((d) => d.data.token === user.data.token)[0];
+    const byToken = holding(users, user.data.token);
     if (byToken) return this.replaceData(users, byToken, user, receivedAt, await this.passwordOf(byToken));
     // Found by its password, the entry's stored password is the one given: no need to read it again.
     const byCredentials = await this.firstWithCredentials(
@@ -156,8 +156,7 @@ export class UserService {
   }
 
   private async withToken(token: string): Promise<Doc | undefined> {
-    const users = await this.collection();
-    return users.where((d) => d.data.token === token)[0];
+    return holding(await this.collection(), token);
   }
 
   private async collection(): Promise<DocumentCollection<UserDocument>> {
@@ -183,6 +182,11 @@ export class UserService {
   private toStoredUser(doc: Doc, password: string | null): StoredUser {
     return { ...recordOf(doc), password: password ?? '' };
   }
+}
+
+/** The first entry that holds `token`; saves keep one entry per token. */
+function holding(users: DocumentCollection<UserDocument>, token: string): Doc | undefined {
+  return users.where((d) => d.data.token === token)[0];
 }
 
 function recordOf(doc: Doc): StoredRecord {
