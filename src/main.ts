@@ -11,7 +11,7 @@ import {
   showSettingsProblem,
 } from './app/settings-loader';
 import { reportFailedModuleFetches } from './helpers/module-fetch-failures';
-import { preloadDatabaseCode } from './platform/database-storage';
+import { preloadUserDatabase } from './platform/user-database';
 import { preloadKeyValueStore } from './platform/key-value-store';
 
 declare global {
@@ -25,7 +25,7 @@ reportFailedModuleFetches(window);
 
 // The stored token, the database and the login screen's code are fetched while the framework starts.
 preloadKeyValueStore();
-preloadDatabaseCode();
+preloadUserDatabase();
 loadLoginPage().catch(() => undefined);
 
 const early = window.settingsRequest;

@@ -11,3 +11,8 @@ export const LOGIN_DELAY_MS = 300;
 
 /** A service request with no answer by then counts as unanswered. */
 export const REQUEST_TIMEOUT_MS = 15000;
+
+// A normal open takes tens of milliseconds even on a slow phone; a storage that has not answered in 5 s (a stuck
+// storage service, an upgrade blocked by another tab) will not, and the screens must not wait for it.
+/** Opening the database or the credential storage gives up after this long. */
+export const OPEN_TIME_LIMIT_MS = 5000;

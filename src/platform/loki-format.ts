@@ -1,4 +1,5 @@
-import { DocumentCollection, StoredDocument } from './document-collection';
+/** A document as LokiJS stored it: `$loki` is its identity, given at insertion and never reused. */
+export type StoredDocument<T extends object> = T & { $loki: number };
 
 /** What a stored database text gave: its documents, or why it cannot be used at all. */
 export type ParsedDatabase =
@@ -63,46 +64,6 @@ export function parseLokiDatabase(
     problems.push('identity counter behind its documents');
   }
   return { kind: 'loaded', docs, maxId, problems };
-}
-
-/**
- * Writes one collection in the JSON layout LokiJS reads, so that the stored database stays readable by
- * LokiJS. Documents go out exactly as they are; throws when they cannot be written as JSON (too deep).
- */
-export function serializeLokiDatabase(filename: string, collection: DocumentCollection<object>): string {
-  return JSON.stringify({
-    filename,
-    collections: [
-      {
-        name: collection.name,
-        data: collection.all(),
-        idIndex: null,
-        binaryIndices: {},
-        uniqueNames: [],
-        transforms: {},
-        objType: collection.name,
-        dirty: false,
-        adaptiveBinaryIndices: true,
-        transactional: false,
-        cloneObjects: false,
-        cloneMethod: 'parse-stringify',
-        asyncListeners: false,
-        // Documents carry no LokiJS metadata, so LokiJS must not expect any.
-        disableMeta: true,
-        disableChangesApi: true,
-        disableDeltaChangesApi: true,
-        autoupdate: false,
-        serializableIndices: true,
-        disableFreeze: true,
-        maxId: collection.maxId,
-        DynamicViews: [],
-        changes: [],
-        dirtyIds: [],
-      },
-    ],
-    databaseVersion: 1.5,
-    engineVersion: 1.5,
-  });
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

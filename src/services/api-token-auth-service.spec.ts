@@ -26,8 +26,8 @@ import {
   STORAGE_FAILED_MESSAGE,
   classifyLoginFailure,
 } from './api-token-auth-service';
-import { LocalDatabase } from './local-database';
 import { UserData } from './student-record';
+import { storedUserRecords } from '../testing/stored-data';
 import { UserService, WRONG_PARAMS } from './user-service';
 
 const ENDPOINT = 'https://escuela.example/vokws/api_pad/V1/';
@@ -93,7 +93,7 @@ describe('ApiTokenAuthService', () => {
 
   const loginRequest = () => vi.waitFor(() => http.expectOne(LOGIN));
   const storeEntry = () => users.saveLocalUser({ data: storedData, username: 'ana', password: PASSWORD });
-  const entryCount = () => TestBed.inject(LocalDatabase).user?.count() ?? 0;
+  const entryCount = async () => (await storedUserRecords()).length;
 
   beforeEach(() => {
     freshIndexedDb();
@@ -199,7 +199,7 @@ describe('ApiTokenAuthService', () => {
       expect(reason).toBeInstanceOf(HttpErrorResponse);
       expect((reason as HttpErrorResponse).error).toEqual(body);
       expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
-      expect(entryCount()).toBe(1);
+      expect(await entryCount()).toBe(1);
       expect(logged.join('\n')).toContain(
         '[ERROR] Error al intentar establecer una conexión con servidor de autenticación.',
       );
@@ -219,7 +219,7 @@ describe('ApiTokenAuthService', () => {
 
         await expect(result).resolves.toEqual(storedData);
         expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(STORED_TOKEN);
-        expect(entryCount()).toBe(1);
+        expect(await entryCount()).toBe(1);
       });
 
       it.each([
@@ -322,7 +322,7 @@ describe('ApiTokenAuthService', () => {
 
       await expect(result).rejects.toBe(INVALID_RESPONSE);
       expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
-      expect(entryCount()).toBe(0);
+      expect(await entryCount()).toBe(0);
       expect(logged.join('\n')).not.toContain('[ERROR CATCH]');
     });
 
@@ -340,7 +340,7 @@ describe('ApiTokenAuthService', () => {
       expect(reason).toBeInstanceOf(Error);
       expect(classifyLoginFailure(reason)).toBe('other');
       expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
-      expect(entryCount()).toBe(0);
+      expect(await entryCount()).toBe(0);
       expect(logged.join('\n')).toContain(
         '[ERROR CATCH] Error al intentar establecer una conexión con servidor de autenticación.',
       );

@@ -11,7 +11,7 @@ import { ACCESS_TOKEN_KEY } from '../app/app-constants';
 import { HttpErrorResponse } from '@angular/common/http';
 import { ApiTokenAuthService } from './api-token-auth-service';
 import { SyncService } from './sync-service';
-import { LocalDatabase } from './local-database';
+import { storedUserRecords } from '../testing/stored-data';
 import { UserService } from './user-service';
 
 // The real HTTP client and fetch against the stand-in service over HTTPS on loopback.
@@ -45,7 +45,7 @@ describe('ApiTokenAuthService against the stand-in service', () => {
     expect(second.token).not.toBe(first.token);
     expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(second.token);
     const users = TestBed.inject(UserService);
-    expect(TestBed.inject(LocalDatabase).user?.count()).toBe(1);
+    expect(await storedUserRecords()).toHaveLength(1);
     expect((await users.getLocalUserByToken(second.token))?.data.alumnos).toEqual(second.alumnos);
   });
 

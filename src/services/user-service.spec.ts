@@ -1,22 +1,22 @@
 import { TestBed } from '@angular/core/testing';
-import Loki from 'lokijs';
-import { ACCESS_TOKEN_KEY } from '../app/app-constants';
+import { ACCESS_TOKEN_KEY, OPEN_TIME_LIMIT_MS } from '../app/app-constants';
+import { AppSettings } from '../app/app-settings';
 import { CredentialStore } from '../platform/credential-store';
-import { DatabaseCatalog } from '../platform/database-catalog';
-import { DatabaseStorage } from '../platform/database-storage';
 import { KeyValueStore } from '../platform/key-value-store';
 import {
   FakeCredentialStore,
   FakeKeyValueStore,
   failCommits,
   freshIndexedDb,
+  hangIndexedDbOpens,
   refusePuts,
 } from '../testing/fakes';
-import { DATABASE_NAME, LocalDatabase } from './local-database';
+import { lokiWritten, storeLegacyText, storedUserRecords } from '../testing/stored-data';
 import { StoredUser, UserData } from './student-record';
-import { UserService, WRONG_PARAMS } from './user-service';
+import { CredentialUnavailable, UserService, WRONG_PARAMS } from './user-service';
 
 const NOW = '2026-03-02T10:20:30.000Z';
+const KEY = '123e4567-e89b-42d3-a456-426614174000';
 
 const record = (token: string, extra: Partial<UserData> = {}): UserData => ({
   token,
@@ -25,49 +25,19 @@ const record = (token: string, extra: Partial<UserData> = {}): UserData => ({
   ...extra,
 });
 
-function nested(depth: number): Record<string, unknown> {
-  const top: Record<string, unknown> = {};
-  let at = top;
-  for (let i = 0; i < depth; i++) at = at['hijo'] = {};
-  return top;
-}
-
-async function storedRaw(): Promise<string | null> {
-  const catalog = await DatabaseCatalog.open();
-  try {
-    return await catalog.read(DATABASE_NAME);
-  } finally {
-    catalog.close();
-  }
-}
-
-async function storeRaw(text: string): Promise<void> {
-  const catalog = await DatabaseCatalog.open();
-  await catalog.write(DATABASE_NAME, text).finally(() => catalog.close());
-}
-
 /** Entries as the LokiJS-based versions stored them, passwords under `user-password:<$loki>`. */
-async function storeLegacy(
-  credentials: FakeCredentialStore,
-  entries: [string, string, string][],
-  maxId?: number,
-) {
-  const loki = new Loki(DATABASE_NAME, { env: 'BROWSER' });
-  const users = loki.addCollection('user');
-  for (const [token, username, password] of entries) {
-    const doc = users.insert({ data: record(token), username }) as unknown as LokiObj;
-    credentials.secrets.set(`user-password:${doc.$loki}`, password);
-  }
-  const text = JSON.parse(loki.serialize());
-  if (maxId !== undefined) text.collections[0].maxId = maxId;
-  await storeRaw(JSON.stringify(text));
+async function storeLegacy(credentials: FakeCredentialStore, entries: [string, string, string][]) {
+  const docs = entries.map(([token, username]) => ({ data: record(token), username }));
+  entries.forEach(([, , password], i) => credentials.secrets.set(`user-password:${i + 1}`, password));
+  await storeLegacyText(lokiWritten(docs));
 }
+
+const storedText = async () => JSON.stringify(await storedUserRecords());
 
 describe('UserService', () => {
   let credentials: FakeCredentialStore;
   let keyValues: FakeKeyValueStore;
   let users: UserService;
-  let database: LocalDatabase;
 
   function start(): UserService {
     TestBed.resetTestingModule();
@@ -77,11 +47,10 @@ describe('UserService', () => {
         { provide: KeyValueStore, useValue: keyValues },
       ],
     });
-    database = TestBed.inject(LocalDatabase);
     return TestBed.inject(UserService);
   }
 
-  const count = () => database.user?.count() ?? 0;
+  const count = async () => (await storedUserRecords()).length;
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -102,8 +71,8 @@ describe('UserService', () => {
     const saved = await users.saveLocalUser({ data: record('t1'), username: 'ana', password: 'pw 1' });
 
     expect(saved).toEqual({ data: record('t1'), username: 'ana', password: 'pw 1', receivedAt: NOW });
-    expect(count()).toBe(1);
-    const stored = await storedRaw();
+    expect(await count()).toBe(1);
+    const stored = await storedText();
     expect(stored).toContain('"t1"');
     expect(stored).not.toContain('pw 1');
     expect([...credentials.secrets.values()]).toEqual(['pw 1']);
@@ -112,7 +81,7 @@ describe('UserService', () => {
   it('keeps the time of receipt beside the record, which stays as received', async () => {
     const data = record('t1');
     await users.saveLocalUser({ data, username: 'ana', password: 'pw' });
-    const [doc] = database.user?.find() ?? [];
+    const [doc] = (await storedUserRecords()) as { receivedAt?: string; data?: unknown }[];
     expect(doc.receivedAt).toBe(NOW);
     expect(doc.data).toEqual(record('t1'));
     expect(doc.data).not.toHaveProperty('receivedAt');
@@ -172,20 +141,21 @@ describe('UserService', () => {
       password: 'pw',
       receivedAt: '2026-03-04T00:00:00.000Z',
     });
-    expect(count()).toBe(1);
-    expect(await storedRaw()).toContain('"generado":2');
+    expect(await count()).toBe(1);
+    expect(await storedText()).toContain('"generado":2');
   });
 
   it('keeps one entry per name and password: a new token replaces the data of the stored entry', async () => {
     await users.saveLocalUser({ data: record('t1'), username: 'ana', password: 'pw' });
     await users.saveLocalUser({ data: record('t2', { generado: 2 }), username: 'ana', password: 'pw' });
 
-    expect(count()).toBe(1);
+    expect(await count()).toBe(1);
     expect((await users.getLocalUserByUsernameAndPassword('ana', 'pw'))?.data).toEqual(
       record('t2', { generado: 2 }),
     );
-    await expect(users.getLocalUserByToken('t1')).resolves.toBeUndefined();
     expect((await users.getLocalUserByToken('t2'))?.username).toBe('ana');
+    await users.saveLocalUser({ data: record('t3'), username: 'ana', password: 'pw' });
+    await expect(users.getLocalUserByToken('t1')).resolves.toBeUndefined();
   });
 
   it.each([
@@ -197,7 +167,7 @@ describe('UserService', () => {
     const saved = await users.saveLocalUser({ data: record(token), username: 'ana', password: 'pw' });
     expect(credentials.get).toHaveBeenCalledOnce();
     expect(saved.password).toBe('pw');
-    expect(count()).toBe(1);
+    expect(await count()).toBe(1);
   });
 
   it.each([
@@ -207,7 +177,7 @@ describe('UserService', () => {
   ])('adds a second entry for %s', async (_, username, password) => {
     await users.saveLocalUser({ data: record('t1'), username: 'ana', password: 'pw' });
     await users.saveLocalUser({ data: record('t2'), username, password });
-    expect(count()).toBe(2);
+    expect(await count()).toBe(2);
   });
 
   it.each([
@@ -217,14 +187,14 @@ describe('UserService', () => {
     await Promise.all(
       tokens.map((t) => users.saveLocalUser({ data: record(t), username: 'ana', password: 'pw' })),
     );
-    expect(count()).toBe(1);
+    expect(await count()).toBe(1);
     expect(credentials.secrets.size).toBe(1);
     expect((await users.getLocalUserByUsernameAndPassword('ana', 'pw'))?.data.token).toBe(tokens.at(-1));
   });
 
   it('stores the password before the entry exists', async () => {
     credentials.set.mockImplementation(async (id, secret) => {
-      expect(count()).toBe(0);
+      expect(await count()).toBe(0);
       credentials.secrets.set(id, secret);
     });
     await users.saveLocalUser({ data: record('t1'), username: 'ana', password: 'pw' });
@@ -249,28 +219,18 @@ describe('UserService', () => {
       ['the database refuses the write', refusePuts],
     ])('rejects when %s and leaves no entry or password behind', async (_, fail) => {
       await users.saveLocalUser({ data: record('t1'), username: 'ana', password: 'pw' });
-      const before = await storedRaw();
+      const before = await storedText();
       fail();
       await expectCleanFailure(
         users.saveLocalUser({ data: record('t-nuevo'), username: 'beto', password: secret }),
       );
       vi.restoreAllMocks();
 
-      expect(count()).toBe(1);
+      expect(await count()).toBe(1);
       expect([...credentials.secrets.values()]).toEqual(['pw']);
-      expect(await storedRaw()).toBe(before);
+      expect(await storedText()).toBe(before);
       await users.saveLocalUser({ data: record('t-nuevo'), username: 'beto', password: secret });
-      expect(count()).toBe(2);
-    });
-
-    it('rejects for a record too deep to store and the next save works', async () => {
-      const deep = record('t-nuevo', nested(200_000));
-      await expectCleanFailure(users.saveLocalUser({ data: deep, username: 'beto', password: secret }));
-      expect(count()).toBe(0);
-      expect(credentials.secrets.size).toBe(0);
-
-      await users.saveLocalUser({ data: record('t2'), username: 'beto', password: secret });
-      expect(count()).toBe(1);
+      expect(await count()).toBe(2);
     });
 
     it('puts the old data back when replacing it fails', async () => {
@@ -288,34 +248,32 @@ describe('UserService', () => {
       await expectCleanFailure(
         users.saveLocalUser({ data: record('t-nuevo'), username: 'beto', password: secret }),
       );
-      expect(count()).toBe(0);
-      expect(await storedRaw()).toBeNull();
+      expect(await count()).toBe(0);
+      expect(await storedUserRecords()).toEqual([]);
 
       await users.saveLocalUser({ data: record('t-nuevo'), username: 'beto', password: secret });
-      expect(count()).toBe(1);
+      expect(await count()).toBe(1);
       expect((await users.getLocalUserByUsernameAndPassword('beto', secret))?.data.token).toBe('t-nuevo');
     });
 
-    it('rejects in a run whose database lives in memory only', async () => {
-      TestBed.resetTestingModule();
-      TestBed.configureTestingModule({
-        providers: [
-          { provide: CredentialStore, useValue: credentials },
-          { provide: DatabaseStorage, useValue: { open: () => Promise.reject(new Error('no IndexedDB')) } },
-        ],
-      });
-      const inMemory = TestBed.inject(UserService);
-      await expectCleanFailure(
-        inMemory.saveLocalUser({ data: record('t-nuevo'), username: 'beto', password: secret }),
+    it('rejects when storage does not open in time and leaves no password behind', async () => {
+      vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+      await hangIndexedDbOpens();
+      const saving = expectCleanFailure(
+        start().saveLocalUser({ data: record('t-nuevo'), username: 'beto', password: secret }),
       );
-      expect(TestBed.inject(LocalDatabase).user?.count()).toBe(0);
+      await vi.advanceTimersByTimeAsync(OPEN_TIME_LIMIT_MS);
+      await saving;
       expect(credentials.secrets.size).toBe(0);
     });
   });
 
   describe('entries stored by the LokiJS-based versions', () => {
     it('signs in each with its own password, also after the identity counter was reset', async () => {
-      await storeLegacy(credentials, [['t1', 'ana', 'pw-ana']], 0);
+      await storeLegacyText(
+        lokiWritten([{ data: record('t1'), username: 'ana' }], (j) => (j.collections[0].maxId = 0)),
+      );
+      credentials.secrets.set('user-password:1', 'pw-ana');
       users = start();
       await users.saveLocalUser({ data: record('t2'), username: 'beto', password: 'pw-beto' });
 
@@ -330,7 +288,7 @@ describe('UserService', () => {
       users = start();
       await users.saveLocalUser({ data: record('t1', { generado: 2 }), username: 'ana', password: 'pw-ana' });
 
-      const [doc] = database.user?.find() ?? [];
+      const [doc] = (await storedUserRecords()) as { secretId?: string }[];
       expect(doc.secretId).toMatch(/^[0-9a-f]{32}$/);
       expect([...credentials.secrets.entries()]).toEqual([[`user-password:${doc.secretId}`, 'pw-ana']]);
       const found = await start().getLocalUserByUsernameAndPassword('ana', 'pw-ana');
@@ -340,7 +298,7 @@ describe('UserService', () => {
 
   it('fails to save no user and stores nothing', async () => {
     await expect(users.saveLocalUser(undefined)).rejects.toBe(WRONG_PARAMS);
-    expect(count()).toBe(0);
+    expect(await count()).toBe(0);
   });
 
   it.each([
@@ -372,16 +330,63 @@ describe('UserService', () => {
     await expect(users.getLocalUserByToken('t9')).resolves.toBeUndefined();
   });
 
-  it('counts a password that can no longer be read as none', async () => {
-    await users.saveLocalUser({ data: record('t1'), username: 'ana', password: 'pw' });
-    credentials.forget();
+  describe('a password that cannot be read', () => {
+    it.each<[string, () => void]>([
+      ['is gone (a lost vault key)', () => credentials.forget()],
+      ['fails to be read', () => credentials.get.mockRejectedValue(new Error('vault unavailable'))],
+    ])('%s: it matches no sign-in, and the refresh gets no entry to sign in with', async (_, lose) => {
+      await users.saveLocalUser({ data: record('t1'), username: 'ana', password: 'pw' });
+      keyValues.values.set(ACCESS_TOKEN_KEY, 't1');
+      lose();
 
-    await expect(users.getLocalUserByUsernameAndPassword('ana', 'pw')).resolves.toBeUndefined();
-    expect(await users.getLocalUserByToken('t1')).toEqual({
-      data: record('t1'),
-      username: 'ana',
-      password: '',
-      receivedAt: NOW,
+      await expect(users.getLocalUserByUsernameAndPassword('ana', 'pw')).resolves.toBeUndefined();
+      await expect(users.currentEntry()).rejects.toBeInstanceOf(CredentialUnavailable);
+      await expect(users.getLocalUserByToken('t1')).rejects.toBeInstanceOf(CredentialUnavailable);
+      expect((await users.currentRecord())?.data).toEqual(record('t1'));
+    });
+  });
+
+  it('finds the entry with its new record by the token it replaced, as after a save cut short', async () => {
+    await users.saveLocalUser({ data: record('t1'), username: 'ana', password: 'pw' });
+    keyValues.values.set(ACCESS_TOKEN_KEY, 't1');
+    // The refresh stored the new record; the app ended before the new token became the current one.
+    await users.saveLocalUser({ data: record('t2', { generado: 2 }), username: 'ana', password: 'pw' });
+
+    expect((await start().currentRecord())?.data).toEqual(record('t2', { generado: 2 }));
+    await users.saveLocalUser({ data: record('t3'), username: 'ana', password: 'pw' });
+    expect(await users.currentRecord()).toBeUndefined();
+  });
+
+  it('keeps the service address a record came from beside it', async () => {
+    AppSettings.apply({ API_ENDPOINT: 'https://escuela.example/vokws/api_pad/V1/', API_KEY: KEY });
+    await users.saveLocalUser({ data: record('t1'), username: 'ana', password: 'pw' });
+    const [doc] = await storedUserRecords();
+    expect(doc['endpoint']).toBe('https://escuela.example/vokws/api_pad/V1/');
+    expect(doc['data']).toEqual(record('t1'));
+  });
+
+  describe('two tabs', () => {
+    it('that sign in two accounts at the same time keep both, each with its password', async () => {
+      const other = start();
+      await Promise.all([
+        users.saveLocalUser({ data: record('t-ana'), username: 'ana', password: 'pw-ana' }),
+        other.saveLocalUser({ data: record('t-beto'), username: 'beto', password: 'pw-beto' }),
+      ]);
+      for (const tab of [users, other]) {
+        expect((await tab.getLocalUserByUsernameAndPassword('ana', 'pw-ana'))?.data.token).toBe('t-ana');
+        expect((await tab.getLocalUserByUsernameAndPassword('beto', 'pw-beto'))?.data.token).toBe('t-beto');
+      }
+    });
+
+    it('on one account: the one that did not refresh finds the record the other received', async () => {
+      await users.saveLocalUser({ data: record('t1'), username: 'ana', password: 'pw' });
+      keyValues.values.set(ACCESS_TOKEN_KEY, 't1');
+      const other = start();
+      await other.saveLocalUser({ data: record('t2', { generado: 2 }), username: 'ana', password: 'pw' });
+      keyValues.values.set(ACCESS_TOKEN_KEY, 't2');
+
+      expect((await users.currentRecord())?.data).toEqual(record('t2', { generado: 2 }));
+      expect(await count()).toBe(1);
     });
   });
 });

@@ -1,16 +1,25 @@
 import { Injectable, inject } from '@angular/core';
 import { ACCESS_TOKEN_KEY } from '../app/app-constants';
+import { AppSettings } from '../app/app-settings';
 import { describeFailure as describe } from '../helpers/diagnostics';
 import { CredentialStore } from '../platform/credential-store';
-import { DocumentCollection, StoredDocument } from '../platform/document-collection';
+import { CrossTabLock } from '../platform/cross-tab-lock';
 import { KeyValueStore } from '../platform/key-value-store';
-import { LocalDatabase, UserDocument } from './local-database';
-import { StoredRecord, StoredUser } from './student-record';
+import { UserRecord, WritableUserTable } from '../platform/user-database';
+import { LocalDatabase } from './local-database';
+import { StoredRecord, StoredUser, UserData } from './student-record';
 
 export const WRONG_PARAMS = 'Wrong params';
 const NOT_STORED = 'The signed-in user could not be stored';
+const SAVE_LOCK = 'vokpad-user-save';
 
-type Doc = StoredDocument<UserDocument>;
+/** The stored password of an entry could not be read: nothing can be said of the credentials. */
+export class CredentialUnavailable extends Error {
+  override readonly name = 'CredentialUnavailable';
+  constructor() {
+    super('the stored password could not be read');
+  }
+}
 
 /**
  * The store of signed-in users: each entry is the last record a login returned, with the name and password
@@ -21,29 +30,29 @@ export class UserService {
   private readonly localDatabase = inject(LocalDatabase);
   private readonly credentials = inject(CredentialStore);
   private readonly store = inject(KeyValueStore);
-
-  private saving: Promise<unknown> = Promise.resolve();
+  private readonly lock = inject(CrossTabLock);
 
   /**
    * Saves a login's record. An entry that holds the same token, or else the same name and password, gets the
    * new record in place, so each user keeps one entry with the latest data; otherwise a new entry is added.
-   * Resolves once the entry, its password and the database write have all reached storage; otherwise
-   * rejects and leaves the store as it was. Saves run one at a time, so that one account keeps one entry.
+   * Resolves once the entry and its password have reached storage; otherwise rejects and leaves the store as
+   * it was. Saves run one at a time, across tabs too, so that one account keeps one entry.
    */
   saveLocalUser(user?: StoredUser | null): Promise<StoredUser> {
     if (!user) return Promise.reject(WRONG_PARAMS);
-    const saved = this.saving.then(() => this.save(user));
-    this.saving = saved.catch(() => undefined);
-    return saved;
+    return this.lock.run(SAVE_LOCK, () => this.save(user));
   }
 
   /**
-   * The entry of the signed-in user: the one that holds the current token; none when nobody is signed in. Its
-   * password is read from the credential store, for the login refresh that signs in again with it.
+   * The entry of the signed-in user, with its password, for the login refresh that signs in again with it; none
+   * when nobody is signed in. Rejects with {@link CredentialUnavailable} when the password cannot be read.
    */
   async currentEntry(): Promise<StoredUser | undefined> {
     const found = await this.currentDoc();
-    return found ? this.toStoredUser(found, await this.passwordOf(found)) : undefined;
+    if (!found) return undefined;
+    const password = await this.passwordOf(found).catch(() => null);
+    if (!password) throw new CredentialUnavailable();
+    return toStoredUser(found, password);
   }
 
   /**
@@ -55,10 +64,14 @@ export class UserService {
     return found ? recordOf(found) : undefined;
   }
 
+  /** Rejects with {@link CredentialUnavailable} when the entry's password cannot be read. */
   async getLocalUserByToken(token?: string | null): Promise<StoredUser | undefined> {
     if (!token) throw WRONG_PARAMS;
-    const found = await this.withToken(token);
-    return found ? this.toStoredUser(found, await this.passwordOf(found)) : undefined;
+    const found = await this.localDatabase.read((users) => users.withToken(token));
+    if (!found) return undefined;
+    const password = await this.passwordOf(found).catch(() => null);
+    if (!password) throw new CredentialUnavailable();
+    return toStoredUser(found, password);
   }
 
   async getLocalUserByUsernameAndPassword(
@@ -66,69 +79,89 @@ export class UserService {
     password?: string | null,
   ): Promise<StoredUser | undefined> {
     if (!username || !password) throw WRONG_PARAMS;
-    const users = await this.collection();
-    const found = await this.firstWithCredentials(users.find({ username }), password);
-    return found ? this.toStoredUser(found, password) : undefined;
+    const found = await this.withCredentials(username, password);
+    return found ? toStoredUser(found, password) : undefined;
   }
 
   private async save(user: StoredUser): Promise<StoredUser> {
-    const users = await this.collection();
     const receivedAt = new Date().toISOString();
-    const byToken = holding(users, user.data.token);
-    if (byToken) return this.replaceData(users, byToken, user, receivedAt, await this.passwordOf(byToken));
+    const byToken = await this.localDatabase.read((users) => users.withToken(user.data.token));
+    if (byToken) {
+      const password = await this.passwordOf(byToken).catch(() => null);
+      return this.replaceData(byToken, user, receivedAt, password);
+    }
     // Found by its password, the entry's stored password is the one given: no need to read it again.
-    const byCredentials = await this.firstWithCredentials(
-      users.find({ username: user.username }),
-      user.password,
-    );
+    const byCredentials = await this.withCredentials(user.username, user.password);
     return byCredentials
-      ? this.replaceData(users, byCredentials, user, receivedAt, user.password)
-      : this.insert(users, user, receivedAt);
+      ? this.replaceData(byCredentials, user, receivedAt, user.password)
+      : this.insert(user, receivedAt);
   }
 
   /** The password is stored first: an entry never exists without one. */
-  private async insert(users: DocumentCollection<UserDocument>, user: StoredUser, receivedAt: string) {
+  private async insert(user: StoredUser, receivedAt: string): Promise<StoredUser> {
     const secretId = newSecretId();
     await this.storeSecret(secretId, user.password);
-    const inserted = users.insert({ data: user.data, username: user.username, secretId, receivedAt });
-    await this.write(() => users.remove(inserted), secretId);
-    return this.toStoredUser(inserted, user.password);
+    const inserted = await this.write(
+      (users) =>
+        users.insert({
+          data: user.data,
+          username: user.username,
+          tokens: [user.data.token],
+          secretId,
+          receivedAt,
+          ...source(),
+        }),
+      secretId,
+    );
+    return toStoredUser(inserted, user.password);
   }
 
   /**
-   * `password` is the entry's stored one (null when it cannot be read). An entry from an earlier version moves
-   * its password to an identity of its own on the way.
+   * `password` is the entry's stored one (null when it cannot be read). The entry is read again in the
+   * transaction that writes it, so that what another tab changed meanwhile is kept. An entry from an earlier
+   * version moves its password to an identity of its own on the way.
    */
   private async replaceData(
-    users: DocumentCollection<UserDocument>,
-    existing: Doc,
+    found: UserRecord,
     user: StoredUser,
     receivedAt: string,
     password: string | null,
   ): Promise<StoredUser> {
-    const legacyId = existing.secretId === undefined && password !== null ? passwordKey(existing) : undefined;
-    const movedTo = legacyId ? newSecretId() : undefined;
+    const legacyKey = found.secretId === undefined && password !== null ? passwordKey(found) : undefined;
+    const movedTo = legacyKey ? newSecretId() : undefined;
     if (movedTo) await this.storeSecret(movedTo, password as string);
 
-    const before = { ...existing };
-    const updated: Doc = { ...existing, data: user.data, receivedAt };
-    if (movedTo) updated.secretId = movedTo;
-    users.update(updated);
-    await this.write(() => users.update(before), movedTo);
-    if (legacyId) {
+    const updated = await this.write(async (users) => {
+      const current = (await users.get(found.$loki)) ?? found;
+      const next: UserRecord = {
+        ...current,
+        data: user.data,
+        // The token it replaces still finds the entry until the next save, in case the new one is never stored.
+        tokens: [...new Set([user.data.token, current.data.token])],
+        receivedAt,
+        ...source(),
+      };
+      if (movedTo && current.secretId === undefined) next.secretId = movedTo;
+      await users.put(next);
+      return next;
+    }, movedTo);
+    if (legacyKey && updated.secretId === movedTo) {
       await this.credentials
-        .remove(legacyId)
+        .remove(legacyKey)
         .catch((err: unknown) =>
           console.error('[ERROR] an old password entry was left behind:', describe(err)),
         );
     }
-    return this.toStoredUser(updated, password ?? '');
+    return toStoredUser(updated, password ?? user.password);
   }
 
-  /** Writes the database; on failure the change is undone and a password stored for it is removed. */
-  private async write(undo: () => void, secretId: string | undefined): Promise<void> {
+  /** Writes in one transaction; on failure a password stored for it is removed. */
+  private async write<T>(
+    change: (users: WritableUserTable) => Promise<T>,
+    secretId: string | undefined,
+  ): Promise<T> {
     try {
-      await this.localDatabase.saveChange(undo);
+      return await this.localDatabase.write(change);
     } catch (err) {
       console.error('[ERROR] the user store could not be written:', describe(err));
       if (secretId) {
@@ -150,54 +183,50 @@ export class UserService {
     }
   }
 
-  private async currentDoc(): Promise<Doc | undefined> {
+  private async currentDoc(): Promise<UserRecord | undefined> {
     const token = await this.store.get(ACCESS_TOKEN_KEY);
-    return token ? this.withToken(token) : undefined;
+    return token ? this.localDatabase.read((users) => users.withToken(token)) : undefined;
   }
 
-  private async withToken(token: string): Promise<Doc | undefined> {
-    return holding(await this.collection(), token);
-  }
-
-  private async collection(): Promise<DocumentCollection<UserDocument>> {
-    await this.localDatabase.whenReady();
-    const users = this.localDatabase.user;
-    if (!users) throw new Error('The user collection is not open');
-    return users;
-  }
-
-  /** Earliest entry among candidates whose stored password equals the given one (exact, case included). */
-  private async firstWithCredentials(candidates: Doc[], password: string): Promise<Doc | undefined> {
+  /**
+   * The earliest entry with that name whose stored password equals the given one (exact, case included). A
+   * password that cannot be read matches nothing.
+   */
+  private async withCredentials(username: string, password: string): Promise<UserRecord | undefined> {
+    const candidates = await this.localDatabase.read((users) => users.withUsername(username));
     for (const doc of candidates) {
-      if ((await this.passwordOf(doc)) === password) return doc;
+      const stored = await this.passwordOf(doc).catch(() => {
+        console.error('[ERROR] a stored password could not be read');
+        return null;
+      });
+      if (stored === password) return doc;
     }
     return undefined;
   }
 
-  private passwordOf(doc: Doc): Promise<string | null> {
+  private passwordOf(doc: UserRecord): Promise<string | null> {
     return this.credentials.get(passwordKey(doc));
   }
-
-  /** A password that can no longer be read counts as none: only an online sign-in works then. */
-  private toStoredUser(doc: Doc, password: string | null): StoredUser {
-    return { ...recordOf(doc), password: password ?? '' };
-  }
 }
 
-/** The first entry that holds `token`; saves keep one entry per token. */
-function holding(users: DocumentCollection<UserDocument>, token: string): Doc | undefined {
-  return users.where((d) => d.data.token === token)[0];
+/** Where the record came from, so that the settings kept on the device can be checked against it. */
+function source(): { endpoint?: string } {
+  return AppSettings.isApplied ? { endpoint: AppSettings.API_ENDPOINT } : {};
 }
 
-function recordOf(doc: Doc): StoredRecord {
-  const found: StoredRecord = { data: doc.data, username: doc.username };
+function recordOf(doc: UserRecord): StoredRecord {
+  const found: StoredRecord = { data: doc.data as UserData, username: doc.username };
   if (typeof doc.receivedAt === 'string') found.receivedAt = doc.receivedAt;
   return found;
 }
 
-function passwordKey(doc: Doc): string {
-  // Entries stored before secret ids existed have their password under their database identity.
-  return doc.secretId === undefined ? `user-password:${doc.$loki}` : secretKey(doc.secretId);
+function toStoredUser(doc: UserRecord, password: string): StoredUser {
+  return { ...recordOf(doc), password };
+}
+
+function passwordKey(doc: UserRecord): string {
+  // Entries stored before secret ids existed have their password under their identity in that version.
+  return doc.secretId === undefined ? `user-password:${doc.legacyId ?? doc.$loki}` : secretKey(doc.secretId);
 }
 
 function secretKey(secretId: string): string {

@@ -53,21 +53,29 @@ export function failIndexReads(): void {
 }
 
 /**
- * Every write from now on is accepted by `put` and then lost at commit, as on a full disk: the transaction
- * aborts after the request has succeeded.
+ * Every write from now on is accepted by `put` or `add` and then lost at commit, as on a full disk: the
+ * transaction aborts after the request has succeeded.
  */
 export function failCommits(): void {
-  const put = IDBObjectStore.prototype.put;
-  vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value, key) {
-    const request = put.call(this, value, key);
-    request.addEventListener('success', () => this.transaction.abort());
-    return request;
-  });
+  for (const method of ['put', 'add'] as const) {
+    const write = IDBObjectStore.prototype[method];
+    vi.spyOn(IDBObjectStore.prototype, method).mockImplementation(function (
+      this: IDBObjectStore,
+      value,
+      key,
+    ) {
+      const request = write.call(this, value, key);
+      request.addEventListener('success', () => this.transaction.abort());
+      return request;
+    });
+  }
 }
 
-/** Every `put` from now on is refused at once with the error a browser gives when the quota is used up. */
+/** Every `put` and `add` from now on is refused at once with the error a browser gives when the quota is used up. */
 export function refusePuts(): void {
-  vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
-    throw new DOMException('quota exceeded', 'QuotaExceededError');
-  });
+  for (const method of ['put', 'add'] as const) {
+    vi.spyOn(IDBObjectStore.prototype, method).mockImplementation(() => {
+      throw new DOMException('quota exceeded', 'QuotaExceededError');
+    });
+  }
 }
