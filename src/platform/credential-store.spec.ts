@@ -85,10 +85,11 @@ describe('CredentialStore', () => {
             throw new Error(`no se pudo leer ${SECRET}`);
           }),
       ],
-    ])('gives null and logs one fixed line when the read %s', async (_, fail) => {
+    ])('rejects with words of its own and logs one fixed line when the read %s', async (_, fail) => {
       const { store, used } = setup(native);
       fail(used);
-      expect(await store.get('u1')).toBeNull();
+      const failure = await store.get('u1').catch((err: unknown) => err);
+      expect(failure).toEqual(new Error('the credential storage could not be read'));
       expect(consoleError).toHaveBeenCalledExactlyOnceWith('credential read failed');
     });
 

@@ -74,8 +74,8 @@ export class CredentialStore {
     : inject(WebVault);
 
   /**
-   * The secret stored under id, or null when none is stored or it can no longer be read (key lost, storage
-   * wiped, tampered). Never rejects for those cases.
+   * The secret stored under id, or null when none is stored or it can no longer be decrypted (key lost,
+   * storage wiped, tampered). Rejects when the storage cannot be read, which says nothing of the secret.
    */
   async get(id: string): Promise<string | null> {
     try {
@@ -83,7 +83,7 @@ export class CredentialStore {
     } catch {
       // The error itself is left out: plugin and storage messages are not ours to vouch for.
       console.error('credential read failed');
-      return null;
+      throw new Error('the credential storage could not be read');
     }
   }
 

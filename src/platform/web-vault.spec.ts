@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { IDBFactory } from 'fake-indexeddb';
 
+import { OPEN_TIME_LIMIT_MS } from '../app/app-constants';
+import { hangIndexedDbOpens } from '../testing/fakes';
 import { WebVault } from './web-vault';
 
 const DB_NAME = 'vokpad-vault';
@@ -260,6 +262,24 @@ describe('WebVault', () => {
       await expect(fresh.set('u1', SECRET)).rejects.toThrow('IndexedDB is unavailable');
       await expect(fresh.set('u1', SECRET)).rejects.not.toThrow(SECRET);
       await expect(fresh.get('u1')).rejects.toThrow('IndexedDB is unavailable');
+    });
+  });
+
+  describe('when IndexedDB never answers the open', () => {
+    it(`gives up after ${OPEN_TIME_LIMIT_MS} ms, and the next use opens it`, async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      onTestFinished(() => void vi.useRealTimers());
+      const open = indexedDB.open.bind(indexedDB);
+      await hangIndexedDbOpens();
+      const fresh = restartedVault();
+      const failed = expect(fresh.set('u1', SECRET)).rejects.toThrow('did not answer');
+      await vi.advanceTimersByTimeAsync(OPEN_TIME_LIMIT_MS);
+      await failed;
+
+      vi.mocked(indexedDB.open).mockImplementation(open);
+      vi.useRealTimers();
+      await fresh.set('u1', SECRET);
+      expect(await fresh.get('u1')).toBe(SECRET);
     });
   });
 });

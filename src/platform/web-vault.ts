@@ -1,4 +1,6 @@
 import { Injectable } from '@angular/core';
+import { OPEN_TIME_LIMIT_MS } from '../app/app-constants';
+import { withinTimeLimit } from './time-limit';
 
 const DB_NAME = 'vokpad-vault';
 const DB_VERSION = 1;
@@ -152,7 +154,9 @@ export class WebVault {
 
   private database(): Promise<IDBDatabase> {
     if (!this.connection) {
-      const pending = openDatabase().then((db) => {
+      const pending = withinTimeLimit(openDatabase(), OPEN_TIME_LIMIT_MS, 'the credential storage', (late) =>
+        late.close(),
+      ).then((db) => {
         // Let another tab upgrade or delete the database; the next call reopens it and reloads the key.
         db.onversionchange = () => {
           db.close();

@@ -36,12 +36,14 @@ describe('SyncService', () => {
   let users: UserService;
   let sync: SyncService;
   let logged: string[];
+  let credentials: FakeCredentialStore;
 
   const loginRequest = () => vi.waitFor(() => http.expectOne(LOGIN));
   const storedEntry = () => users.getLocalUserByUsernameAndPassword('ana', PASSWORD);
 
   beforeEach(async () => {
     freshIndexedDb();
+    credentials = new FakeCredentialStore();
     AppSettings.apply({ API_ENDPOINT: ENDPOINT, API_KEY: KEY });
     store = new FakeKeyValueStore();
     logged = [];
@@ -53,7 +55,7 @@ describe('SyncService', () => {
         provideHttpClient(withFetch(), withInterceptors([tokenAttachmentInterceptor])),
         provideHttpClientTesting(),
         { provide: KeyValueStore, useValue: store },
-        { provide: CredentialStore, useValue: new FakeCredentialStore() },
+        { provide: CredentialStore, useValue: credentials },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -139,15 +141,26 @@ describe('SyncService', () => {
     expect((await storedEntry())?.data).toEqual(stored);
   });
 
-  it('signs out when the new token could not be stored, since the old one then names no entry', async () => {
+  it('keeps the user signed in on the new record when the new token could not be stored', async () => {
     store.set.mockRejectedValueOnce(new Error('store write failed'));
     const result = sync.syncLocalData();
     (await loginRequest()).flush({ status: true, data: fresh });
 
-    await expect(result).rejects.toBe(CREDENTIALS_EXPIRED);
-    expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
-    // The entry itself stays for an offline sign-in.
-    expect((await storedEntry())?.data).toEqual(fresh);
+    await expect(result).resolves.toBe('unanswered');
+    // The old token still names the entry, which holds the record just received.
+    expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(OLD_TOKEN);
+    expect((await users.currentRecord())?.data).toEqual(fresh);
+  });
+
+  it.each<[string, () => void]>([
+    ['is gone', () => credentials.forget()],
+    ['cannot be read', () => credentials.get.mockRejectedValue(new Error('vault unavailable'))],
+  ])('sends no sign-in and keeps the stored record when the stored password %s', async (_, lose) => {
+    lose();
+    await expect(sync.syncLocalData()).resolves.toBe('unanswered');
+    http.expectNone(LOGIN);
+    expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(OLD_TOKEN);
+    expect((await users.currentRecord())?.data).toEqual(stored);
   });
 
   it('changes nothing when the user signs out while the refresh waits', async () => {

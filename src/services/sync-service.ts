@@ -3,7 +3,7 @@ import { describeFailure } from '../helpers/diagnostics';
 import { NetworkProvider } from '../providers/network/network-provider';
 import { ApiTokenAuthService, classifyLoginFailure } from './api-token-auth-service';
 import { StoredUser } from './student-record';
-import { UserService } from './user-service';
+import { CredentialUnavailable, UserService } from './user-service';
 
 export const CREDENTIALS_EXPIRED = 'Credentials expired';
 
@@ -30,6 +30,11 @@ export class SyncService {
     try {
       entry = await this.userService.currentEntry();
     } catch (err) {
+      // Without the password no sign-in is sent: the stored record stays, and a later refresh tries again.
+      if (err instanceof CredentialUnavailable) {
+        console.error('[ERROR] the stored password could not be read; the stored data stays');
+        return 'unanswered';
+      }
       console.error('[ERROR] the signed-in user could not be read:', describeFailure(err));
     }
     if (!entry) return this.expire(signInsAtStart);
