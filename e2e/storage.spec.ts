@@ -207,4 +207,36 @@ test.describe('stored entries', () => {
     await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeEnabled();
     expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBeNull();
   });
+
+  test('a refresh cut short after its record was stored and before its token was still opens the summary', async ({
+    page,
+    deployment,
+    watch,
+  }) => {
+    // Stands for the app ending between the two writes: the token write fails while the flag is up.
+    await page.addInitScript((key) => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (this: Storage, name: string, value: string) {
+        if (name === key && sessionStorage.getItem('cut-before-token') === 'yes') throw new Error('ended');
+        setItem.call(this, name, value);
+      };
+    }, TOKEN_KEY);
+    await openSignedInAs(page, deployment, watch, GOMEZ);
+    await expectHome(page, 'summary');
+    const token = await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
+    const logins = deployment.standIn.loginCount(GOMEZ);
+
+    await page.evaluate(() => sessionStorage.setItem('cut-before-token', 'yes'));
+    await page.reload();
+    await expect.poll(() => deployment.standIn.loginCount(GOMEZ)).toBe(logins + 1);
+    await expectHome(page, 'summary');
+    expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBe(token);
+
+    // The next start, with the service out of reach, finds the record the cut refresh stored.
+    await page.evaluate(() => sessionStorage.removeItem('cut-before-token'));
+    deployment.standIn.setOutage(true);
+    await page.reload();
+    await expectHome(page, 'summary');
+    await expect(summaryScreen(page).root.locator('p.stale')).toBeVisible();
+  });
 });

@@ -38,7 +38,7 @@ export interface LegacyState {
 }
 
 interface UserSchema extends DBSchema {
-  [USERS]: { key: number; value: UserRecord; indexes: { token: string; username: string } };
+  [USERS]: { key: number; value: UserRecord; indexes: { token: string; username: string; endpoint: string } };
   [META]: { key: string; value: LegacyState };
 }
 
@@ -73,6 +73,17 @@ export class UserTable<Mode extends IDBTransactionMode = 'readonly'> {
 
   async all(): Promise<UserRecord[]> {
     return usable(await this.store.getAll());
+  }
+
+  /** Every service address that a stored record came from, without reading the records. */
+  async endpoints(): Promise<string[]> {
+    const found: string[] = [];
+    let cursor = await this.store.index('endpoint').openKeyCursor(null, 'nextunique');
+    while (cursor) {
+      found.push(cursor.key);
+      cursor = await cursor.continue();
+    }
+    return found;
   }
 }
 
@@ -215,6 +226,7 @@ function openUserDatabase(ended: () => void): Promise<IDBPDatabase<UserSchema>> 
       const users = db.createObjectStore(USERS, { keyPath: '$loki', autoIncrement: true });
       users.createIndex('token', 'tokens', { multiEntry: true });
       users.createIndex('username', 'username');
+      users.createIndex('endpoint', 'endpoint');
       db.createObjectStore(META);
     },
     // Another tab (a newer build) wants to upgrade: let it, and open again at the next use.
