@@ -1,0 +1,214 @@
+import { text } from '../helpers/display-text';
+import { Alumno, Asistencia, DayRecord, Notas, ShiftKey, WeekDayKey } from './student-record';
+
+/** What a visit showed of a student: the parts of the record that can bring news, as received. */
+export interface StudentBaseline {
+  /** When it was shown (ISO 8601). */
+  seenAt: string;
+  notas: Pick<Notas, 'ultimas_calificaciones' | 'proximos_examenes' | 'examenes_sin_notas'>;
+  asistencia: Pick<Asistencia, 'resumen' | 'semana_actual'>;
+}
+
+/** What a record holds that its baseline does not: one flag per row of each list, in the service's order. */
+export interface StudentNews {
+  marks: boolean[];
+  upcoming: boolean[];
+  unmarked: boolean[];
+  /** Week cells whose code or justification is new, as "day|shift". */
+  cells: ReadonlySet<string>;
+  /** How much each absence count grew; 0 when it did not. */
+  justifiedGrowth: number;
+  unjustifiedGrowth: number;
+  /** Counts for the news line: new marks, new exams (both lists) and new absences. */
+  counts: { marks: number; exams: number; absences: number };
+}
+
+export const WEEK_DAYS: readonly WeekDayKey[] = [
+  'Lunes',
+  'Martes',
+  'Miercoles',
+  'Jueves',
+  'Viernes',
+  'Sábado',
+];
+export const SHIFT_KEYS: readonly ShiftKey[] = ['cursado_normal', 'contraturno'];
+
+export const cellKey = (day: WeekDayKey, shift: ShiftKey) => `${day}|${shift}`;
+
+/** The parts of a student that a later visit compares against, copied so that nothing shares them. */
+export function baselineOf(alumno: Alumno, seenAt: Date): StudentBaseline {
+  const notas = asObject(alumno.notas);
+  const asistencia = asObject(alumno.asistencia);
+  return structuredClone({
+    seenAt: seenAt.toISOString(),
+    notas: {
+      ultimas_calificaciones: notas?.['ultimas_calificaciones'] ?? null,
+      proximos_examenes: notas?.['proximos_examenes'] ?? null,
+      examenes_sin_notas: notas?.['examenes_sin_notas'] ?? null,
+    },
+    asistencia: {
+      resumen: asistencia?.['resumen'] ?? null,
+      semana_actual: asistencia?.['semana_actual'] ?? undefined,
+    },
+  }) as StudentBaseline;
+}
+
+const MARK_FIELDS = ['cursada', 'evaluacion_tipo', 'fecha', 'nota', 'asistencia'] as const;
+const EXAM_FIELDS = ['cursada', 'tema', 'fecha'] as const;
+
+/**
+ * The news of `alumno` against `baseline`. Rows are compared by what is shown of them, as a multiset: order
+ * does not matter, and two equal rows are two rows. An exam counts as known when the baseline held it in
+ * either exam list, so that an exam whose date has passed is not news again. Without a baseline nothing is new.
+ */
+export function newsOf(alumno: Alumno, baseline: StudentBaseline | undefined): StudentNews {
+  const notas = asObject(alumno.notas);
+  const shown = {
+    marks: rowsOf(notas?.['ultimas_calificaciones']),
+    upcoming: rowsOf(notas?.['proximos_examenes']),
+    unmarked: rowsOf(notas?.['examenes_sin_notas']),
+  };
+  const week = weekOf(asObject(alumno.asistencia)?.['semana_actual']);
+  if (!baseline) {
+    return {
+      marks: shown.marks.map(() => false),
+      upcoming: shown.upcoming.map(() => false),
+      unmarked: shown.unmarked.map(() => false),
+      cells: new Set(),
+      justifiedGrowth: 0,
+      unjustifiedGrowth: 0,
+      counts: { marks: 0, exams: 0, absences: 0 },
+    };
+  }
+  const before = asObject(baseline.notas);
+  const knownExams = [
+    ...rowsOf(before?.['proximos_examenes']),
+    ...rowsOf(before?.['examenes_sin_notas']),
+  ].map((r) => keyOf(r, EXAM_FIELDS));
+  const marks = unmatched(
+    shown.marks.map((r) => keyOf(r, MARK_FIELDS)),
+    rowsOf(before?.['ultimas_calificaciones']).map((r) => keyOf(r, MARK_FIELDS)),
+  );
+  const upcoming = unmatched(
+    shown.upcoming.map((r) => keyOf(r, EXAM_FIELDS)),
+    knownExams,
+  );
+  const unmarked = unmatched(
+    shown.unmarked.map((r) => keyOf(r, EXAM_FIELDS)),
+    knownExams,
+  );
+
+  const baseAsistencia = asObject(baseline.asistencia);
+  const previousWeek = weekOf(baseAsistencia?.['semana_actual']);
+  const cells = new Set<string>();
+  let absenceCells = 0;
+  for (const [key, cell] of week) {
+    // A day without a code (present, or an absence taken back) is no news.
+    if (cell.code === '') continue;
+    const previous = previousWeek.get(key);
+    if (previous?.code === cell.code && previous.justified === cell.justified) continue;
+    cells.add(key);
+    absenceCells++;
+  }
+  const now = asObject(asObject(alumno.asistencia)?.['resumen']);
+  const then = asObject(baseAsistencia?.['resumen']);
+  const justifiedGrowth = growth(now?.['justificadas'], then?.['justificadas']);
+  const unjustifiedGrowth = growth(now?.['injustificadas'], then?.['injustificadas']);
+  return {
+    marks,
+    upcoming,
+    unmarked,
+    cells,
+    justifiedGrowth,
+    unjustifiedGrowth,
+    counts: {
+      marks: marks.filter(Boolean).length,
+      exams: upcoming.filter(Boolean).length + unmarked.filter(Boolean).length,
+      absences: Math.max(absenceCells, justifiedGrowth + unjustifiedGrowth),
+    },
+  };
+}
+
+/** Everything new, as one number (the selection screen's cards). */
+export function newsTotal(news: StudentNews): number {
+  const { marks, exams, absences } = news.counts;
+  return marks + exams + absences;
+}
+
+/** Both sets of flags in one: a row new against either stays marked. */
+export function mergeNews(a: StudentNews, b: StudentNews): StudentNews {
+  const or = (x: boolean[], y: boolean[]) => x.map((v, i) => v || (y[i] ?? false));
+  const marks = or(a.marks, b.marks);
+  const upcoming = or(a.upcoming, b.upcoming);
+  const unmarked = or(a.unmarked, b.unmarked);
+  return {
+    marks,
+    upcoming,
+    unmarked,
+    cells: new Set([...a.cells, ...b.cells]),
+    justifiedGrowth: Math.max(a.justifiedGrowth, b.justifiedGrowth),
+    unjustifiedGrowth: Math.max(a.unjustifiedGrowth, b.unjustifiedGrowth),
+    counts: {
+      marks: marks.filter(Boolean).length,
+      exams: upcoming.filter(Boolean).length + unmarked.filter(Boolean).length,
+      absences: Math.max(a.counts.absences, b.counts.absences),
+    },
+  };
+}
+
+/** For each shown row, whether it is left over once every known row has been matched to one equal to it. */
+function unmatched(shown: string[], known: string[]): boolean[] {
+  const left = new Map<string, number>();
+  for (const key of known) left.set(key, (left.get(key) ?? 0) + 1);
+  return shown.map((key) => {
+    const count = left.get(key) ?? 0;
+    if (count === 0) return true;
+    left.set(key, count - 1);
+    return false;
+  });
+}
+
+/** A row by what is shown of it: a value that is not text or a number counts as empty, as on screen. */
+function keyOf(row: Record<string, unknown> | null, fields: readonly string[]): string {
+  return JSON.stringify(fields.map((f) => text(row?.[f])));
+}
+
+/** The elements of a list, objects or not (a row that is not an object is shown empty and compared so). */
+function rowsOf(list: unknown): (Record<string, unknown> | null)[] {
+  return Array.isArray(list) ? list.map((r) => asObject(r) ?? null) : [];
+}
+
+interface Cell {
+  code: string;
+  justified: string;
+}
+
+function weekOf(week: unknown): Map<string, Cell> {
+  const days = asObject(week);
+  const cells = new Map<string, Cell>();
+  for (const day of WEEK_DAYS) {
+    const record = asObject(days?.[day]) as DayRecord | undefined;
+    const shifts = asObject(record?.inasistencias);
+    for (const shift of SHIFT_KEYS) {
+      const entry = asObject(shifts?.[shift]);
+      cells.set(cellKey(day, shift), {
+        code: text(entry?.['tipo_asistencia']),
+        justified: text(entry?.['justificada']),
+      });
+    }
+  }
+  return cells;
+}
+
+function growth(now: unknown, then: unknown): number {
+  const a = Number(text(now));
+  const b = Number(text(then));
+  if (text(now) === '' || text(then) === '' || !Number.isFinite(a) || !Number.isFinite(b)) return 0;
+  return Math.max(0, a - b);
+}
+
+function asObject(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
