@@ -5,6 +5,7 @@ export const DATABASE_NAME = 'VOKPAD.db';
 const VERSION = 1;
 const USERS = 'user';
 const META = 'meta';
+const SEEN = 'seen';
 
 /** A stored user entry as IndexedDB holds it; the password lives in the credential store. */
 export interface UserRecord {
@@ -40,6 +41,8 @@ export interface LegacyState {
 interface UserSchema extends DBSchema {
   [USERS]: { key: number; value: UserRecord; indexes: { token: string; username: string; endpoint: string } };
   [META]: { key: string; value: LegacyState };
+  /** What each student's summary showed at the last visit, by entry and student: kept beside the entries. */
+  [SEEN]: { key: [number, string]; value: unknown };
 }
 
 type Store<Mode extends IDBTransactionMode> = IDBPObjectStore<
@@ -167,6 +170,20 @@ export class UserDatabase {
     return result;
   }
 
+  /** What was kept for each student of an entry, in the order asked; undefined where nothing was. */
+  async seen(entryId: number, students: string[]): Promise<unknown[]> {
+    const tx = (await this.db()).transaction(SEEN, 'readonly');
+    const [found] = await Promise.all([
+      Promise.all(students.map((student) => tx.store.get([entryId, student]))),
+      tx.done,
+    ]);
+    return found;
+  }
+
+  async keepSeen(entryId: number, student: string, value: unknown): Promise<void> {
+    await (await this.db()).put(SEEN, value, [entryId, student]);
+  }
+
   async legacyState(): Promise<LegacyState | undefined> {
     return (await this.db()).get(META, 'legacy');
   }
@@ -228,6 +245,7 @@ function openUserDatabase(ended: () => void): Promise<IDBPDatabase<UserSchema>> 
       users.createIndex('username', 'username');
       users.createIndex('endpoint', 'endpoint');
       db.createObjectStore(META);
+      db.createObjectStore(SEEN);
     },
     // Another tab (a newer build) wants to upgrade: let it, and open again at the next use.
     blocking(_current, _next, event) {

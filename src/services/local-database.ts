@@ -48,6 +48,15 @@ export class LocalDatabase {
     return (await this.database()).write(use);
   }
 
+  /** What each student's summary showed at the last visit, for an entry; undefined where nothing was kept. */
+  async seen(entryId: number, students: string[]): Promise<unknown[]> {
+    return (await this.database()).seen(entryId, students);
+  }
+
+  async keepSeen(entryId: number, student: string, value: unknown): Promise<void> {
+    return (await this.database()).keepSeen(entryId, student, value);
+  }
+
   /** Sign-out keeps every stored entry, so that the same user can sign in again offline. */
   clearCollections(): Promise<void> {
     return Promise.resolve();

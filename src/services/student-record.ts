@@ -88,7 +88,10 @@ export interface StoredUser {
 }
 
 /** A stored entry as the screens see it: all but the password, which only signing in again needs. */
-export type StoredRecord = Omit<StoredUser, 'password'>;
+export type StoredRecord = Omit<StoredUser, 'password'> & {
+  /** The entry's identity in the store, under which what each student's summary showed is kept. */
+  entryId?: number;
+};
 
 /**
  * Two records are the same student when `dni` and `curso` are equal, leniently:
@@ -96,6 +99,21 @@ export type StoredRecord = Omit<StoredUser, 'password'>;
  */
 export function isSameStudent(a: Alumno | null | undefined, b: Alumno | null | undefined): boolean {
   return sameValue(a?.dni, b?.dni) && sameValue(a?.curso, b?.curso);
+}
+
+/**
+ * One text per student identity, equal for the records `isSameStudent` takes as one student, for keeping
+ * what was shown of each student.
+ */
+export function studentKey(alumno: Alumno): string {
+  return JSON.stringify([identityPart(alumno.dni), identityPart(alumno.curso)]);
+}
+
+function identityPart(value: unknown): string | number | null {
+  if (typeof value === 'number') return value;
+  if (typeof value !== 'string') return null;
+  const number = Number(value);
+  return value.trim() !== '' && Number.isFinite(number) ? number : value;
 }
 
 function sameValue(a: unknown, b: unknown): boolean {

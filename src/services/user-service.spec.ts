@@ -122,7 +122,12 @@ describe('UserService', () => {
     const restarted = start();
     credentials.get.mockClear();
 
-    expect(await restarted.currentRecord()).toEqual({ data: record('t1'), username: 'ana', receivedAt: NOW });
+    expect(await restarted.currentRecord()).toEqual({
+      data: record('t1'),
+      username: 'ana',
+      receivedAt: NOW,
+      entryId: 1,
+    });
     expect(credentials.get).not.toHaveBeenCalled();
   });
 

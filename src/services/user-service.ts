@@ -61,7 +61,7 @@ export class UserService {
    */
   async currentRecord(): Promise<StoredRecord | undefined> {
     const found = await this.currentDoc();
-    return found ? recordOf(found) : undefined;
+    return found ? { ...recordOf(found), entryId: found.$loki } : undefined;
   }
 
   /** Rejects with {@link CredentialUnavailable} when the entry's password cannot be read. */

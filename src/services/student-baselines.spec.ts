@@ -1,0 +1,69 @@
+import { TestBed } from '@angular/core/testing';
+import { openDB } from 'idb';
+import { freshIndexedDb } from '../testing/fakes';
+import { LocalDatabase } from './local-database';
+import { StudentBaselines } from './student-baselines';
+import { Alumno, studentKey } from './student-record';
+
+const SEEN = new Date('2026-05-04T12:00:00.000Z');
+const marks = (...cursadas: string[]) => cursadas.map((cursada) => ({ cursada, nota: 8 }));
+const alumno = (nombre: string, dni: unknown, curso: unknown, cursadas: string[]): Alumno =>
+  ({ nombre, dni, curso, notas: { ultimas_calificaciones: marks(...cursadas) } }) as Alumno;
+
+const ana = alumno('Ana', '1', '1° A', ['Matemática']);
+
+describe('StudentBaselines', () => {
+  let baselines: StudentBaselines;
+
+  beforeEach(() => {
+    freshIndexedDb();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    baselines = TestBed.inject(StudentBaselines);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('keeps each student apart by dni and curso, leniently, and each account apart', async () => {
+    // Two students with the same name and dni, in two courses; the same student under another account.
+    const first = alumno('Pérez, Juan', '45111222', '1° B', ['Matemática']);
+    const second = alumno('Pérez, Juan', '45111222', '3° A', ['Historia']);
+    await baselines.keep(1, first, SEEN);
+    await baselines.keep(1, second, SEEN);
+
+    const again = alumno('Pérez, Juan', 45111222, '1° B', []);
+    const [a, b, none] = await baselines.read(1, [again, second, alumno('Otra', '9', '1° B', [])]);
+    expect(a?.notas.ultimas_calificaciones).toEqual(marks('Matemática'));
+    expect(b?.notas.ultimas_calificaciones).toEqual(marks('Historia'));
+    expect(none).toBeUndefined();
+    expect(await baselines.read(2, [first])).toEqual([undefined]);
+    expect(a?.seenAt).toBe('2026-05-04T12:00:00.000Z');
+  });
+
+  it('keeps the baseline outside the stored record', async () => {
+    const database = TestBed.inject(LocalDatabase);
+    const entry = await database.write((users) =>
+      users.insert({ data: { token: 't1' }, username: 'ana', tokens: ['t1'] }),
+    );
+    await baselines.keep(entry.$loki, alumno('Ana', '1', '1° A', ['Matemática']), SEEN);
+    expect(await database.read((users) => users.get(entry.$loki))).toEqual(entry);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'is damaged',
+      async () => {
+        const db = await openDB('VOKPAD.db');
+        await db.put('seen', { seenAt: 'ayer' }, [1, studentKey(ana)]);
+        db.close();
+      },
+    ],
+    [
+      'cannot be read',
+      async () => void vi.spyOn(LocalDatabase.prototype, 'seen').mockRejectedValue(new Error('read failed')),
+    ],
+  ])('counts a baseline that %s as none', async (_, damage) => {
+    await baselines.keep(1, ana, SEEN);
+    await damage();
+    expect(await baselines.read(1, [ana])).toEqual([undefined]);
+  });
+});
