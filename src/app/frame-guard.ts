@@ -1,3 +1,5 @@
+import { showPageMessage } from '../helpers/page-message';
+
 /**
  * Whether the page is shown inside a frame of a page from another origin, where that page could lay its own
  * content over the sign-in and steer taps onto it (clickjacking). Frames of this origin are no threat.
@@ -17,12 +19,6 @@ export function framedByAnotherOrigin(win: Window): boolean {
 
 /** Replaces the page with a notice and a way to open the app on its own; nothing of the app starts. */
 export function showFramedNotice(doc: Document): void {
-  const main = doc.createElement('main');
-  // The page-level message style of index.html, the one the settings message uses.
-  main.className = 'settings-problem';
-  main.setAttribute('role', 'alert');
-  const title = doc.createElement('h1');
-  title.textContent = 'VOK Familias no se puede usar dentro de otra página';
   const link = doc.createElement('a');
   link.href = doc.URL;
   link.target = '_blank';
@@ -30,6 +26,5 @@ export function showFramedNotice(doc: Document): void {
   link.textContent = 'Abrir VOK Familias';
   const hint = doc.createElement('p');
   hint.append(link);
-  main.append(title, hint);
-  doc.body.replaceChildren(main);
+  showPageMessage(doc, 'VOK Familias no se puede usar dentro de otra página', hint);
 }

@@ -1,3 +1,4 @@
+import { showPageMessage } from '../helpers/page-message';
 import { checkDeploymentSettings, DeploymentSettings, SettingsCheck } from './app-settings';
 
 /** Where the settings came from: this deployment's file just now, or the copy kept from an earlier start. */
@@ -96,11 +97,6 @@ function readKept(keeper: SettingsKeeper): SettingsCheck | undefined {
 
 /** The one message shown when the deployment is misconfigured; nothing else starts. */
 export function showSettingsProblem(doc: Document, problems: string[]): void {
-  const main = doc.createElement('main');
-  main.className = 'settings-problem';
-  main.setAttribute('role', 'alert');
-  const title = doc.createElement('h1');
-  title.textContent = 'La aplicación no está configurada';
   const list = doc.createElement('ul');
   for (const problem of problems) {
     const item = doc.createElement('li');
@@ -109,8 +105,7 @@ export function showSettingsProblem(doc: Document, problems: string[]): void {
   }
   const hint = doc.createElement('p');
   hint.textContent = 'Revise el archivo settings.json de esta instalación.';
-  main.append(title, list, hint);
-  doc.body.replaceChildren(main);
+  showPageMessage(doc, 'La aplicación no está configurada', list, hint);
 }
 
 /**
