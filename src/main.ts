@@ -1,6 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppModule } from './app/app-module';
 import { AppSettings } from './app/app-settings';
+import { framedByAnotherOrigin, showFramedNotice } from './app/frame-guard';
 import { MyApp } from './app/my-app';
 import { loadLoginPage } from './app/navigation';
 import {
@@ -21,29 +22,34 @@ declare global {
   }
 }
 
-reportFailedModuleFetches(window);
+if (framedByAnotherOrigin(window)) showFramedNotice(document);
+else start();
 
-// The stored token, the database and the login screen's code are fetched while the framework starts.
-preloadKeyValueStore();
-preloadUserDatabase();
-loadLoginPage().catch(() => undefined);
+function start(): void {
+  reportFailedModuleFetches(window);
 
-const early = window.settingsRequest;
-const settings = loadDeploymentSettings(() => early ?? requestSettingsFile(), localSettingsKeeper());
-// The framework starts while the settings arrive; only the login request needs them, long after.
-const app = bootstrapApplication(MyApp, AppModule);
+  // The stored token, the database and the login screen's code are fetched while the framework starts.
+  preloadKeyValueStore();
+  preloadUserDatabase();
+  loadLoginPage().catch(() => undefined);
 
-void settings.then(async (result) => {
-  if (!result.ok) {
-    console.error('[ERROR] invalid deployment settings:', result.problems.join(' '));
-    // With wrong settings nothing runs and nothing is sent.
-    await app.then((ref) => ref.destroy()).catch(() => undefined);
-    showSettingsProblem(document, result.problems);
-    return;
-  }
-  if (result.source === 'kept')
-    console.log('settings.json unavailable; using the settings kept from the last start');
-  restrictConnections(document, result.settings.API_ENDPOINT);
-  AppSettings.apply(result.settings);
-});
-app.catch((err) => console.error(err));
+  const early = window.settingsRequest;
+  const settings = loadDeploymentSettings(() => early ?? requestSettingsFile(), localSettingsKeeper());
+  // The framework starts while the settings arrive; only the login request needs them, long after.
+  const app = bootstrapApplication(MyApp, AppModule);
+
+  void settings.then(async (result) => {
+    if (!result.ok) {
+      console.error('[ERROR] invalid deployment settings:', result.problems.join(' '));
+      // With wrong settings nothing runs and nothing is sent.
+      await app.then((ref) => ref.destroy()).catch(() => undefined);
+      showSettingsProblem(document, result.problems);
+      return;
+    }
+    if (result.source === 'kept')
+      console.log('settings.json unavailable; using the settings kept from the last start');
+    restrictConnections(document, result.settings.API_ENDPOINT);
+    AppSettings.apply(result.settings);
+  });
+  app.catch((err) => console.error(err));
+}

@@ -104,8 +104,8 @@ export function controlClient({ apiEndpoint, ca, certPath }) {
     setHold: (on) => post('hold', { on }),
     /** @param {'other-origin' | 'http' | null} to */
     setRedirect: (to) => post('redirect', { to }),
-    /** @param {number | null} status */
-    setStatus: (status) => post('status', { status }),
+    /** @param {number | null} status @param {'text' | 'html'} [page] */
+    setStatus: (status, page) => post('status', { status, page }),
     /** @param {string} username @param {number} index @param {string} nombre */
     setStudentName: (username, index, nombre) => post('student-name', { username, index, nombre }),
     reset: () => post('reset'),

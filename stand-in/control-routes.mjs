@@ -10,8 +10,9 @@
 //   POST redirect      { to }                     logins answer 307: "other-origin" to
 //                                                 https://127.0.0.1:<port> (answered there for real),
 //                                                 "http" to http://localhost:<port>; null ends it
-//   POST status        { status }                 logins answer that status (400-599) with a
-//                                                 gateway's text body; null ends it
+//   POST status        { status, page }           logins answer that status with a gateway's
+//                                                 page: page "text" (400-599, the default) or
+//                                                 "html" (200 or 400-599); null ends it
 //   POST reset         {}                         all of the above undone, counts at 0, held cut
 //   GET  logins?username=U                        { count }: logins with that identity
 //   GET  pending                                  { count }: logins received, not answered yet
@@ -47,7 +48,7 @@ export function createControlRoute(controls) {
     outage: (b) => controls.setOutage(b.on),
     hold: (b) => controls.setHold(b.on),
     redirect: (b) => controls.setRedirect(b.to),
-    status: (b) => controls.setStatus(b.status),
+    status: (b) => controls.setStatus(b.status, b.page),
     reset: () => controls.reset(),
   };
 

@@ -15,6 +15,9 @@ export class ControlError extends Error {
 /** @type {ReadonlyArray<import('./state.mjs').RedirectTarget>} */
 export const REDIRECT_TARGETS = Object.freeze(['other-origin', 'http']);
 
+/** @type {ReadonlyArray<import('./state.mjs').StatusPage>} */
+export const STATUS_PAGES = Object.freeze(['text', 'html']);
+
 /**
  * @typedef {ReturnType<typeof createControls>} Controls
  */
@@ -79,13 +82,24 @@ export function createControls({ enabled, state, login }) {
       }
       state.redirect = to;
     },
-    /** Logins answer this status, 400 to 599, with a gateway's text body; null ends it. @param {number | null} status */
-    setStatus(status) {
+    /**
+     * Logins answer this status with a gateway's page: its short text (400 to 599), or its HTML page (also 200,
+     * as a captive portal answers); null ends it.
+     * @param {number | null} status
+     * @param {import('./state.mjs').StatusPage} [page]
+     */
+    setStatus(status, page = 'text') {
       requireControl();
-      if (status !== null && (!Number.isInteger(status) || status < 400 || status > 599)) {
-        throw new ControlError(400, 'status debe ser un entero de 400 a 599 o null.');
+      if (!STATUS_PAGES.includes(/** @type {any} */ (page))) {
+        throw new ControlError(400, `page debe ser ${STATUS_PAGES.join(' o ')}.`);
+      }
+      const lowest = page === 'html' ? 200 : 400;
+      const inRange = (/** @type {number} */ s) => s >= lowest && s <= 599 && (s < 300 || s >= 400);
+      if (status !== null && (!Number.isInteger(status) || !inRange(status))) {
+        throw new ControlError(400, `status debe ser un entero de ${lowest} a 599 (sin 3xx) o null.`);
       }
       state.status = status;
+      state.statusPage = page;
     },
     /** @param {string} username @param {number} index @param {string} nombre */
     setStudentName(username, index, nombre) {

@@ -181,6 +181,23 @@ for (const [label, driver] of Object.entries(drivers)) {
         });
       }
 
+      for (const status of [200, 400, 403, 404, 429, 502]) {
+        it(`makes every login answer ${status} with a gateway's HTML page`, async () => {
+          await driver().setStatus(status, 'html');
+          for (const fields of [GOMEZ, { identity: 'falla.mensaje' }]) {
+            const reply = await login(fields);
+            assert.equal(reply.status, status);
+            assert.equal(reply.headers['content-type'], 'text/html; charset=utf-8');
+            assert.match(reply.text, /^<!DOCTYPE html>\n<html>.*<\/html>\n$/s);
+            assert.throws(() => JSON.parse(reply.text));
+          }
+          if (status >= 400) {
+            await driver().setStatus(status);
+            assert.equal((await login()).text, STATUS_CODES[status]);
+          }
+        });
+      }
+
       it('ends with null and with reset', async () => {
         await driver().setStatus(503);
         await driver().setStatus(null);
@@ -202,6 +219,9 @@ for (const [label, driver] of Object.entries(drivers)) {
       ['a status above 599', (c) => c.setStatus(600)],
       ['a fractional status', (c) => c.setStatus(502.5)],
       ['a status as text', (c) => c.setStatus('502')],
+      ['a redirect status for a page', (c) => c.setStatus(302, 'html')],
+      ['a status below 200 for a page', (c) => c.setStatus(199, 'html')],
+      ['an unknown kind of page', (c) => c.setStatus(502, 'xml')],
     ];
     for (const [what, call] of refused) {
       it(`refuses ${what} and keeps answering logins`, async () => {

@@ -7,7 +7,7 @@ export const WEEK_DAYS = Object.freeze(['Lunes', 'Martes', 'Miercoles', 'Jueves'
 export const SHIFTS = Object.freeze(['cursado_normal', 'contraturno']);
 
 /**
- * @typedef {{ username: string, password: string, description: string, alumnos: object[] }} Account
+ * @typedef {{ username: string, password: string, description: string, alumnos: object[], partialAfterFirst?: boolean }} Account
  * @typedef {{ status: number, body: string, json: boolean }} FixedAnswer
  * @typedef {{ username: string, description: string, answer: FixedAnswer }} FailureAccount
  * @typedef {{ alumno: number, day: string, shift: string, tipo_asistencia: string | null, justificada: string }} CodePosition
@@ -477,6 +477,14 @@ export const ACCOUNTS = deepFreeze([
     description: 'Un alumno con 3000 calificaciones, 500 exámenes próximos y 200 sin nota.',
     alumnos: [grande()],
   },
+  {
+    username: 'familia.parcial',
+    password: 'Parcial2020!',
+    description:
+      'Un alumno en el primer ingreso desde el reinicio; los siguientes responden 200 sin la lista alumnos.',
+    alumnos: [{ ...gomez, nombre: 'Ruiz, Emilia Paz', dni: '46234567', cuil: '27-46234567-1' }],
+    partialAfterFirst: true,
+  },
 ]);
 
 /** @param {object} value */
@@ -510,6 +518,28 @@ export const FAILURE_ACCOUNTS = deepFreeze([
     answer: {
       status: 401,
       body: json({ status: 0, message: 'Cuenta suspendida. Comuníquese con la escuela.' }),
+      json: true,
+    },
+  },
+  {
+    username: 'falla.msjobjeto',
+    description: 'Rechazo 401 con status false y un mensaje que no es texto (un objeto).',
+    answer: {
+      status: 401,
+      body: json({ status: false, message: { codigo: 17, texto: 'Cuenta bloqueada.' } }),
+      json: true,
+    },
+  },
+  {
+    username: 'falla.rechazo200',
+    description: 'Respuesta 200 con status false, un mensaje y data con token y alumnos.',
+    answer: {
+      status: 200,
+      body: json({
+        status: false,
+        message: 'Usuario dado de baja. Comuníquese con la escuela.',
+        data: { token: 'token-de-un-rechazo-0000000000000000', username: 'falla.rechazo200', alumnos: [] },
+      }),
       json: true,
     },
   },

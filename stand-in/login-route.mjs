@@ -68,6 +68,8 @@ export function createLoginRoute({ apiKey, schoolYear, state, wait }) {
     const location = state.redirect && redirectLocation(req, state.redirect);
     if (location) return send(res, 307, '', { type: null, headers: { Location: location } });
     if (state.status !== null) {
+      if (state.statusPage === 'html')
+        return send(res, state.status, gatewayPage(state.status), { type: 'text/html' });
       return send(res, state.status, STATUS_CODES[state.status] ?? '', { type: 'text/plain' });
     }
     return undefined;
@@ -86,7 +88,11 @@ export function createLoginRoute({ apiKey, schoolYear, state, wait }) {
     if (!account || fields.get('password') !== account.password) {
       return refuse(res, 401, MESSAGE.badCredentials);
     }
-    return send(res, 200, { status: true, data: makeUserData(account) });
+    account.answered += 1;
+    const { alumnos, ...rest } = makeUserData(account);
+    // An account that shows a partial answer: after its first login, the record comes without its students.
+    const data = account.partialAfterFirst && account.answered > 1 ? rest : { ...rest, alumnos };
+    return send(res, 200, { status: true, data });
   }
 
   return {
@@ -111,4 +117,14 @@ function redirectLocation(req, target) {
   if (target === 'http') return `http://localhost:${port}${path}`;
   const arrivedAs = new URL(`https://${req.headers.host ?? 'localhost'}`).hostname;
   return arrivedAs === OTHER_ORIGIN_HOST ? undefined : `https://${OTHER_ORIGIN_HOST}:${port}${path}`;
+}
+
+/**
+ * The page a gateway or a captive portal answers with in the service's place.
+ * @param {number} status
+ */
+export function gatewayPage(status) {
+  const title =
+    status === 200 ? 'Iniciar sesión en la red' : `${status} ${STATUS_CODES[status] ?? ''}`.trim();
+  return `<!DOCTYPE html>\n<html><head><title>${title}</title></head><body><h1>${title}</h1><hr><p>gateway</p></body></html>\n`;
 }

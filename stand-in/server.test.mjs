@@ -185,6 +185,29 @@ describe('successful login', () => {
     });
   }
 
+  it('familia.parcial answers whole once, then without its students list, until a reset', async () => {
+    const parcial = { identity: 'familia.parcial', password: 'Parcial2020!' };
+    const whole = body(await login(parcial));
+    assert.equal(whole.data.alumnos.length, 1);
+    for (let i = 0; i < 2; i++) {
+      const reply = await login(parcial);
+      assert.equal(reply.status, 200);
+      const partial = body(reply);
+      assert.equal(partial.status, true);
+      assert.equal(partial.data.username, 'familia.parcial');
+      assert.ok(partial.data.token.length >= 32);
+      assert.notEqual(partial.data.token, whole.data.token);
+      assert.equal('alumnos' in partial.data, false);
+    }
+    // A refused attempt is no answer of the account: the next accepted one is still partial.
+    assert.equal((await login({ ...parcial, password: 'otra' })).status, 401);
+    assert.equal('alumnos' in body(await login(parcial)).data, false);
+    si.reset();
+    assert.equal(body(await login(parcial)).data.alumnos.length, 1);
+    // The other accounts answer whole however often they sign in.
+    for (let i = 0; i < 2; i++) assert.equal(body(await login(GOMEZ)).data.alumnos.length, 1);
+  });
+
   it('decodes form escapes in the password', async () => {
     si.setPassword('familia.gomez', 'a+b c&d=é');
     const reply = await login({ ...GOMEZ, password: 'a+b c&d=é' });
@@ -205,6 +228,20 @@ describe('failure accounts', () => {
     'falla.mensaje': {
       status: 401,
       json: { status: 0, message: 'Cuenta suspendida. Comuníquese con la escuela.' },
+      type: JSON_TYPE,
+    },
+    'falla.msjobjeto': {
+      status: 401,
+      json: { status: false, message: { codigo: 17, texto: 'Cuenta bloqueada.' } },
+      type: JSON_TYPE,
+    },
+    'falla.rechazo200': {
+      status: 200,
+      json: {
+        status: false,
+        message: 'Usuario dado de baja. Comuníquese con la escuela.',
+        data: { token: 'token-de-un-rechazo-0000000000000000', username: 'falla.rechazo200', alumnos: [] },
+      },
       type: JSON_TYPE,
     },
   };

@@ -3,7 +3,8 @@ import { ACCOUNTS } from './fixtures.mjs';
 
 /**
  * @typedef {'other-origin' | 'http'} RedirectTarget
- * @typedef {{ username: string, password: string, alumnos: any[] }} LiveAccount
+ * @typedef {'text' | 'html'} StatusPage
+ * @typedef {{ username: string, password: string, alumnos: any[], partialAfterFirst: boolean, answered: number }} LiveAccount
  * @typedef {ReturnType<typeof freshState>} StandInState
  */
 
@@ -13,7 +14,14 @@ export function freshState() {
     accounts: new Map(
       ACCOUNTS.map((a) => [
         a.username,
-        { username: a.username, password: a.password, alumnos: structuredClone(a.alumnos) },
+        {
+          username: a.username,
+          password: a.password,
+          alumnos: structuredClone(a.alumnos),
+          partialAfterFirst: a.partialAfterFirst === true,
+          /** Logins accepted since the last reset. */
+          answered: 0,
+        },
       ]),
     ),
     /** ms every login waits, from its own arrival, before anything else is decided. */
@@ -24,8 +32,10 @@ export function freshState() {
     hold: false,
     /** @type {RedirectTarget | null} logins answer 307 towards this target */
     redirect: /** @type {RedirectTarget | null} */ (null),
-    /** @type {number | null} logins answer this status with a gateway's text body */
+    /** @type {number | null} logins answer this status with a gateway's page */
     status: /** @type {number | null} */ (null),
+    /** @type {StatusPage} the gateway's short text, or its HTML page */
+    statusPage: /** @type {StatusPage} */ ('text'),
     /** @type {Map<string, number>} login attempts by `identity`, accepted or not */
     counts: new Map(),
     /** Plain-HTTP requests that reached the HTTPS port (a client that followed a redirect to http). */

@@ -21,6 +21,14 @@ export const MIME_TYPES = Object.freeze({
   '.woff2': 'font/woff2',
 });
 
+// No page of another site may show the app inside a frame and steer taps onto its sign-in (clickjacking):
+// the policy for current browsers, the older header for the rest. Sent with every answer.
+/** @type {Readonly<Record<string, string>>} */
+const FRAME_HEADERS = Object.freeze({
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+});
+
 // Must be fetched again on every visit, or a new build (or new settings) would never be seen.
 const ALWAYS_REVALIDATE = new Set([
   'index.html',
@@ -48,6 +56,7 @@ export async function startStaticServer({ root, port = 4300, host = 'localhost' 
    * @param {import('node:http').ServerResponse} res
    */
   async function handle(req, res) {
+    for (const [name, value] of Object.entries(FRAME_HEADERS)) res.setHeader(name, value);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Length': '0' });
       return res.end();

@@ -146,6 +146,21 @@ describe('startStaticServer', () => {
     });
   }
 
+  for (const [what, url, method] of [
+    ['the app', '/', 'GET'],
+    ['an app route', '/login', 'GET'],
+    ['a file', '/main-5KQYGFRE.js', 'GET'],
+    ['a missing file', '/missing.js', 'GET'],
+    ['a refused path', '/../secreto', 'GET'],
+    ['a refused method', '/index.html', 'POST'],
+  ]) {
+    it(`forbids framing on ${what}`, async () => {
+      const reply = await get(url, method);
+      assert.equal(reply.headers['content-security-policy'], "frame-ancestors 'none'");
+      assert.equal(reply.headers['x-frame-options'], 'DENY');
+    });
+  }
+
   it('answers HEAD with the headers of GET and no body', async () => {
     const [head, full] = await Promise.all([get('/main-5KQYGFRE.js', 'HEAD'), get('/main-5KQYGFRE.js')]);
     assert.equal(head.status, 200);

@@ -75,12 +75,33 @@ describe('loadDeploymentSettings', () => {
   it.each<[string, Answer]>([
     ['unreachable', 'unreachable'],
     ['answered by the offline worker (504)', { body: '', status: 504 }],
-    ['missing (404)', { body: 'Not found', status: 404 }],
-    ['replaced by a portal page', { body: '<html><body>Inicie sesión en la red</body></html>' }],
-    ['holding an http endpoint', { body: file('http://escuela.example/vokws/api_pad/V1/', KEY) }],
   ])('falls back to a valid kept copy when the file is %s, and leaves it kept', async (_, answer) => {
     const keeper = memoryKeeper(keptValid);
     await expect(loadDeploymentSettings(requestAnswering(answer), keeper)).resolves.toEqual(fromKept);
+    expect(keeper.value).toBe(keptValid);
+  });
+
+  it.each<[string, Answer, RegExp]>([
+    ['missing (404)', { body: 'Not found', status: 404 }, /settings\.json \(HTTP 404\)/],
+    ['refused (403)', { body: '<html>Forbidden</html>', status: 403 }, /settings\.json \(HTTP 403\)/],
+    ['failing (500)', { body: '', status: 500 }, /settings\.json \(HTTP 500\)/],
+    [
+      'replaced by a portal page',
+      { body: '<html><body>Inicie sesión en la red</body></html>' },
+      /no es JSON válido/,
+    ],
+    ['not valid JSON', { body: `{ "API_KEY": "${KEY}", ` }, /no es JSON válido/],
+    [
+      'holding an http endpoint',
+      { body: file('http://escuela.example/vokws/api_pad/V1/', KEY) },
+      /API_ENDPOINT/,
+    ],
+  ])('gives the problem of the file, not the kept copy, when the file is %s', async (_, answer, said) => {
+    const keeper = memoryKeeper(keptValid);
+    const result = await loadDeploymentSettings(requestAnswering(answer), keeper);
+    expect(result).toEqual({ ok: false, problems: [expect.stringMatching(said)] });
+    expect(JSON.stringify(result)).not.toContain(KEY);
+    // Kept for a later start that gets no answer at all.
     expect(keeper.value).toBe(keptValid);
   });
 

@@ -1,3 +1,4 @@
+import { showPageMessage } from '../helpers/page-message';
 import { checkDeploymentSettings, DeploymentSettings, SettingsCheck } from './app-settings';
 
 /** Where the settings came from: this deployment's file just now, or the copy kept from an earlier start. */
@@ -36,38 +37,53 @@ export const requestSettingsFile = (fetchFn: typeof fetch = fetch): Promise<Resp
   fetchFn('settings.json', { cache: 'no-cache' });
 
 /**
- * The deployment's settings: the file when it can be read and is valid (and then kept), else the kept copy,
- * checked again, for a start offline or behind a portal that answers with something else. With neither,
- * the problems of the file.
+ * The deployment's settings: the file when it can be read and is valid (and then kept). Only when the file got no
+ * answer at all (no network, or the offline worker's 504) does the kept copy stand in, checked again; an answer
+ * of any other kind (a 404, a portal's page, a file that is not valid) gives the problems of the file, for
+ * whoever answered may not be the deployment.
  */
 export async function loadDeploymentSettings(
   request: () => Promise<Response>,
   keeper: SettingsKeeper,
 ): Promise<SettingsResult> {
-  const fromFile = await readSettingsFile(request);
-  if (fromFile.ok) {
-    keeper.write(JSON.stringify(fromFile.settings));
-    return { ...fromFile, source: 'file' };
+  const { answered, check } = await readSettingsFile(request);
+  if (check.ok) {
+    keeper.write(JSON.stringify(check.settings));
+    return { ...check, source: 'file' };
   }
+  if (answered) return check;
   const kept = readKept(keeper);
   if (kept?.ok) return { ...kept, source: 'kept' };
   if (kept) keeper.remove();
-  return fromFile;
+  return check;
 }
 
-async function readSettingsFile(request: () => Promise<Response>): Promise<SettingsCheck> {
+/** The status with which the service worker stands in for a network that gave no answer. */
+const NO_ANSWER_STATUS = 504;
+
+async function readSettingsFile(
+  request: () => Promise<Response>,
+): Promise<{ answered: boolean; check: SettingsCheck }> {
+  let response: Response;
+  try {
+    response = await request();
+  } catch {
+    return { answered: false, check: { ok: false, problems: [UNREADABLE] } };
+  }
+  if (!response.ok) {
+    const problems = [`No se encontró settings.json (HTTP ${response.status}).`];
+    return { answered: response.status !== NO_ANSWER_STATUS, check: { ok: false, problems } };
+  }
   let raw: unknown;
   try {
-    const response = await request();
-    if (!response.ok) {
-      return { ok: false, problems: [`No se encontró settings.json (HTTP ${response.status}).`] };
-    }
     raw = await response.json();
   } catch {
-    return { ok: false, problems: ['No se pudo leer settings.json: el archivo falta o no es JSON válido.'] };
+    return { answered: true, check: { ok: false, problems: [UNREADABLE] } };
   }
-  return checkDeploymentSettings(raw);
+  return { answered: true, check: checkDeploymentSettings(raw) };
 }
+
+const UNREADABLE = 'No se pudo leer settings.json: el archivo falta o no es JSON válido.';
 
 function readKept(keeper: SettingsKeeper): SettingsCheck | undefined {
   const text = keeper.read();
@@ -81,11 +97,6 @@ function readKept(keeper: SettingsKeeper): SettingsCheck | undefined {
 
 /** The one message shown when the deployment is misconfigured; nothing else starts. */
 export function showSettingsProblem(doc: Document, problems: string[]): void {
-  const main = doc.createElement('main');
-  main.className = 'settings-problem';
-  main.setAttribute('role', 'alert');
-  const title = doc.createElement('h1');
-  title.textContent = 'La aplicación no está configurada';
   const list = doc.createElement('ul');
   for (const problem of problems) {
     const item = doc.createElement('li');
@@ -94,8 +105,7 @@ export function showSettingsProblem(doc: Document, problems: string[]): void {
   }
   const hint = doc.createElement('p');
   hint.textContent = 'Revise el archivo settings.json de esta instalación.';
-  main.append(title, list, hint);
-  doc.body.replaceChildren(main);
+  showPageMessage(doc, 'La aplicación no está configurada', list, hint);
 }
 
 /**

@@ -52,34 +52,51 @@ const withStatus =
   (req) =>
     req.flush(body, { status, statusText: 'x' });
 const dropped: Answer = (req) => req.error(new ProgressEvent('error'));
+const failedWith = (status: number, error: unknown) => new HttpErrorResponse({ status, error });
 
 describe('classifyLoginFailure', () => {
-  it.each<[string, unknown, LoginFailureKind]>([
-    ['a dropped connection (status 0)', new HttpErrorResponse({ status: 0 }), 'unanswered'],
-    ['the time limit', new TimeoutError(), 'unanswered'],
-    ['408', new HttpErrorResponse({ status: 408 }), 'unanswered'],
-    ['500', new HttpErrorResponse({ status: 500 }), 'unanswered'],
-    ['502', new HttpErrorResponse({ status: 502 }), 'unanswered'],
-    ['503', new HttpErrorResponse({ status: 503 }), 'unanswered'],
-    ['504', new HttpErrorResponse({ status: 504 }), 'unanswered'],
-    ['400', new HttpErrorResponse({ status: 400 }), 'refused'],
-    ['401', new HttpErrorResponse({ status: 401 }), 'refused'],
-    ['403', new HttpErrorResponse({ status: 403 }), 'refused'],
-    ['404', new HttpErrorResponse({ status: 404 }), 'refused'],
-    ['302', new HttpErrorResponse({ status: 302 }), 'redirected'],
-    ['307', new HttpErrorResponse({ status: 307 }), 'redirected'],
+  it.each<[string, LoginFailureKind, unknown]>([
+    ['a dropped connection (status 0)', 'unanswered', new HttpErrorResponse({ status: 0 })],
+    ['the time limit', 'unanswered', new TimeoutError()],
+    ['408', 'unanswered', new HttpErrorResponse({ status: 408 })],
+    ['500', 'unanswered', new HttpErrorResponse({ status: 500 })],
+    ['502', 'unanswered', new HttpErrorResponse({ status: 502 })],
+    ['503', 'unanswered', new HttpErrorResponse({ status: 503 })],
+    ['504', 'unanswered', new HttpErrorResponse({ status: 504 })],
+    ['400 with the service refusal', 'refused', failedWith(400, { status: false, message: 'm' })],
+    ['401 with the service refusal', 'refused', failedWith(401, { status: false, message: 'm' })],
+    ['401 with status 0 and no message', 'refused', failedWith(401, { status: 0 })],
+    ['403 with the service refusal', 'refused', failedWith(403, { status: false, message: 'm' })],
+    ['404 with the service refusal', 'refused', failedWith(404, { status: '0', message: 'm' })],
+    ['401 with no body', 'unanswered', new HttpErrorResponse({ status: 401 })],
+    ['403 with a gateway page', 'unanswered', failedWith(403, '<html><h1>403 Forbidden</h1></html>')],
+    ['404 with a gateway page', 'unanswered', failedWith(404, '<html><h1>404 Not Found</h1></html>')],
+    ['400 with JSON of another shape', 'unanswered', failedWith(400, { error: 'bad request' })],
+    ['401 with status true', 'unanswered', failedWith(401, { status: true, message: 'm' })],
+    ['401 with a list', 'unanswered', failedWith(401, [{ status: false }])],
+    ['408 with the service refusal', 'unanswered', failedWith(408, { status: false, message: 'm' })],
+    ['429 with the service refusal', 'unanswered', failedWith(429, { status: false, message: 'm' })],
+    ['500 with the service refusal', 'unanswered', failedWith(500, { status: false, message: 'm' })],
+    [
+      'a portal page with a success status',
+      'unanswered',
+      failedWith(200, { error: new SyntaxError('x'), text: '<html>Portal</html>' }),
+    ],
+    ['302', 'redirected', new HttpErrorResponse({ status: 302 })],
+    ['307', 'redirected', new HttpErrorResponse({ status: 307 })],
     [
       'an opaque redirect',
-      new HttpErrorResponse({ status: 0, responseType: 'opaqueredirect' }),
       'redirected',
+      new HttpErrorResponse({ status: 0, responseType: 'opaqueredirect' }),
     ],
-    ['an answer from another address', new RedirectedAnswer(), 'redirected'],
-    ['a success status with an unreadable body', new HttpErrorResponse({ status: 200 }), 'other'],
-    ['an empty answer', INVALID_RESPONSE, 'other'],
-    ['an overtaken login', LOGIN_SUPERSEDED, 'other'],
-    ['a storage failure', STORAGE_FAILURE, 'other'],
-    ['any other error', new Error('x'), 'other'],
-  ])('counts %s as %s', (_, failure, kind) => {
+    ['an answer from another address', 'redirected', new RedirectedAnswer()],
+    ['a success status with an unreadable body', 'unanswered', new HttpErrorResponse({ status: 200 })],
+    ['a refusal in a success answer', 'other', { error: { status: false, message: 'm' } }],
+    ['an empty answer', 'other', INVALID_RESPONSE],
+    ['an overtaken login', 'other', LOGIN_SUPERSEDED],
+    ['a storage failure', 'other', STORAGE_FAILURE],
+    ['any other error', 'other', new Error('x')],
+  ])('counts %s as %s', (_, kind, failure) => {
     expect(classifyLoginFailure(failure)).toBe(kind);
   });
 });
@@ -211,6 +228,10 @@ describe('ApiTokenAuthService', () => {
       ['the service answers 500 with no body', withStatus(500), 500],
       ['the service answers 502', withStatus(502, '<html>Bad gateway</html>'), 502],
       ['the service answers 503', withStatus(503, { status: false, message: 'Mantenimiento' }), 503],
+      ['the service answers 429', withStatus(429, { status: false, message: 'Demasiados intentos' }), 429],
+      ['a gateway answers 403 with its page', withStatus(403, '<html><h1>403 Forbidden</h1></html>'), 403],
+      ['a gateway answers 404 with its page', withStatus(404, '<html><h1>404 Not Found</h1></html>'), 404],
+      ['a gateway answers 400 with no body', withStatus(400), 400],
     ])('when %s', (_, answer, status) => {
       it('signs in from the stored entry for those credentials', async () => {
         await storeEntry();
@@ -332,6 +353,9 @@ describe('ApiTokenAuthService', () => {
       ['data without a token', { status: true, data: { username: 'x', alumnos: [] } }],
       ['an empty token', { status: true, data: { token: '', alumnos: [] } }],
       ['a token that is not text', { status: true, data: { token: 12, alumnos: [] } }],
+      ['data without a students list', { status: true, data: { token: TOKEN, username: 'ana' } }],
+      ['a students list that is an object', { status: true, data: { token: TOKEN, alumnos: { 0: {} } } }],
+      ['a students list that is null', { status: true, data: { token: TOKEN, alumnos: null } }],
     ])('fails with an internal error on %s, logs it and stores nothing', async (_, body) => {
       const result = auth.login({ username: 'ana', password: PASSWORD });
       (await loginRequest()).flush(body);
@@ -344,6 +368,44 @@ describe('ApiTokenAuthService', () => {
       expect(logged.join('\n')).toContain(
         '[ERROR CATCH] Error al intentar establecer una conexión con servidor de autenticación.',
       );
+    });
+
+    describe.each<[string, object, unknown]>([
+      [
+        'a record without a students list',
+        { status: true, data: { token: TOKEN, username: 'ana' } },
+        expect.any(Error),
+      ],
+      [
+        'a students list that is text',
+        { status: true, data: { token: TOKEN, username: 'ana', alumnos: 'x' } },
+        expect.any(Error),
+      ],
+      [
+        'status false beside a whole record',
+        { status: false, message: 'Cuenta suspendida.', data },
+        { error: { status: false, message: 'Cuenta suspendida.' } },
+      ],
+      ['status 0 beside a token', { status: 0, data: { token: TOKEN } }, { error: { status: 0 } }],
+    ])('a success status with %s', (_, body, reason) => {
+      it.each([
+        ['the login screen', true],
+        ['the refresh', false],
+      ])('fails for %s, keeping the stored entry and the current token', async (__, storedFallback) => {
+        await storeEntry();
+        store.values.set(ACCESS_TOKEN_KEY, STORED_TOKEN);
+        const result = auth.login({ username: 'ana', password: PASSWORD }, { storedFallback });
+        (await loginRequest()).flush(body);
+
+        const failure = await result.catch((e: unknown) => e);
+        expect(failure).toEqual(reason);
+        // No verdict on the credentials: the refresh keeps the family signed in on what is stored.
+        expect(classifyLoginFailure(failure)).toBe('other');
+        expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(STORED_TOKEN);
+        expect(entryCount()).toBe(1);
+        expect((await users.getLocalUserByToken(STORED_TOKEN))?.data).toEqual(storedData);
+        expect(await users.getLocalUserByToken(TOKEN)).toBeUndefined();
+      });
     });
 
     describe.each<[string, () => Promise<TestRequest | undefined>]>([

@@ -45,9 +45,13 @@ export class RedirectedAnswer extends Error {
 
 /**
  * What a failed login says about the credentials. Only `refused` is the service's verdict on them; `unanswered`
- * (no connection, time limit, 408, 5xx) and `redirected` say nothing about them, nor does anything `other`.
+ * (no connection, time limit, 408, 429, 5xx, or an answer that is not the service's own JSON) and `redirected`
+ * say nothing about them, nor does anything `other`.
  */
 export type LoginFailureKind = 'refused' | 'unanswered' | 'redirected' | 'other';
+
+/** Statuses of a client error that still say nothing of the credentials: the request took too long, or too many came. */
+const NO_VERDICT_STATUSES = new Set([408, 429]);
 
 export function classifyLoginFailure(err: unknown): LoginFailureKind {
   if (err instanceof TimeoutError) return 'unanswered';
@@ -56,10 +60,22 @@ export function classifyLoginFailure(err: unknown): LoginFailureKind {
   const { status } = err;
   // With `redirect: 'manual'` a browser hands back an opaque status-0 answer, Node the 3xx itself.
   if (err.responseType === 'opaqueredirect' || (status >= 300 && status < 400)) return 'redirected';
-  if (status === 0 || status === 408 || status >= 500) return 'unanswered';
-  if (status >= 400) return 'refused';
-  // A success status whose body could not be read.
-  return 'other';
+  // A gateway, a proxy or a portal answers with a page of its own, at any status: only the service's own words,
+  // on a client error, refuse the credentials.
+  const clientError = status >= 400 && status < 500 && !NO_VERDICT_STATUSES.has(status);
+  return clientError && isServiceRefusal(err.error) ? 'refused' : 'unanswered';
+}
+
+/**
+ * Whether a body is the service's own refusal: a JSON object whose `status` is false, 0 or a text that reads as
+ * 0 (the empty text too). Its `message`, when it is text, is for the user.
+ */
+export function isServiceRefusal(body: unknown): body is LoginRefusal['error'] {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return false;
+  const { status } = body as { status?: unknown };
+  return (
+    status === false || status === 0 || (typeof status === 'string' && Number(status.trim() || '0') === 0)
+  );
 }
 
 /** Signs the user in (against the service, or from the user store when it cannot be reached) and out. */
@@ -157,9 +173,15 @@ export class ApiTokenAuthService {
     attempt: number,
   ): Promise<UserData> {
     if (answer === null || answer === undefined || answer === '') throw INVALID_RESPONSE;
+    // A refusal sent with a success status is still a refusal: nothing of its `data` is kept.
+    if (isServiceRefusal(answer)) {
+      console.error(`[ERROR] ${CONNECTION_ERROR}`, 'the service refused in a success answer');
+      const refusal: LoginRefusal = { error: { status: answer.status, message: answer.message } };
+      throw refusal;
+    }
     const data = (answer as { data?: unknown }).data;
     if (!isUserData(data)) {
-      const err = new Error('the answer holds no user data record with a token');
+      const err = new Error('the answer holds no user data record with a token and a students list');
       console.error(`[ERROR CATCH] ${CONNECTION_ERROR}`, describe(err));
       throw err;
     }
@@ -229,10 +251,11 @@ function storageFailure(): LoginRefusal {
   return { error: { status: false, message: STORAGE_FAILED_MESSAGE } };
 }
 
+/** A record to keep: a token, and a students list (a partial answer must not replace what is stored). */
 function isUserData(data: unknown): data is UserData {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return false;
-  const token = (data as { token?: unknown }).token;
-  return typeof token === 'string' && token !== '';
+  const { token, alumnos } = data as { token?: unknown; alumnos?: unknown };
+  return typeof token === 'string' && token !== '' && Array.isArray(alumnos);
 }
 
 /** Compared parsed, so that the client's own spelling of the address (case of the host, default port) is no redirect. */

@@ -29,6 +29,12 @@ describe('refusalMessage', () => {
     ['null', undefined, null],
     ['undefined', undefined, undefined],
     ['a refusal without a message', '', { error: { status: false } }],
+    ['a refusal with a null message', '', { error: { status: false, message: null } }],
+    ['a message that is an object', undefined, { error: { status: false, message: { texto: 'm' } } }],
+    ['a message that is a list', undefined, { error: { status: 0, message: ['m'] } }],
+    ['a message that is a number', undefined, { error: { status: 0, message: 12 } }],
+    ['an error that is a list', undefined, { error: [{ status: false, message: 'm' }] }],
+    ['an error that is a gateway page', undefined, { error: '<html>403 Forbidden</html>' }],
   ])('for %s gives %j', (_, message, reason) => {
     expect(refusalMessage(reason)).toBe(message);
   });

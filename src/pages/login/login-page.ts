@@ -14,7 +14,7 @@ import { showHome } from '../../app/navigation';
 import { GENERIC_ERROR, showAlert } from '../../helpers/alerts';
 import { LoaderHelper } from '../../helpers/loader-helper';
 import { KeyboardState } from '../../platform/keyboard-state';
-import { ApiTokenAuthService } from '../../services/api-token-auth-service';
+import { ApiTokenAuthService, isServiceRefusal } from '../../services/api-token-auth-service';
 import { UserData } from '../../services/student-record';
 import { TextInputTapHandler } from './text-input-tap-handler';
 
@@ -96,15 +96,13 @@ export class LoginPage implements OnInit {
 }
 
 /**
- * The service's own words when the failure carries them: an `error` whose `status` is false, 0 or a text that
- * reads as 0 (the empty text too). Anything else gets the generic message.
+ * The service's own words when the failure carries them (its `error` is the service's refusal). A message that
+ * is not text gets the generic message; an absent one, none.
  */
 export function refusalMessage(reason: unknown): string | undefined {
   const error = (reason as { error?: unknown } | null | undefined)?.error;
-  if (typeof error !== 'object' || error === null) return undefined;
-  const { status, message } = error as { status?: unknown; message?: unknown };
-  const zero =
-    status === false || status === 0 || (typeof status === 'string' && Number(status.trim() || '0') === 0);
-  if (!zero) return undefined;
-  return typeof message === 'string' ? message : message == null ? '' : String(message);
+  if (!isServiceRefusal(error)) return undefined;
+  const { message } = error;
+  if (message === undefined || message === null) return '';
+  return typeof message === 'string' ? message : undefined;
 }
