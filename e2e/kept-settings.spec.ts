@@ -1,6 +1,6 @@
 import { Page, Route } from '@playwright/test';
-import { KEPT_SETTINGS_KEY } from '../src/app/settings-loader';
-import { Deployment, expect, watchedTest as test } from './fixtures';
+import { KEPT_ELSEWHERE, KEPT_SETTINGS_KEY } from '../src/app/settings-loader';
+import { Deployment, expect, openSignedInAs, watchedTest as test } from './fixtures';
 
 const problemTitle = (page: Page) => page.getByRole('heading', { name: 'La aplicación no está configurada' });
 const loginButton = (page: Page) => page.getByRole('button', { name: 'INGRESAR' });
@@ -59,4 +59,27 @@ test('settings.json with no answer at all starts on the kept copy', async ({ pag
   await expect.poll(() => watch.lines.some((l) => l.includes('using the settings kept'))).toBe(true);
   await expect(loginButton(page)).toBeVisible();
   await expect(problemTitle(page)).toHaveCount(0);
+});
+
+test.describe('without the service worker, whose own requests the page cannot intercept', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a kept copy naming another address than the stored records came from is refused', async ({
+    page,
+    deployment,
+    watch,
+  }) => {
+    await openSignedInAs(page, deployment, watch, 'familia.gomez');
+    const elsewhere = new URL(deployment.standIn.apiEndpoint);
+    elsewhere.hostname = '127.0.0.1';
+    const planted = JSON.stringify({ API_ENDPOINT: elsewhere.href, API_KEY: deployment.standIn.apiKey });
+    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [KEPT_SETTINGS_KEY, planted]);
+    await page.route('**/settings.json', (r) => r.abort('internetdisconnected'));
+    const logins = deployment.standIn.loginCount('familia.gomez');
+
+    await page.reload();
+    await expect(problemTitle(page)).toBeVisible();
+    await expect(page.getByText(KEPT_ELSEWHERE)).toBeVisible();
+    expect(deployment.standIn.loginCount('familia.gomez')).toBe(logins);
+  });
 });

@@ -1,10 +1,12 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppModule } from './app/app-module';
+import { OPEN_TIME_LIMIT_MS } from './app/app-constants';
 import { AppSettings } from './app/app-settings';
 import { framedByAnotherOrigin, showFramedNotice } from './app/frame-guard';
 import { MyApp } from './app/my-app';
 import { loadLoginPage } from './app/navigation';
 import {
+  checkKeptSettings,
   loadDeploymentSettings,
   localSettingsKeeper,
   requestSettingsFile,
@@ -12,7 +14,8 @@ import {
   showSettingsProblem,
 } from './app/settings-loader';
 import { reportFailedModuleFetches } from './helpers/module-fetch-failures';
-import { preloadUserDatabase } from './platform/user-database';
+import { withinTimeLimit } from './platform/time-limit';
+import { preloadUserDatabase, storedEndpoints } from './platform/user-database';
 import { preloadKeyValueStore } from './platform/key-value-store';
 
 declare global {
@@ -34,7 +37,10 @@ function start(): void {
   loadLoginPage().catch(() => undefined);
 
   const early = window.settingsRequest;
-  const settings = loadDeploymentSettings(() => early ?? requestSettingsFile(), localSettingsKeeper());
+  const settings = loadDeploymentSettings(() => early ?? requestSettingsFile(), localSettingsKeeper()).then(
+    (result) =>
+      checkKeptSettings(result, () => withinTimeLimit(storedEndpoints(), OPEN_TIME_LIMIT_MS, 'the database')),
+  );
   // The framework starts while the settings arrive; only the login request needs them, long after.
   const app = bootstrapApplication(MyApp, AppModule);
 

@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import {
+  KEPT_ELSEWHERE,
   KEPT_SETTINGS_KEY,
   SettingsKeeper,
+  checkKeptSettings,
   loadDeploymentSettings,
   localSettingsKeeper,
   restrictConnections,
@@ -146,6 +148,48 @@ describe('loadDeploymentSettings', () => {
       problems: [expect.stringContaining('API_ENDPOINT'), expect.stringContaining('API_KEY')],
     });
     expect(JSON.stringify(result)).not.toContain(badKey);
+  });
+});
+
+describe('checkKeptSettings', () => {
+  const kept = {
+    ok: true as const,
+    settings: { API_ENDPOINT: ENDPOINT, API_KEY: KEY },
+    source: 'kept' as const,
+  };
+
+  it.each<
+    [
+      string,
+      typeof kept | { ok: true; settings: typeof kept.settings; source: 'file' },
+      () => Promise<string[]>,
+      boolean,
+    ]
+  >([
+    [
+      'a kept copy naming the address the records came from',
+      kept,
+      async () => [OTHER_ENDPOINT, ENDPOINT],
+      true,
+    ],
+    ['a kept copy naming another address', kept, async () => [OTHER_ENDPOINT], false],
+    ['a kept copy, with records that do not say where they came from', kept, async () => [], true],
+    [
+      'a kept copy, with records that cannot be read',
+      kept,
+      () => Promise.reject(new Error('no IndexedDB')),
+      true,
+    ],
+    [
+      'the file itself, whatever the records say',
+      { ...kept, source: 'file' },
+      async () => [OTHER_ENDPOINT],
+      true,
+    ],
+  ])('%s: accepted %j', async (_, result, endpoints, accepted) => {
+    const checked = await checkKeptSettings(result, endpoints);
+    expect(checked.ok).toBe(accepted);
+    if (!checked.ok) expect(checked.problems).toEqual([KEPT_ELSEWHERE]);
   });
 });
 

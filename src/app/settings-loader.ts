@@ -58,6 +58,29 @@ export async function loadDeploymentSettings(
   return check;
 }
 
+export const KEPT_ELSEWHERE =
+  'La configuración guardada en este dispositivo no corresponde al servicio del que se recibieron los datos guardados.';
+
+/**
+ * A kept copy stands in only for the service the stored records came from, where they say so: a copy planted on
+ * the device would otherwise send the next password elsewhere. When the records cannot be read, or none says
+ * where it came from (stored by earlier versions), there is nothing to hold against the copy.
+ */
+export async function checkKeptSettings(
+  result: SettingsResult,
+  storedEndpoints: () => Promise<string[]>,
+): Promise<SettingsResult> {
+  if (!result.ok || result.source !== 'kept') return result;
+  let endpoints: string[];
+  try {
+    endpoints = await storedEndpoints();
+  } catch {
+    return result;
+  }
+  if (endpoints.length === 0 || endpoints.includes(result.settings.API_ENDPOINT)) return result;
+  return { ok: false, problems: [KEPT_ELSEWHERE] };
+}
+
 /** The status with which the service worker stands in for a network that gave no answer. */
 const NO_ANSWER_STATUS = 504;
 

@@ -122,6 +122,17 @@ export function preloadUserDatabase(): void {
   early.catch(() => undefined);
 }
 
+/** Every service address that a stored record came from; opens the database only for this if nothing else has. */
+export async function storedEndpoints(): Promise<string[]> {
+  const shared = early;
+  const db = await (shared ?? UserDatabase.open());
+  try {
+    return await db.read((users) => users.endpoints());
+  } finally {
+    if (!shared) db.close();
+  }
+}
+
 /**
  * One connection to the database. It closes when another tab needs to upgrade it, and is opened again at the
  * next use after that or after the browser ended it.
