@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { describeFailure as describe } from '../helpers/diagnostics';
 import { LocalDatabase } from './local-database';
 import { Alumno, studentKey } from './student-record';
@@ -11,6 +11,10 @@ import { StudentBaseline, baselineOf } from './student-news';
 @Injectable({ providedIn: 'root' })
 export class StudentBaselines {
   private readonly localDatabase = inject(LocalDatabase);
+  private readonly kept = signal(0);
+
+  /** Changes each time a baseline has been kept, so that a screen counting news can count again. */
+  readonly changes = this.kept.asReadonly();
 
   /** Each student's baseline, in order; none where nothing was kept or it cannot be read (nothing is new then). */
   async read(entryId: number | undefined, alumnos: Alumno[]): Promise<(StudentBaseline | undefined)[]> {
@@ -30,6 +34,7 @@ export class StudentBaselines {
     if (entryId === undefined) return;
     try {
       await this.localDatabase.keepSeen(entryId, studentKey(alumno), baselineOf(alumno, seenAt));
+      this.kept.update((n) => n + 1);
     } catch (err) {
       console.error('[ERROR] what this visit showed could not be kept:', describe(err));
     }

@@ -135,6 +135,11 @@ export function newsTotal(news: StudentNews): number {
   return marks + exams + absences;
 }
 
+/** "1 novedad", "3 novedades". */
+export function newsCountText(count: number): string {
+  return count === 1 ? '1 novedad' : `${count} novedades`;
+}
+
 /** Both sets of flags in one: a row new against either stays marked. */
 export function mergeNews(a: StudentNews, b: StudentNews): StudentNews {
   const or = (x: boolean[], y: boolean[]) => x.map((v, i) => v || (y[i] ?? false));

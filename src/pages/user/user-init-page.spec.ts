@@ -1,9 +1,12 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { GENERIC_ERROR } from '../../helpers/alerts';
 import { LoaderHelper } from '../../helpers/loader-helper';
+import { StudentBaselines } from '../../services/student-baselines';
+import { StudentBaseline, baselineOf } from '../../services/student-news';
 import { Alumno, StoredRecord, UserData } from '../../services/student-record';
 import { UserService } from '../../services/user-service';
 import { Deferred, deferred } from '../../testing/deferred';
@@ -35,6 +38,22 @@ function makeFakes(entry: StoredRecord | null = entryWith(userData)) {
     alert,
     alerts: { create: vi.fn(async (_options: Record<string, unknown>) => alert) },
     closeAlert: () => dismissed.resolve({ role: 'ok' }),
+    baselines: fakeBaselines(),
+  };
+}
+
+/** Baselines kept per student name; `keep` stands for a summary that kept what it showed. */
+function fakeBaselines() {
+  const kept = new Map<unknown, StudentBaseline>();
+  const changes = signal(0);
+  return {
+    kept,
+    changes,
+    read: vi.fn(async (_entryId: number | undefined, list: Alumno[]) => list.map((a) => kept.get(a.nombre))),
+    keep(alumno: Alumno) {
+      kept.set(alumno.nombre, baselineOf(alumno, new Date('2026-05-04T12:00:00Z')));
+      changes.update((n) => n + 1);
+    },
   };
 }
 
@@ -48,6 +67,7 @@ async function render(fakes: ReturnType<typeof makeFakes>) {
       { provide: IonNav, useValue: fakes.nav },
       { provide: PopoverController, useValue: fakes.popoverController },
       { provide: AlertController, useValue: fakes.alerts },
+      { provide: StudentBaselines, useValue: fakes.baselines },
     ],
   });
   const fixture = TestBed.createComponent(UserInitPage);
@@ -298,5 +318,34 @@ describe('UserInitPage', () => {
     expect(menuButton(element).shadowRoot!.querySelector('button')!.getAttribute('aria-label')).toBe(
       'Menú de la cuenta',
     );
+  });
+
+  describe('news since each student’s last visit', () => {
+    const withMarks = (alumno: Alumno, ...cursadas: string[]): Alumno => ({
+      ...alumno,
+      notas: { ultimas_calificaciones: cursadas.map((cursada) => ({ cursada, nota: 8 })) },
+    });
+    const newsLines = (element: HTMLElement) =>
+      cardsOf(element).map((card) => card.querySelector('.news')?.textContent?.trim() ?? '');
+
+    it('shows on each card what is new against that student’s own baseline, and counts again after a visit', async () => {
+      const now = [withMarks(alumnos[0], 'A', 'B', 'C'), withMarks(alumnos[1], 'A', 'B'), alumnos[2]];
+      const fakes = makeFakes(entryWith({ ...userData, alumnos: now }));
+      fakes.baselines.keep(withMarks(alumnos[0], 'A'));
+      fakes.baselines.keep(withMarks(alumnos[1], 'A'));
+      const { fixture, element } = await render(fakes);
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(newsLines(element)).toEqual(['2 novedades', '1 novedad', '']);
+      });
+      const first = cardsOf(element)[0];
+      expect(first.getAttribute('aria-describedby')).toContain('-novedades');
+
+      fakes.baselines.keep(now[0]);
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(newsLines(element)).toEqual(['', '1 novedad', '']);
+      });
+    });
   });
 });

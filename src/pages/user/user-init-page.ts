@@ -4,8 +4,10 @@ import {
   Injector,
   OnInit,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -19,6 +21,8 @@ import { LOADER_TIMEOUT_MS } from '../../app/app-constants';
 import { openAccountMenu, openSummary } from '../../app/navigation';
 import { GENERIC_ERROR, showAlert } from '../../helpers/alerts';
 import { text } from '../../helpers/display-text';
+import { StudentBaselines } from '../../services/student-baselines';
+import { newsCountText, newsOf, newsTotal } from '../../services/student-news';
 import { Alumno, UserData, studentsOf } from '../../services/student-record';
 import { UserService } from '../../services/user-service';
 import { AccountHeader } from '../account-header/account-header';
@@ -40,8 +44,13 @@ export class UserInitPage implements OnInit {
   private readonly loader = inject(LoaderHelper);
   private readonly userService = inject(UserService);
   private readonly injector = inject(Injector);
+  private readonly baselines = inject(StudentBaselines);
 
   readonly userData = signal<UserData | undefined>(undefined);
+  private readonly entryId = signal<number | undefined>(undefined);
+  /** What is new for each card's student since that student's last visit, in card order. */
+  private readonly news = signal<number[]>([]);
+  private counts = 0;
   readonly isDataAvailable = signal(false);
   /** Set while a summary is being opened, so that a double tap opens it once. */
   protected readonly submitting = signal(false);
@@ -49,16 +58,27 @@ export class UserInitPage implements OnInit {
   protected readonly idPrefix = `alumnos-${++instances}`;
   /** One card per student that can be shown, its texts as they are displayed. */
   protected readonly cards = computed(() =>
-    studentsOf(this.userData()).map((alumno) => ({
-      alumno,
-      nombre: text(alumno.nombre),
-      escuela: text(alumno.escuela),
-      curso: text(alumno.curso),
-    })),
+    studentsOf(this.userData()).map((alumno, i) => {
+      const news = this.news()[i] ?? 0;
+      return {
+        alumno,
+        nombre: text(alumno.nombre),
+        escuela: text(alumno.escuela),
+        curso: text(alumno.curso),
+        news: news > 0 ? newsCountText(news) : '',
+      };
+    }),
   );
 
   constructor() {
     addIcons({ chevronForward });
+    // Counted again whenever a summary has kept what it showed, so that a card never shows news already seen.
+    effect(() => {
+      this.baselines.changes();
+      const alumnos = studentsOf(this.userData());
+      const entryId = this.entryId();
+      untracked(() => void this.countNews(entryId, alumnos));
+    });
   }
 
   // Ionic keeps this page alive under the summary, so the one read at creation also serves every return.
@@ -72,6 +92,7 @@ export class UserInitPage implements OnInit {
     try {
       const entry = await this.userService.currentRecord();
       if (entry) {
+        this.entryId.set(entry.entryId);
         this.userData.set(entry.data);
         this.isDataAvailable.set(true);
       } else {
@@ -81,6 +102,14 @@ export class UserInitPage implements OnInit {
       console.error('[ERROR] the student list could not be read:', describeFailure(err));
     }
     void this.loader.hide();
+  }
+
+  /** Only the latest count is shown: an earlier one may finish after it. */
+  private async countNews(entryId: number | undefined, alumnos: Alumno[]): Promise<void> {
+    const count = ++this.counts;
+    const found = await this.baselines.read(entryId, alumnos);
+    if (count !== this.counts) return;
+    this.news.set(alumnos.map((alumno, i) => newsTotal(newsOf(alumno, found[i]))));
   }
 
   goToNextSection(alumno: Alumno): void {
