@@ -402,7 +402,7 @@ describe('ApiTokenAuthService', () => {
         // No verdict on the credentials: the refresh keeps the family signed in on what is stored.
         expect(classifyLoginFailure(failure)).toBe('other');
         expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(STORED_TOKEN);
-        expect(entryCount()).toBe(1);
+        expect(await entryCount()).toBe(1);
         expect((await users.getLocalUserByToken(STORED_TOKEN))?.data).toEqual(storedData);
         expect(await users.getLocalUserByToken(TOKEN)).toBeUndefined();
       });
