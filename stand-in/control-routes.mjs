@@ -44,6 +44,7 @@ export function createControlRoute(controls) {
   const changes = {
     password: (b) => controls.setPassword(b.username, b.password),
     'student-name': (b) => controls.setStudentName(b.username, b.index, b.nombre),
+    'school-day': (b) => controls.addSchoolDay(b.username, b.index),
     delay: (b) => controls.setDelay(b.ms),
     outage: (b) => controls.setOutage(b.on),
     hold: (b) => controls.setHold(b.on),

@@ -111,6 +111,41 @@ export function createControls({ enabled, state, login }) {
       if (typeof nombre !== 'string') throw new ControlError(400, 'nombre debe ser texto.');
       account.alumnos[index].nombre = nombre;
     },
+    /**
+     * What a school day brings to a student: a new mark first in its list, a new upcoming exam, and a justified
+     * absence on Monday's counter-shift, counted in its summary. Shown from the next login on, until reset.
+     * @param {string} username @param {number} index
+     */
+    addSchoolDay(username, index) {
+      requireControl();
+      const account = accountOf(username);
+      const alumno = account.alumnos[index];
+      if (!Number.isInteger(index) || !alumno) throw new ControlError(404, 'Alumno inexistente.');
+      alumno.notas ??= {};
+      alumno.notas.ultimas_calificaciones = [
+        {
+          cursada: 'Música',
+          evaluacion_tipo: 'Práctica',
+          fecha: '2020-09-18',
+          asistencia: 'Presente',
+          nota: 10,
+        },
+        ...(alumno.notas.ultimas_calificaciones ?? []),
+      ];
+      alumno.notas.proximos_examenes = [
+        ...(alumno.notas.proximos_examenes ?? []),
+        { cursada: 'Educación Física', tema: 'Prueba de resistencia', fecha: '2020-10-05' },
+      ];
+      alumno.asistencia ??= {};
+      alumno.asistencia.semana_actual ??= {};
+      const monday = (alumno.asistencia.semana_actual.Lunes ??= {});
+      monday.inasistencias = {
+        ...monday.inasistencias,
+        contraturno: { tipo_asistencia: '2', justificada: 'Si' },
+      };
+      const resumen = (alumno.asistencia.resumen ??= { justificadas: 0, injustificadas: 0 });
+      resumen.justificadas = Number(resumen.justificadas ?? 0) + 1;
+    },
     /** Back to the fixture passwords and students, no fault, nothing counted; held logins are cut. */
     reset() {
       requireControl();

@@ -405,6 +405,26 @@ describe('control', () => {
         assert.deepEqual(body(await login(perez)).data.alumnos, before);
       });
 
+      it('a school day brings a new mark, exam and absence in the next login only, until reset', async () => {
+        const gomez = { identity: 'familia.gomez', password: 'Gomez2020!' };
+        const [before] = body(await login(gomez)).data.alumnos;
+        await driver().addSchoolDay('familia.gomez', 0);
+        const [after] = body(await login(gomez)).data.alumnos;
+        assert.equal(
+          after.notas.ultimas_calificaciones.length,
+          before.notas.ultimas_calificaciones.length + 1,
+        );
+        assert.equal(after.notas.ultimas_calificaciones[0].cursada, 'Música');
+        assert.equal(after.notas.proximos_examenes.at(-1).cursada, 'Educación Física');
+        assert.deepEqual(after.asistencia.semana_actual.Lunes.inasistencias.contraturno, {
+          tipo_asistencia: '2',
+          justificada: 'Si',
+        });
+        assert.equal(after.asistencia.resumen.justificadas, before.asistencia.resumen.justificadas + 1);
+        await driver().reset();
+        assert.deepEqual(body(await login(gomez)).data.alumnos[0], before);
+      });
+
       it('counts login attempts per user, accepted or not, until reset', async () => {
         await login(GOMEZ);
         await login({ ...GOMEZ, password: 'x' });
@@ -502,6 +522,7 @@ describe('with control off (the default)', () => {
     setDelay: () => plain.setDelay(10),
     setOutage: () => plain.setOutage(true),
     setStudentName: () => plain.setStudentName('familia.gomez', 0, 'X'),
+    addSchoolDay: () => plain.addSchoolDay('familia.gomez', 0),
     reset: () => plain.reset(),
     loginCount: () => plain.loginCount('familia.gomez'),
   })) {
