@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import type { Exam } from '../../services/student-record';
 import { getDate } from './date-format';
 import { text } from '../../helpers/display-text';
-import { ROW_STYLES, RowHeight, listRows, rowHeightCss } from './summary-rows';
+import { NEW_MARK_STYLES, ROW_STYLES, RowHeight, listRows, rowHeightCss } from './summary-rows';
 import { RowFrame } from './row-frame';
 
 /** Two lines of 1.375rem and the padding above and below them, then the bottom rule. */
@@ -38,7 +38,12 @@ function examRow(exam: unknown, index: number): ExamRow {
       <ng-template let-row>
         <div class="left">
           <span class="text subject">{{ row.cursada }}</span>
-          <span class="text">{{ row.tema }}</span>
+          <span class="text"
+            >{{ row.tema }}
+            @if (row.isNew) {
+              <span class="new-mark">Nuevo</span>
+            }
+          </span>
         </div>
         <div class="right">
           <span class="text subject">{{ row.fecha }}</span>
@@ -48,6 +53,7 @@ function examRow(exam: unknown, index: number): ExamRow {
   `,
   styles: [
     ROW_STYLES,
+    NEW_MARK_STYLES,
     `
       .left {
         width: calc(100% * 7 / 12);
@@ -78,6 +84,12 @@ export class ExamList {
   /** A closed list keeps its rows drawn; only its box shuts. */
   readonly open = input(true);
 
+  /** Which rows are new since the last visit, by place in the list. */
+  readonly news = input<readonly boolean[]>([]);
+
   protected readonly rowHeight = rowHeightCss(ROW_HEIGHT);
-  protected readonly list = listRows(this.exams, this.open, ROW_HEIGHT, examRow);
+  protected readonly list = listRows(this.exams, this.open, ROW_HEIGHT, (exam, index) => ({
+    ...examRow(exam, index),
+    isNew: this.news()[index] ?? false,
+  }));
 }

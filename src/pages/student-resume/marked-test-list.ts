@@ -3,7 +3,7 @@ import type { MarkedTest } from '../../services/student-record';
 import { getLabelTestAssistance, getTestColorAssistance } from './attendance-codes';
 import { getDate } from './date-format';
 import { text } from '../../helpers/display-text';
-import { ROW_STYLES, RowHeight, listRows, rowHeightCss } from './summary-rows';
+import { NEW_MARK_STYLES, ROW_STYLES, RowHeight, listRows, rowHeightCss } from './summary-rows';
 import { RowFrame } from './row-frame';
 
 /** Three lines of 1.25rem and the padding above and below them, then the bottom rule. */
@@ -56,7 +56,12 @@ function markedTestRow(test: unknown, index: number): MarkedTestRow {
         <div class="texts">
           <span class="text strong">{{ row.cursada }}</span>
           <span class="text">{{ row.tipo }}</span>
-          <span class="text strong">{{ row.fecha }}</span>
+          <span class="text strong"
+            >{{ row.fecha }}
+            @if (row.isNew) {
+              <span class="new-mark">Nuevo</span>
+            }
+          </span>
         </div>
         @if (row.disc; as disc) {
           <span class="disc" [class]="disc.colour" role="img" [attr.aria-label]="disc.words">{{
@@ -71,6 +76,7 @@ function markedTestRow(test: unknown, index: number): MarkedTestRow {
   `,
   styles: [
     ROW_STYLES,
+    NEW_MARK_STYLES,
     `
       .texts {
         width: calc(100% - 5rem);
@@ -121,6 +127,12 @@ export class MarkedTestList {
   /** A closed list keeps its rows drawn; only its box shuts. */
   readonly open = input(true);
 
+  /** Which rows are new since the last visit, by place in the list. */
+  readonly news = input<readonly boolean[]>([]);
+
   protected readonly rowHeight = rowHeightCss(ROW_HEIGHT);
-  protected readonly list = listRows(this.tests, this.open, ROW_HEIGHT, markedTestRow);
+  protected readonly list = listRows(this.tests, this.open, ROW_HEIGHT, (test, index) => ({
+    ...markedTestRow(test, index),
+    isNew: this.news()[index] ?? false,
+  }));
 }

@@ -35,6 +35,7 @@ import { AccountHeader } from '../account-header/account-header';
 import { getDate, getDateTime } from './date-format';
 import { ExamList } from './exam-list';
 import { MarkedTestList } from './marked-test-list';
+import { SummaryNews } from './summary-news';
 import { SummarySection } from './summary-section';
 import { ListScroller } from './list-scroller';
 import { WeekGrid } from './week-grid';
@@ -68,6 +69,7 @@ let instances = 0;
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page' },
+  providers: [SummaryNews],
   templateUrl: './student-resume-page.html',
   styleUrl: './student-resume-page.scss',
 })
@@ -78,6 +80,8 @@ export class StudentResumePage {
   private readonly sync = inject(SyncService);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
+  /** What is new since the last visit, for the marks on rows, headings and cells. */
+  protected readonly summaryNews = inject(SummaryNews);
 
   /** Navigation parameters: the record and the student the previous screen chose. */
   readonly userData = input<UserData>();
@@ -185,6 +189,10 @@ export class StudentResumePage {
     await openLegend(event, this.injector);
   }
 
+  protected newCount(flags: readonly boolean[] | undefined): number {
+    return flags?.filter(Boolean).length ?? 0;
+  }
+
   protected arrow(expanded: boolean): string {
     return expanded ? 'chevron-up' : 'chevron-down';
   }
@@ -250,6 +258,7 @@ export class StudentResumePage {
     this.staleNote.set(outcome === 'fresh' ? null : staleNote(entry.receivedAt));
     if (found) {
       this.student.set(found);
+      void this.summaryNews.shown(entry.entryId, found);
       this.studentMissing.set(false);
       this.isDataAvailable.set(true);
       if (!this.refresherReady()) {

@@ -197,3 +197,19 @@ export const ROW_STYLES = `
     min-width: 0;
   }
 `;
+
+/** The small "Nuevo" mark after the texts of a row that is new since the last visit. */
+export const NEW_MARK_STYLES = `
+  .new-mark {
+    display: inline-block;
+    margin-left: 0.375rem;
+    padding: 0 0.375rem;
+    border-radius: 0.625rem;
+    background: var(--news-color);
+    color: var(--news-contrast);
+    font-size: 0.75rem;
+    font-weight: 500;
+    line-height: 1.125rem;
+    vertical-align: 0.0625rem;
+  }
+`;

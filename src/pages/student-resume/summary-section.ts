@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { newsCountText } from '../../services/student-news';
 import { IonIcon } from '@ionic/angular/ion-icon';
 
 /**
@@ -17,9 +18,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
           class="section-toggle"
           [attr.aria-expanded]="open()"
           [attr.aria-controls]="bodyId()"
+          [attr.aria-label]="news() > 0 ? heading() + ', ' + newsText() : null"
           (click)="toggled.emit()"
         >
           <span class="section-title">{{ heading() }}</span>
+          @if (news() > 0) {
+            <span class="news-count" aria-hidden="true">{{ news() }}</span>
+          }
           <ion-icon [name]="open() ? 'chevron-up' : 'chevron-down'" aria-hidden="true" />
         </button>
       </h2>
@@ -42,6 +47,18 @@ import { IonIcon } from '@ionic/angular/ion-icon';
     .section-heading {
       margin: 0;
       font-size: inherit;
+    }
+    .news-count {
+      flex: none;
+      min-width: 1.5rem;
+      margin-left: 0.5rem;
+      padding: 0 0.375rem;
+      border-radius: 0.75rem;
+      background: var(--news-color);
+      color: var(--news-contrast);
+      font-size: 0.875rem;
+      line-height: 1.5rem;
+      text-align: center;
     }
     .section-toggle {
       display: flex;
@@ -98,5 +115,8 @@ export class SummarySection {
   readonly bodyId = input.required<string>();
   /** Whether the content closes as one block; lists shut their own box, whose height they know. */
   readonly asBlock = input(false);
+  /** How many of its rows are new since the last visit; none shows no mark. */
+  readonly news = input(0);
+  protected readonly newsText = computed(() => newsCountText(this.news()));
   readonly toggled = output<void>();
 }

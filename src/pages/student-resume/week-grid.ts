@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import type { Asistencia, ShiftKey, WeekDayKey } from '../../services/student-record';
+import { cellKey } from '../../services/student-news';
 import { describeCell, getColor, getLabelByAssistance } from './attendance-codes';
 
 type Week = Asistencia['semana_actual'];
@@ -44,7 +45,13 @@ const SHIFTS: readonly { key: ShiftKey; words: string }[] = [
             ><abbr [title]="day.name">{{ day.letter }}</abbr></span
           >
           @for (cell of day.cells; track $index) {
-            <span class="disc" [class]="cell.classes" role="img" [attr.aria-label]="cell.label">
+            <span
+              class="disc"
+              [class]="cell.classes"
+              [class.new]="cell.isNew"
+              role="img"
+              [attr.aria-label]="cell.label"
+            >
               @for (line of cell.lines; track $index) {
                 <span class="line">{{ line }}</span>
               }
@@ -136,25 +143,35 @@ const SHIFTS: readonly { key: ShiftKey; words: string }[] = [
       background: #fff;
       color: #222;
     }
+    // New since the last visit: a ring around the disc, whose own colours stay the code's.
+    .new {
+      outline: 0.125rem solid var(--news-color);
+      outline-offset: 0.125rem;
+    }
   `,
 })
 export class WeekGrid {
   /** `asistencia.semana_actual`; other days the service may add (a Sunday) are not drawn. */
   readonly week = input<Week | null>();
+  /** Cells new since the last visit, as "day|shift". */
+  readonly newCells = input<ReadonlySet<string>>();
 
   protected readonly days = computed(() => {
     const week = this.week();
     const record = typeof week === 'object' && week !== null ? week : undefined;
+    const fresh = this.newCells();
     return DAYS.map((day) => {
       const entry = record?.[day.key];
       return {
         ...day,
         cells: SHIFTS.map((shift) => {
           const label = getLabelByAssistance(entry, shift.key);
+          const isNew = fresh?.has(cellKey(day.key, shift.key)) ?? false;
           return {
             lines: label === '' ? [] : label.split('\n'),
             classes: getColor(entry, shift.key),
-            label: `${day.name}, ${shift.words}: ${describeCell(entry, shift.key)}`,
+            isNew,
+            label: `${day.name}, ${shift.words}: ${describeCell(entry, shift.key)}${isNew ? ', novedad' : ''}`,
           };
         }),
       };

@@ -47,7 +47,6 @@ export class UserInitPage implements OnInit {
   private readonly baselines = inject(StudentBaselines);
 
   readonly userData = signal<UserData | undefined>(undefined);
-  private readonly entryId = signal<number | undefined>(undefined);
   /** What is new for each card's student since that student's last visit, in card order. */
   private readonly news = signal<number[]>([]);
   private counts = 0;
@@ -72,12 +71,11 @@ export class UserInitPage implements OnInit {
 
   constructor() {
     addIcons({ chevronForward });
-    // Counted again whenever a summary has kept what it showed, so that a card never shows news already seen.
+    // Counted again whenever a summary has kept what it showed: that summary's refresh may also have brought
+    // the other students' news, and its own are seen now.
     effect(() => {
-      this.baselines.changes();
-      const alumnos = studentsOf(this.userData());
-      const entryId = this.entryId();
-      untracked(() => void this.countNews(entryId, alumnos));
+      if (this.baselines.changes() === 0) return;
+      untracked(() => void this.recount());
     });
   }
 
@@ -92,8 +90,8 @@ export class UserInitPage implements OnInit {
     try {
       const entry = await this.userService.currentRecord();
       if (entry) {
-        this.entryId.set(entry.entryId);
         this.userData.set(entry.data);
+        void this.countNews(entry.entryId, studentsOf(entry.data));
         this.isDataAvailable.set(true);
       } else {
         console.log('no stored user for the current token; nothing to list');
@@ -102,6 +100,18 @@ export class UserInitPage implements OnInit {
       console.error('[ERROR] the student list could not be read:', describeFailure(err));
     }
     void this.loader.hide();
+  }
+
+  /** The stored record as it is now, and its news. */
+  private async recount(): Promise<void> {
+    try {
+      const entry = await this.userService.currentRecord();
+      if (!entry) return;
+      this.userData.set(entry.data);
+      await this.countNews(entry.entryId, studentsOf(entry.data));
+    } catch (err) {
+      console.error('[ERROR] the student list could not be read again:', describeFailure(err));
+    }
   }
 
   /** Only the latest count is shown: an earlier one may finish after it. */

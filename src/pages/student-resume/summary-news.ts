@@ -1,0 +1,52 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { StudentBaselines } from '../../services/student-baselines';
+import { StudentBaseline, StudentNews, baselineOf, mergeNews, newsOf } from '../../services/student-news';
+import { Alumno } from '../../services/student-record';
+import { getDateTime } from './date-format';
+
+/**
+ * What is new on one open summary: against the previous visit, and, after a pull to refresh, against what this
+ * summary showed before it. Each record shown becomes the baseline of the next visit at once. Provided by the
+ * summary page, one per summary.
+ */
+@Injectable()
+export class SummaryNews {
+  private readonly baselines = inject(StudentBaselines);
+
+  /** The flags of what is shown now; none until the baseline has been read. */
+  readonly news = signal<StudentNews | undefined>(undefined);
+  /** "Novedades desde el …: …", or null when nothing is new. */
+  readonly line = signal<string | null>(null);
+
+  private opened?: Promise<StudentBaseline | undefined>;
+  private lastShown?: StudentBaseline;
+
+  /** Counts the news of a record now on screen, then keeps it as what this visit showed. */
+  async shown(entryId: number | undefined, alumno: Alumno): Promise<void> {
+    this.opened ??= this.baselines.read(entryId, [alumno]).then(([found]) => found);
+    const since = await this.opened;
+    const shownBefore = this.lastShown;
+    this.lastShown = baselineOf(alumno, new Date());
+    const news = mergeNews(newsOf(alumno, since), newsOf(alumno, shownBefore));
+    this.news.set(news);
+    const from = since ?? shownBefore;
+    this.line.set(from ? newsLine(news, from.seenAt) : null);
+    await this.baselines.keep(entryId, alumno);
+  }
+}
+
+function newsLine({ counts }: StudentNews, seenAt: string): string | null {
+  const parts = [
+    plural(counts.marks, 'calificación', 'calificaciones'),
+    plural(counts.exams, 'examen', 'exámenes'),
+    plural(counts.absences, 'inasistencia', 'inasistencias'),
+  ].filter((part) => part !== '');
+  if (parts.length === 0) return null;
+  // Written as the stale line writes its time: "dd/MM/yyyy HH:mm" in the device's time zone.
+  return `Novedades desde el ${getDateTime(seenAt)}: ${parts.join(', ')}`;
+}
+
+function plural(count: number, one: string, many: string): string {
+  if (count === 0) return '';
+  return `${count} ${count === 1 ? one : many}`;
+}
