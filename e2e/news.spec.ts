@@ -2,6 +2,10 @@ import { Page } from '@playwright/test';
 import {
   expect,
   expectHome,
+  expectNoClippedText,
+  saveScreen,
+  scaleRootFont,
+  settle,
   expectSummaryReady,
   openSignedInAs,
   studentCards,
@@ -86,3 +90,27 @@ test.describe('news since the last visit', () => {
     await expect(news).toHaveCount(0);
   });
 });
+
+// Pictures for a person to look at, and a check that nothing of the news is cut at large text.
+for (const { percent, width, height } of [
+  { percent: 100, width: 390, height: 844 },
+  { percent: 200, width: 360, height: 640 },
+]) {
+  test(`news at ${percent}% text on ${width}x${height}`, async ({ page, deployment, watch }) => {
+    await page.setViewportSize({ width, height });
+    await scaleRootFont(page, percent);
+    await openSignedInAs(page, deployment, watch, 'familia.gomez');
+    await expectSummaryReady(page);
+    deployment.standIn.addSchoolDay('familia.gomez', 0);
+    await page.reload();
+    await expectSummaryReady(page);
+    await expect(newsLine(page)).toBeVisible();
+    await settle(page);
+    const { root } = summaryScreen(page);
+    await expectNoClippedText(root.locator('p.news-line, .new-mark, .news-count, .growth'), 'the news');
+    await saveScreen(page, `news-${percent}-${width}x${height}-summary`);
+    await summaryScreen(page).root.locator('app-week-grid').scrollIntoViewIfNeeded();
+    await settle(page);
+    await saveScreen(page, `news-${percent}-${width}x${height}-week`);
+  });
+}

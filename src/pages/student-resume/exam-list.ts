@@ -38,8 +38,8 @@ function examRow(exam: unknown, index: number): ExamRow {
       <ng-template let-row>
         <div class="left">
           <span class="text subject">{{ row.cursada }}</span>
-          <span class="text"
-            >{{ row.tema }}
+          <span class="marked-line">
+            <span class="text">{{ row.tema }}</span>
             @if (row.isNew) {
               <span class="new-mark">Nuevo</span>
             }

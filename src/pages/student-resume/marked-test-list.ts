@@ -56,8 +56,8 @@ function markedTestRow(test: unknown, index: number): MarkedTestRow {
         <div class="texts">
           <span class="text strong">{{ row.cursada }}</span>
           <span class="text">{{ row.tipo }}</span>
-          <span class="text strong"
-            >{{ row.fecha }}
+          <span class="marked-line">
+            <span class="text strong">{{ row.fecha }}</span>
             @if (row.isNew) {
               <span class="new-mark">Nuevo</span>
             }

@@ -198,10 +198,18 @@ export const ROW_STYLES = `
   }
 `;
 
-/** The small "Nuevo" mark after the texts of a row that is new since the last visit. */
+/**
+ * The small "Nuevo" mark after the texts of a row that is new since the last visit: beside the line's text,
+ * which gives way (ellipsis) before the mark does.
+ */
 export const NEW_MARK_STYLES = `
+  .marked-line {
+    display: flex;
+    align-items: center;
+    min-width: 0;
+  }
   .new-mark {
-    display: inline-block;
+    flex: none;
     margin-left: 0.375rem;
     padding: 0 0.375rem;
     border-radius: 0.625rem;
@@ -210,6 +218,5 @@ export const NEW_MARK_STYLES = `
     font-size: 0.75rem;
     font-weight: 500;
     line-height: 1.125rem;
-    vertical-align: 0.0625rem;
   }
 `;

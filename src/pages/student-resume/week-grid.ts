@@ -69,10 +69,11 @@ const SHIFTS: readonly { key: ShiftKey; words: string }[] = [
       overflow-x: auto;
       overscroll-behavior-x: contain;
     }
+    // Room below the last row for the ring of a cell that is new, which the scrolling host would cut.
     .grid {
       display: flex;
       justify-content: space-between;
-      padding: 0 0.5rem;
+      padding: 0 0.5rem 0.25rem;
     }
     .column {
       flex: none;
