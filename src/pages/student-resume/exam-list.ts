@@ -65,7 +65,7 @@ function examRow(exam: unknown, index: number): ExamRow {
         line-height: 1.375rem;
       }
       .subject {
-        color: #222;
+        color: var(--app-strong-text);
         font-size: 1rem;
         font-weight: 700;
       }

@@ -44,7 +44,13 @@ const SHIFTS: readonly { key: ShiftKey; words: string }[] = [
             ><abbr [title]="day.name">{{ day.letter }}</abbr></span
           >
           @for (cell of day.cells; track $index) {
-            <span class="disc" [class]="cell.classes" role="img" [attr.aria-label]="cell.label">
+            <span
+              class="disc"
+              [class]="cell.classes"
+              [class.empty]="cell.lines.length === 0"
+              role="img"
+              [attr.aria-label]="cell.label"
+            >
               @for (line of cell.lines; track $index) {
                 <span class="line">{{ line }}</span>
               }
@@ -80,7 +86,7 @@ const SHIFTS: readonly { key: ShiftKey; words: string }[] = [
       position: sticky;
       left: 0;
       z-index: 1;
-      background: #fff;
+      background: var(--app-surface);
     }
     .day {
       display: block;
@@ -88,7 +94,7 @@ const SHIFTS: readonly { key: ShiftKey; words: string }[] = [
       line-height: 1.5rem;
       font-size: 1rem;
       font-weight: 500;
-      color: #222;
+      color: var(--app-strong-text);
     }
     abbr {
       text-decoration: none;
@@ -113,6 +119,9 @@ const SHIFTS: readonly { key: ShiftKey; words: string }[] = [
     .line {
       display: block;
     }
+    .empty {
+      background: var(--attendance-empty);
+    }
     .green {
       background: var(--attendance-green);
     }
@@ -133,8 +142,8 @@ const SHIFTS: readonly { key: ShiftKey; words: string }[] = [
       font-size: 0.875rem;
     }
     .heading {
-      background: #fff;
-      color: #222;
+      background: var(--app-surface);
+      color: var(--app-strong-text);
     }
   `,
 })
