@@ -45,6 +45,7 @@ describe('account list', () => {
     ['familia.sinalumnos', 'Sin2020!', 0],
     ['familia.incompleta', 'Incompleta2020!', 1],
     ['familia.grande', 'Grande2020!', 1],
+    ['familia.calendario', 'Calendario2020!', 1],
   ];
 
   it('holds the announced credentials and number of students', () => {
