@@ -76,9 +76,10 @@ describe('account list', () => {
       ...valuesOfKey(a.alumnos, 'fecha_nacimiento'),
     ]);
     assert.ok(dates.length > 3700);
+    // The one exception, on purpose: the calendar account's exam whose date cannot be read.
     assert.deepEqual(
       dates.filter((d) => !isCalendarDate(d)),
-      [],
+      ['a confirmar'],
     );
   });
 });
