@@ -1,7 +1,15 @@
 import { Page } from '@playwright/test';
 import ICAL from 'ical.js';
 import { readFile } from 'node:fs/promises';
-import { expect, expectSummaryReady, openSignedInAs, summaryScreen, watchedTest as test } from './fixtures';
+import {
+  expect,
+  expectSummaryReady,
+  openSignedInAs,
+  saveScreen,
+  settle,
+  summaryScreen,
+  watchedTest as test,
+} from './fixtures';
 
 const SCHOOL = 'Escuela Normal Superior N° 2';
 const STUDENT = 'Martín Ñandú Pérez';
@@ -138,6 +146,8 @@ test('all upcoming exams download as one calendar file, the undated one left out
   await openExams(page);
   // Upcoming exams only: the exams still to be marked are past.
   await expect(addOne(page)).toHaveCount(3);
+  await settle(page);
+  await saveScreen(page, '390x844-calendar-controls');
 
   const downloaded = page.waitForEvent('download');
   await addAll(page).click();
@@ -171,9 +181,12 @@ test('where the browser can share files, one exam goes to the share sheet as a c
   });
   let downloads = 0;
   page.on('download', () => downloads++);
+  await page.setViewportSize({ width: 360, height: 640 });
   await openSignedInAs(page, deployment, watch, 'familia.calendario');
   await expectSummaryReady(page);
   await openExams(page);
+  await settle(page);
+  await saveScreen(page, '360x640-calendar-controls');
 
   await addOne(page).first().click();
   const shared = () =>

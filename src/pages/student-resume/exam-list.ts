@@ -97,8 +97,9 @@ function examRow(exam: unknown, index: number): ExamRow {
         font-size: 1rem;
         font-weight: 700;
       }
-      :host(.with-calendar) .right {
-        width: calc(100% * 5 / 12 - 2.75rem);
+      // The button's room comes from the topic, which is cut anyway: the date stays whole.
+      :host(.with-calendar) .left {
+        width: calc(100% * 7 / 12 - 2.75rem);
       }
       .add-one,
       .add-all-button {
