@@ -70,6 +70,16 @@ const SCREENS: [string, Opener][] = [
     },
   ],
   [
+    'the summary of the stored record while the service is out of reach',
+    async (page, deployment, watch) => {
+      await summaryOf(page, deployment, watch);
+      deployment.standIn.setStatus(503);
+      await page.reload();
+      await expect(summaryScreen(page).root.locator('p.stale')).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    },
+  ],
+  [
     'the summary of a record with odd values',
     (page, deployment, watch) => summaryOf(page, deployment, watch, 'familia.bordes'),
   ],
@@ -115,9 +125,15 @@ const SCREENS: [string, Opener][] = [
   ],
 ];
 
-for (const [name, open] of SCREENS) {
-  test(`axe-core finds nothing on ${name}`, async ({ page, deployment, watch }) => {
-    await open(page, deployment, watch);
-    await expectNoAxeViolations(page, name);
+// Every screen in both themes the system may ask for.
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`${scheme} theme`, () => {
+    test.use({ colorScheme: scheme });
+    for (const [name, open] of SCREENS) {
+      test(`axe-core finds nothing on ${name}`, async ({ page, deployment, watch }) => {
+        await open(page, deployment, watch);
+        await expectNoAxeViolations(page, `${name} (${scheme})`);
+      });
+    }
   });
 }

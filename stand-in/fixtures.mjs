@@ -371,6 +371,32 @@ const incompleta = {
   celular: '351 702-1188',
 };
 
+// Three upcoming exams for the calendar: one plain, one whose topic tries to write iCalendar of its own, one
+// whose date cannot be read.
+const calendario = {
+  nombre: 'Martín Ñandú Pérez',
+  curso: '4° B',
+  escuela: 'Escuela Normal Superior N° 2',
+  cuil: '20-45111222-3',
+  dni: '45111222',
+  fecha_nacimiento: '2006-04-18',
+  sexo: 'M',
+  nacionalidad: 'Argentina',
+  domicilio: { calle: 'Av. Colón', numero: '1500', localidad: 'Córdoba' },
+  telefono_fijo: '0351 455-1020',
+  celular: '351 612-3040',
+  notas: {
+    ultimas_calificaciones: [],
+    proximos_examenes: [
+      { cursada: 'Física', tema: 'Movimiento rectilíneo uniforme', fecha: '2020-09-24' },
+      { cursada: 'Lengua; y Literatura', tema: 'Tema; con, comas\nX-EVIL:1', fecha: '2020-10-05' },
+      { cursada: 'Historia', tema: 'La Revolución de Mayo', fecha: 'a confirmar' },
+    ],
+    examenes_sin_notas: [{ cursada: 'Química', tema: 'Tabla periódica', fecha: '2020-09-15' }],
+  },
+  asistencia: { resumen: { justificadas: 0, injustificadas: 0 }, semana_actual: {} },
+};
+
 /** Large but deterministic: the same record on every run. */
 function grande() {
   const materias = [
@@ -484,6 +510,13 @@ export const ACCOUNTS = deepFreeze([
       'Un alumno en el primer ingreso desde el reinicio; los siguientes responden 200 sin la lista alumnos.',
     alumnos: [{ ...gomez, nombre: 'Ruiz, Emilia Paz', dni: '46234567', cuil: '27-46234567-1' }],
     partialAfterFirst: true,
+  },
+  {
+    username: 'familia.calendario',
+    password: 'Calendario2020!',
+    description:
+      'Un alumno con tres exámenes próximos: uno común, uno con texto hostil y uno sin fecha legible.',
+    alumnos: [calendario],
   },
 ]);
 

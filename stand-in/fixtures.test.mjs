@@ -46,6 +46,7 @@ describe('account list', () => {
     ['familia.incompleta', 'Incompleta2020!', 1],
     ['familia.grande', 'Grande2020!', 1],
     ['familia.parcial', 'Parcial2020!', 1],
+    ['familia.calendario', 'Calendario2020!', 1],
   ];
 
   it('holds the announced credentials and number of students', () => {
@@ -76,9 +77,10 @@ describe('account list', () => {
       ...valuesOfKey(a.alumnos, 'fecha_nacimiento'),
     ]);
     assert.ok(dates.length > 3700);
+    // The one exception, on purpose: the calendar account's exam whose date cannot be read.
     assert.deepEqual(
       dates.filter((d) => !isCalendarDate(d)),
-      [],
+      ['a confirmar'],
     );
   });
 });

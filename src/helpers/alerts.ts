@@ -68,7 +68,7 @@ export function showPlainDialog(doc: Document, text: AlertText, onAccept?: () =>
   dialog.className = 'plain-alert';
   // Styled here: this dialog is for when the app's own pieces are missing, so it depends on nothing else.
   dialog.style.cssText =
-    'max-width:min(90vw,20rem);padding:1.25rem;border:0;border-radius:0.25rem;font-family:inherit;color:#222';
+    'max-width:min(90vw,20rem);padding:1.25rem;border:0;border-radius:0.25rem;font-family:inherit;background:var(--app-popover-background,#fff);color:var(--app-strong-text,#222)';
   dialog.setAttribute('role', 'alertdialog');
   const title = doc.createElement('h2');
   title.id = `plain-alert-${++plainDialogs}`;
@@ -80,7 +80,7 @@ export function showPlainDialog(doc: Document, text: AlertText, onAccept?: () =>
   button.type = 'button';
   button.textContent = 'Aceptar';
   button.style.cssText =
-    'float:right;min-height:2.75rem;padding:0 1rem;border:0;background:none;color:#1d5c96;font:inherit;font-weight:500';
+    'float:right;min-height:2.75rem;padding:0 1rem;border:0;background:none;color:var(--ion-color-primary,#1d5c96);font:inherit;font-weight:500';
   dialog.setAttribute('aria-labelledby', title.id);
   dialog.append(title, message, button);
   doc.body.append(dialog);

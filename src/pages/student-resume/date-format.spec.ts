@@ -1,5 +1,5 @@
 import { inTimeZone } from '../../testing/time-zone';
-import { getDate, getDateTime } from './date-format';
+import { calendarDay, getDate, getDateTime } from './date-format';
 
 // West of Greenwich a calendar date read as UTC midnight would show the day before.
 describe('date formats, three hours behind UTC', () => {
@@ -52,5 +52,35 @@ describe('date formats, three hours behind UTC', () => {
     ['an object with its own toString', { toString: () => '2020-03-01T15:04:00Z' }, ''],
   ])('getDateTime of %s', (_case, value, expected) => {
     expect(getDateTime(value)).toBe(expected);
+  });
+
+  it.each<[string, unknown, string | undefined]>([
+    ['a calendar date', '2020-03-01', '2020-3-1'],
+    ['a leap day', '2020-02-29', '2020-2-29'],
+    ['a UTC time still on the day before here', '2020-03-01T02:00:00Z', '2020-2-29'],
+    ['a local date and time', '2020-03-01 23:30', '2020-3-1'],
+    ['a timestamp', Date.UTC(2020, 2, 1, 15), '2020-3-1'],
+    ['a date that does not exist', '2021-02-29', undefined],
+    ['a date in day order', '01/03/2020', undefined],
+    ['a text that is no date', 'a confirmar', undefined],
+    ['an empty text', '', undefined],
+    ['null', null, undefined],
+    ['an infinite timestamp', Number.POSITIVE_INFINITY, undefined],
+    ['a time that does not exist', '2020-03-01T25:00:00Z', undefined],
+  ])('calendarDay of %s', (_case, value, expected) => {
+    const day = calendarDay(value);
+    expect(day && `${day.year}-${day.month}-${day.day}`).toBe(expected);
+  });
+});
+
+describe('calendar days, nine hours ahead of UTC', () => {
+  inTimeZone('Asia/Tokyo');
+
+  it.each<[string, unknown, string]>([
+    ['a calendar date keeps its day', '2020-03-01', '2020-3-1'],
+    ['a UTC evening is the next morning here', '2020-02-29T20:00:00Z', '2020-3-1'],
+  ])('%s', (_case, value, expected) => {
+    const day = calendarDay(value);
+    expect(day && `${day.year}-${day.month}-${day.day}`).toBe(expected);
   });
 });

@@ -41,3 +41,30 @@ export function getDateTime(value: unknown): string {
   if (Number.isNaN(date.getTime())) return '';
   return `${formatLocal(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
+
+/** A day of the calendar, as written on a wall calendar: month 1 to 12. */
+export interface CalendarDay {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/**
+ * The day a service date names, read as `getDate` reads it (a calendar date keeps its day, a moment or a
+ * timestamp gives its local day); undefined for anything `getDate` could only show as received.
+ */
+export function calendarDay(value: unknown): CalendarDay | undefined {
+  const local = (date: Date): CalendarDay | undefined =>
+    Number.isNaN(date.getTime())
+      ? undefined
+      : { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
+  if (typeof value === 'number') return Number.isFinite(value) ? local(new Date(value)) : undefined;
+  if (typeof value !== 'string') return undefined;
+  const calendar = CALENDAR_DATE.exec(value);
+  if (calendar) {
+    const [year, month, day] = calendar.slice(1).map(Number);
+    const date = new Date(year, month - 1, day);
+    return date.getMonth() === month - 1 && date.getDate() === day ? { year, month, day } : undefined;
+  }
+  return DATE_TIME.test(value) ? local(new Date(value.replace(' ', 'T'))) : undefined;
+}

@@ -1,9 +1,17 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import type { Exam } from '../../services/student-record';
+import { ChangeDetectionStrategy, Component, Injector, inject, input, signal } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { calendarOutline } from 'ionicons/icons';
+import { showAlert } from '../../helpers/alerts';
+import { describeFailure } from '../../helpers/diagnostics';
+import type { Alumno, Exam } from '../../services/student-record';
+import { ExamCalendar } from './exam-calendar';
 import { getDate } from './date-format';
 import { text } from '../../helpers/display-text';
 import { NEW_MARK_STYLES, ROW_STYLES, RowHeight, listRows, rowHeightCss } from './summary-rows';
 import { RowFrame } from './row-frame';
+
+const CALENDAR_FAILED = { header: 'Error', message: 'No se pudo preparar el archivo del calendario.' };
 
 /** Two lines of 1.375rem and the padding above and below them, then the bottom rule. */
 const ROW_HEIGHT: RowHeight = { rem: 3.75, px: 1 };
@@ -28,10 +36,11 @@ function examRow(exam: unknown, index: number): ExamRow {
  */
 @Component({
   selector: 'app-exam-list',
-  imports: [RowFrame],
+  imports: [RowFrame, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     '[style.--row-height]': 'rowHeight',
+    '[class.with-calendar]': '!!calendarFor()',
   },
   template: `
     <app-row-frame [list]="list" [open]="open()">
@@ -48,8 +57,27 @@ function examRow(exam: unknown, index: number): ExamRow {
         <div class="right">
           <span class="text subject">{{ row.fecha }}</span>
         </div>
+        @if (calendarFor()) {
+          <button
+            type="button"
+            class="add-one"
+            aria-label="Agregar al calendario"
+            [disabled]="busy()"
+            (click)="add([list.entries()[row.index]])"
+          >
+            <ion-icon name="calendar-outline" aria-hidden="true" />
+          </button>
+        }
       </ng-template>
     </app-row-frame>
+    @if (calendarFor() && list.entries().length > 0) {
+      <div class="add-all" [class.shut]="!open()">
+        <button type="button" class="add-all-button" [disabled]="busy()" (click)="add(list.entries())">
+          <ion-icon name="calendar-outline" aria-hidden="true" />
+          Agregar todos al calendario
+        </button>
+      </div>
+    }
   `,
   styles: [
     ROW_STYLES,
@@ -71,18 +99,93 @@ function examRow(exam: unknown, index: number): ExamRow {
         line-height: 1.375rem;
       }
       .subject {
-        color: #222;
+        color: var(--app-strong-text);
         font-size: 1rem;
         font-weight: 700;
+      }
+      // The button's room comes from the topic, which is cut anyway: the date stays whole.
+      :host(.with-calendar) .left {
+        width: calc(100% * 7 / 12 - 2.75rem);
+      }
+      .add-one,
+      .add-all-button {
+        display: inline-flex;
+        align-items: center;
+        justify-content: center;
+        min-width: 2.75rem;
+        min-height: 2.75rem;
+        padding: 0;
+        border: 0;
+        background: transparent;
+        color: var(--ion-color-primary);
+        font: inherit;
+        cursor: pointer;
+        ion-icon {
+          flex: none;
+          font-size: 1.375rem;
+        }
+        &:disabled {
+          cursor: progress;
+        }
+        &:focus-visible {
+          outline: 2px solid var(--ion-color-primary);
+          outline-offset: -2px;
+        }
+      }
+      .add-one {
+        flex: none;
+        margin-right: -0.5rem;
+      }
+      // Closes with its list, as the rows above it do.
+      .add-all {
+        display: flex;
+        justify-content: flex-end;
+        max-height: 100vh;
+        overflow: hidden;
+        padding: 0 0.5rem;
+        transition: max-height 1s ease;
+        &.shut {
+          max-height: 0;
+        }
+      }
+      .add-all-button {
+        gap: 0.375rem;
+        padding: 0 0.5rem;
       }
     `,
   ],
 })
 export class ExamList {
+  private readonly calendar = inject(ExamCalendar);
+  private readonly injector = inject(Injector);
+
   /** `notas.proximos_examenes` or `notas.examenes_sin_notas`, whatever the service sent. */
   readonly exams = input<Exam[] | null>();
   /** A closed list keeps its rows drawn; only its box shuts. */
   readonly open = input(true);
+  /** The student whose exams these are, for lists whose exams can go into the phone's calendar. */
+  readonly calendarFor = input<Alumno>();
+  /** Set while a calendar file is being made and handed over, so that taps do not pile up. */
+  protected readonly busy = signal(false);
+
+  constructor() {
+    addIcons({ calendarOutline });
+  }
+
+  protected async add(exams: readonly unknown[]): Promise<void> {
+    const student = this.calendarFor();
+    if (!student || this.busy()) return;
+    this.busy.set(true);
+    try {
+      const { message } = await this.calendar.add(student, exams);
+      if (message) await showAlert(this.injector, { header: 'Calendario', message });
+    } catch (err) {
+      console.error('[ERROR] the exams could not be added to the calendar:', describeFailure(err));
+      await showAlert(this.injector, CALENDAR_FAILED);
+    } finally {
+      this.busy.set(false);
+    }
+  }
 
   /** Which rows are new since the last visit, by place in the list. */
   readonly news = input<readonly boolean[]>([]);

@@ -88,7 +88,7 @@ function markedTestRow(test: unknown, index: number): MarkedTestRow {
         line-height: 1.25rem;
       }
       .strong {
-        color: #222;
+        color: var(--app-strong-text);
       }
       .disc {
         flex: none;

@@ -181,7 +181,7 @@ export const ROW_FRAME_STYLES = `
     align-items: center;
     height: 100%;
     padding: 0.5rem 1rem;
-    border-bottom: 1px solid var(--ion-color-step-150, #d9d9d9);
+    border-bottom: 1px solid var(--app-row-rule);
   }
 `;
 

@@ -67,7 +67,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
       min-height: 3rem;
       padding: 0 1rem;
       border: 0;
-      border-bottom: 1px solid var(--ion-color-step-250, #c4c4c4);
+      border-bottom: 1px solid var(--app-rule);
       background: transparent;
       color: inherit;
       font: inherit;

@@ -49,9 +49,10 @@ function fixedLengths(css: string): string[] {
   );
 }
 
+// A cell without any code is marked as such: in the dark theme it takes the page's tones, not a code's grey.
 const EMPTY = (name: string, shift: string) => ({
   lines: [],
-  classes: [],
+  classes: ['empty'],
   label: `${name}, ${shift}: Sin registro`,
 });
 
@@ -143,7 +144,9 @@ describe('WeekGrid', () => {
     const { cells } = render(week);
     expect(cells).toHaveLength(6);
     expect(cells.flat()).toHaveLength(12);
-    expect(cells.flat().every((cell) => cell.lines.length === 0 && cell.classes.length === 0)).toBe(true);
+    expect(cells.flat().every((cell) => cell.lines.length === 0 && cell.classes.join() === 'empty')).toBe(
+      true,
+    );
     expect(cells[2][1].label).toBe('Miércoles, contraturno: Sin registro');
   });
 

@@ -49,6 +49,7 @@ const SHIFTS: readonly { key: ShiftKey; words: string }[] = [
               class="disc"
               [class]="cell.classes"
               [class.new]="cell.isNew"
+              [class.empty]="cell.lines.length === 0"
               role="img"
               [attr.aria-label]="cell.label"
             >
@@ -88,7 +89,7 @@ const SHIFTS: readonly { key: ShiftKey; words: string }[] = [
       position: sticky;
       left: 0;
       z-index: 1;
-      background: #fff;
+      background: var(--app-surface);
     }
     .day {
       display: block;
@@ -96,7 +97,7 @@ const SHIFTS: readonly { key: ShiftKey; words: string }[] = [
       line-height: 1.5rem;
       font-size: 1rem;
       font-weight: 500;
-      color: #222;
+      color: var(--app-strong-text);
     }
     abbr {
       text-decoration: none;
@@ -121,6 +122,9 @@ const SHIFTS: readonly { key: ShiftKey; words: string }[] = [
     .line {
       display: block;
     }
+    .empty {
+      background: var(--attendance-empty);
+    }
     .green {
       background: var(--attendance-green);
     }
@@ -141,12 +145,12 @@ const SHIFTS: readonly { key: ShiftKey; words: string }[] = [
       font-size: 0.875rem;
     }
     .heading {
-      background: #fff;
-      color: #222;
+      background: var(--app-surface);
+      color: var(--app-strong-text);
     }
     // New since the last visit: a ring around the disc, whose own colours stay the code's.
     .new {
-      outline: 0.125rem solid var(--news-color);
+      outline: 0.125rem solid var(--news-accent);
       outline-offset: 0.125rem;
     }
   `,
