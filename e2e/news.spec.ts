@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import {
   expect,
   expectHome,
+  expectNoAxeViolations,
   expectNoClippedText,
   saveScreen,
   scaleRootFont,
@@ -112,5 +113,40 @@ for (const { percent, width, height } of [
     await summaryScreen(page).root.locator('app-week-grid').scrollIntoViewIfNeeded();
     await settle(page);
     await saveScreen(page, `news-${percent}-${width}x${height}-week`);
+  });
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`news in the ${scheme} theme`, () => {
+    test.use({ colorScheme: scheme, viewport: { width: 390, height: 844 } });
+
+    test('read well: no accessibility or contrast violation, pictured', async ({
+      page,
+      deployment,
+      watch,
+    }) => {
+      await openSignedInAs(page, deployment, watch, 'familia.perez');
+      await studentCards(page).nth(0).tap();
+      await expectSummaryReady(page);
+      await goBack(page);
+      deployment.standIn.addSchoolDay('familia.perez', 0);
+      await page.reload();
+      await expectHome(page, 'selection');
+      await studentCards(page).nth(1).tap();
+      await expectSummaryReady(page);
+      await goBack(page);
+      await expect(studentCards(page).locator('.news')).toHaveText(['3 novedades']);
+      await expectNoAxeViolations(page, `the selection with news (${scheme})`);
+      await saveScreen(page, `news-${scheme}-selection`);
+
+      await studentCards(page).nth(0).tap();
+      await expectSummaryReady(page);
+      await expect(newsLine(page)).toBeVisible();
+      await expectNoAxeViolations(page, `the summary with news (${scheme})`);
+      await saveScreen(page, `news-${scheme}-summary`);
+      await summaryScreen(page).root.locator('app-week-grid').scrollIntoViewIfNeeded();
+      await settle(page);
+      await saveScreen(page, `news-${scheme}-week`);
+    });
   });
 }
