@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { DBSchema, IDBPDatabase, openDB } from 'idb';
 import { OPEN_TIME_LIMIT_MS } from '../app/app-constants';
 import { withinTimeLimit } from './time-limit';
 
@@ -21,6 +22,12 @@ interface SecretRecord {
   data: BufferSource;
 }
 
+// Values are checked as they are read: a stored record may be damaged or come from another version.
+interface VaultSchema extends DBSchema {
+  [KEYS]: { key: string; value: unknown };
+  [SECRETS]: { key: string; value: unknown };
+}
+
 /**
  * Secrets kept in the browser, encrypted with AES-GCM under a non-extractable key that lives in IndexedDB.
  * Script on the page can still use the key, but its bytes can never be read out or copied off the device,
@@ -28,7 +35,7 @@ interface SecretRecord {
  */
 @Injectable({ providedIn: 'root' })
 export class WebVault {
-  private connection: Promise<IDBDatabase> | null = null;
+  private connection: Promise<IDBPDatabase<VaultSchema>> | null = null;
   // Memoised so that calls made at the same time share one key instead of each creating their own.
   private key: Promise<KeyRecord> | null = null;
 
@@ -39,11 +46,11 @@ export class WebVault {
 
   /** The secret stored under id, or null when none is stored or it can no longer be decrypted. */
   async get(id: string): Promise<string | null> {
-    const db = await this.database();
-    const tx = db.transaction([KEYS, SECRETS], 'readonly');
+    const tx = (await this.database()).transaction([KEYS, SECRETS], 'readonly');
     const [keyRecord, record] = await Promise.all([
-      request(tx.objectStore(KEYS).get(CURRENT_KEY)),
-      request(tx.objectStore(SECRETS).get(id)),
+      tx.objectStore(KEYS).get(CURRENT_KEY),
+      tx.objectStore(SECRETS).get(id),
+      tx.done,
     ]);
     // Without the key that wrote it, a record is unreadable for good; the next write makes a new key.
     if (!isKeyRecord(keyRecord) || !isSecretRecord(record) || record.keyId !== keyRecord.keyId) return null;
@@ -91,25 +98,17 @@ export class WebVault {
   }
 
   async remove(id: string): Promise<void> {
-    const db = await this.database();
-    const tx = db.transaction(SECRETS, 'readwrite');
-    tx.objectStore(SECRETS).delete(id);
-    await completion(tx);
+    const tx = (await this.database()).transaction(SECRETS, 'readwrite');
+    await Promise.all([tx.store.delete(id), tx.done]);
   }
 
   /** Stores the record only if keyId is still the current key, checked in the same transaction. */
   private async putUnderKey(keyId: string, id: string, record: SecretRecord): Promise<boolean> {
-    const db = await this.database();
-    const tx = db.transaction([KEYS, SECRETS], 'readwrite');
-    let written = false;
-    const check = tx.objectStore(KEYS).get(CURRENT_KEY);
-    check.onsuccess = () => {
-      if (isKeyRecord(check.result) && check.result.keyId === keyId) {
-        tx.objectStore(SECRETS).put(record, id);
-        written = true;
-      }
-    };
-    await completion(tx);
+    const tx = (await this.database()).transaction([KEYS, SECRETS], 'readwrite');
+    const current = await tx.objectStore(KEYS).get(CURRENT_KEY);
+    const written = isKeyRecord(current) && current.keyId === keyId;
+    if (written) await tx.objectStore(SECRETS).put(record, id);
+    await tx.done;
     return written;
   }
 
@@ -127,7 +126,7 @@ export class WebVault {
 
   private async loadOrCreateKey(): Promise<KeyRecord> {
     const db = await this.database();
-    const existing = await request(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(CURRENT_KEY));
+    const existing = await db.get(KEYS, CURRENT_KEY);
     if (isKeyRecord(existing)) return existing;
 
     const fresh: KeyRecord = {
@@ -137,71 +136,54 @@ export class WebVault {
     // Check and store in one transaction, so that another tab or instance creating a key at the same time
     // cannot end up with a different one.
     const tx = db.transaction([KEYS, SECRETS], 'readwrite');
+    const found = await tx.objectStore(KEYS).get(CURRENT_KEY);
     let chosen = fresh;
-    const check = tx.objectStore(KEYS).get(CURRENT_KEY);
-    check.onsuccess = () => {
-      if (isKeyRecord(check.result)) {
-        chosen = check.result;
-        return;
-      }
-      tx.objectStore(KEYS).put(fresh, CURRENT_KEY);
+    if (isKeyRecord(found)) {
+      chosen = found;
+    } else {
+      await tx.objectStore(KEYS).put(fresh, CURRENT_KEY);
       // Whatever is left was written under a key that is gone and can never be read again.
-      tx.objectStore(SECRETS).clear();
-    };
-    await completion(tx);
+      await tx.objectStore(SECRETS).clear();
+    }
+    await tx.done;
     return chosen;
   }
 
-  private database(): Promise<IDBDatabase> {
+  private database(): Promise<IDBPDatabase<VaultSchema>> {
     if (!this.connection) {
-      const pending = withinTimeLimit(openDatabase(), OPEN_TIME_LIMIT_MS, 'the credential storage', (late) =>
-        late.close(),
-      ).then((db) => {
-        // Let another tab upgrade or delete the database; the next call reopens it and reloads the key.
-        db.onversionchange = () => {
-          db.close();
-          this.forget(pending);
-        };
-        db.onclose = () => this.forget(pending);
-        return db;
-      });
+      const pending = withinTimeLimit(
+        openVault(() => this.forget(pending)),
+        OPEN_TIME_LIMIT_MS,
+        'the credential storage',
+        (late) => late.close(),
+      );
       this.connection = pending;
       pending.catch(() => this.forget(pending));
     }
     return this.connection;
   }
 
-  private forget(connection: Promise<IDBDatabase>): void {
+  private forget(connection: Promise<IDBPDatabase<VaultSchema>>): void {
     if (this.connection !== connection) return;
     this.connection = null;
     this.key = null;
   }
 }
 
-function openDatabase(): Promise<IDBDatabase> {
-  const factory = globalThis.indexedDB;
-  if (!factory) return Promise.reject(new Error('IndexedDB is unavailable'));
-  const open = factory.open(DB_NAME, DB_VERSION);
-  open.onupgradeneeded = () => {
-    const db = open.result;
-    if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
-    if (!db.objectStoreNames.contains(SECRETS)) db.createObjectStore(SECRETS);
-  };
-  return request(open);
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function completion(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new DOMException('Transaction aborted', 'AbortError'));
+/** Opens the vault; `ended` runs when another tab upgrades or deletes it (this connection then closes). */
+function openVault(ended: () => void): Promise<IDBPDatabase<VaultSchema>> {
+  if (!globalThis.indexedDB) return Promise.reject(new Error('IndexedDB is unavailable'));
+  return openDB<VaultSchema>(DB_NAME, DB_VERSION, {
+    upgrade(db) {
+      if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
+      if (!db.objectStoreNames.contains(SECRETS)) db.createObjectStore(SECRETS);
+    },
+    // The next call reopens it and reloads the key.
+    blocking(_current, _next, event) {
+      (event.target as IDBDatabase).close();
+      ended();
+    },
+    terminated: ended,
   });
 }
 
