@@ -8,7 +8,9 @@ import type { Alumno, Exam } from '../../services/student-record';
 import { ExamCalendar } from './exam-calendar';
 import { getDate } from './date-format';
 import { text } from '../../helpers/display-text';
-import { NEW_MARK_STYLES, ROW_STYLES, RowHeight, listRows, rowHeightCss } from './summary-rows';
+import { listRows } from './drawn-rows';
+import { RowHeight, rowHeightCss } from './row-range';
+import { NEW_MARK_STYLES, ROW_STYLES } from './row-styles';
 import { RowFrame } from './row-frame';
 
 const CALENDAR_FAILED = { header: 'Error', message: 'No se pudo preparar el archivo del calendario.' };

@@ -3,7 +3,9 @@ import type { MarkedTest } from '../../services/student-record';
 import { getLabelTestAssistance, getTestColorAssistance } from './attendance-codes';
 import { getDate } from './date-format';
 import { text } from '../../helpers/display-text';
-import { NEW_MARK_STYLES, ROW_STYLES, RowHeight, listRows, rowHeightCss } from './summary-rows';
+import { listRows } from './drawn-rows';
+import { RowHeight, rowHeightCss } from './row-range';
+import { NEW_MARK_STYLES, ROW_STYLES } from './row-styles';
 import { RowFrame } from './row-frame';
 
 /** Three lines of 1.25rem and the padding above and below them, then the bottom rule. */

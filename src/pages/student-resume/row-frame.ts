@@ -1,6 +1,41 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, TemplateRef, contentChild, input } from '@angular/core';
-import { ListRows, ROW_FRAME_STYLES } from './summary-rows';
+import { ListRows } from './drawn-rows';
+
+/**
+ * The box of a summary list: as tall as all its rows, sliding shut with its section; the drawn rows sit at
+ * their place in it.
+ */
+const ROW_FRAME_STYLES = `
+  :host {
+    display: block;
+  }
+  .rows {
+    position: relative;
+    height: calc(var(--row-height) * var(--count));
+    overflow: hidden;
+    contain: layout paint style;
+    transition: height 1s ease;
+  }
+  :host(.collapsed) .rows {
+    height: 0;
+  }
+  .drawn {
+    transform: translateY(calc(var(--row-height) * var(--start)));
+  }
+  .row {
+    box-sizing: border-box;
+    height: var(--row-height);
+  }
+  .row-inner {
+    box-sizing: border-box;
+    display: flex;
+    align-items: center;
+    height: 100%;
+    padding: 0.5rem 1rem;
+    border-bottom: 1px solid var(--app-row-rule);
+  }
+`;
 
 /**
  * The frame of a summary list: a list as tall as all its rows, holding only the rows drawn (the list's own

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ExamList } from './exam-list';
 import { ListScroller } from './list-scroller';
 import { MarkedTestList } from './marked-test-list';
-import { EXTRA_ROWS } from './summary-rows';
+import { EXTRA_ROWS } from './row-range';
 
 // At the 16 px root: marked rows are 4.75rem + 1px, exam rows 3.75rem + 1px.
 const MARKED_PX = 77;

@@ -1,4 +1,4 @@
-import { EXTRA_ROWS, rowHeightCss, rowPx, rowRange } from './summary-rows';
+import { EXTRA_ROWS, rowHeightCss, rowPx, rowRange } from './row-range';
 
 describe('rowRange', () => {
   // Rows of 50 px; a band of 200 px shows four of them.

@@ -12,59 +12,13 @@ import {
 } from '@angular/core';
 import { afterNextPaint } from '../../helpers/after-paint';
 import { ListScroller } from './list-scroller';
-
-/** The rows drawn: from `start` up to, not including, `end`. */
-export interface RowRange {
-  start: number;
-  end: number;
-}
-
-/**
- * A row's fixed height: `rem` grows with the text size, `px` is its border. Every row of a list has it, which
- * is what lets a list of thousands draw only the rows near the screen and still scroll as if all were there.
- */
-export interface RowHeight {
-  rem: number;
-  px: number;
-}
+import { RowHeight, RowRange, rowPx, rowRange } from './row-range';
 
 const NO_ROWS: RowRange = { start: 0, end: 0 };
-
-/** Rows drawn beyond each edge of what the scroller shows, so that a fast scroll finds them in place. */
-export const EXTRA_ROWS = 6;
-
-/** The row height as CSS, for the list's `--row-height`. */
-export const rowHeightCss = ({ rem, px }: RowHeight) => `calc(${rem}rem + ${px}px)`;
-
-// The root text size as last read, so that working out the first rows does not force a style pass mid-render.
-let rootPx = 16;
 
 // The window's height as last read. Reading it makes the browser lay out the page at once, which in the middle
 // of building a summary means laying out half-built lists; it is read after a render instead, and on loading.
 let viewportPx = window.innerHeight;
-
-/** The row height in pixels at the root text size; `fresh` reads that size again (after layout, not during it). */
-export function rowPx({ rem, px }: RowHeight, fresh = true): number {
-  if (fresh) {
-    const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
-    rootPx = Number.isFinite(root) && root > 0 ? root : 16;
-  }
-  return rem * rootPx + px;
-}
-
-/**
- * The rows to draw for a list whose visible part runs from `from` to `to` pixels below its top (negative:
- * above it). Out of sight, a list keeps the rows at its edge nearest the screen, so that scrolling it into
- * view, or a reader moving into it, finds them drawn.
- */
-export function rowRange(from: number, to: number, height: number, count: number): RowRange {
-  if (count <= 0 || !(height > 0)) return { start: 0, end: 0 };
-  const clamp = (n: number) => Math.min(count, Math.max(0, n));
-  const start = clamp(Math.floor(from / height) - EXTRA_ROWS);
-  const end = clamp(Math.ceil(to / height) + EXTRA_ROWS);
-  if (end > start) return { start, end };
-  return to <= 0 ? { start: 0, end: clamp(EXTRA_ROWS) } : { start: clamp(count - EXTRA_ROWS), end: count };
-}
 
 /**
  * The rows of a list to draw, kept up to date with what the enclosing `ListScroller` shows (without one, what
@@ -149,74 +103,3 @@ export function listRows<Row>(
   });
   return { entries, range, rows };
 }
-
-/**
- * The box of a summary list: as tall as all its rows, sliding shut with its section; the drawn rows sit at
- * their place in it.
- */
-export const ROW_FRAME_STYLES = `
-  :host {
-    display: block;
-  }
-  .rows {
-    position: relative;
-    height: calc(var(--row-height) * var(--count));
-    overflow: hidden;
-    contain: layout paint style;
-    transition: height 1s ease;
-  }
-  :host(.collapsed) .rows {
-    height: 0;
-  }
-  .drawn {
-    transform: translateY(calc(var(--row-height) * var(--start)));
-  }
-  .row {
-    box-sizing: border-box;
-    height: var(--row-height);
-  }
-  .row-inner {
-    box-sizing: border-box;
-    display: flex;
-    align-items: center;
-    height: 100%;
-    padding: 0.5rem 1rem;
-    border-bottom: 1px solid var(--app-row-rule);
-  }
-`;
-
-/** What the rows of every summary list share: one line of text each, cut with an ellipsis. */
-export const ROW_STYLES = `
-  :host {
-    display: block;
-  }
-  .text {
-    white-space: nowrap;
-    overflow: hidden;
-    text-overflow: ellipsis;
-    min-width: 0;
-  }
-`;
-
-/**
- * The small "Nuevo" mark after the texts of a row that is new since the last visit: beside the line's text,
- * which gives way (ellipsis) before the mark does.
- */
-export const NEW_MARK_STYLES = `
-  .marked-line {
-    display: flex;
-    align-items: center;
-    min-width: 0;
-  }
-  .new-mark {
-    flex: none;
-    margin-left: 0.375rem;
-    padding: 0 0.375rem;
-    border-radius: 0.625rem;
-    background: var(--news-color);
-    color: var(--news-contrast);
-    font-size: 0.75rem;
-    font-weight: 500;
-    line-height: 1.125rem;
-  }
-`;
