@@ -87,14 +87,24 @@ test.describe('pull to refresh', () => {
     const logins = deployment.standIn.loginCount('familia.grande');
     const { list } = summaryScreen(page);
     await list.evaluate((el) => el.scrollTo({ top: 3000 }));
+    // Every refresh the refresher asks for, counted on the page.
+    await page.evaluate(() => {
+      const counted = window as Window & { refreshes?: number };
+      counted.refreshes = 0;
+      document.addEventListener('ionRefresh', () => (counted.refreshes! += 1), true);
+    });
     await pullDown(page, { fromTop: false });
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeLessThan(3000);
-    // Given time to start one, the refresh does not come.
-    await page.waitForTimeout(1000);
+    // The refresher asks for a refresh when the finger lifts; once it is back at rest, none was asked for.
+    await expect(page.locator('ion-refresher')).not.toHaveClass(
+      /refresher-(pulling|ready|refreshing|cancelling|completing)/,
+    );
+    expect(await page.evaluate(() => (window as Window & { refreshes?: number }).refreshes)).toBe(0);
     expect(deployment.standIn.loginCount('familia.grande')).toBe(logins);
 
     await pullDown(page);
     await expect.poll(() => deployment.standIn.loginCount('familia.grande')).toBe(logins + 1);
+    expect(await page.evaluate(() => (window as Window & { refreshes?: number }).refreshes)).toBe(1);
   });
 
   test('no answer shows the stored record with the stale line', async ({ page, deployment, watch }) => {
