@@ -48,12 +48,7 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    // A promise nobody waits for hides its failure: every one is awaited, handled or marked `void`.
-    files: ['src/**/*.ts'],
-    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
-    rules: { '@typescript-eslint/no-floating-promises': 'error' },
-  },
+
   {
     files: ['src/**/*.spec.ts', 'src/testing/**'],
     rules: { 'no-restricted-imports': 'off' },
@@ -74,6 +69,27 @@ export default tseslint.config(
     languageOptions: { ecmaVersion: 2022, sourceType: 'module', globals: globals.node },
     rules: {
       'no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // A promise nobody waits for hides its failure: every one is awaited, handled or marked `void`, in every
+    // script of the repository, the app's and the tools' alike.
+    files: ['**/*.ts', '**/*.mjs', '**/*.js'],
+    plugins: { '@typescript-eslint': tseslint.plugin },
+    languageOptions: {
+      parser: tseslint.parser,
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        // node:test's describe and it hand back promises that the runner itself waits for.
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'test'] },
+          ],
+        },
+      ],
     },
   },
 );

@@ -37,7 +37,7 @@ function startCli(args, env = {}) {
   const exited = new Promise((resolve) => child.on('exit', (code, signal) => resolve({ code, signal })));
   const ready = new Promise((resolve) => {
     child.stdout.on('data', () => output.stdout.includes(READY) && resolve(undefined));
-    exited.then(resolve);
+    void exited.then(resolve);
   });
   return { child, output, exited, ready };
 }
