@@ -72,6 +72,9 @@ describe('LocalDatabase', () => {
     const found = await reopened.read((users) => users.withToken('t-1'));
     expect(found).toEqual(inserted);
     expect(JSON.stringify(found?.data)).toBe(JSON.stringify(data));
+    // Kept as the JSON text it is, which storage takes as one block.
+    const [raw] = await storedUserRecords({ raw: true });
+    expect(raw['data']).toBe(JSON.stringify(data));
   });
 
   it('finds an entry by its record token before one that holds it as the token it replaced', async () => {
@@ -87,11 +90,12 @@ describe('LocalDatabase', () => {
     await db.initDB();
     await putUserRecord({ $loki: 1, data: { token: '' }, username: 'ana', tokens: [''] });
     await putUserRecord({ $loki: 2, data: null, username: 'ana', tokens: ['t-1'] });
+    await putUserRecord({ $loki: 3, data: '{"token": "t-1", roto', username: 'ana', tokens: ['t-1'] });
     await db.write((users) => users.insert(newRecord('t-1')));
 
-    expect(await tokensIn(db)).toEqual([[3, 't-1']]);
+    expect(await tokensIn(db)).toEqual([[4, 't-1']]);
     expect(await db.read((users) => users.withUsername('ana'))).toHaveLength(1);
-    expect(await storedUserRecords()).toHaveLength(3);
+    expect(await storedUserRecords({ raw: true })).toHaveLength(4);
   });
 
   describe('two tabs', () => {

@@ -46,14 +46,19 @@ export async function storeLegacyValue(val: unknown): Promise<void> {
   db.close();
 }
 
-/** Every record of the user store as IndexedDB holds it, in key order. */
-export async function storedUserRecords(): Promise<Record<string, unknown>[]> {
+/**
+ * Every record of the user store in key order, its `data` read back from the JSON text it is kept as (`raw`:
+ * as IndexedDB holds it).
+ */
+export async function storedUserRecords({ raw = false } = {}): Promise<Record<string, unknown>[]> {
   // Opening a database that does not exist would make an empty one that the app would then not set up.
   if (!(await indexedDB.databases()).some((d) => d.name === 'VOKPAD.db')) return [];
   const db = await openDB('VOKPAD.db');
   try {
     if (!db.objectStoreNames.contains('user')) return [];
-    return await db.getAll('user');
+    const records: Record<string, unknown>[] = await db.getAll('user');
+    if (raw) return records;
+    return records.map((r) => (typeof r['data'] === 'string' ? { ...r, data: JSON.parse(r['data']) } : r));
   } finally {
     db.close();
   }
