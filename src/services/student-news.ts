@@ -64,9 +64,9 @@ const EXAM_FIELDS = ['cursada', 'tema', 'fecha'] as const;
 export function newsOf(alumno: Alumno, baseline: StudentBaseline | undefined): StudentNews {
   const notas = asObject(alumno.notas);
   const shown = {
-    marks: rowsOf(notas?.['ultimas_calificaciones']),
-    upcoming: rowsOf(notas?.['proximos_examenes']),
-    unmarked: rowsOf(notas?.['examenes_sin_notas']),
+    marks: listOf(notas?.['ultimas_calificaciones']),
+    upcoming: listOf(notas?.['proximos_examenes']),
+    unmarked: listOf(notas?.['examenes_sin_notas']),
   };
   const week = weekOf(asObject(alumno.asistencia)?.['semana_actual']);
   if (!baseline) {
@@ -81,22 +81,11 @@ export function newsOf(alumno: Alumno, baseline: StudentBaseline | undefined): S
     };
   }
   const before = asObject(baseline.notas);
-  const knownExams = [
-    ...rowsOf(before?.['proximos_examenes']),
-    ...rowsOf(before?.['examenes_sin_notas']),
-  ].map((r) => keyOf(r, EXAM_FIELDS));
-  const marks = unmatched(
-    shown.marks.map((r) => keyOf(r, MARK_FIELDS)),
-    rowsOf(before?.['ultimas_calificaciones']).map((r) => keyOf(r, MARK_FIELDS)),
-  );
-  const upcoming = unmatched(
-    shown.upcoming.map((r) => keyOf(r, EXAM_FIELDS)),
-    knownExams,
-  );
-  const unmarked = unmatched(
-    shown.unmarked.map((r) => keyOf(r, EXAM_FIELDS)),
-    knownExams,
-  );
+  const knownUpcoming = listOf(before?.['proximos_examenes']);
+  const knownUnmarked = listOf(before?.['examenes_sin_notas']);
+  const marks = unmatched(shown.marks, listOf(before?.['ultimas_calificaciones']), [], MARK_FIELDS);
+  const upcoming = unmatched(shown.upcoming, knownUpcoming, knownUnmarked, EXAM_FIELDS);
+  const unmarked = unmatched(shown.unmarked, knownUnmarked, knownUpcoming, EXAM_FIELDS);
 
   const baseAsistencia = asObject(baseline.asistencia);
   const previousWeek = weekOf(baseAsistencia?.['semana_actual']);
@@ -161,26 +150,63 @@ export function mergeNews(a: StudentNews, b: StudentNews): StudentNews {
   };
 }
 
-/** For each shown row, whether it is left over once every known row has been matched to one equal to it. */
-function unmatched(shown: string[], known: string[]): boolean[] {
+/**
+ * For each shown row, whether it is left over once every known row (of `known`, then of `alsoKnown`) has been
+ * matched to one equal to it. Equal rows at the same places at the start and at the end are matched first, field
+ * by field with nothing made: a record that gained a few rows costs a pass over it, not a key per row.
+ */
+function unmatched(
+  shown: readonly unknown[],
+  known: readonly unknown[],
+  alsoKnown: readonly unknown[],
+  fields: readonly string[],
+): boolean[] {
+  let start = 0;
+  while (start < shown.length && start < known.length && sameRow(shown[start], known[start], fields)) start++;
+  let shownEnd = shown.length;
+  let knownEnd = known.length;
+  while (shownEnd > start && knownEnd > start && sameRow(shown[shownEnd - 1], known[knownEnd - 1], fields)) {
+    shownEnd--;
+    knownEnd--;
+  }
   const left = new Map<string, number>();
-  for (const key of known) left.set(key, (left.get(key) ?? 0) + 1);
-  return shown.map((key) => {
-    const count = left.get(key) ?? 0;
-    if (count === 0) return true;
-    left.set(key, count - 1);
-    return false;
-  });
+  const count = (row: unknown) => {
+    const key = keyOf(row, fields);
+    left.set(key, (left.get(key) ?? 0) + 1);
+  };
+  for (let i = start; i < knownEnd; i++) count(known[i]);
+  for (const row of alsoKnown) count(row);
+  const flags = new Array<boolean>(shown.length).fill(false);
+  for (let i = start; i < shownEnd; i++) {
+    const key = keyOf(shown[i], fields);
+    const n = left.get(key) ?? 0;
+    if (n === 0) flags[i] = true;
+    else left.set(key, n - 1);
+  }
+  return flags;
 }
 
+function sameRow(a: unknown, b: unknown, fields: readonly string[]): boolean {
+  const x = asObject(a);
+  const y = asObject(b);
+  for (const field of fields) if (text(x?.[field]) !== text(y?.[field])) return false;
+  return true;
+}
+
+// Joins the texts of a row's fields; a control character that no shown text holds apart from by itself.
+const SEPARATOR = '\u001f';
+
 /** A row by what is shown of it: a value that is not text or a number counts as empty, as on screen. */
-function keyOf(row: Record<string, unknown> | null, fields: readonly string[]): string {
-  return JSON.stringify(fields.map((f) => text(row?.[f])));
+function keyOf(row: unknown, fields: readonly string[]): string {
+  const fieldsOf = asObject(row);
+  let key = '';
+  for (const field of fields) key += text(fieldsOf?.[field]) + SEPARATOR;
+  return key;
 }
 
 /** The elements of a list, objects or not (a row that is not an object is shown empty and compared so). */
-function rowsOf(list: unknown): (Record<string, unknown> | null)[] {
-  return Array.isArray(list) ? list.map((r) => asObject(r) ?? null) : [];
+function listOf(list: unknown): readonly unknown[] {
+  return Array.isArray(list) ? list : [];
 }
 
 interface Cell {
