@@ -14,8 +14,8 @@ import {
   showSettingsProblem,
 } from './app/settings-loader';
 import { reportFailedModuleFetches } from './helpers/module-fetch-failures';
-import { withinTimeLimit } from './platform/time-limit';
-import { preloadUserDatabase, storedEndpoints } from './platform/user-database';
+import { withinTimeLimit } from './storage/time-limit';
+import { preloadUserDatabase, storedEndpoints } from './storage/user-database';
 import { preloadKeyValueStore } from './platform/key-value-store';
 
 declare global {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { openDB } from 'idb';
 import { OPEN_TIME_LIMIT_MS } from '../app/app-constants';
-import { UserRecord, preloadUserDatabase } from '../platform/user-database';
+import { UserRecord, preloadUserDatabase } from '../storage/user-database';
 import {
   failCommits,
   failIndexReads,

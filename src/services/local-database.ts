@@ -1,11 +1,11 @@
 import { Injectable } from '@angular/core';
 import { OPEN_TIME_LIMIT_MS } from '../app/app-constants';
 import { describeFailure as describe } from '../helpers/diagnostics';
-import { takeOverLegacyEntries } from '../platform/legacy-takeover';
-import { withinTimeLimit } from '../platform/time-limit';
-import { UserDatabase, UserTable, WritableUserTable } from '../platform/user-database';
+import { takeOverLegacyEntries } from '../storage/legacy-takeover';
+import { withinTimeLimit } from '../storage/time-limit';
+import { UserDatabase, UserTable, WritableUserTable } from '../storage/user-database';
 
-export { DATABASE_NAME } from '../platform/user-database';
+export { DATABASE_NAME } from '../storage/user-database';
 
 /**
  * Owns the database of stored user entries, "VOKPAD.db". Every read goes to storage, so that what another tab

@@ -5,7 +5,7 @@ import { describeFailure as describe } from '../helpers/diagnostics';
 import { CredentialStore } from '../platform/credential-store';
 import { CrossTabLock } from '../platform/cross-tab-lock';
 import { KeyValueStore } from '../platform/key-value-store';
-import { UserRecord, WritableUserTable } from '../platform/user-database';
+import { UserRecord, WritableUserTable } from '../storage/user-database';
 import { LocalDatabase } from './local-database';
 import { StoredRecord, StoredUser, UserData } from './student-record';
 
