@@ -5,6 +5,7 @@ import {
   expect,
   expectSummaryReady,
   openSignedInAs,
+  pullDown,
   signOut,
   summaryScreen,
   watchedTest as test,
@@ -12,32 +13,6 @@ import {
 
 const storedToken = (page: Page) => page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
 const staleLine = (page: Page) => summaryScreen(page).root.locator('p.stale[role="status"]');
-
-/**
- * Pulls the list down with a finger: touch events from the top of the list, as far as the refresher needs. A
- * list that is not at its top is first scrolled there, as the first swipe of a user would, unless the pull is
- * meant to do the scrolling itself.
- */
-async function pullDown(page: Page, { fromTop = true } = {}): Promise<void> {
-  const { list } = summaryScreen(page);
-  if (fromTop) await list.evaluate((el) => el.scrollTo({ top: 0 }));
-  const box = (await list.boundingBox())!;
-  const x = Math.round(box.x + box.width / 2);
-  const y = Math.round(box.y + 10);
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
-    });
-  await touch('touchStart', 0);
-  for (let step = 1; step <= 25; step++) {
-    await touch('touchMove', step * 12);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', 300);
-  await cdp.detach();
-}
 
 /** The sections' open states, by title. */
 const sectionStates = (page: Page) =>

@@ -9,6 +9,7 @@ import {
   expectHome,
   openLogin,
   openSignedInAs,
+  pullDown,
   signOut,
   submitCredentials,
   summaryScreen,
@@ -238,5 +239,94 @@ test.describe('stored entries', () => {
     await page.reload();
     await expectHome(page, 'summary');
     await expect(summaryScreen(page).root.locator('p.stale')).toBeVisible();
+  });
+
+  test('a tab that did not refresh follows the other tab’s refresh of the same account', async ({
+    page,
+    context,
+    deployment,
+    watch,
+  }) => {
+    await openSignedInAs(page, deployment, watch, GOMEZ);
+    await expectHome(page, 'summary');
+    const token = await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
+    // The other tab starts signed in and refreshes: a new token for both tabs, and the record with it.
+    const other = await context.newPage();
+    deployment.standIn.setStudentName(GOMEZ, 0, 'Gómez, renovada en la otra pestaña');
+    await other.goto(deployment.appUrl);
+    await expect(summaryScreen(other).header.locator('.name')).toHaveText(
+      'Gómez, renovada en la otra pestaña',
+    );
+    expect(await other.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).not.toBe(token);
+    await other.close();
+
+    await pullDown(page);
+    await expect(summaryScreen(page).header.locator('.name')).toHaveText(
+      'Gómez, renovada en la otra pestaña',
+    );
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBeTruthy();
+  });
+
+  test('a stored password that is gone sends no sign-in and keeps the family on the stored record', async ({
+    page,
+    deployment,
+    watch,
+  }) => {
+    await openSignedInAs(page, deployment, watch, GOMEZ);
+    await expectHome(page, 'summary');
+    await page.evaluate(
+      () =>
+        new Promise((resolve, reject) => {
+          const request = indexedDB.deleteDatabase('vokpad-vault');
+          request.onsuccess = resolve;
+          request.onerror = () => reject(request.error);
+        }),
+    );
+    const logins = deployment.standIn.loginCount(GOMEZ);
+    await page.reload();
+    await expectHome(page, 'summary');
+    await expect(summaryScreen(page).root.locator('p.stale')).toBeVisible();
+    expect(deployment.standIn.loginCount(GOMEZ)).toBe(logins);
+    expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBeTruthy();
+  });
+
+  test('an earlier layout that is damaged is kept, and signing in stores the new record', async ({
+    page,
+    deployment,
+    watch,
+  }) => {
+    await page.goto(`${deployment.appUrl}settings.json`);
+    // The earlier layout's value is not text.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.open('LokiCatalog', 1);
+          request.onupgradeneeded = () => {
+            const store = request.result.createObjectStore('LokiAKV', { keyPath: 'id', autoIncrement: true });
+            store.createIndex('appkey', 'appkey', { unique: true });
+          };
+          request.onerror = () => reject(request.error);
+          request.onsuccess = () => {
+            const tx = request.result.transaction('LokiAKV', 'readwrite');
+            tx.objectStore('LokiAKV').add({
+              app: 'vokpad',
+              key: 'VOKPAD.db',
+              appkey: 'vokpad,VOKPAD.db',
+              val: 7,
+            });
+            tx.oncomplete = () => {
+              request.result.close();
+              resolve();
+            };
+          };
+        }),
+    );
+    await openSignedInAs(page, deployment, watch, GOMEZ);
+    await expectHome(page, 'summary');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await signOut(page);
+    await goOffline(page);
+    await signInOffline(page, GOMEZ, 'summary');
   });
 });
