@@ -95,18 +95,8 @@ export function openAccountMenu(
 /** Opens the attendance legend at the tapped control. */
 export function openLegend(event: Event, injector: Injector): Promise<void> {
   return openOnce(async () => {
-    const [{ PopoverReferencePage }, { PopoverController }] = await Promise.all([
-      import('../pages/attendance-legend/popover-reference-page'),
-      import('@ionic/angular/popover-controller'),
-    ]);
-    const popover = await injector.get(PopoverController).create({
-      component: PopoverReferencePage,
-      event,
-      injector,
-      // Ionic marks popovers aria-modal; a role and a name make that valid for screen readers.
-      htmlAttributes: { role: 'dialog', 'aria-label': 'Referencias de asistencia' },
-    });
-    await popover.present();
+    const { presentLegend } = await import('../pages/attendance-legend/popover-reference-page');
+    await presentLegend(event, injector);
   });
 }
 

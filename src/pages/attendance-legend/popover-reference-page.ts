@@ -1,4 +1,4 @@
-import { afterNextRender, ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { LEGEND_ROWS } from './legend-rows';
@@ -26,4 +26,16 @@ export class PopoverReferencePage {
   protected close(): void {
     void this.popoverController.dismiss();
   }
+}
+
+/** Opens the legend at the tapped control, with a dialog role and a name for screen readers. */
+export async function presentLegend(event: Event, injector: Injector): Promise<void> {
+  const popover = await injector.get(PopoverController).create({
+    component: PopoverReferencePage,
+    event,
+    injector,
+    // Ionic marks popovers aria-modal; a role and a name make that valid for screen readers.
+    htmlAttributes: { role: 'dialog', 'aria-label': 'Referencias de asistencia' },
+  });
+  await popover.present();
 }
