@@ -13,7 +13,7 @@ import {
   restrictConnections,
   showSettingsProblem,
 } from './app/settings-loader';
-import { reportFailedModuleFetches } from './helpers/module-fetch-failures';
+import { reportFailedModuleFetches } from './diagnostics/module-fetch-failures';
 import { withinTimeLimit } from './storage/time-limit';
 import { preloadUserDatabase, storedEndpoints } from './storage/user-database';
 import { preloadKeyValueStore } from './platform/key-value-store';

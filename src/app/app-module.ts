@@ -12,7 +12,7 @@ import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { initialize, IonicConfig } from '@ionic/core/components';
 import { Observable } from 'rxjs';
-import { afterNextPaint } from '../helpers/after-paint';
+import { afterNextPaint } from '../rendering/after-paint';
 import { tokenAttachmentInterceptor } from './token-attachment-rule';
 
 /** Longest wait for the first screen before the service worker is registered anyway. */

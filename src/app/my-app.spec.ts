@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { BOOT_SPLASH_ID } from '../helpers/boot-splash';
+import { BOOT_SPLASH_ID } from './boot-splash';
 import { LoginPage } from '../pages/login/login-page';
 import { StudentResumePage } from '../pages/student-resume/student-resume-page';
 import { UserInitPage } from '../pages/user/user-init-page';

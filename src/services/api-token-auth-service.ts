@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { TimeoutError, firstValueFrom, from, timeout } from 'rxjs';
 import { ACCESS_TOKEN_KEY, REQUEST_TIMEOUT_MS } from '../app/app-constants';
 import { AppSettings } from '../app/app-settings';
-import { describeFailure as describe } from '../helpers/diagnostics';
+import { describeFailure as describe } from '../diagnostics/diagnostics';
 import { KeyValueStore } from '../platform/key-value-store';
 import { NetworkProvider } from '../providers/network/network-provider';
 import { LocalDatabase } from './local-database';

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { OPEN_TIME_LIMIT_MS } from '../app/app-constants';
-import { describeFailure as describe } from '../helpers/diagnostics';
+import { describeFailure as describe } from '../diagnostics/diagnostics';
 import { takeOverLegacyEntries } from '../storage/legacy-takeover';
 import { withinTimeLimit } from '../storage/time-limit';
 import { UserDatabase, UserTable, WritableUserTable } from '../storage/user-database';

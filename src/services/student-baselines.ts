@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { describeFailure as describe } from '../helpers/diagnostics';
+import { describeFailure as describe } from '../diagnostics/diagnostics';
 import { LocalDatabase } from './local-database';
 import { Alumno, studentKey } from './student-record';
 import { StudentBaseline, baselineOf } from './student-news';

@@ -1,4 +1,4 @@
-import { text } from '../helpers/display-text';
+import { text } from './display-text';
 import { Alumno, Asistencia, DayRecord, Notas, ShiftKey, WeekDayKey } from './student-record';
 
 /** What a visit showed of a student: the parts of the record that can bring news, as received. */

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { describeFailure } from '../helpers/diagnostics';
+import { describeFailure } from '../diagnostics/diagnostics';
 import { NetworkProvider } from '../providers/network/network-provider';
 import { ApiTokenAuthService, classifyLoginFailure } from './api-token-auth-service';
 import { StoredUser } from './student-record';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ACCESS_TOKEN_KEY } from '../app/app-constants';
 import { AppSettings } from '../app/app-settings';
-import { describeFailure as describe } from '../helpers/diagnostics';
+import { describeFailure as describe } from '../diagnostics/diagnostics';
 import { CredentialStore } from '../platform/credential-store';
 import { CrossTabLock } from '../platform/cross-tab-lock';
 import { KeyValueStore } from '../platform/key-value-store';

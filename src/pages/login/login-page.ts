@@ -9,7 +9,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LOADER_TIMEOUT_MS } from '../../app/app-constants';
 import { AppSettings } from '../../app/app-settings';
-import { describeFailure } from '../../helpers/diagnostics';
+import { describeFailure } from '../../diagnostics/diagnostics';
 import { showHome } from '../../app/navigation';
 import { GENERIC_ERROR, showAlert } from '../../helpers/alerts';
 import { LoaderHelper } from '../../helpers/loader-helper';

@@ -8,7 +8,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
 import { showLoginSoon } from '../../app/navigation';
-import { describeFailure } from '../../helpers/diagnostics';
+import { describeFailure } from '../../diagnostics/diagnostics';
 import { ApiTokenAuthService } from '../../services/api-token-auth-service';
 
 /** The account menu: its one entry signs out and returns to the login screen. */

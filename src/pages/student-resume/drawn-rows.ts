@@ -10,7 +10,7 @@ import {
   linkedSignal,
   untracked,
 } from '@angular/core';
-import { afterNextPaint } from '../../helpers/after-paint';
+import { afterNextPaint } from '../../rendering/after-paint';
 import { ListScroller } from './list-scroller';
 import { RowHeight, RowRange, rowPx, rowRange } from './row-range';
 

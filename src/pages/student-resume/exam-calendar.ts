@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { text } from '../../helpers/display-text';
+import { text } from '../../services/display-text';
 import { FileSharer } from '../../platform/file-sharer';
 import type { Alumno, Exam } from '../../services/student-record';
 import { CalendarDay, calendarDay } from './date-format';
