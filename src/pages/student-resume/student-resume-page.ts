@@ -28,14 +28,13 @@ import { showAlert } from '../../helpers/alerts';
 import { describeFailure } from '../../diagnostics/diagnostics';
 import { text } from '../../services/display-text';
 import { LoaderHelper } from '../../helpers/loader-helper';
-import { Alumno, StoredRecord, UserData, isSameStudent, studentsOf } from '../../services/student-record';
-import { SyncOutcome, SyncService } from '../../services/sync-service';
-import { UserService } from '../../services/user-service';
+import { Alumno, UserData } from '../../services/student-record';
 import { AccountHeader } from '../account-header/account-header';
-import { getDate, getDateTime } from './date-format';
+import { getDate } from './date-format';
 import { ExamList } from './exam-list';
 import { MarkedTestList } from './marked-test-list';
 import { SummaryNews } from './summary-news';
+import { SummaryRefresh } from './summary-refresh';
 import { SummarySection } from './summary-section';
 import { ListScroller } from './list-scroller';
 import { WeekGrid } from './week-grid';
@@ -69,15 +68,14 @@ let instances = 0;
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page' },
-  providers: [SummaryNews],
+  providers: [SummaryNews, SummaryRefresh],
   templateUrl: './student-resume-page.html',
   styleUrl: './student-resume-page.scss',
 })
 export class StudentResumePage {
   private readonly nav = inject(IonNav);
   private readonly loader = inject(LoaderHelper);
-  private readonly userService = inject(UserService);
-  private readonly sync = inject(SyncService);
+  private readonly summaryRefresh = inject(SummaryRefresh);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
   /** What is new since the last visit, for the marks on rows, headings and cells. */
@@ -225,52 +223,32 @@ export class StudentResumePage {
   }
 
   private async refresh(): Promise<void> {
-    let outcome: SyncOutcome;
-    try {
-      outcome = await this.sync.syncLocalData();
-    } catch (err) {
-      console.error('[ERROR] the stored record could not be renewed:', describeFailure(err));
+    const result = await this.summaryRefresh.run(this.alumno());
+    if (result.kind === 'expired') {
       // Signed out from the menu while the refresh was waiting: the login screen is already there.
-      if (this.destroyRef.destroyed) return;
-      await this.showSessionExpired();
+      if (!this.destroyRef.destroyed) await this.showSessionExpired();
       return;
     }
+    // Nothing to tell the user: the overlay times out and the menu still signs out.
+    if (result.kind === 'unread') return;
 
-    let entry: StoredRecord | undefined;
-    try {
-      entry = await this.userService.currentRecord();
-    } catch (err) {
-      // Nothing to tell the user: the overlay times out and the menu still signs out.
-      console.error('[ERROR] the renewed record could not be read:', describeFailure(err));
-      return;
-    }
-    if (!entry?.data) {
-      console.log('no stored user for the current token after the refresh');
-      return;
-    }
-
-    const opening = this.alumno();
-    this.record.set(entry.data);
-    // Without a student to look for, absent dni and curso would match any record that lacks them too.
-    const found = opening
-      ? studentsOf(entry.data).find((candidate) => isSameStudent(candidate, opening))
-      : undefined;
-    this.staleNote.set(outcome === 'fresh' ? null : staleNote(entry.receivedAt));
-    if (found) {
-      this.student.set(found);
-      void this.summaryNews.shown(entry.entryId, found);
-      this.studentMissing.set(false);
-      this.isDataAvailable.set(true);
-      if (!this.refresherReady()) {
-        // Counted from the render that draws the body: a frame may still come before that render.
-        afterNextRender(() => afterNextPaint(() => this.refresherReady.set(true)), {
-          injector: this.injector,
-        });
-      }
-    } else {
-      console.log('the stored record has no student with the opening identity');
+    this.record.set(result.data);
+    this.staleNote.set(result.staleNote);
+    const found = result.student;
+    if (!found) {
       this.isDataAvailable.set(false);
       this.studentMissing.set(true);
+      return;
+    }
+    this.student.set(found);
+    void this.summaryNews.shown(result.entryId, found);
+    this.studentMissing.set(false);
+    this.isDataAvailable.set(true);
+    if (!this.refresherReady()) {
+      // Counted from the render that draws the body: a frame may still come before that render.
+      afterNextRender(() => afterNextPaint(() => this.refresherReady.set(true)), {
+        injector: this.injector,
+      });
     }
   }
 
@@ -304,10 +282,4 @@ function asObject(value: unknown): Record<string, unknown> | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as Record<string, unknown>)
     : undefined;
-}
-
-/** The one line that says the data shown is the stored copy, and from when. */
-function staleNote(receivedAt: string | undefined): string {
-  const when = getDateTime(receivedAt);
-  return when ? `Sin conexión: datos del ${when}` : 'Sin conexión: datos guardados en este dispositivo';
 }
