@@ -9,3 +9,4 @@ export * from './support/csp';
 export * from './support/layout';
 export * from './support/screenshots';
 export { installClock } from './support/clock';
+export { waitForOfflineCopy } from './support/offline-copy';

@@ -13,6 +13,7 @@ import {
   studentCards,
   submitCredentials,
   summaryScreen,
+  waitForOfflineCopy,
   watchedTest as test,
 } from './fixtures';
 
@@ -67,32 +68,6 @@ async function expectAlert(page: Page, title: string, message: string): Promise<
   // textContent, not toHaveText: the two blanks of the messages must stay two.
   await expect.poll(() => alert.locator('.alert-message, p').first().textContent()).toBe(message);
   await expect(alert.getByRole('button')).toHaveText(['Aceptar']);
-}
-
-/**
- * Stays on the page until the service worker holds every file of the build, as it does in the background of a
- * first visit; nothing else is waited for.
- */
-async function waitForOfflineCopy(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  const manifest = await page.evaluate(async () => {
-    const answer = await fetch('ngsw.json', { cache: 'no-store' });
-    return (await answer.json()) as { assetGroups: { urls: string[] }[] };
-  });
-  const urls = manifest.assetGroups.flatMap((g) => g.urls);
-  expect(urls.length).toBeGreaterThan(0);
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async (files) => {
-          const missing: string[] = [];
-          for (const file of files)
-            if (!(await caches.match(new URL(file, location.href).href))) missing.push(file);
-          return missing;
-        }, urls),
-      { timeout: 30_000, message: 'files of the build not yet kept by the service worker' },
-    )
-    .toEqual([]);
 }
 
 async function goOfflineAndReload(page: Page): Promise<void> {

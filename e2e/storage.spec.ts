@@ -13,6 +13,7 @@ import {
   signOut,
   submitCredentials,
   summaryScreen,
+  waitForOfflineCopy,
   watchedTest as test,
 } from './fixtures';
 
@@ -28,7 +29,9 @@ function account(username: string) {
   return found;
 }
 
+/** Goes offline once the service worker holds the app, as a family's phone does after a visit. */
 async function goOffline(page: Page): Promise<void> {
+  await waitForOfflineCopy(page);
   await page.context().setOffline(true);
   await page.waitForFunction(() => !navigator.onLine);
 }
