@@ -11,3 +11,6 @@ export const LOGIN_DELAY_MS = 300;
 
 /** A service request with no answer by then counts as unanswered. */
 export const REQUEST_TIMEOUT_MS = 15000;
+
+/** For this long after a sign-in, the record it brought counts as what the service holds now. */
+export const RECENT_SIGN_IN_MS = 60_000;

@@ -29,7 +29,7 @@ import { describeFailure } from '../../helpers/diagnostics';
 import { text } from '../../helpers/display-text';
 import { LoaderHelper } from '../../helpers/loader-helper';
 import { Alumno, StoredRecord, UserData, isSameStudent, studentsOf } from '../../services/student-record';
-import { SyncOutcome, SyncService } from '../../services/sync-service';
+import { SyncOptions, SyncOutcome, SyncService } from '../../services/sync-service';
 import { UserService } from '../../services/user-service';
 import { AccountHeader } from '../account-header/account-header';
 import { getDate, getDateTime } from './date-format';
@@ -212,14 +212,14 @@ export class StudentResumePage {
   /** Renews the stored record, then shows this student as the store now holds it. */
   private async load(): Promise<void> {
     this.loader.show({ timeout: LOADER_TIMEOUT_MS });
-    await this.refresh();
+    await this.refresh({ opening: true });
     void this.loader.hide();
   }
 
-  private async refresh(): Promise<void> {
+  private async refresh(options: SyncOptions = {}): Promise<void> {
     let outcome: SyncOutcome;
     try {
-      outcome = await this.sync.syncLocalData();
+      outcome = await this.sync.syncLocalData(options);
     } catch (err) {
       console.error('[ERROR] the stored record could not be renewed:', describeFailure(err));
       // Signed out from the menu while the refresh was waiting: the login screen is already there.
