@@ -2,7 +2,6 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { AppModule } from './app/app-module';
 import { AppSettings } from './app/app-settings';
 import { MyApp } from './app/my-app';
-import { loadLoginPage } from './app/navigation';
 import {
   loadDeploymentSettings,
   localSettingsKeeper,
@@ -23,10 +22,9 @@ declare global {
 
 reportFailedModuleFetches(window);
 
-// The stored token, the database and the login screen's code are fetched while the framework starts.
+// The stored token and the database code are fetched while the framework starts.
 preloadKeyValueStore();
 preloadDatabaseCode();
-loadLoginPage().catch(() => undefined);
 
 const early = window.settingsRequest;
 const settings = loadDeploymentSettings(() => early ?? requestSettingsFile(), localSettingsKeeper());
