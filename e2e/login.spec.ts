@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { LOADER_TIMEOUT_MS } from '../src/app/app-constants';
+import { LOADER_TIMEOUT_MS, RECENT_SIGN_IN_MS } from '../src/app/app-constants';
 import {
   Deployment,
   TOKEN_KEY,
@@ -8,11 +8,15 @@ import {
   expect,
   expectErrorAlert,
   expectHome,
+  expectSummaryReady,
   field,
+  fixtureAccount,
   installClock,
   openLogin,
   signOut,
+  studentCards,
   submitCredentials,
+  summaryScreen,
   watchedTest as test,
 } from './fixtures';
 
@@ -77,6 +81,28 @@ test.describe('online sign-in', () => {
         await expectHome(page, account.home);
       });
     }
+  }
+
+  // The record the tap brought is the service's current one: the summary shows it without signing in again.
+  const ways = {
+    'straight to the summary': { username: 'familia.gomez', open: async () => undefined },
+    'through the selection screen': {
+      username: 'familia.perez',
+      open: (page: Page) => studentCards(page).nth(1).tap(),
+    },
+  };
+  for (const [way, { username, open }] of Object.entries(ways)) {
+    test(`one login request from the tap to the summary, ${way}`, async ({ page, deployment, watch }) => {
+      await openLogin(page, deployment);
+      await typeCredentials(page, watch, username, fixtureAccount(username).password);
+      await page.getByRole('button', { name: 'INGRESAR' }).click();
+      await expect(page.getByRole('button', { name: 'INGRESAR' })).toHaveCount(0);
+      await open(page);
+      await expectSummaryReady(page);
+      // The summary reads its record only once its refresh has ended, so the count is final here.
+      expect(deployment.standIn.loginCount(username)).toBe(1);
+      await expect(summaryScreen(page).root.locator('p.stale')).toHaveCount(0);
+    });
   }
 
   // A refusal leaves the screen in place, so any second request or second alert would show.
@@ -240,6 +266,8 @@ test('a sign-out holds when the service answers the summary renewal after it', a
   await expect(card).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
+  // Past the time in which the sign-in's own record spares the renewal.
+  await page.clock.fastForward(RECENT_SIGN_IN_MS);
   deployment.standIn.setDelay(RENEWAL_DELAY_MS);
   await card.click();
   await expect(page.locator('ion-loading[data-presented]')).toBeVisible();

@@ -207,6 +207,9 @@ test.describe('a sign-in the service does not answer', () => {
       await signOut(page);
 
       const logins = deployment.standIn.loginCount(GOMEZ.username);
+      // Counted in the page: Chromium may send a POST again on its own when the connection is cut.
+      let requests = 0;
+      page.on('request', (req) => void (req.url().endsWith('/login') && (requests += 1)));
       fault.set(deployment);
       await submitCredentials(page, GOMEZ.username, password, watch);
       if (fault.held) await passTimeLimit(page, deployment, logins + 1);
@@ -217,9 +220,10 @@ test.describe('a sign-in the service does not answer', () => {
         return;
       }
       await expectHome(page, 'summary');
-      // The summary's own refresh meets the same fault.
-      if (fault.held) await passTimeLimit(page, deployment, logins + 2);
+      // The sign-in just met the fault: the summary shows the stored record at once, without a second wait
+      // (a held second request would never end, as the clock is not moved on again).
       await expectStaleSummary(page, [from, to]);
+      expect(requests).toBe(1);
       expect(await storedToken(page)).toBe(token);
     });
   }

@@ -1,4 +1,5 @@
 import { Locator, Page } from '@playwright/test';
+import { RECENT_SIGN_IN_MS } from '../src/app/app-constants';
 import { CODE_POSITIONS, WEEK_DAYS } from '../stand-in/fixtures.mjs';
 import {
   FixtureStudent,
@@ -7,6 +8,7 @@ import {
   expect,
   expectSummaryReady,
   fixtureAccount,
+  installClock,
   openSignedInAs,
   shown,
   shownDate,
@@ -62,10 +64,11 @@ test.describe('the record shown is the renewed one', () => {
       },
     },
     {
-      name: 'when opened from a card of the selection screen',
+      name: 'when opened from a card of the selection screen a minute after the sign-in',
       username: 'familia.perez',
       index: 1,
       open: async (page: Page) => {
+        await page.clock.fastForward(RECENT_SIGN_IN_MS);
         // The card still shows the record read at sign-in; the summary renews it.
         await expect(studentCards(page).nth(1)).toContainText('Pérez, Lucía Belén');
         await studentCards(page).nth(1).tap();
@@ -74,6 +77,7 @@ test.describe('the record shown is the renewed one', () => {
   ];
   for (const { name, username, index, open } of ways) {
     test(name, async ({ page, deployment, watch }) => {
+      await installClock(page);
       await openSignedInAs(page, deployment, watch, username);
       if (username === 'familia.gomez') await expectSummaryReady(page);
       const loginsBefore = deployment.standIn.loginCount(username);

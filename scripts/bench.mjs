@@ -3,17 +3,17 @@
 /// <reference lib="dom.iterable" />
 /* global window, document, navigator, innerHeight, innerWidth, requestAnimationFrame */
 // npm run bench: builds the production web app (or takes BENCH_DIST, an existing build), then measures in
-// headless Chromium, with a 4x CPU slowdown at a 390x844 phone viewport, its start beside the blank Ionic
-// floor in the same run, runs interleaved: first visit (service worker allowed) and repeat start to
-// "INGRESAR" visible, first contentful paint, initial JavaScript, and the tap on "INGRESAR" to the summary
-// for a small record and for the 3000-mark one, with the page's element count and the part of it the
-// service's answers took. Beside the floor it starts the login form alone (bench/login-form-floor: the login
-// screen's Ionic components on a blank page), which tells the form's own cost from the app's start-up.
-// Prints JSON lines.
+// headless Chromium, with a 4x CPU slowdown at a 390x844 phone viewport, its start beside the two Ionic floors
+// of ../shared/bench/floor in the same run, runs interleaved: `form`, the same first screen on the bare stack
+// (the measure of the goals), and `blank`, one title (the framework's limit). First visit (service worker
+// allowed) and repeat start to "INGRESAR" visible, first and largest contentful paint, initial JavaScript,
+// and the tap on "INGRESAR" to the summary for a small record and for the 3000-mark one, with the page's
+// element count and the part of it the service's answers took. Prints JSON lines.
 //
-//   BENCH_RUNS   runs per figure (default 7)
-//   BENCH_DIST   a built app folder to measure instead of building
-//   BENCH_FLOOR  a built floor folder; by default ../shared/bench/floor is built once into the temp folder
+//   BENCH_RUNS    runs per figure (default 7)
+//   BENCH_DIST    a built app folder to measure instead of building
+//   BENCH_FLOORS  a folder holding the floors' builds (blank/browser, form/browser); by default
+//                 ../shared/bench/floor is built once into the temp folder, in the cache its compare.sh uses
 import { randomUUID } from 'node:crypto';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,6 +21,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
 import { ensureChromium, ensureNodeModules, run } from './setup.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -30,15 +31,17 @@ const DEVICE_SCALE = 3;
 const TIMEOUT_MS = 60_000;
 const root = fileURLToPath(new URL('../', import.meta.url));
 
-/** @typedef {{ fcp: number | null, visible: number | null, cspViolations: string[] }} Start */
+/** @typedef {{ fcp: number | null, lcp: number | null, visible: number | null, cspViolations: string[] }} Start */
 
 ensureNodeModules();
 const executablePath = ensureChromium();
 let dist = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(root, 'www');
 if (!process.env.BENCH_DIST && run('npx', ['ng', 'build']) !== 0) process.exit(1);
-const floorDir = findFloor();
-const formFloorDir = join(root, 'bench-results/login-form-floor');
-if (run('npx', ['ng', 'build', 'login-form-floor']) !== 0) process.exit(1);
+const floorDirs = findFloors();
+if (!floorDirs) {
+  console.error('the floors of ../shared/bench/floor could not be built');
+  process.exit(1);
+}
 
 const { startStandIn } = await import('../stand-in/server.mjs');
 const { startStaticServer } = await import('../stand-in/static-server.mjs');
@@ -56,8 +59,8 @@ writeFileSync(
   JSON.stringify({ API_ENDPOINT: standIn.apiEndpoint, API_KEY: apiKey }),
 );
 const app = await startStaticServer({ root: dist, port: 0 });
-const floor = floorDir ? await startStaticServer({ root: floorDir, port: 0 }) : undefined;
-const formFloor = await startStaticServer({ root: formFloorDir, port: 0 });
+const blankFloor = await startStaticServer({ root: floorDirs.blank, port: 0 });
+const formFloor = await startStaticServer({ root: floorDirs.form, port: 0 });
 const browser = await chromium.launch({
   executablePath,
   args: [
@@ -70,23 +73,35 @@ const browser = await chromium.launch({
 });
 
 /**
- * The blank Ionic app to compare with: BENCH_FLOOR, or the shared floor project built once into the temp
- * folder (the same cache the side-by-side script uses). Undefined when neither is there.
- * @returns {string | undefined}
+ * The two floors' static builds: BENCH_FLOORS, or ../shared/bench/floor built once into the temp folder,
+ * keyed by its sources exactly as its compare.sh keys them, so that one build serves both scripts.
+ * @returns {{ blank: string, form: string } | undefined}
  */
-function findFloor() {
-  if (process.env.BENCH_FLOOR) return resolve(process.env.BENCH_FLOOR);
-  const cache = join(tmpdir(), 'startup-floor');
-  const built = join(cache, 'dist/blank/browser');
-  if (existsSync(join(built, 'index.html'))) return built;
+function findFloors() {
+  /** @param {string} base */
+  const builds = (base) => ({ blank: join(base, 'blank/browser'), form: join(base, 'form/browser') });
+  if (process.env.BENCH_FLOORS) return builds(resolve(process.env.BENCH_FLOORS));
   const source = join(root, '../shared/bench/floor');
   if (!existsSync(join(source, 'package.json'))) return undefined;
+  const key = spawnSync(
+    'bash',
+    [
+      '-c',
+      'cd "$1" && cat package-lock.json angular.json src/*.* src/app/* form/* | sha1sum | cut -c1-10',
+      '_',
+      source,
+    ],
+    { encoding: 'utf8' },
+  ).stdout.trim();
+  const cache = join(tmpdir(), `startup-floor-${key}`);
+  const built = builds(join(cache, 'dist'));
+  if (existsSync(join(built.form, 'index.html'))) return built;
   rmSync(cache, { recursive: true, force: true });
   cpSync(source, cache, { recursive: true });
   const options = { cwd: cache };
   if (run('npm', ['ci', '--no-audit', '--no-fund'], options) !== 0) return undefined;
   if (run('npx', ['ng', 'build'], options) !== 0) return undefined;
-  return existsSync(join(built, 'index.html')) ? built : undefined;
+  return existsSync(join(built.form, 'index.html')) ? built : undefined;
 }
 
 /** @param {number[]} values */
@@ -113,7 +128,11 @@ const ratio = (value, base) => (value !== null && base ? +(value / base).toFixed
  */
 function probe(selector) {
   const w = /** @type {any} */ (window);
-  w.__bench = { visible: null, csp: [], tappedAt: null };
+  w.__bench = { visible: null, lcp: null, csp: [], tappedAt: null };
+  new PerformanceObserver((list) => {
+    const entries = list.getEntries();
+    if (entries.length) w.__bench.lcp = entries[entries.length - 1].startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   // The tap counts from the moment it reaches the page, not from when the test driver starts its click.
   window.addEventListener('pointerdown', () => (w.__bench.tappedAt ??= performance.now()), { capture: true });
   document.addEventListener('securitypolicyviolation', (e) =>
@@ -210,10 +229,11 @@ async function start(url, selector, visit) {
     const untilShown = await visibilityReports(page);
     await throttle(page);
     await untilShown(() => page.goto(url));
-    // Paint entries arrive a frame after the paint.
-    await page.waitForTimeout(300);
+    // Paint entries arrive a frame after the paint; the largest paint's last candidate a little later.
+    await page.waitForTimeout(1000);
     return await page.evaluate(() => ({
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      lcp: /** @type {any} */ (window).__bench.lcp,
       visible: /** @type {any} */ (window).__bench.visible,
       cspViolations: /** @type {any} */ (window).__bench.csp,
     }));
@@ -323,12 +343,12 @@ try {
     /** @type {Start[]} */
     const appStarts = [];
     /** @type {Start[]} */
-    const floorStarts = [];
+    const blankStarts = [];
     /** @type {Start[]} */
     const formStarts = [];
-    // Interleaved, so that a slower moment of the machine weighs on both alike.
+    // Interleaved, so that a slower moment of the machine weighs on all alike.
     for (let i = 0; i < RUNS; i++) {
-      if (floor) floorStarts.push(await start(floor.url, '#title', visit));
+      blankStarts.push(await start(blankFloor.url, '#title', visit));
       formStarts.push(await start(formFloor.url, 'text=INGRESAR', visit));
       const s = await start(app.url, 'text=INGRESAR', visit);
       s.cspViolations.forEach((v) => violations.add(v));
@@ -337,33 +357,34 @@ try {
     for (const [figure, key] of /** @type {const} */ ([
       ['ingresar_visible_ms', 'visible'],
       ['first_contentful_paint_ms', 'fcp'],
+      ['largest_contentful_paint_ms', 'lcp'],
     ])) {
       const appMedian = medianOf(appStarts.map((s) => s[key]));
-      const floorMedian = floor ? medianOf(floorStarts.map((s) => s[key])) : null;
       const formMedian = medianOf(formStarts.map((s) => s[key]));
+      const blankMedian = medianOf(blankStarts.map((s) => s[key]));
       print({
         figure,
         visit,
         app: appMedian,
-        floor: floorMedian,
-        ratio: ratio(appMedian, floorMedian),
-        loginFormAlone: formMedian,
-        formRatio: ratio(formMedian, floorMedian),
+        formFloor: formMedian,
         appToForm: ratio(appMedian, formMedian),
+        blankFloor: blankMedian,
+        appToBlank: ratio(appMedian, blankMedian),
         runs: RUNS,
       });
     }
   }
 
   const appJs = initialJsGzip(dist);
-  const floorJs = floorDir ? initialJsGzip(floorDir) : null;
-  const formJs = initialJsGzip(formFloorDir);
+  const formJs = initialJsGzip(floorDirs.form);
+  const blankJs = initialJsGzip(floorDirs.blank);
   print({
     figure: 'initial_js_gzip_kB',
     app: appJs,
-    floor: floorJs,
-    ratio: ratio(appJs, floorJs),
-    loginFormAlone: formJs,
+    formFloor: formJs,
+    appToForm: ratio(appJs, formJs),
+    blankFloor: blankJs,
+    appToBlank: ratio(appJs, blankJs),
   });
   print({ figure: 'lazy_js_files', app: readdirSync(dist).filter((f) => f.endsWith('.js')).length });
 
@@ -386,7 +407,7 @@ try {
 } finally {
   await browser.close();
   await app.close();
-  await floor?.close();
+  await blankFloor.close();
   await formFloor.close();
   await standIn.close();
   rmSync(appDir, { recursive: true, force: true });

@@ -4,7 +4,6 @@ import { OPEN_TIME_LIMIT_MS } from './app/app-constants';
 import { AppSettings } from './app/app-settings';
 import { framedByAnotherOrigin, showFramedNotice } from './app/frame-guard';
 import { MyApp } from './app/my-app';
-import { loadLoginPage } from './app/navigation';
 import {
   checkKeptSettings,
   loadDeploymentSettings,
@@ -31,10 +30,9 @@ else start();
 function start(): void {
   reportFailedModuleFetches(window);
 
-  // The stored token, the database and the login screen's code are fetched while the framework starts.
+  // The stored token and the database are fetched while the framework starts.
   preloadKeyValueStore();
   preloadUserDatabase();
-  loadLoginPage().catch(() => undefined);
 
   const early = window.settingsRequest;
   const settings = loadDeploymentSettings(() => early ?? requestSettingsFile(), localSettingsKeeper()).then(

@@ -16,3 +16,6 @@ export const REQUEST_TIMEOUT_MS = 15000;
 // storage service, an upgrade blocked by another tab) will not, and the screens must not wait for it.
 /** Opening the database or the credential storage gives up after this long. */
 export const OPEN_TIME_LIMIT_MS = 5000;
+
+/** For this long after a sign-in, the record it brought counts as what the service holds now. */
+export const RECENT_SIGN_IN_MS = 60_000;

@@ -2,16 +2,19 @@ import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/
 import {
   ApplicationConfig,
   EnvironmentProviders,
+  inject,
   isDevMode,
   makeEnvironmentProviders,
   provideAppInitializer,
+  provideEnvironmentInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { initialize, IonicConfig } from '@ionic/core/components';
 import { Observable } from 'rxjs';
+import { describeFailure } from '../diagnostics/diagnostics';
+import { WorkerRegistration } from '../platform/worker-registration';
 import { afterNextPaint } from '../rendering/after-paint';
 import { tokenAttachmentInterceptor } from './token-attachment-rule';
 
@@ -58,6 +61,24 @@ export function afterFirstScreen(doc: Document, timeoutMs = FIRST_SCREEN_TIMEOUT
 }
 
 /**
+ * Angular's service worker, which keeps the app's files for offline starts, registered once the first screen is
+ * up. Registered directly: the framework's client for it would only add its messaging, which nothing here uses.
+ */
+function provideOfflineWorker(): EnvironmentProviders {
+  return provideEnvironmentInitializer(() => {
+    if (isDevMode()) return;
+    const registration = inject(WorkerRegistration);
+    afterFirstScreen(document).subscribe(() =>
+      registration
+        .register('ngsw-worker.js')
+        .catch((err: unknown) =>
+          console.error('[ERROR] the service worker could not be registered:', describeFailure(err)),
+        ),
+    );
+  });
+}
+
+/**
  * The wiring: every service is a root singleton created on first use; the HTTP client carries the
  * token-attachment rule; navigation parameters reach the pages as signal inputs.
  */
@@ -66,9 +87,6 @@ export const AppModule: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonic({ useSetInputAPI: true, mode: 'md' }),
     provideHttpClient(withFetch(), withInterceptors([tokenAttachmentInterceptor])),
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode(),
-      registrationStrategy: () => afterFirstScreen(document),
-    }),
+    provideOfflineWorker(),
   ],
 };

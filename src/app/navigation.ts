@@ -2,15 +2,16 @@ import { Injector, Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import { LOGIN_DELAY_MS } from './app-constants';
 import { preloadAlerts } from '../helpers/alerts';
+import { LoginPage } from '../pages/login/login-page';
 import { Alumno, UserData, studentsOf } from '../services/student-record';
 
 /**
- * How the screens reach each other. Every screen is loaded here on demand, so that no page imports another
- * and the later screens stay out of the first bundle.
+ * How the screens reach each other. The login screen, the first screen of most starts, comes with the first
+ * bundle; every later screen is loaded here on demand, so that no page imports another and those screens stay
+ * out of it.
  */
 
-export const loadLoginPage = (): Promise<Type<unknown>> =>
-  import('../pages/login/login-page').then((m) => m.LoginPage);
+export const loadLoginPage = (): Promise<Type<unknown>> => Promise.resolve(LoginPage);
 const loadUserInitPage = (): Promise<Type<unknown>> =>
   import('../pages/user/user-init-page').then((m) => m.UserInitPage);
 const loadStudentResumePage = (): Promise<Type<unknown>> =>

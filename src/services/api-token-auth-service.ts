@@ -30,6 +30,9 @@ export interface LoginOptions {
   storedFallback?: boolean;
 }
 
+/** How a sign-in got the record it made current: in the service's answer, or from the stored entry. */
+export type SignInSource = 'answer' | 'stored';
+
 /** A failure whose `error` carries the service's own words for the user. */
 export interface LoginRefusal {
   error: { status: unknown; message?: unknown };
@@ -91,10 +94,23 @@ export class ApiTokenAuthService {
   /** Bumped by every login and every sign-out: only the latest login's answer may change anything. */
   private generation = 0;
   private signIns = 0;
+  /** The latest online sign-in that made a record current; it stands while no later login or sign-out began. */
+  private lastSignIn?: { attempt: number; endedAt: number; source: SignInSource };
 
   /** Completed sign-ins so far, so that a caller can tell whether someone signed in while it waited. */
   get signInCount(): number {
     return this.signIns;
+  }
+
+  /**
+   * How the current record came, when an online sign-in made it current less than `withinMs` ago and no login or
+   * sign-out has begun since; otherwise undefined.
+   */
+  recentSignIn(withinMs: number): SignInSource | undefined {
+    const last = this.lastSignIn;
+    if (last?.attempt !== this.generation) return undefined;
+    const elapsed = Date.now() - last.endedAt;
+    return elapsed >= 0 && elapsed < withinMs ? last.source : undefined;
   }
 
   /** Completes with the user data record, or fails with the reason the login screen turns into an alert. */
@@ -134,12 +150,17 @@ export class ApiTokenAuthService {
       console.error(`[ERROR] ${CONNECTION_ERROR}`, describe(err));
       this.assertCurrent(attempt);
       if (storedFallback && classifyLoginFailure(err) === 'unanswered') {
-        return this.fromStoredEntry(credentials, attempt, err);
+        return this.noteSignIn(attempt, 'stored', await this.fromStoredEntry(credentials, attempt, err));
       }
       throw err;
     }
     this.assertCurrent(attempt);
-    return this.keepAnswer(answer, credentials, attempt);
+    return this.noteSignIn(attempt, 'answer', await this.keepAnswer(answer, credentials, attempt));
+  }
+
+  private noteSignIn(attempt: number, source: SignInSource, data: UserData): UserData {
+    this.lastSignIn = { attempt, endedAt: Date.now(), source };
+    return data;
   }
 
   private async post({ username, password }: LoginCredentials): Promise<unknown> {

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { RECENT_SIGN_IN_MS } from '../app/app-constants';
 import { describeFailure } from '../diagnostics/diagnostics';
 import { NetworkProvider } from '../providers/network/network-provider';
 import { ApiTokenAuthService, classifyLoginFailure } from './api-token-auth-service';
@@ -13,7 +14,16 @@ export const CREDENTIALS_EXPIRED = 'Credentials expired';
  */
 export type SyncOutcome = 'fresh' | 'offline' | 'unanswered';
 
-/** Renews the stored record by signing in again with the stored credentials when the summary opens online. */
+export interface SyncOptions {
+  /** The summary is opening (not being pulled): a sign-in moments ago spares signing in again. */
+  opening?: boolean;
+}
+
+/**
+ * Renews the stored record by signing in again with the stored credentials when the summary opens online, unless
+ * the current record came with a sign-in that ended moments ago: that record is already the service's current
+ * one, and a sign-in moments ago that got no answer would only wait for none again.
+ */
 @Injectable({ providedIn: 'root' })
 export class SyncService {
   private readonly auth = inject(ApiTokenAuthService);
@@ -23,7 +33,9 @@ export class SyncService {
    * Fails with "Credentials expired", after signing out, only when the service refuses the stored credentials or
    * there is nothing to renew (no token, or no entry for it); no answer is no refusal.
    */
-  async syncLocalData(): Promise<SyncOutcome> {
+  async syncLocalData({ opening = false }: SyncOptions = {}): Promise<SyncOutcome> {
+    const recent = opening ? this.auth.recentSignIn(RECENT_SIGN_IN_MS) : undefined;
+    if (recent) return recent === 'answer' ? 'fresh' : 'unanswered';
     if (!NetworkProvider.isConnectionOnline()) return 'offline';
     const signInsAtStart = this.auth.signInCount;
     let entry: StoredUser | undefined;

@@ -267,6 +267,8 @@ describe('StudentResumePage', () => {
 
       await open({ userData: stored([valentina]).data, alumno: valentina }, { settle: false });
       await vi.waitFor(() => expect(fakes.sync.syncLocalData).toHaveBeenCalledOnce());
+      // An opening may take a sign-in of moments ago as the refresh.
+      expect(fakes.sync.syncLocalData).toHaveBeenCalledWith({ opening: true });
       expect(fakes.loader.show).toHaveBeenCalledTimes(2);
       expect(fakes.userService.currentRecord).not.toHaveBeenCalled();
 
@@ -437,6 +439,8 @@ describe('StudentResumePage', () => {
       fakes.sync.syncLocalData.mockReturnValue(synced.promise);
       const complete = await pull();
       await vi.waitFor(() => expect(fakes.sync.syncLocalData).toHaveBeenCalledTimes(2));
+      // A pull always signs in again.
+      expect(fakes.sync.syncLocalData).toHaveBeenLastCalledWith({});
       expect(complete).not.toHaveBeenCalled();
 
       synced.resolve('fresh');

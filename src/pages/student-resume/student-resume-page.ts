@@ -29,6 +29,7 @@ import { describeFailure } from '../../diagnostics/diagnostics';
 import { text } from '../../services/display-text';
 import { LoaderHelper } from '../../helpers/loader-helper';
 import { Alumno, UserData } from '../../services/student-record';
+import { SyncOptions } from '../../services/sync-service';
 import { AccountHeader } from '../account-header/account-header';
 import { getDate } from './date-format';
 import { ExamList } from './exam-list';
@@ -218,12 +219,12 @@ export class StudentResumePage {
   /** Renews the stored record, then shows this student as the store now holds it. */
   private async load(): Promise<void> {
     this.loader.show({ timeout: LOADER_TIMEOUT_MS });
-    await this.refresh();
+    await this.refresh({ opening: true });
     void this.loader.hide();
   }
 
-  private async refresh(): Promise<void> {
-    const result = await this.summaryRefresh.run(this.alumno());
+  private async refresh(options: SyncOptions = {}): Promise<void> {
+    const result = await this.summaryRefresh.run(this.alumno(), options);
     if (result.kind === 'expired') {
       // Signed out from the menu while the refresh was waiting: the login screen is already there.
       if (!this.destroyRef.destroyed) await this.showSessionExpired();

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { describeFailure } from '../../diagnostics/diagnostics';
 import { Alumno, StoredRecord, UserData, isSameStudent, studentsOf } from '../../services/student-record';
-import { SyncOutcome, SyncService } from '../../services/sync-service';
+import { SyncOptions, SyncOutcome, SyncService } from '../../services/sync-service';
 import { UserService } from '../../services/user-service';
 import { getDateTime } from './date-format';
 
@@ -30,10 +30,11 @@ export class SummaryRefresh {
   private readonly sync = inject(SyncService);
   private readonly userService = inject(UserService);
 
-  async run(opening: Alumno | undefined): Promise<RefreshResult> {
+  /** `options` say whether the summary is opening or being pulled. */
+  async run(opening: Alumno | undefined, options: SyncOptions = {}): Promise<RefreshResult> {
     let outcome: SyncOutcome;
     try {
-      outcome = await this.sync.syncLocalData();
+      outcome = await this.sync.syncLocalData(options);
     } catch (err) {
       console.error('[ERROR] the stored record could not be renewed:', describeFailure(err));
       return { kind: 'expired' };
