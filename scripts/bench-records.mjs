@@ -33,7 +33,7 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 
 /**
  * @param {import('@playwright/test').Browser} browser
- * @param {{ runs: number, cpuSlowdown: number, origin: string, records: { small: object, large: { alumnos: any[] } } }} options
+ * @param {{ runs: number, cpuSlowdown: number, origin: string, records: { small: object, large: { alumnos: readonly any[] } } }} options
  *   `origin`: a page of the app's server, for an IndexedDB of its own; `records`: the `data` of a login.
  */
 export async function measureRecordWork(browser, { runs, cpuSlowdown, origin, records }) {

@@ -8,7 +8,8 @@
 // (the measure of the goals), and `blank`, one title (the framework's limit). First visit (service worker
 // allowed) and repeat start to "INGRESAR" visible, first and largest contentful paint, initial JavaScript,
 // and the tap on "INGRESAR" to the summary for a small record and for the 3000-mark one, with the page's
-// element count and the part of it the service's answers took. Prints JSON lines.
+// element count and the part of it the service's answers took; then what the app does with the 3000-mark
+// record besides drawing it (bench-records.mjs). Prints JSON lines.
 //
 //   BENCH_RUNS    runs per figure (default 7)
 //   BENCH_DIST    a built app folder to measure instead of building
@@ -22,6 +23,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
+import { measureRecordWork } from './bench-records.mjs';
 import { ensureChromium, ensureNodeModules, run } from './setup.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -46,7 +48,7 @@ if (!floorDirs) {
 const { startStandIn } = await import('../stand-in/server.mjs');
 const { startStaticServer } = await import('../stand-in/static-server.mjs');
 const { spkiFingerprint } = await import('../stand-in/spki.mjs');
-const { findAccount } = await import('../stand-in/fixtures.mjs');
+const { findAccount, makeUserData } = await import('../stand-in/fixtures.mjs');
 
 // The build is measured from a copy, so that its settings.json can point at the stand-in.
 const appDir = mkdtempSync(join(tmpdir(), 'bench-app-'));
@@ -250,13 +252,19 @@ function countElements() {
   return count(document);
 }
 
+/** @param {string} username */
+function requireAccount(username) {
+  const account = findAccount(username);
+  if (!account) throw new Error(`the stand-in has no account ${username}`);
+  return account;
+}
+
 /**
  * From the tap on "INGRESAR" to the summary shown, then from a restart with the stored token to it.
  * @param {string} username
  */
 async function summaryTimes(username) {
-  const account = findAccount(username);
-  if (!account) throw new Error(`the stand-in has no account ${username}`);
+  const account = requireAccount(username);
   const context = await newContext();
   try {
     const page = await context.newPage();
@@ -404,6 +412,16 @@ try {
     print({ figure: 'summary_elements', median: medianOf(runs.map((r) => r.elements)), account: username });
   }
   print({ figure: 'csp_violations', count: violations.size, seen: [...violations] });
+
+  await measureRecordWork(browser, {
+    runs: RUNS,
+    cpuSlowdown: CPU_SLOWDOWN,
+    origin: app.url,
+    records: {
+      small: makeUserData(requireAccount('familia.gomez')),
+      large: makeUserData(requireAccount('familia.grande')),
+    },
+  });
 } finally {
   await browser.close();
   await app.close();
