@@ -11,11 +11,18 @@ import { Alumno, UserData, studentsOf } from '../services/student-record';
  * out of it.
  */
 
-export const loadLoginPage = (): Promise<Type<unknown>> => Promise.resolve(LoginPage);
-const loadUserInitPage = (): Promise<Type<unknown>> =>
-  import('../pages/user/user-init-page').then((m) => m.UserInitPage);
-const loadStudentResumePage = (): Promise<Type<unknown>> =>
-  import('../pages/student-resume/student-resume-page').then((m) => m.StudentResumePage);
+/**
+ * Every screen and popover, and how each is loaded: what opens them and what preloading fetches both read this
+ * table, so that a screen added here is also fetched ahead of use.
+ */
+const SCREENS = {
+  login: async (): Promise<Type<unknown>> => LoginPage,
+  selection: () => import('../pages/user/user-init-page').then((m): Type<unknown> => m.UserInitPage),
+  summary: () =>
+    import('../pages/student-resume/student-resume-page').then((m): Type<unknown> => m.StudentResumePage),
+  accountMenu: () => import('../pages/popover-menu/popover-menu-page'),
+  legend: () => import('../pages/attendance-legend/popover-reference-page'),
+} as const;
 
 /** How a screen becomes the root; the first screen of a start appears at once, without the page transition. */
 export interface RootOptions {
@@ -29,7 +36,7 @@ function setRoot(nav: IonNav, page: Type<unknown>, params: object | undefined, o
 
 /** The login screen as the only screen: at start-up, after a sign-out or an expired session. */
 export async function showLogin(nav: IonNav, options: RootOptions = {}): Promise<void> {
-  await setRoot(nav, await loadLoginPage(), undefined, options);
+  await setRoot(nav, await SCREENS.login(), undefined, options);
 }
 
 /** The login screen as the only screen, after the pause that lets a closing popover or alert finish. */
@@ -49,9 +56,9 @@ export async function showHome(nav: IonNav, userData: UserData, options: RootOpt
   if (!Array.isArray(userData.alumnos)) throw new Error('The user data record has no student list');
   const alumnos = studentsOf(userData);
   if (alumnos.length > 1) {
-    await setRoot(nav, await loadUserInitPage(), undefined, options);
+    await setRoot(nav, await SCREENS.selection(), undefined, options);
   } else {
-    await setRoot(nav, await loadStudentResumePage(), { userData, alumno: alumnos[0] }, options);
+    await setRoot(nav, await SCREENS.summary(), { userData, alumno: alumnos[0] }, options);
   }
 }
 
@@ -61,11 +68,7 @@ export async function openSummary(
   userData: UserData | undefined,
   alumno: Alumno,
 ): Promise<void> {
-  await nav.push(
-    await loadStudentResumePage(),
-    { userData, alumno },
-    { animated: true, direction: 'forward' },
-  );
+  await nav.push(await SCREENS.summary(), { userData, alumno }, { animated: true, direction: 'forward' });
 }
 
 /** Set while a popover is on its way, so that a second tap before it shows opens no second one. */
@@ -88,7 +91,7 @@ export function openAccountMenu(
   injector: Injector,
 ): Promise<void> {
   return openOnce(async () => {
-    const { presentAccountMenu } = await import('../pages/popover-menu/popover-menu-page');
+    const { presentAccountMenu } = await SCREENS.accountMenu();
     await presentAccountMenu(event, username, injector);
   });
 }
@@ -96,7 +99,7 @@ export function openAccountMenu(
 /** Opens the attendance legend at the tapped control. */
 export function openLegend(event: Event, injector: Injector): Promise<void> {
   return openOnce(async () => {
-    const { presentLegend } = await import('../pages/attendance-legend/popover-reference-page');
+    const { presentLegend } = await SCREENS.legend();
     await presentLegend(event, injector);
   });
 }
@@ -106,14 +109,7 @@ export function openLegend(event: Event, injector: Injector): Promise<void> {
  * offline right after its first visit still has all of them.
  */
 export function preloadScreens(): void {
-  const pieces = [
-    loadLoginPage(),
-    loadUserInitPage(),
-    loadStudentResumePage(),
-    import('../pages/popover-menu/popover-menu-page'),
-    import('../pages/attendance-legend/popover-reference-page'),
-    preloadAlerts(),
-  ];
+  const pieces = [...Object.values(SCREENS).map((load) => load()), preloadAlerts()];
   void Promise.allSettled(pieces).then((results) => {
     const failed = results.filter((r) => r.status === 'rejected').length;
     if (failed) console.error(`[ERROR] ${failed} screen(s) could not be fetched ahead of use`);
