@@ -9,6 +9,7 @@ import {
   settle,
   expectSummaryReady,
   openSignedInAs,
+  pullDown,
   studentCards,
   summaryScreen,
   watchedTest as test,
@@ -78,6 +79,9 @@ test.describe('news since the last visit', () => {
     deployment.standIn.addSchoolDay('familia.perez', 1);
     await studentCards(page).nth(0).tap();
     await expectSummaryReady(page);
+    await pullDown(page);
+    await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
+    await expect.poll(() => deployment.standIn.loginCount('familia.perez')).toBe(2);
     await expect(newsLine(page)).toHaveCount(0);
     await goBack(page);
     const news = studentCards(page).locator('.news');

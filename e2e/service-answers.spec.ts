@@ -1,16 +1,17 @@
 import { Page } from '@playwright/test';
 import {
   Deployment,
-  TOKEN_KEY,
   expect,
   expectErrorAlert,
   expectHome,
   expectSummaryReady,
   openLogin,
   openSignedInAs,
+  pullDown,
   signOut,
   submitCredentials,
   summaryScreen,
+  TOKEN_KEY,
   watchedTest as test,
 } from './fixtures';
 
@@ -93,7 +94,8 @@ test.describe('a partial answer is no record', () => {
     const { alumnos } = await openSignedInAs(page, deployment, watch, 'familia.parcial');
     const name = alumnos[0].nombre!;
     await expectSummaryReady(page);
-    // The first answer was whole; the summary's refresh got the partial one.
+    // The first answer was whole; a pull's refresh gets the partial one.
+    await pullDown(page);
     await expect.poll(() => deployment.standIn.loginCount('familia.parcial')).toBeGreaterThanOrEqual(2);
     await expect(staleLine(page)).toBeVisible();
     await expect(summaryScreen(page).header.locator('.name')).toHaveText(name);
