@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { openDB } from 'idb';
 import { OPEN_TIME_LIMIT_MS } from '../app/app-constants';
-import { UserRecord, preloadUserDatabase } from '../storage/user-database';
+import { preloadUserDatabase } from '../storage/user-database';
+import { UserRecord } from '../storage/user-record';
 import {
   failCommits,
   failIndexReads,

@@ -3,7 +3,8 @@ import { OPEN_TIME_LIMIT_MS } from '../app/app-constants';
 import { describeFailure as describe } from '../diagnostics/diagnostics';
 import { takeOverLegacyEntries } from '../storage/legacy-takeover';
 import { withinTimeLimit } from '../storage/time-limit';
-import { UserDatabase, UserTable, WritableUserTable } from '../storage/user-database';
+import { UserDatabase } from '../storage/user-database';
+import { UserTable, WritableUserTable } from '../storage/user-table';
 
 export { DATABASE_NAME } from '../storage/user-database';
 

@@ -5,7 +5,8 @@ import { describeFailure as describe } from '../diagnostics/diagnostics';
 import { CredentialStore } from '../platform/credential-store';
 import { CrossTabLock } from '../platform/cross-tab-lock';
 import { KeyValueStore } from '../platform/key-value-store';
-import { UserRecord, WritableUserTable } from '../storage/user-database';
+import { UserRecord } from '../storage/user-record';
+import { WritableUserTable } from '../storage/user-table';
 import { LocalDatabase } from './local-database';
 import { StoredRecord, StoredUser, UserData } from './student-record';
 

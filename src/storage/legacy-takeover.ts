@@ -1,6 +1,7 @@
 import { readLegacyDatabase, removeLegacyDatabase } from './legacy-catalog';
 import { parseLokiDatabase } from './loki-format';
-import { UserDatabase, UserRecord } from './user-database';
+import { UserDatabase } from './user-database';
+import { UserRecord } from './user-record';
 
 /**
  * Takes the entries of the earlier layout (one JSON text in LokiJS's catalog) over into the database, once.

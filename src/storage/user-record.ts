@@ -1,0 +1,91 @@
+import { DBSchema } from 'idb';
+
+// The stores of the database.
+export const USERS = 'user';
+export const META = 'meta';
+export const SEEN = 'seen';
+
+/** A stored user entry as IndexedDB holds it; the password lives in the credential store. */
+export interface UserRecord {
+  /** The entry's identity, given at insertion and never reused; earlier versions' entries keep theirs. */
+  $loki: number;
+  /** The record as the service sent it, untouched. */
+  data: { token: string; [key: string]: unknown };
+  username: string;
+  /**
+   * The tokens that find this entry: the record's own first, then the one it replaced, which stays until the
+   * next save so that a start after a save cut short (new record, old current token) still finds it.
+   */
+  tokens: string[];
+  /** Names the entry's password in the credential store; absent on entries stored by earlier versions. */
+  secretId?: string;
+  /** The identity under which an earlier version stored this entry's password, when it differs from `$loki`. */
+  legacyId?: number;
+  /** When `data` was received (ISO 8601); absent on entries stored by earlier versions. */
+  receivedAt?: string;
+  /** The service address `data` came from; absent on entries stored by earlier versions. */
+  endpoint?: string;
+}
+
+/** How far the entries of the earlier, single-text layout have been taken over. */
+export interface LegacyState {
+  state: 'copied' | 'done';
+  /** How many entries were copied. */
+  count: number;
+  /** The earlier layout held something that could not be taken over whole: it is never removed. */
+  damaged: boolean;
+}
+
+/**
+ * An entry as IndexedDB holds it: the record as JSON text. A text is cloned into storage as one block, which
+ * measured twice as fast as cloning the record's thousands of objects one by one, and reads back as fast.
+ */
+export type StoredUserRecord = Omit<UserRecord, 'data'> & { data: string };
+
+export interface UserSchema extends DBSchema {
+  [USERS]: {
+    key: number;
+    value: StoredUserRecord;
+    indexes: { token: string; username: string; endpoint: string };
+  };
+  [META]: { key: string; value: LegacyState };
+  /** What each student's summary showed at the last visit, by entry and student: kept beside the entries. */
+  [SEEN]: { key: [number, string]; value: unknown };
+}
+
+/** The record to store, its `data` as JSON text; throws when `data` cannot be written as JSON. */
+export function stored(record: UserRecord): StoredUserRecord {
+  return { ...record, data: JSON.stringify(record.data) };
+}
+
+/** Records that can stand for an entry, their `data` read back, in insertion order. */
+export function usable(records: unknown[]): UserRecord[] {
+  return records
+    .map(readBack)
+    .filter(isUsable)
+    .sort((a, b) => a.$loki - b.$loki);
+}
+
+function readBack(value: unknown): unknown {
+  const data = (value as { data?: unknown } | null | undefined)?.data;
+  if (typeof data !== 'string') return value;
+  try {
+    return { ...(value as object), data: JSON.parse(data) as unknown };
+  } catch {
+    return undefined;
+  }
+}
+
+function isUsable(value: unknown): value is UserRecord {
+  if (typeof value !== 'object' || value === null) return false;
+  const record = value as Partial<UserRecord>;
+  const token = record.data?.token;
+  return (
+    typeof record.$loki === 'number' &&
+    typeof token === 'string' &&
+    token !== '' &&
+    typeof record.username === 'string' &&
+    Array.isArray(record.tokens) &&
+    (record.secretId === undefined || (typeof record.secretId === 'string' && record.secretId !== ''))
+  );
+}

@@ -1,0 +1,70 @@
+import { IDBPObjectStore } from 'idb';
+import { UserRecord, UserSchema, stored, usable } from './user-record';
+
+type Store<Mode extends IDBTransactionMode> = IDBPObjectStore<
+  UserSchema,
+  ArrayLike<'user' | 'meta' | 'seen'>,
+  'user',
+  Mode
+>;
+
+/**
+ * The entries, within one transaction. Reads skip records without a usable token and name: such a record is
+ * left where it is, never overwritten, and never shown.
+ */
+export class UserTable<Mode extends IDBTransactionMode = 'readonly'> {
+  constructor(private readonly store: Store<Mode>) {}
+
+  /** The earliest entry whose record holds the token, else the earliest that holds it as its previous one. */
+  async withToken(token: string): Promise<UserRecord | undefined> {
+    const found = usable(await this.store.index('token').getAll(token));
+    return found.find((r) => r.data.token === token) ?? found[0];
+  }
+
+  /** The entries stored under a name, in insertion order. */
+  async withUsername(username: string): Promise<UserRecord[]> {
+    return usable(await this.store.index('username').getAll(username));
+  }
+
+  async get(id: number): Promise<UserRecord | undefined> {
+    return usable([await this.store.get(id)])[0];
+  }
+
+  async all(): Promise<UserRecord[]> {
+    return usable(await this.store.getAll());
+  }
+
+  /** Every service address that a stored record came from, without reading the records. */
+  async endpoints(): Promise<string[]> {
+    const found: string[] = [];
+    let cursor = await this.store.index('endpoint').openKeyCursor(null, 'nextunique');
+    while (cursor) {
+      found.push(cursor.key);
+      cursor = await cursor.continue();
+    }
+    return found;
+  }
+}
+
+export class WritableUserTable extends UserTable<'readwrite'> {
+  constructor(private readonly writable: Store<'readwrite'>) {
+    super(writable);
+  }
+
+  async put(record: UserRecord): Promise<void> {
+    await this.writable.put(stored(record));
+  }
+
+  /** Inserts under a new identity, higher than any given before. */
+  async insert(record: Omit<UserRecord, '$loki'>): Promise<UserRecord> {
+    const id = await this.writable.add(stored(record as UserRecord));
+    return { ...record, $loki: id };
+  }
+
+  /** Inserts under the given identity; false when it is taken. */
+  async insertAs(record: UserRecord): Promise<boolean> {
+    if ((await this.writable.getKey(record.$loki)) !== undefined) return false;
+    await this.writable.add(stored(record));
+    return true;
+  }
+}
