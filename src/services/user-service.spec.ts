@@ -362,6 +362,17 @@ describe('UserService', () => {
     expect(await users.currentRecord()).toBeUndefined();
   });
 
+  it('never hands an entry to a login whose token is the one that entry’s record replaced', async () => {
+    await users.saveLocalUser({ data: record('t1'), username: 'ana', password: 'pw' });
+    await users.saveLocalUser({ data: record('t2'), username: 'ana', password: 'pw' });
+    // The service gives the old token to another account.
+    await users.saveLocalUser({ data: record('t1', { otra: true }), username: 'beto', password: 'pw-beto' });
+
+    expect(await count()).toBe(2);
+    expect((await users.getLocalUserByUsernameAndPassword('ana', 'pw'))?.data).toEqual(record('t2'));
+    expect((await users.getLocalUserByUsernameAndPassword('beto', 'pw-beto'))?.data.token).toBe('t1');
+  });
+
   it('keeps the service address a record came from beside it', async () => {
     AppSettings.apply({ API_ENDPOINT: 'https://escuela.example/vokws/api_pad/V1/', API_KEY: KEY });
     await users.saveLocalUser({ data: record('t1'), username: 'ana', password: 'pw' });

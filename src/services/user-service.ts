@@ -86,7 +86,10 @@ export class UserService {
 
   private async save(user: StoredUser): Promise<StoredUser> {
     const receivedAt = new Date().toISOString();
-    const byToken = await this.localDatabase.read((users) => users.withToken(user.data.token));
+    // Only the record's own token: one that another entry's record replaced never hands that entry over.
+    const byToken = await this.localDatabase.read((users) =>
+      users.withToken(user.data.token, { orReplaced: false }),
+    );
     if (byToken) {
       const password = await this.passwordOf(byToken).catch(() => null);
       return this.replaceData(byToken, user, receivedAt, password);

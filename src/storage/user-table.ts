@@ -15,10 +15,13 @@ type Store<Mode extends IDBTransactionMode> = IDBPObjectStore<
 export class UserTable<Mode extends IDBTransactionMode = 'readonly'> {
   constructor(private readonly store: Store<Mode>) {}
 
-  /** The earliest entry whose record holds the token, else the earliest that holds it as its previous one. */
-  async withToken(token: string): Promise<UserRecord | undefined> {
+  /**
+   * The earliest entry whose record holds the token, else (with `orReplaced`) the earliest that holds it as the
+   * token its record replaced: a start after a save cut short still finds the record by the current token.
+   */
+  async withToken(token: string, { orReplaced = true } = {}): Promise<UserRecord | undefined> {
     const found = usable(await this.store.index('token').getAll(token));
-    return found.find((r) => r.data.token === token) ?? found[0];
+    return found.find((r) => r.data.token === token) ?? (orReplaced ? found[0] : undefined);
   }
 
   /** The entries stored under a name, in insertion order. */
