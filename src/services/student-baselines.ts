@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { describeFailure as describe } from '../diagnostics/diagnostics';
 import { LocalDatabase } from './local-database';
 import { Alumno, studentKey } from './student-record';
-import { StudentBaseline, baselineOf } from './student-news';
+import { StudentBaseline, shownAs } from './student-news';
 
 /**
  * What each student's summary showed at the last visit on this device, per account: what the next visit's news
@@ -22,22 +22,39 @@ export class StudentBaselines {
     if (entryId === undefined) return none;
     try {
       const found = await this.localDatabase.seen(entryId, alumnos.map(studentKey));
-      return found.map((value) => (isBaseline(value) ? value : undefined));
+      return found.map((value) => {
+        const baseline = readBack(value);
+        return isBaseline(baseline) ? baseline : undefined;
+      });
     } catch (err) {
       console.error('[ERROR] what the last visit showed could not be read:', describe(err));
       return none;
     }
   }
 
-  /** Makes what is shown now the baseline of the next visit; a failure is only logged. */
+  /**
+   * Makes what is shown now the baseline of the next visit; a failure is only logged. Kept as JSON text, which
+   * storage takes as one block, as the entries are.
+   */
   async keep(entryId: number | undefined, alumno: Alumno, seenAt = new Date()): Promise<void> {
     if (entryId === undefined) return;
     try {
-      await this.localDatabase.keepSeen(entryId, studentKey(alumno), baselineOf(alumno, seenAt));
+      const text = JSON.stringify(shownAs(alumno, seenAt));
+      await this.localDatabase.keepSeen(entryId, studentKey(alumno), text);
       this.kept.update((n) => n + 1);
     } catch (err) {
       console.error('[ERROR] what this visit showed could not be kept:', describe(err));
     }
+  }
+}
+
+/** A baseline kept as JSON text, read back; anything else as it is, for `isBaseline` to judge. */
+function readBack(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  try {
+    return JSON.parse(value) as unknown;
+  } catch {
+    return undefined;
   }
 }
 

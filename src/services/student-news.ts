@@ -35,22 +35,30 @@ export const SHIFT_KEYS: readonly ShiftKey[] = ['cursado_normal', 'contraturno']
 
 export const cellKey = (day: WeekDayKey, shift: ShiftKey) => `${day}|${shift}`;
 
-/** The parts of a student that a later visit compares against, copied so that nothing shares them. */
-export function baselineOf(alumno: Alumno, seenAt: Date): StudentBaseline {
+/**
+ * The parts of a student that a later visit compares against, sharing the record's own lists: for a record that
+ * nothing changes (the screens only show theirs) and for writing out.
+ */
+export function shownAs(alumno: Alumno, seenAt: Date): StudentBaseline {
   const notas = asObject(alumno.notas);
   const asistencia = asObject(alumno.asistencia);
-  return structuredClone({
+  return {
     seenAt: seenAt.toISOString(),
     notas: {
-      ultimas_calificaciones: notas?.['ultimas_calificaciones'] ?? null,
-      proximos_examenes: notas?.['proximos_examenes'] ?? null,
-      examenes_sin_notas: notas?.['examenes_sin_notas'] ?? null,
+      ultimas_calificaciones: (notas?.['ultimas_calificaciones'] ?? null) as Notas['ultimas_calificaciones'],
+      proximos_examenes: (notas?.['proximos_examenes'] ?? null) as Notas['proximos_examenes'],
+      examenes_sin_notas: (notas?.['examenes_sin_notas'] ?? null) as Notas['examenes_sin_notas'],
     },
     asistencia: {
-      resumen: asistencia?.['resumen'] ?? null,
-      semana_actual: asistencia?.['semana_actual'] ?? undefined,
+      resumen: (asistencia?.['resumen'] ?? null) as Asistencia['resumen'],
+      semana_actual: (asistencia?.['semana_actual'] ?? undefined) as Asistencia['semana_actual'],
     },
-  }) as StudentBaseline;
+  };
+}
+
+/** The same parts, copied so that nothing shares them. */
+export function baselineOf(alumno: Alumno, seenAt: Date): StudentBaseline {
+  return structuredClone(shownAs(alumno, seenAt));
 }
 
 const MARK_FIELDS = ['cursada', 'evaluacion_tipo', 'fecha', 'nota', 'asistencia'] as const;

@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { StudentBaselines } from '../../services/student-baselines';
-import { StudentBaseline, StudentNews, baselineOf, mergeNews, newsOf } from '../../services/student-news';
+import { StudentBaseline, StudentNews, mergeNews, newsOf, shownAs } from '../../services/student-news';
 import { Alumno } from '../../services/student-record';
 import { getDateTime } from './date-format';
 
@@ -26,7 +26,8 @@ export class SummaryNews {
     this.opened ??= this.baselines.read(entryId, [alumno]).then(([found]) => found);
     const since = await this.opened;
     const shownBefore = this.lastShown;
-    this.lastShown = baselineOf(alumno, new Date());
+    // The record on screen is never changed: what it showed needs no copy of its own.
+    this.lastShown = shownAs(alumno, new Date());
     const news = mergeNews(newsOf(alumno, since), newsOf(alumno, shownBefore));
     this.news.set(news);
     const from = since ?? shownBefore;
