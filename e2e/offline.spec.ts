@@ -2,7 +2,6 @@ import { Page } from '@playwright/test';
 import { REQUEST_TIMEOUT_MS } from '../src/app/app-constants';
 import {
   Deployment,
-  TOKEN_KEY,
   expect,
   expectHome,
   expectSummaryReady,
@@ -15,14 +14,13 @@ import {
   summaryScreen,
   waitForOfflineCopy,
   watchedTest as test,
+  storedToken,
 } from './fixtures';
 
 const GENERIC = 'Ocurrió un problema en el sistema.  Póngase en contacto con el soporte técnico de VOK.';
 const OFFLINE =
   'No se pudo establecer conexión con el servidor.  Verifique que dispone de servicio a internet, y vuelva a intentar.';
 const GOMEZ = { username: 'familia.gomez', password: 'Gomez2020!', name: 'Gómez, Valentina Sofía' };
-
-const storedToken = (page: Page) => page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
 
 /** "dd/MM/yyyy HH:mm" as the page, in its own time zone, writes the moment. */
 function shownMinute(at: number): string {

@@ -9,9 +9,9 @@ import {
   signOut,
   summaryScreen,
   watchedTest as test,
+  storedToken,
 } from './fixtures';
 
-const storedToken = (page: Page) => page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
 const staleLine = (page: Page) => summaryScreen(page).root.locator('p.stale[role="status"]');
 
 /** The sections' open states, by title. */

@@ -11,13 +11,12 @@ import {
   signOut,
   submitCredentials,
   summaryScreen,
-  TOKEN_KEY,
   watchedTest as test,
+  storedToken,
 } from './fixtures';
 
 const GENERIC = 'Ocurrió un problema en el sistema.  Póngase en contacto con el soporte técnico de VOK.';
 
-const storedToken = (page: Page) => page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
 const staleLine = (page: Page) => summaryScreen(page).root.locator('p.stale[role="status"]');
 
 /** Answers that come from somewhere between the app and the service, never the service's verdict. */

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import Loki from 'lokijs';
-import { findAccount, makeUserData } from '../stand-in/fixtures.mjs';
+import { makeUserData } from '../stand-in/fixtures.mjs';
 import {
   Deployment,
   TOKEN_KEY,
@@ -15,6 +15,8 @@ import {
   summaryScreen,
   waitForOfflineCopy,
   watchedTest as test,
+  storedToken,
+  fixtureAccount,
 } from './fixtures';
 
 const STORAGE_FAILED_MESSAGE =
@@ -23,11 +25,7 @@ const GOMEZ = 'familia.gomez';
 const PEREZ = 'familia.perez';
 const GRANDE = 'familia.grande';
 
-function account(username: string) {
-  const found = findAccount(username);
-  if (!found) throw new Error(`no stand-in account ${username}`);
-  return found;
-}
+const account = fixtureAccount;
 
 /** Goes offline once the service worker holds the app, as a family's phone does after a visit. */
 async function goOffline(page: Page): Promise<void> {
@@ -178,9 +176,7 @@ test.describe('stored entries', () => {
     await signInOffline(page, PEREZ, 'selection');
     await signOut(page);
     await signInOffline(page, GRANDE, 'summary');
-    await expect(summaryScreen(page).header.locator('.name')).toHaveText(
-      (account(GRANDE).alumnos[0] as { nombre: string }).nombre,
-    );
+    await expect(summaryScreen(page).header.locator('.name')).toHaveText(account(GRANDE).alumnos[0].nombre!);
     expect(deployment.standIn.loginCount(GRANDE)).toBe(0);
 
     // The old text stays until a later start has read the copies back, and goes then.
@@ -209,7 +205,7 @@ test.describe('stored entries', () => {
     await expectErrorAlert(page, STORAGE_FAILED_MESSAGE);
     await page.getByRole('alertdialog').getByRole('button', { name: 'Aceptar' }).click();
     await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeEnabled();
-    expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBeNull();
+    expect(await storedToken(page)).toBeNull();
   });
 
   test('a refresh cut short after its record was stored and before its token was still opens the summary', async ({
@@ -227,14 +223,14 @@ test.describe('stored entries', () => {
     }, TOKEN_KEY);
     await openSignedInAs(page, deployment, watch, GOMEZ);
     await expectHome(page, 'summary');
-    const token = await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
+    const token = await storedToken(page);
     const logins = deployment.standIn.loginCount(GOMEZ);
 
     await page.evaluate(() => sessionStorage.setItem('cut-before-token', 'yes'));
     await page.reload();
     await expect.poll(() => deployment.standIn.loginCount(GOMEZ)).toBe(logins + 1);
     await expectHome(page, 'summary');
-    expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBe(token);
+    expect(await storedToken(page)).toBe(token);
 
     // The next start, with the service out of reach, finds the record the cut refresh stored.
     await page.evaluate(() => sessionStorage.removeItem('cut-before-token'));
@@ -252,7 +248,7 @@ test.describe('stored entries', () => {
   }) => {
     await openSignedInAs(page, deployment, watch, GOMEZ);
     await expectHome(page, 'summary');
-    const token = await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
+    const token = await storedToken(page);
     // The other tab starts signed in and refreshes: a new token for both tabs, and the record with it.
     const other = await context.newPage();
     deployment.standIn.setStudentName(GOMEZ, 0, 'Gómez, renovada en la otra pestaña');
@@ -260,7 +256,7 @@ test.describe('stored entries', () => {
     await expect(summaryScreen(other).header.locator('.name')).toHaveText(
       'Gómez, renovada en la otra pestaña',
     );
-    expect(await other.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).not.toBe(token);
+    expect(await storedToken(other)).not.toBe(token);
     await other.close();
 
     await pullDown(page);
@@ -268,7 +264,7 @@ test.describe('stored entries', () => {
       'Gómez, renovada en la otra pestaña',
     );
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
-    expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBeTruthy();
+    expect(await storedToken(page)).toBeTruthy();
   });
 
   test('a stored password that is gone sends no sign-in and keeps the family on the stored record', async ({
@@ -291,7 +287,7 @@ test.describe('stored entries', () => {
     await expectHome(page, 'summary');
     await expect(summaryScreen(page).root.locator('p.stale')).toBeVisible();
     expect(deployment.standIn.loginCount(GOMEZ)).toBe(logins);
-    expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBeTruthy();
+    expect(await storedToken(page)).toBeTruthy();
   });
 
   test('an earlier layout that is damaged is kept, and signing in stores the new record', async ({

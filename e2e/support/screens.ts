@@ -1,6 +1,6 @@
 import { Page, expect } from '@playwright/test';
 import { Deployment } from './deployment';
-import { Watch } from './leak-watch';
+import { TOKEN_KEY, Watch } from './leak-watch';
 import { FixtureAccount, fixtureAccount } from './stand-in-data';
 
 export const field = (page: Page, name: 'username' | 'password') =>
@@ -167,3 +167,6 @@ export async function pullDown(page: Page, { fromTop = true } = {}): Promise<voi
   await touch('touchEnd', 300);
   await cdp.detach();
 }
+
+/** The current login token as the app keeps it on the device, or null when nobody is signed in. */
+export const storedToken = (page: Page) => page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
