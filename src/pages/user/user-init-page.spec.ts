@@ -333,7 +333,7 @@ describe('UserInitPage', () => {
       const fakes = makeFakes(entryWith({ ...userData, alumnos: now }));
       fakes.baselines.keep(withMarks(alumnos[0], 'A'));
       fakes.baselines.keep(withMarks(alumnos[1], 'A'));
-      const { fixture, element } = await render(fakes);
+      const { fixture, element, component } = await render(fakes);
       await vi.waitFor(() => {
         fixture.detectChanges();
         expect(newsLines(element)).toEqual(['2 novedades', '1 novedad', '']);
@@ -342,6 +342,8 @@ describe('UserInitPage', () => {
       expect(first.getAttribute('aria-describedby')).toContain('-novedades');
 
       fakes.baselines.keep(now[0]);
+      // Back from that student's summary.
+      component.ionViewWillEnter();
       await vi.waitFor(() => {
         fixture.detectChanges();
         expect(newsLines(element)).toEqual(['', '1 novedad', '']);

@@ -4,10 +4,8 @@ import {
   Injector,
   OnInit,
   computed,
-  effect,
   inject,
   signal,
-  untracked,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -50,6 +48,8 @@ export class UserInitPage implements OnInit {
   /** What is new for each card's student since that student's last visit, in card order. */
   private readonly news = signal<number[]>([]);
   private counts = 0;
+  /** The baselines' change count the cards were last counted at. */
+  private countedAt = -1;
   readonly isDataAvailable = signal(false);
   /** Set while a summary is being opened, so that a double tap opens it once. */
   protected readonly submitting = signal(false);
@@ -71,12 +71,15 @@ export class UserInitPage implements OnInit {
 
   constructor() {
     addIcons({ chevronForward });
-    // Counted again whenever a summary has kept what it showed: that summary's refresh may also have brought
-    // the other students' news, and its own are seen now.
-    effect(() => {
-      if (this.baselines.changes() === 0) return;
-      untracked(() => void this.recount());
-    });
+  }
+
+  /**
+   * On a return from a summary that kept what it showed, the cards count again from the stored record: that
+   * summary's refresh may have brought the other students' news, and its own are seen now. Counted here rather
+   * than when the summary keeps it, so that the summary's own work is not shared with a screen out of sight.
+   */
+  ionViewWillEnter(): void {
+    if (this.baselines.changes() !== this.countedAt) void this.recount();
   }
 
   // Ionic keeps this page alive under the summary, so the one read at creation also serves every return.
@@ -117,6 +120,7 @@ export class UserInitPage implements OnInit {
   /** Only the latest count is shown: an earlier one may finish after it. */
   private async countNews(entryId: number | undefined, alumnos: Alumno[]): Promise<void> {
     const count = ++this.counts;
+    this.countedAt = this.baselines.changes();
     const found = await this.baselines.read(entryId, alumnos);
     if (count !== this.counts) return;
     this.news.set(alumnos.map((alumno, i) => newsTotal(newsOf(alumno, found[i]))));
