@@ -25,10 +25,13 @@ import {
   RedirectedAnswer,
   STORAGE_FAILED_MESSAGE,
   classifyLoginFailure,
+  NoConnection,
+  mayBecomeCurrent,
 } from './api-token-auth-service';
 import { UserData } from './student-record';
 import { storedUserRecords } from '../testing/stored-data';
 import { UserService, WRONG_PARAMS } from './user-service';
+import { NewerDatabase, isNewerDatabase } from '../storage/user-database';
 
 const ENDPOINT = 'https://escuela.example/vokws/api_pad/V1/';
 const LOGIN = ENDPOINT + 'login';
@@ -58,6 +61,7 @@ describe('classifyLoginFailure', () => {
   it.each<[string, LoginFailureKind, unknown]>([
     ['a dropped connection (status 0)', 'unanswered', new HttpErrorResponse({ status: 0 })],
     ['the time limit', 'unanswered', new TimeoutError()],
+    ['offline before a sign-in on the answer alone', 'unanswered', new NoConnection()],
     ['408', 'unanswered', new HttpErrorResponse({ status: 408 })],
     ['500', 'unanswered', new HttpErrorResponse({ status: 500 })],
     ['502', 'unanswered', new HttpErrorResponse({ status: 502 })],
@@ -98,6 +102,19 @@ describe('classifyLoginFailure', () => {
     ['any other error', 'other', new Error('x')],
   ])('counts %s as %s', (_, kind, failure) => {
     expect(classifyLoginFailure(failure)).toBe(kind);
+  });
+});
+
+describe('mayBecomeCurrent', () => {
+  it.each<[string, string | null, string | undefined, boolean]>([
+    ["the user's own sign-in, signed out before", null, undefined, true],
+    ["the user's own sign-in over another account", 'tok-b', undefined, true],
+    ['a refresh, the token it renewed still current', 'tok-a', 'tok-a', true],
+    ['a refresh after a sign-out in another tab', null, 'tok-a', false],
+    ["a refresh after another account's sign-in", 'tok-b', 'tok-a', false],
+    ["a refresh after another tab's refresh of the same account", 'tok-a2', 'tok-a', false],
+  ])('%s: %j', (_, current, renewing, allowed) => {
+    expect(mayBecomeCurrent(current, renewing)).toBe(allowed);
   });
 });
 
@@ -197,6 +214,15 @@ describe('ApiTokenAuthService', () => {
       await expect(result).rejects.toEqual(STORAGE_FAILURE);
       expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
       await expect(auth.isLogged()).resolves.toBe(false);
+    });
+
+    it('fails with what the database says, not the storage message, when a later build took it over', async () => {
+      vi.spyOn(users, 'saveLocalUser').mockRejectedValue(new Error('x', { cause: new NewerDatabase() }));
+      const result = auth.login({ username: 'ana', password: PASSWORD });
+      (await loginRequest()).flush({ status: true, data });
+
+      await expect(result).rejects.toSatisfy(isNewerDatabase);
+      expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
     });
 
     it.each<[string, number, object]>([
@@ -522,6 +548,18 @@ describe('ApiTokenAuthService', () => {
 
     it('fails with "Wrong params" for an empty password', async () => {
       await expect(auth.login({ username: 'ana', password: '' })).rejects.toBe('Wrong params');
+    });
+
+    it('signs nobody in from the stored entry when only the answer may sign in', async () => {
+      await expect(
+        auth.login({ username: 'ana', password: PASSWORD }, { storedFallback: false }),
+      ).rejects.toBeInstanceOf(NoConnection);
+      expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
+    });
+
+    it('tells a later build that took the database over apart from a lack of space', async () => {
+      vi.spyOn(users, 'getLocalUserByUsernameAndPassword').mockRejectedValue(new NewerDatabase());
+      await expect(auth.login({ username: 'ana', password: PASSWORD })).rejects.toSatisfy(isNewerDatabase);
     });
 
     it('does not sign in when the user signed out during the lookup', async () => {

@@ -4,7 +4,9 @@ import { TimeoutError, firstValueFrom, from, timeout } from 'rxjs';
 import { ACCESS_TOKEN_KEY, REQUEST_TIMEOUT_MS } from '../app/app-constants';
 import { AppSettings } from '../app/app-settings';
 import { describeFailure as describe } from '../diagnostics/diagnostics';
+import { CrossTabLock } from '../platform/cross-tab-lock';
 import { KeyValueStore } from '../platform/key-value-store';
+import { isNewerDatabase } from '../storage/user-database';
 import { NetworkProvider } from '../providers/network/network-provider';
 import { LocalDatabase } from './local-database';
 import { UserData } from './student-record';
@@ -19,6 +21,8 @@ export const STORAGE_FAILED_MESSAGE =
   'No se pudieron guardar los datos en este dispositivo. Libere espacio y vuelva a intentar.';
 
 const CONNECTION_ERROR = 'Error al intentar establecer una conexión con servidor de autenticación.';
+/** Every change of the current token goes through this lock, so that a check and the change it allows are one step. */
+const TOKEN_LOCK = 'vokpad-access-token';
 
 export interface LoginCredentials {
   username: string;
@@ -26,8 +30,17 @@ export interface LoginCredentials {
 }
 
 export interface LoginOptions {
-  /** When the service gives no answer, sign in from the stored entry for these credentials (default true). */
+  /**
+   * When the service gives no answer, sign in from the stored entry for these credentials (default true).
+   * Without it, only the service's answer signs in: a device that is offline by then fails with
+   * {@link NoConnection}.
+   */
   storedFallback?: boolean;
+  /**
+   * The current token that this sign-in renews. Its own token then becomes current only while that one still is:
+   * a sign-out or another sign-in meanwhile, in any tab, wins; the record received is stored all the same.
+   */
+  renewing?: string;
 }
 
 /** How a sign-in got the record it made current: in the service's answer, or from the stored entry. */
@@ -46,6 +59,14 @@ export class RedirectedAnswer extends Error {
   }
 }
 
+/** The device went offline before a sign-in that may only use the service's answer could be sent. */
+export class NoConnection extends Error {
+  override readonly name = 'NoConnection';
+  constructor() {
+    super('the device is offline');
+  }
+}
+
 /**
  * What a failed login says about the credentials. Only `refused` is the service's verdict on them; `unanswered`
  * (no connection, time limit, 408, 429, 5xx, or an answer that is not the service's own JSON) and `redirected`
@@ -57,7 +78,7 @@ export type LoginFailureKind = 'refused' | 'unanswered' | 'redirected' | 'other'
 const NO_VERDICT_STATUSES = new Set([408, 429]);
 
 export function classifyLoginFailure(err: unknown): LoginFailureKind {
-  if (err instanceof TimeoutError) return 'unanswered';
+  if (err instanceof TimeoutError || err instanceof NoConnection) return 'unanswered';
   if (err instanceof RedirectedAnswer) return 'redirected';
   if (!(err instanceof HttpErrorResponse)) return 'other';
   const { status } = err;
@@ -88,6 +109,7 @@ export class ApiTokenAuthService {
   private readonly store = inject(KeyValueStore);
   private readonly userService = inject(UserService);
   private readonly localDatabase = inject(LocalDatabase);
+  private readonly lock = inject(CrossTabLock);
 
   readonly apiUrl = 'login';
 
@@ -114,34 +136,49 @@ export class ApiTokenAuthService {
   }
 
   /** Completes with the user data record, or fails with the reason the login screen turns into an alert. */
-  login(credentials: LoginCredentials, { storedFallback = true }: LoginOptions = {}): Promise<UserData> {
+  login(credentials: LoginCredentials, options: LoginOptions = {}): Promise<UserData> {
     console.log('New login');
     const attempt = ++this.generation;
-    return NetworkProvider.isConnectionOnline()
-      ? this.loginOnline(credentials, attempt, storedFallback)
-      : this.loginOffline(credentials, attempt);
+    const { storedFallback = true } = options;
+    if (NetworkProvider.isConnectionOnline()) return this.loginOnline(credentials, attempt, options);
+    return storedFallback ? this.loginOffline(credentials, attempt) : Promise.reject(new NoConnection());
   }
 
-  async logout(): Promise<void> {
+  /**
+   * Signs out. With `onlyToken`, only while that token is still the current one: a refresh that was refused
+   * never signs out a user who signed in meanwhile, in this tab or another.
+   */
+  async logout(onlyToken?: string | null): Promise<void> {
     this.generation++;
-    await this.store.remove(ACCESS_TOKEN_KEY);
+    await this.lock.run(TOKEN_LOCK, async () => {
+      if (onlyToken !== undefined && (await this.currentToken()) !== onlyToken) {
+        console.log('another sign-in or sign-out came first; it is kept');
+        return;
+      }
+      await this.store.remove(ACCESS_TOKEN_KEY);
+    });
     await this.localDatabase.clearCollections();
   }
 
   async isLogged(): Promise<boolean> {
     try {
-      const token = await this.store.get(ACCESS_TOKEN_KEY);
-      return typeof token === 'string' && token !== '';
+      return (await this.currentToken()) !== null;
     } catch (err) {
       console.log('error while retrieve token');
       throw err;
     }
   }
 
+  /** The current token; null when nobody is signed in. */
+  async currentToken(): Promise<string | null> {
+    const token = await this.store.get(ACCESS_TOKEN_KEY);
+    return typeof token === 'string' && token !== '' ? token : null;
+  }
+
   private async loginOnline(
     credentials: LoginCredentials,
     attempt: number,
-    storedFallback: boolean,
+    { storedFallback = true, renewing }: LoginOptions,
   ): Promise<UserData> {
     let answer: unknown;
     try {
@@ -155,7 +192,7 @@ export class ApiTokenAuthService {
       throw err;
     }
     this.assertCurrent(attempt);
-    return this.noteSignIn(attempt, 'answer', await this.keepAnswer(answer, credentials, attempt));
+    return this.noteSignIn(attempt, 'answer', await this.keepAnswer(answer, credentials, attempt, renewing));
   }
 
   private noteSignIn(attempt: number, source: SignInSource, data: UserData): UserData {
@@ -192,6 +229,7 @@ export class ApiTokenAuthService {
     answer: unknown,
     { username, password }: LoginCredentials,
     attempt: number,
+    renewing: string | undefined,
   ): Promise<UserData> {
     if (answer === null || answer === undefined || answer === '') throw INVALID_RESPONSE;
     // A refusal sent with a success status is still a refusal: nothing of its `data` is kept.
@@ -211,9 +249,10 @@ export class ApiTokenAuthService {
       await this.userService.saveLocalUser({ data, username, password });
     } catch (err) {
       console.error(`[ERROR CATCH] ${CONNECTION_ERROR}`, describe(err));
-      throw storageFailure();
+      // A later build's database is no shortage of space: the page must be loaded again.
+      throw isNewerDatabase(err) ? err : storageFailure();
     }
-    await this.keepToken(data.token, attempt);
+    await this.keepToken(data.token, attempt, renewing);
     return data;
   }
 
@@ -227,7 +266,7 @@ export class ApiTokenAuthService {
     try {
       entry = await this.userService.getLocalUserByUsernameAndPassword(username, password);
     } catch (err) {
-      if (err === WRONG_PARAMS) throw err;
+      if (err === WRONG_PARAMS || isNewerDatabase(err)) throw err;
       console.error('[ERROR] the stored users could not be read:', describe(err));
       throw failure;
     }
@@ -249,15 +288,24 @@ export class ApiTokenAuthService {
     return entry.data;
   }
 
-  /** Makes the token the current one, unless a sign-out or a later login overtook this login meanwhile. */
-  private async keepToken(token: string, attempt: number): Promise<void> {
+  /**
+   * Makes the token the current one, unless a sign-out or a later login of this tab overtook this login
+   * meanwhile, or (when it renews one) the token it renews is no longer the current one in any tab.
+   */
+  private async keepToken(token: string, attempt: number, renewing?: string): Promise<void> {
     this.assertCurrent(attempt);
-    try {
-      await this.store.set(ACCESS_TOKEN_KEY, token);
-    } catch (err) {
-      console.error('[ERROR] the token could not be stored:', describe(err));
-      throw storageFailure();
-    }
+    await this.lock.run(TOKEN_LOCK, async () => {
+      if (renewing !== undefined && !mayBecomeCurrent(await this.currentToken(), renewing)) {
+        console.log('another tab signed out or in meanwhile; its choice is kept');
+        throw LOGIN_SUPERSEDED;
+      }
+      try {
+        await this.store.set(ACCESS_TOKEN_KEY, token);
+      } catch (err) {
+        console.error('[ERROR] the token could not be stored:', describe(err));
+        throw storageFailure();
+      }
+    });
     this.signIns++;
   }
 
@@ -266,6 +314,14 @@ export class ApiTokenAuthService {
     console.log('a sign-out or a later login overtook this login; its outcome is dropped');
     throw LOGIN_SUPERSEDED;
   }
+}
+
+/**
+ * Whether a sign-in's token may replace the current one: always for a sign-in of the user's own, and for one
+ * that renews a token only while that token is still the current one.
+ */
+export function mayBecomeCurrent(current: string | null, renewing: string | undefined): boolean {
+  return renewing === undefined || current === renewing;
 }
 
 function storageFailure(): LoginRefusal {

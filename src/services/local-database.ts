@@ -49,9 +49,9 @@ export class LocalDatabase {
     return (await this.database()).write(use);
   }
 
-  /** What each student's summary showed at the last visit, for an entry; undefined where nothing was kept. */
-  async seen(entryId: number, students: string[]): Promise<unknown[]> {
-    return (await this.database()).seen(entryId, students);
+  /** What each student's summary showed at the last visit, for an entry, by student. */
+  async seen(entryId: number): Promise<Map<string, unknown>> {
+    return (await this.database()).seen(entryId);
   }
 
   async keepSeen(entryId: number, student: string, value: unknown): Promise<void> {

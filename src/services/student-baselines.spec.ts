@@ -39,6 +39,28 @@ describe('StudentBaselines', () => {
     expect(a?.seenAt).toBe('2026-05-04T12:00:00.000Z');
   });
 
+  it('follows a student whose course changed, unless the dni leaves a doubt', async () => {
+    const before = alumno('Ana', '45123456', '3° A', ['Matemática']);
+    await baselines.keep(1, before, SEEN);
+    const moved = alumno('Ana', 45123456, '3° B', []);
+    const [found] = await baselines.read(1, [moved]);
+    expect(found?.notas.ultimas_calificaciones).toEqual(marks('Matemática'));
+
+    // Two kept courses under one dni: neither stands for a third.
+    await baselines.keep(1, alumno('Ana', '45123456', '4° A', ['Historia']), SEEN);
+    expect(await baselines.read(1, [alumno('Ana', '45123456', '5° A', [])])).toEqual([undefined]);
+  });
+
+  it('gives no student the baseline another student of the record has by its identity', async () => {
+    // One dni in two courses, both in the record: the new one is not the old one moved.
+    const first = alumno('Pérez, Juan', '45111222', '1° B', ['Matemática']);
+    await baselines.keep(1, first, SEEN);
+    const second = alumno('Pérez, Juan', '45111222', '3° A', []);
+    const [a, b] = await baselines.read(1, [first, second]);
+    expect(a?.notas.ultimas_calificaciones).toEqual(marks('Matemática'));
+    expect(b).toBeUndefined();
+  });
+
   it('keeps the baseline outside the stored record', async () => {
     const database = TestBed.inject(LocalDatabase);
     const entry = await database.write((users) =>

@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { describeFailure as describe } from '../diagnostics/diagnostics';
 import { LocalDatabase } from './local-database';
-import { Alumno, studentKey } from './student-record';
+import { Alumno, findStudent, studentKey } from './student-record';
 import { StudentBaseline, shownAs } from './student-news';
 
 /**
@@ -21,9 +21,9 @@ export class StudentBaselines {
     const none = alumnos.map(() => undefined);
     if (entryId === undefined) return none;
     try {
-      const found = await this.localDatabase.seen(entryId, alumnos.map(studentKey));
-      return found.map((value) => {
-        const baseline = readBack(value);
+      const kept = await this.localDatabase.seen(entryId);
+      return keysFor(alumnos, [...kept.keys()]).map((key) => {
+        const baseline = key === undefined ? undefined : readBack(kept.get(key));
         return isBaseline(baseline) ? baseline : undefined;
       });
     } catch (err) {
@@ -45,6 +45,28 @@ export class StudentBaselines {
     } catch (err) {
       console.error('[ERROR] what this visit showed could not be kept:', describe(err));
     }
+  }
+}
+
+/**
+ * Which kept baseline each student's is: the one kept under its identity, else one that no other student of the
+ * record claims and that stands for it by `dni` alone (its course changed since: it is no new student).
+ */
+function keysFor(alumnos: Alumno[], keptKeys: string[]): (string | undefined)[] {
+  const keys = alumnos.map(studentKey);
+  const unclaimed = keptKeys.filter((key) => !keys.includes(key)).map((key) => ({ key, ...identityOf(key) }));
+  return alumnos.map((alumno, i) =>
+    keptKeys.includes(keys[i]) ? keys[i] : findStudent(unclaimed, alumno)?.key,
+  );
+}
+
+/** The student identity a kept key was made from. */
+function identityOf(key: string): Alumno {
+  try {
+    const [dni, curso] = JSON.parse(key) as [Alumno['dni'], Alumno['curso']];
+    return { dni, curso };
+  } catch {
+    return {};
   }
 }
 

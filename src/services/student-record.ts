@@ -102,6 +102,18 @@ export function isSameStudent(a: Alumno | null | undefined, b: Alumno | null | u
 }
 
 /**
+ * The student among `candidates` that stands for `wanted`: the one with the same identity (`dni` and `curso`),
+ * else, when its course changed (a new school year, another division), the one with its `dni` if that names
+ * exactly one. A `dni` that is absent, or shared, finds nobody that way.
+ */
+export function findStudent<T extends Alumno>(candidates: readonly T[], wanted: Alumno): T | undefined {
+  const same = candidates.find((candidate) => isSameStudent(candidate, wanted));
+  if (same || wanted.dni === null || wanted.dni === undefined) return same;
+  const byDni = candidates.filter((candidate) => sameValue(candidate.dni, wanted.dni));
+  return byDni.length === 1 ? byDni[0] : undefined;
+}
+
+/**
  * One text per student identity, equal for the records `isSameStudent` takes as one student, for keeping
  * what was shown of each student.
  */

@@ -9,6 +9,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { deferred } from '../testing/deferred';
 import { setDeviceOnline } from '../testing/fake-network';
 import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from '../testing/fakes';
+import { NewerDatabase, isNewerDatabase } from '../storage/user-database';
 import { ApiTokenAuthService } from './api-token-auth-service';
 import { UserData } from './student-record';
 import { CREDENTIALS_EXPIRED, SyncOptions, SyncOutcome, SyncService } from './sync-service';
@@ -76,7 +77,7 @@ describe('SyncService', () => {
 
   it('reads and changes nothing offline', async () => {
     await setDeviceOnline(false);
-    const lookup = vi.spyOn(users, 'currentEntry');
+    const lookup = vi.spyOn(users, 'getLocalUserByToken');
     await expect(sync.syncLocalData()).resolves.toBe('offline');
     expect(lookup).not.toHaveBeenCalled();
     expect(store.get).not.toHaveBeenCalled();
@@ -174,6 +175,47 @@ describe('SyncService', () => {
     expect(await users.getLocalUserByToken(NEW_TOKEN)).toBeUndefined();
   });
 
+  describe('when another tab changes the current token while the refresh waits', () => {
+    it.each<[string, string | undefined]>([
+      ['signs out', undefined],
+      ['signs in another account', 'tok-beto-77'],
+    ])('%s: that stands, and the record received is stored all the same', async (_, otherToken) => {
+      const result = sync.syncLocalData();
+      const req = await loginRequest();
+      if (otherToken) store.values.set(ACCESS_TOKEN_KEY, otherToken);
+      else store.values.delete(ACCESS_TOKEN_KEY);
+      req.flush({ status: true, data: fresh });
+
+      await expect(result).resolves.toBe('unanswered');
+      expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(otherToken);
+      expect((await storedEntry())?.data).toEqual(fresh);
+    });
+
+    it('renews the same account: its token stays, and the record shown is the one just received', async () => {
+      const result = sync.syncLocalData();
+      const req = await loginRequest();
+      // The other tab's refresh of this account stored its record and made its token current first.
+      const otherTab = { ...fresh, token: 'tok-otra-pestana' };
+      await users.saveLocalUser({ data: otherTab, username: 'ana', password: PASSWORD });
+      store.values.set(ACCESS_TOKEN_KEY, otherTab.token);
+      req.flush({ status: true, data: fresh });
+
+      await expect(result).resolves.toBe('fresh');
+      expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(otherTab.token);
+      expect((await users.currentRecord())?.data).toEqual(fresh);
+    });
+
+    it('is refused: another account signed in meanwhile stays signed in', async () => {
+      const result = sync.syncLocalData();
+      const req = await loginRequest();
+      store.values.set(ACCESS_TOKEN_KEY, 'tok-beto-77');
+      withStatus(401, { status: false, message: 'Usuario o contraseña incorrectos.' })(req);
+
+      await expect(result).rejects.toBe(CREDENTIALS_EXPIRED);
+      expect(store.values.get(ACCESS_TOKEN_KEY)).toBe('tok-beto-77');
+    });
+  });
+
   it.each<[string, Answer]>([
     [
       '401 with the service message',
@@ -194,9 +236,46 @@ describe('SyncService', () => {
   );
 
   it.each<[string, () => void]>([
+    ['the key-value store cannot be read', () => (store.failReads = true)],
+    [
+      'the database cannot be read',
+      () => vi.spyOn(users, 'getLocalUserByToken').mockRejectedValue(new DOMException('x', 'UnknownError')),
+    ],
+  ])(
+    'sends no sign-in and keeps the user signed in when %s: a failed read is no verdict',
+    async (_, fail) => {
+      const logout = vi.spyOn(auth, 'logout');
+      fail();
+      await expect(sync.syncLocalData()).resolves.toBe('unanswered');
+      http.expectNone(LOGIN);
+      expect(logout).not.toHaveBeenCalled();
+      expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(OLD_TOKEN);
+    },
+  );
+
+  it('fails with what the database says when a later build has taken it over, signed in still', async () => {
+    vi.spyOn(users, 'getLocalUserByToken').mockRejectedValue(new Error('x', { cause: new NewerDatabase() }));
+    await expect(sync.syncLocalData()).rejects.toSatisfy(isNewerDatabase);
+    http.expectNone(LOGIN);
+    expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(OLD_TOKEN);
+  });
+
+  it('marks as not received a record the device went offline for before signing in again', async () => {
+    const lookUp = users.getLocalUserByToken.bind(users);
+    vi.spyOn(users, 'getLocalUserByToken').mockImplementationOnce(async (token) => {
+      const entry = await lookUp(token);
+      // The network drops while the stored password is being read, on a slow phone.
+      await setDeviceOnline(false);
+      return entry;
+    });
+    await expect(sync.syncLocalData()).resolves.toBe('unanswered');
+    http.expectNone(LOGIN);
+    expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(OLD_TOKEN);
+  });
+
+  it.each<[string, () => void]>([
     ['no token is stored', () => store.values.delete(ACCESS_TOKEN_KEY)],
     ['the token has no stored entry', () => store.values.set(ACCESS_TOKEN_KEY, 't9-0000')],
-    ['the store cannot be read', () => (store.failReads = true)],
   ])('signs out and fails with "Credentials expired" when %s', async (_, arrange) => {
     const logout = vi.spyOn(auth, 'logout');
     arrange();
@@ -207,14 +286,14 @@ describe('SyncService', () => {
 
   it('keeps a sign-in that completed while the refused refresh was under way', async () => {
     const gate = deferred<void>();
-    const lookUp = users.currentEntry.bind(users);
-    vi.spyOn(users, 'currentEntry').mockImplementationOnce(async () => {
-      const entry = await lookUp();
+    const lookUp = users.getLocalUserByToken.bind(users);
+    vi.spyOn(users, 'getLocalUserByToken').mockImplementationOnce(async (token) => {
+      const entry = await lookUp(token);
       await gate.promise;
       return entry;
     });
     const result = sync.syncLocalData();
-    await vi.waitFor(() => expect(users.currentEntry).toHaveBeenCalled());
+    await vi.waitFor(() => expect(users.getLocalUserByToken).toHaveBeenCalled());
 
     const other: UserData = { token: 'tok-beto-77', username: 'beto', alumnos: [] };
     const otherLogin = auth.login({ username: 'beto', password: 'clave-beto' });

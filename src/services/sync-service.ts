@@ -2,15 +2,16 @@ import { Injectable, inject } from '@angular/core';
 import { RECENT_SIGN_IN_MS } from '../app/app-constants';
 import { describeFailure } from '../diagnostics/diagnostics';
 import { NetworkProvider } from '../providers/network/network-provider';
-import { ApiTokenAuthService, classifyLoginFailure } from './api-token-auth-service';
-import { StoredUser } from './student-record';
-import { CredentialUnavailable, UserService } from './user-service';
+import { isNewerDatabase } from '../storage/user-database';
+import { ApiTokenAuthService, LOGIN_SUPERSEDED, classifyLoginFailure } from './api-token-auth-service';
+import { CredentialUnavailable, StoredEntry, UserService } from './user-service';
 
 export const CREDENTIALS_EXPIRED = 'Credentials expired';
 
 /**
  * How a refresh ended: `offline` read and changed nothing; `fresh` replaced the stored record with the service's;
  * `unanswered` got no verdict from the service and left the user signed in with the stored record as it was.
+ * Only `fresh` is a record that a sign-in received this time.
  */
 export type SyncOutcome = 'fresh' | 'offline' | 'unanswered';
 
@@ -31,41 +32,60 @@ export class SyncService {
 
   /**
    * Fails with "Credentials expired", after signing out, only when the service refuses the stored credentials or
-   * there is nothing to renew (no token, or no entry for it); no answer is no refusal.
+   * there is nothing to renew (no token, or no entry for it); no answer, and a failed read, are no verdict.
+   * Fails with the storage's own failure when a later build has taken the database over.
    */
   async syncLocalData({ opening = false }: SyncOptions = {}): Promise<SyncOutcome> {
     const recent = opening ? this.auth.recentSignIn(RECENT_SIGN_IN_MS) : undefined;
     if (recent) return recent === 'answer' ? 'fresh' : 'unanswered';
     if (!NetworkProvider.isConnectionOnline()) return 'offline';
     const signInsAtStart = this.auth.signInCount;
-    let entry: StoredUser | undefined;
+    let token: string | null = null;
+    let entry: StoredEntry | undefined;
     try {
-      entry = await this.userService.currentEntry();
+      token = await this.auth.currentToken();
+      entry = token ? await this.userService.getLocalUserByToken(token) : undefined;
     } catch (err) {
-      // Without the password no sign-in is sent: the stored record stays, and a later refresh tries again.
-      if (err instanceof CredentialUnavailable) {
-        console.error('[ERROR] the stored password could not be read; the stored data stays');
-        return 'unanswered';
-      }
-      console.error('[ERROR] the signed-in user could not be read:', describeFailure(err));
+      if (isNewerDatabase(err)) throw err;
+      // Without the password no sign-in is sent; a read that failed says nothing of the credentials either.
+      // The stored record stays, and a later refresh tries again.
+      console.error(
+        err instanceof CredentialUnavailable
+          ? '[ERROR] the stored password could not be read; the stored data stays'
+          : `[ERROR] the signed-in user could not be read; the stored data stays: ${describeFailure(err)}`,
+      );
+      return 'unanswered';
     }
-    if (!entry) return this.expire(signInsAtStart);
+    if (!entry) return this.expire(signInsAtStart, token);
     try {
       await this.auth.login(
         { username: entry.username, password: entry.password },
-        { storedFallback: false },
+        { storedFallback: false, renewing: token ?? undefined },
       );
       return 'fresh';
     } catch (err) {
-      if (classifyLoginFailure(err) === 'refused') return this.expire(signInsAtStart);
+      if (isNewerDatabase(err)) throw err;
+      if (classifyLoginFailure(err) === 'refused') return this.expire(signInsAtStart, token);
+      // Another tab's sign-out or sign-in came first. The record received is stored all the same: it is what
+      // shows when the current token still names this entry (another tab renewed the same account).
+      if (err === LOGIN_SUPERSEDED) return (await this.showsEntry(entry)) ? 'fresh' : 'unanswered';
       // A login that replaced the entry's record but could not store its new token leaves the current token
       // naming no entry: nothing is left to show, as when no entry was found at the start.
-      if (await this.tokenWithoutEntry()) return this.expire(signInsAtStart);
+      if (await this.tokenWithoutEntry()) return this.expire(signInsAtStart, token);
       console.log(
         'the refresh got no verdict from the service; the stored data stays:',
         describeFailure(err),
       );
       return 'unanswered';
+    }
+  }
+
+  /** The current token names the entry. */
+  private async showsEntry(entry: StoredEntry): Promise<boolean> {
+    try {
+      return (await this.userService.currentRecord())?.entryId === entry.entryId;
+    } catch {
+      return false;
     }
   }
 
@@ -78,11 +98,12 @@ export class SyncService {
     }
   }
 
-  private async expire(signInsAtStart: number): Promise<never> {
+  /** Signs out, unless a sign-in of this tab, or any change of the current token elsewhere, came meanwhile. */
+  private async expire(signInsAtStart: number, token: string | null): Promise<never> {
     if (this.auth.signInCount !== signInsAtStart) {
       console.log('another sign-in happened meanwhile; it is kept');
     } else {
-      await this.auth.logout().catch(() => undefined);
+      await this.auth.logout(token).catch(() => undefined);
     }
     throw CREDENTIALS_EXPIRED;
   }

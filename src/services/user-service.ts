@@ -5,10 +5,13 @@ import { describeFailure as describe } from '../diagnostics/diagnostics';
 import { CredentialStore } from '../platform/credential-store';
 import { CrossTabLock } from '../platform/cross-tab-lock';
 import { KeyValueStore } from '../platform/key-value-store';
-import { UserRecord } from '../storage/user-record';
+import { UserRecord, tokensAfterSave } from '../storage/user-record';
 import { WritableUserTable } from '../storage/user-table';
 import { LocalDatabase } from './local-database';
 import { StoredRecord, StoredUser, UserData } from './student-record';
+
+/** A stored entry with its password and its identity in the store. */
+export type StoredEntry = StoredUser & { entryId: number };
 
 export const WRONG_PARAMS = 'Wrong params';
 const NOT_STORED = 'The signed-in user could not be stored';
@@ -45,18 +48,6 @@ export class UserService {
   }
 
   /**
-   * The entry of the signed-in user, with its password, for the login refresh that signs in again with it; none
-   * when nobody is signed in. Rejects with {@link CredentialUnavailable} when the password cannot be read.
-   */
-  async currentEntry(): Promise<StoredUser | undefined> {
-    const found = await this.currentDoc();
-    if (!found) return undefined;
-    const password = await this.passwordOf(found).catch(() => null);
-    if (!password) throw new CredentialUnavailable();
-    return toStoredUser(found, password);
-  }
-
-  /**
    * The signed-in user's entry without its password, for the screens. The credential store is left alone: at a
    * restart it would have to be opened and its key loaded before the first screen could be chosen.
    */
@@ -65,14 +56,17 @@ export class UserService {
     return found ? { ...recordOf(found), entryId: found.$loki } : undefined;
   }
 
-  /** Rejects with {@link CredentialUnavailable} when the entry's password cannot be read. */
-  async getLocalUserByToken(token?: string | null): Promise<StoredUser | undefined> {
+  /**
+   * The entry a token names, with its password, for the login refresh that signs in again with it. Rejects with
+   * {@link CredentialUnavailable} when the password cannot be read.
+   */
+  async getLocalUserByToken(token?: string | null): Promise<StoredEntry | undefined> {
     if (!token) throw WRONG_PARAMS;
     const found = await this.localDatabase.read((users) => users.withToken(token));
     if (!found) return undefined;
     const password = await this.passwordOf(found).catch(() => null);
     if (!password) throw new CredentialUnavailable();
-    return toStoredUser(found, password);
+    return { ...toStoredUser(found, password), entryId: found.$loki };
   }
 
   async getLocalUserByUsernameAndPassword(
@@ -140,8 +134,8 @@ export class UserService {
       const next: UserRecord = {
         ...current,
         data: user.data,
-        // The token it replaces still finds the entry until the next save, in case the new one is never stored.
-        tokens: [...new Set([user.data.token, current.data.token])],
+        // The tokens it replaces still find the entry: the new one may never be stored, or another tab's may win.
+        tokens: tokensAfterSave(user.data.token, current.tokens),
         receivedAt,
         ...source(),
       };
@@ -173,7 +167,7 @@ export class UserService {
           console.error('[ERROR] the password of an entry that was not stored could not be removed');
         });
       }
-      throw new Error(NOT_STORED);
+      throw new Error(NOT_STORED, { cause: err });
     }
   }
 

@@ -8,6 +8,25 @@ const VERSION = 1;
 
 let early: Promise<UserDatabase> | undefined;
 
+/**
+ * The database has been upgraded by a later build, running in another tab: this build cannot use it until the
+ * page is loaded again. Nothing is wrong with the storage, and nothing may be written over.
+ */
+export class NewerDatabase extends Error {
+  override readonly name = 'NewerDatabase';
+  constructor() {
+    super('the database was upgraded by a later version of the app');
+  }
+}
+
+/** Whether a failure, or what caused it, is {@link NewerDatabase}. */
+export function isNewerDatabase(err: unknown): boolean {
+  for (let cause = err; cause instanceof Error; cause = cause.cause) {
+    if (cause instanceof NewerDatabase) return true;
+  }
+  return false;
+}
+
 /** Starts opening IndexedDB before the framework starts, so that both run side by side. */
 export function preloadUserDatabase(): void {
   early ??= UserDatabase.open();
@@ -74,14 +93,13 @@ export class UserDatabase {
     return result;
   }
 
-  /** What was kept for each student of an entry, in the order asked; undefined where nothing was. */
-  async seen(entryId: number, students: string[]): Promise<unknown[]> {
+  /** Everything kept for the students of an entry, by student. */
+  async seen(entryId: number): Promise<Map<string, unknown>> {
     const tx = (await this.db()).transaction(SEEN, 'readonly');
-    const [found] = await Promise.all([
-      Promise.all(students.map((student) => tx.store.get([entryId, student]))),
-      tx.done,
-    ]);
-    return found;
+    // Keys order numbers before texts and texts before arrays: this range holds every student of the entry.
+    const range = IDBKeyRange.bound([entryId, ''], [entryId, []]);
+    const [keys, values] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range), tx.done]);
+    return new Map(keys.map(([, student], i) => [student, values[i]]));
   }
 
   async keepSeen(entryId: number, student: string, value: unknown): Promise<void> {
@@ -140,8 +158,17 @@ export class UserDatabase {
   }
 }
 
-function openUserDatabase(ended: () => void): Promise<IDBPDatabase<UserSchema>> {
-  if (!globalThis.indexedDB) return Promise.reject(new Error('IndexedDB is unavailable'));
+async function openUserDatabase(ended: () => void): Promise<IDBPDatabase<UserSchema>> {
+  if (!globalThis.indexedDB) throw new Error('IndexedDB is unavailable');
+  try {
+    return await connectUserDatabase(ended);
+  } catch (err) {
+    if ((err as { name?: unknown } | null)?.name === 'VersionError') throw new NewerDatabase();
+    throw err;
+  }
+}
+
+function connectUserDatabase(ended: () => void): Promise<IDBPDatabase<UserSchema>> {
   return openDB<UserSchema>(DATABASE_NAME, VERSION, {
     upgrade(db) {
       const users = db.createObjectStore(USERS, { keyPath: '$loki', autoIncrement: true });

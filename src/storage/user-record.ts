@@ -13,8 +13,9 @@ export interface UserRecord {
   data: { token: string; [key: string]: unknown };
   username: string;
   /**
-   * The tokens that find this entry: the record's own first, then the one it replaced, which stays until the
-   * next save so that a start after a save cut short (new record, old current token) still finds it.
+   * The tokens that find this entry: the record's own first, then the latest ones it replaced (see
+   * `tokensAfterSave`), so that a start after a save cut short, or a tab whose sign-in another tab's save
+   * overtook, still finds it by its current token.
    */
   tokens: string[];
   /** Names the entry's password in the credential store; absent on entries stored by earlier versions. */
@@ -51,6 +52,18 @@ export interface UserSchema extends DBSchema {
   [META]: { key: string; value: LegacyState };
   /** What each student's summary showed at the last visit, by entry and student: kept beside the entries. */
   [SEEN]: { key: [number, string]; value: unknown };
+}
+
+/**
+ * How many tokens an entry keeps. Tabs that sign in one account at the same time each make their own token
+ * current, in any order, while their saves replace each other's record: every token handed out by those saves
+ * must still find the entry. The service gives a token per sign-in, so a handful covers any burst of tabs.
+ */
+export const TOKENS_KEPT = 8;
+
+/** The tokens of an entry whose record now holds `token`: that one first, then the latest ones before it. */
+export function tokensAfterSave(token: string, before: readonly string[]): string[] {
+  return [token, ...before.filter((t) => t !== token)].slice(0, TOKENS_KEPT);
 }
 
 /** The record to store, its `data` as JSON text; throws when `data` cannot be written as JSON. */
