@@ -1,10 +1,11 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, inject, viewChild } from '@angular/core';
+import { Component, Injector, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { afterNextPaint } from '../rendering/after-paint';
 import { removeBootSplash } from './boot-splash';
 import { describeFailure } from '../diagnostics/diagnostics';
+import { showAppUpdated } from '../helpers/alerts';
 import { CredentialStore } from '../platform/credential-store';
 import { DeviceChrome } from '../platform/device-chrome';
 import { PlatformReady } from '../platform/platform-ready';
@@ -13,6 +14,7 @@ import { ApiTokenAuthService } from '../services/api-token-auth-service';
 import { LocalDatabase } from '../services/local-database';
 import { studentsOf } from '../services/student-record';
 import { UserService } from '../services/user-service';
+import { isNewerDatabase } from '../storage/user-database';
 import { preloadScreens, showHome, showLogin } from './navigation';
 
 const SPLASH_DELAY_MS = 1000;
@@ -35,6 +37,7 @@ export class MyApp {
   private readonly userService = inject(UserService);
   private readonly document = inject(DOCUMENT);
   private readonly credentials = inject(CredentialStore);
+  private readonly injector = inject(Injector);
 
   readonly nav = viewChild.required(IonNav);
 
@@ -87,6 +90,8 @@ export class MyApp {
     } catch (err) {
       console.error('[ERROR] the first screen could not be chosen:', describeFailure(err));
       await showLogin(this.nav(), FIRST_SCREEN).catch(() => undefined);
+      // A later build took the database over in another tab: nothing works here until a reload.
+      if (isNewerDatabase(err)) void showAppUpdated(this.injector, this.document).catch(() => undefined);
     }
   }
 }

@@ -1,9 +1,10 @@
 import { DestroyRef, Injector } from '@angular/core';
 
-/** What an alert says; its one button is always "Aceptar". */
+/** What an alert says; its one button is "Aceptar" unless `button` names another action. */
 export interface AlertText {
   header: string;
   message: string;
+  button?: string;
 }
 
 /** What the user is told when something fails that is not theirs to fix. */
@@ -11,6 +12,21 @@ export const GENERIC_ERROR: AlertText = {
   header: 'Error',
   message: 'Ocurrió un problema en el sistema.  Póngase en contacto con el soporte técnico de VOK.',
 };
+
+/**
+ * What the user is told when a later version of the app, opened in another tab, has taken the stored data over:
+ * this page can go on only once it is loaded again, which its button does.
+ */
+export const APP_UPDATED: AlertText = {
+  header: 'Información!',
+  message: 'La aplicación se actualizó en otra pestaña. Recargue esta página para continuar.',
+  button: 'Recargar',
+};
+
+/** Tells that the app was updated in another tab; its button loads the page again. */
+export function showAppUpdated(injector: Injector, doc: Document): Promise<string | undefined> {
+  return showAlert(injector, APP_UPDATED, () => doc.location.reload());
+}
 
 const loadAlertController = () => import('@ionic/angular/alert-controller').then((m) => m.AlertController);
 
@@ -20,7 +36,7 @@ export function preloadAlerts(): Promise<unknown> {
 }
 
 /**
- * Shows an alert with one button, "Aceptar", which calls `onAccept`; resolves once the alert has closed, with
+ * Shows an alert with one button, "Aceptar" or the text's own, which calls `onAccept`; resolves once the alert has closed, with
  * the role it closed with ("backdrop" for a tap outside it). The alert code loads on first use; if it cannot
  * be loaded or fails to open, the same texts are shown in a plain dialog, so the user is always told.
  */
@@ -37,7 +53,7 @@ export async function showAlert(
     const alert = await injector.get(AlertController).create({
       header: text.header,
       message: text.message,
-      buttons: [{ text: 'Aceptar', handler: () => onAccept?.() }],
+      buttons: [{ text: text.button ?? 'Aceptar', handler: () => onAccept?.() }],
     });
     await alert.present();
     presented = true;
@@ -78,7 +94,7 @@ export function showPlainDialog(doc: Document, text: AlertText, onAccept?: () =>
   message.style.whiteSpace = 'pre-wrap';
   const button = doc.createElement('button');
   button.type = 'button';
-  button.textContent = 'Aceptar';
+  button.textContent = text.button ?? 'Aceptar';
   button.style.cssText =
     'float:right;min-height:2.75rem;padding:0 1rem;border:0;background:none;color:var(--ion-color-primary,#1d5c96);font:inherit;font-weight:500';
   dialog.setAttribute('aria-labelledby', title.id);

@@ -6,6 +6,7 @@ import { LoaderHelper } from '../../helpers/loader-helper';
 import { KeyboardState } from '../../platform/keyboard-state';
 import { ApiTokenAuthService } from '../../services/api-token-auth-service';
 import { Alumno, UserData } from '../../services/student-record';
+import { NewerDatabase } from '../../storage/user-database';
 import { Deferred, deferred } from '../../testing/deferred';
 import { StudentResumePage } from '../student-resume/student-resume-page';
 import { UserInitPage } from '../user/user-init-page';
@@ -285,6 +286,19 @@ describe('LoginPage', () => {
       submit();
       expect(auth.login).toHaveBeenCalledTimes(2);
       expect(auth.login).toHaveBeenLastCalledWith({ username: 'familia', password: 'secreta' });
+    });
+
+    it('offers a reload, not the storage message, when a later version took the stored data over', async () => {
+      auth.login.mockRejectedValueOnce(new NewerDatabase());
+      submit();
+
+      await vi.waitFor(() => expect(present).toHaveBeenCalled());
+      expect(alerts.create).toHaveBeenCalledExactlyOnceWith({
+        header: 'Información!',
+        message: 'La aplicación se actualizó en otra pestaña. Recargue esta página para continuar.',
+        buttons: [{ text: 'Recargar', handler: expect.any(Function) }],
+      });
+      expect(nav.setRoot).not.toHaveBeenCalled();
     });
   });
 

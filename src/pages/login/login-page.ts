@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Component, DestroyRef, Injector, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,11 +12,12 @@ import { LOADER_TIMEOUT_MS } from '../../app/app-constants';
 import { AppSettings } from '../../app/app-settings';
 import { describeFailure } from '../../diagnostics/diagnostics';
 import { showHome } from '../../app/navigation';
-import { GENERIC_ERROR, showAlert } from '../../helpers/alerts';
+import { GENERIC_ERROR, showAlert, showAppUpdated } from '../../helpers/alerts';
 import { LoaderHelper } from '../../helpers/loader-helper';
 import { KeyboardState } from '../../platform/keyboard-state';
 import { ApiTokenAuthService, isServiceRefusal } from '../../services/api-token-auth-service';
 import { UserData } from '../../services/student-record';
+import { isNewerDatabase } from '../../storage/user-database';
 import { TextInputTapHandler } from './text-input-tap-handler';
 
 export const GENERIC_LOGIN_ERROR = GENERIC_ERROR.message;
@@ -34,6 +36,7 @@ export class LoginPage implements OnInit {
   private readonly auth = inject(ApiTokenAuthService);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly document = inject(DOCUMENT);
   protected readonly keyboard = inject(KeyboardState);
 
   protected readonly version = AppSettings.VERSION;
@@ -72,6 +75,7 @@ export class LoginPage implements OnInit {
         async (reason: unknown) => {
           // The alert waits for the overlay to fade, which would otherwise be drawn over it.
           await this.loader.hide();
+          if (isNewerDatabase(reason)) return this.tellAppUpdated();
           await this.showError(refusalMessage(reason) ?? GENERIC_LOGIN_ERROR);
         },
       )
@@ -85,6 +89,13 @@ export class LoginPage implements OnInit {
 
   async goToHome(userData: UserData): Promise<void> {
     await showHome(this.nav, userData);
+  }
+
+  private async tellAppUpdated(): Promise<void> {
+    if (this.destroyRef.destroyed) return;
+    await showAppUpdated(this.injector, this.document).catch((err: unknown) =>
+      console.error('[ERROR] the alert could not be shown:', describeFailure(err)),
+    );
   }
 
   private async showError(message: string): Promise<void> {

@@ -6,6 +6,7 @@ import { LoaderHelper } from '../../helpers/loader-helper';
 import { Alumno, StoredRecord, UserData } from '../../services/student-record';
 import { SyncService } from '../../services/sync-service';
 import { UserService } from '../../services/user-service';
+import { NewerDatabase } from '../../storage/user-database';
 import { Deferred, deferred } from '../../testing/deferred';
 import { inTimeZone } from '../../testing/time-zone';
 import { PopoverReferencePage } from '../attendance-legend/popover-reference-page';
@@ -19,6 +20,11 @@ type SyncOutcome = 'fresh' | 'offline' | 'unanswered';
 const TOKEN = 'tok-resumen';
 const NOT_FOUND = 'No se encontraron los datos de este alumno. Ingrese nuevamente o consulte con la escuela.';
 const NO_DATE = 'Sin conexión: datos guardados en este dispositivo';
+const APP_UPDATED_ALERT = {
+  header: 'Información!',
+  message: 'La aplicación se actualizó en otra pestaña. Recargue esta página para continuar.',
+  buttons: [expect.objectContaining({ text: 'Recargar' })],
+};
 
 const valentina: Alumno = {
   nombre: 'Gómez, Valentina',
@@ -345,7 +351,15 @@ describe('StudentResumePage', () => {
         [
           'the stored record lacks the student',
           stored([valentina]),
-          { userData: stored([valentina]).data, alumno: { ...valentina, curso: '4° B' } },
+          { userData: stored([valentina]).data, alumno: { ...valentina, dni: '46000111' } },
+        ],
+        [
+          'the course changed and the dni names two students',
+          stored([
+            { ...valentina, curso: '4° A' },
+            { ...valentina, nombre: 'Gómez, Valeria', curso: '4° B' },
+          ]),
+          { userData: stored([valentina]).data, alumno: valentina },
         ],
         [
           'the stored record holds no student at all',
@@ -370,6 +384,14 @@ describe('StudentResumePage', () => {
       });
     });
 
+    it('finds the student whose course the service changed by its dni', async () => {
+      fakes.current.entry = stored([{ ...valentina, curso: '3° B', escuela: 'Otra sede' }]);
+      await open({ userData: stored([valentina]).data, alumno: valentina });
+      expect(textOf('.student .name')).toBe('Gómez, Valentina');
+      expect(textOf('.student .school-name')).toBe('Otra sede');
+      expect(element.querySelector('p.missing')).toBeNull();
+    });
+
     it.each<[string, (f: Fakes) => void]>([
       ['there is no entry for the current user', (f) => (f.current.entry = undefined)],
       ['the entry has no record', (f) => (f.current.entry = { username: 'x' } as StoredRecord)],
@@ -377,15 +399,26 @@ describe('StudentResumePage', () => {
         'the store cannot be read',
         (f) => f.userService.currentRecord.mockRejectedValue(new Error('base dañada')),
       ],
-    ])('after the refresh, when %s: no body, no alert, no message', async (_case, arrange) => {
-      arrange(fakes);
+    ])(
+      'after the refresh, when %s: the record it came with, as the stored copy, and no alert',
+      async (_case, arrange) => {
+        arrange(fakes);
+        await open({ userData: stored([valentina]).data, alumno: valentina });
+        expect(fakes.userService.currentRecord).toHaveBeenCalledOnce();
+        expect(textOf('.student .name')).toBe('Gómez, Valentina');
+        expect(staleLine()).toBe(NO_DATE);
+        expect(element.querySelector('p.missing')).toBeNull();
+        expect(fakes.alerts.create).not.toHaveBeenCalled();
+        expect(fakes.loader.hide).toHaveBeenCalledOnce();
+      },
+    );
+
+    it('offers a reload when a later version took the stored data over in another tab', async () => {
+      fakes.userService.currentRecord.mockRejectedValue(new NewerDatabase());
       await open({ userData: stored([valentina]).data, alumno: valentina });
-      expect(fakes.userService.currentRecord).toHaveBeenCalledOnce();
-      expect(page.isDataAvailable()).toBe(false);
-      expect(element.querySelector('.student')).toBeNull();
-      expect(element.querySelector('p.missing, p.stale')).toBeNull();
-      expect(fakes.alerts.create).not.toHaveBeenCalled();
-      expect(fakes.loader.hide).toHaveBeenCalledOnce();
+      await vi.waitFor(() => expect(fakes.alert.present).toHaveBeenCalledOnce());
+      expect(fakes.alerts.create.mock.calls[0][0]).toMatchObject(APP_UPDATED_ALERT);
+      expect(fakes.nav.setRoot).not.toHaveBeenCalled();
     });
   });
 
@@ -458,6 +491,22 @@ describe('StudentResumePage', () => {
       await redraw();
       expect(staleLine()).toBeNull();
       expect(textOf('.student .school-name')).toBe('Colegio Nuevo');
+    });
+
+    it('keeps the record on screen, as the stored copy, when the store cannot be read', async () => {
+      fakes.sync.syncLocalData.mockResolvedValue('fresh');
+      fakes.current.entry = stored([valentina], '2020-03-02T10:00:00Z');
+      await pull().then((complete) => vi.waitFor(() => expect(complete).toHaveBeenCalled()));
+      await redraw();
+      expect(staleLine()).toBeNull();
+
+      fakes.sync.syncLocalData.mockResolvedValue('unanswered');
+      fakes.userService.currentRecord.mockRejectedValueOnce(new DOMException('x', 'UnknownError'));
+      await pull().then((complete) => vi.waitFor(() => expect(complete).toHaveBeenCalled()));
+      await redraw();
+      expect(staleLine()).toMatch(/^Sin conexión: datos del 02\/03\/2020 \d{2}:00$/);
+      expect(textOf('.student .name')).toBe('Gómez, Valentina');
+      expect(fakes.alerts.create).not.toHaveBeenCalled();
     });
 
     it('keeps the stored-data line, from the stored moment, when unanswered', async () => {

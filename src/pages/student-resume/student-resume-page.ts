@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -24,7 +25,7 @@ import { chevronDown, chevronUp, helpCircleOutline } from 'ionicons/icons';
 import { LOADER_TIMEOUT_MS } from '../../app/app-constants';
 import { openAccountMenu, openLegend, showLoginSoon } from '../../app/navigation';
 import { afterNextPaint } from '../../rendering/after-paint';
-import { showAlert } from '../../helpers/alerts';
+import { showAlert, showAppUpdated } from '../../helpers/alerts';
 import { describeFailure } from '../../diagnostics/diagnostics';
 import { text } from '../../services/display-text';
 import { LoaderHelper } from '../../helpers/loader-helper';
@@ -79,6 +80,7 @@ export class StudentResumePage {
   private readonly summaryRefresh = inject(SummaryRefresh);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly document = inject(DOCUMENT);
   /** What is new since the last visit, for the marks on rows, headings and cells. */
   protected readonly summaryNews = inject(SummaryNews);
 
@@ -224,14 +226,24 @@ export class StudentResumePage {
   }
 
   private async refresh(options: SyncOptions = {}): Promise<void> {
-    const result = await this.summaryRefresh.run(this.alumno(), options);
+    // The student shown last: one whose course has changed since it was opened is still found by it.
+    const result = await this.summaryRefresh.run(this.student(), options);
     if (result.kind === 'expired') {
       // Signed out from the menu while the refresh was waiting: the login screen is already there.
       if (!this.destroyRef.destroyed) await this.showSessionExpired();
       return;
     }
-    // Nothing to tell the user: the overlay times out and the menu still signs out.
-    if (result.kind === 'unread') return;
+    if (result.kind === 'upgraded') {
+      if (!this.destroyRef.destroyed) await this.showAppUpdated();
+      return;
+    }
+    if (result.kind === 'unread') {
+      // Whatever is shown (the record the screen came with, or the last one read) stays, as the stored copy.
+      if (this.studentMissing() || !this.student()) return;
+      this.staleNote.set(result.staleNote);
+      this.showBody();
+      return;
+    }
 
     this.record.set(result.data);
     this.staleNote.set(result.staleNote);
@@ -244,12 +256,25 @@ export class StudentResumePage {
     this.student.set(found);
     void this.summaryNews.shown(result.entryId, found);
     this.studentMissing.set(false);
+    this.showBody();
+  }
+
+  private showBody(): void {
     this.isDataAvailable.set(true);
     if (!this.refresherReady()) {
       // Counted from the render that draws the body: a frame may still come before that render.
       afterNextRender(() => afterNextPaint(() => this.refresherReady.set(true)), {
         injector: this.injector,
       });
+    }
+  }
+
+  private async showAppUpdated(): Promise<void> {
+    await this.loader.hide();
+    try {
+      await showAppUpdated(this.injector, this.document);
+    } catch (err) {
+      console.error('[ERROR] the update alert failed:', describeFailure(err));
     }
   }
 

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { describeFailure } from '../../diagnostics/diagnostics';
-import { Alumno, StoredRecord, UserData, isSameStudent, studentsOf } from '../../services/student-record';
+import { Alumno, StoredRecord, UserData, findStudent, studentsOf } from '../../services/student-record';
 import { SyncOptions, SyncOutcome, SyncService } from '../../services/sync-service';
+import { isNewerDatabase } from '../../storage/user-database';
 import { UserService } from '../../services/user-service';
 import { getDateTime } from './date-format';
 
@@ -9,8 +10,10 @@ import { getDateTime } from './date-format';
 export type RefreshResult =
   /** Signed out: the login has expired. */
   | { kind: 'expired' }
-  /** Nothing could be read; the screen stays as it is. */
-  | { kind: 'unread' }
+  /** Nothing could be read: the screen keeps what it shows, now as the stored copy, from when it says. */
+  | { kind: 'unread'; staleNote: string }
+  /** A later build running in another tab has taken the database over: only a reload can go on. */
+  | { kind: 'upgraded' }
   /** The record as the store now holds it, and in it the student the summary was opened for, if it is there. */
   | {
       kind: 'record';
@@ -29,13 +32,19 @@ export type RefreshResult =
 export class SummaryRefresh {
   private readonly sync = inject(SyncService);
   private readonly userService = inject(UserService);
+  /** When the record last shown was received, for the stale line of a refresh that cannot read it again. */
+  private shownReceivedAt?: string;
 
-  /** `options` say whether the summary is opening or being pulled. */
+  /**
+   * `opening` is the student the summary was opened for, or last showed: a course changed since still finds
+   * it. `options` say whether the summary is opening or being pulled.
+   */
   async run(opening: Alumno | undefined, options: SyncOptions = {}): Promise<RefreshResult> {
     let outcome: SyncOutcome;
     try {
       outcome = await this.sync.syncLocalData(options);
     } catch (err) {
+      if (isNewerDatabase(err)) return { kind: 'upgraded' };
       console.error('[ERROR] the stored record could not be renewed:', describeFailure(err));
       return { kind: 'expired' };
     }
@@ -44,30 +53,37 @@ export class SummaryRefresh {
     try {
       entry = await this.userService.currentRecord();
     } catch (err) {
+      if (isNewerDatabase(err)) return { kind: 'upgraded' };
       console.error('[ERROR] the renewed record could not be read:', describeFailure(err));
-      return { kind: 'unread' };
+      return { kind: 'unread', staleNote: storedCopyNote(this.shownReceivedAt) };
     }
     if (!entry?.data) {
       console.log('no stored user for the current token after the refresh');
-      return { kind: 'unread' };
+      return { kind: 'unread', staleNote: storedCopyNote(this.shownReceivedAt) };
     }
     // Without a student to look for, absent dni and curso would match any record that lacks them too.
-    const student = opening
-      ? studentsOf(entry.data).find((candidate) => isSameStudent(candidate, opening))
-      : undefined;
+    const student = opening ? findStudent(studentsOf(entry.data), opening) : undefined;
     if (!student) console.log('the stored record has no student with the opening identity');
+    this.shownReceivedAt = entry.receivedAt;
     return {
       kind: 'record',
       data: entry.data,
       entryId: entry.entryId,
       student,
-      staleNote: outcome === 'fresh' ? null : staleNote(entry.receivedAt),
+      staleNote: staleNote(outcome, entry.receivedAt),
     };
   }
 }
 
-/** The one line that says the data shown is the stored copy, and from when. */
-function staleNote(receivedAt: string | undefined): string {
+/**
+ * The one line that says the data shown is the stored copy, and from when: for every record that no sign-in
+ * received this time, whatever the way to it. None for a record just received.
+ */
+export function staleNote(outcome: SyncOutcome, receivedAt: string | undefined): string | null {
+  return outcome === 'fresh' ? null : storedCopyNote(receivedAt);
+}
+
+function storedCopyNote(receivedAt: string | undefined): string {
   const when = getDateTime(receivedAt);
   return when ? `Sin conexión: datos del ${when}` : 'Sin conexión: datos guardados en este dispositivo';
 }
