@@ -108,6 +108,8 @@ export function controlClient({ apiEndpoint, ca, certPath }) {
     setStatus: (status, page) => post('status', { status, page }),
     /** @param {string} username @param {number} index @param {string} nombre */
     setStudentName: (username, index, nombre) => post('student-name', { username, index, nombre }),
+    /** @param {string} username @param {number} index @param {string} curso */
+    setStudentCourse: (username, index, curso) => post('student-course', { username, index, curso }),
     /** @param {string} username @param {number} index */
     addSchoolDay: (username, index) => post('school-day', { username, index }),
     reset: () => post('reset'),

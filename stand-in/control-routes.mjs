@@ -4,6 +4,7 @@
 //
 //   POST password      { username, password }    that account's password until reset
 //   POST student-name  { username, index, nombre } that student's name in later logins
+//   POST student-course { username, index, curso } that student's course in later logins
 //   POST delay         { ms }                     every login waits ms, each from its own arrival
 //   POST outage        { on }                     logins have their connection cut, unanswered
 //   POST hold          { on }                     logins are read and never answered; off cuts them
@@ -44,6 +45,7 @@ export function createControlRoute(controls) {
   const changes = {
     password: (b) => controls.setPassword(b.username, b.password),
     'student-name': (b) => controls.setStudentName(b.username, b.index, b.nombre),
+    'student-course': (b) => controls.setStudentCourse(b.username, b.index, b.curso),
     'school-day': (b) => controls.addSchoolDay(b.username, b.index),
     delay: (b) => controls.setDelay(b.ms),
     outage: (b) => controls.setOutage(b.on),

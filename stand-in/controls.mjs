@@ -37,6 +37,20 @@ export function createControls({ enabled, state, login }) {
     return account;
   };
 
+  /**
+   * Sets a text field of one student, shown from the next login on, until reset.
+   * @param {string} username @param {number} index @param {'nombre' | 'curso'} name @param {unknown} value
+   */
+  const setStudentText = (username, index, name, value) => {
+    requireControl();
+    const account = accountOf(username);
+    if (!Number.isInteger(index) || index < 0 || index >= account.alumnos.length) {
+      throw new ControlError(404, 'Alumno inexistente.');
+    }
+    if (typeof value !== 'string') throw new ControlError(400, `${name} debe ser texto.`);
+    account.alumnos[index][name] = value;
+  };
+
   /** @param {unknown} on @param {string} name */
   const requireBoolean = (on, name) => {
     if (typeof on !== 'boolean') throw new ControlError(400, `${name} debe ser true o false.`);
@@ -103,13 +117,11 @@ export function createControls({ enabled, state, login }) {
     },
     /** @param {string} username @param {number} index @param {string} nombre */
     setStudentName(username, index, nombre) {
-      requireControl();
-      const account = accountOf(username);
-      if (!Number.isInteger(index) || index < 0 || index >= account.alumnos.length) {
-        throw new ControlError(404, 'Alumno inexistente.');
-      }
-      if (typeof nombre !== 'string') throw new ControlError(400, 'nombre debe ser texto.');
-      account.alumnos[index].nombre = nombre;
+      setStudentText(username, index, 'nombre', nombre);
+    },
+    /** The course a new school year or a change of division gives a student. @param {string} username @param {number} index @param {string} curso */
+    setStudentCourse(username, index, curso) {
+      setStudentText(username, index, 'curso', curso);
     },
     /**
      * What a school day brings to a student: a new mark first in its list, a new upcoming exam, and a justified

@@ -405,6 +405,16 @@ describe('control', () => {
         assert.deepEqual(body(await login(perez)).data.alumnos, before);
       });
 
+      it('a changed course shows in the next login only, until reset', async () => {
+        const gomez = { identity: 'familia.gomez', password: 'Gomez2020!' };
+        const [before] = body(await login(gomez)).data.alumnos;
+        await driver().setStudentCourse('familia.gomez', 0, '4° B');
+        const [after] = body(await login(gomez)).data.alumnos;
+        assert.deepEqual(after, { ...before, curso: '4° B' });
+        await driver().reset();
+        assert.deepEqual(body(await login(gomez)).data.alumnos, [before]);
+      });
+
       it('a school day brings a new mark, exam and absence in the next login only, until reset', async () => {
         const gomez = { identity: 'familia.gomez', password: 'Gomez2020!' };
         const [before] = body(await login(gomez)).data.alumnos;
@@ -441,6 +451,7 @@ describe('control', () => {
       const refused = [
         ['an unknown account', (/** @type {any} */ c) => c.setPassword('familia.nadie', 'x')],
         ['a student index out of range', (/** @type {any} */ c) => c.setStudentName('familia.gomez', 1, 'X')],
+        ['a course that is not text', (/** @type {any} */ c) => c.setStudentCourse('familia.gomez', 0, 4)],
         ['a negative delay', (/** @type {any} */ c) => c.setDelay(-1)],
         ['an outage that is not a boolean', (/** @type {any} */ c) => c.setOutage('si')],
       ];
@@ -522,6 +533,7 @@ describe('with control off (the default)', () => {
     setDelay: () => plain.setDelay(10),
     setOutage: () => plain.setOutage(true),
     setStudentName: () => plain.setStudentName('familia.gomez', 0, 'X'),
+    setStudentCourse: () => plain.setStudentCourse('familia.gomez', 0, '4° B'),
     addSchoolDay: () => plain.addSchoolDay('familia.gomez', 0),
     reset: () => plain.reset(),
     loginCount: () => plain.loginCount('familia.gomez'),
