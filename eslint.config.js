@@ -50,6 +50,35 @@ export default tseslint.config(
   },
 
   {
+    // The rules the page and the service worker share: no framework, nothing from the layers above.
+    files: ['src/core/**/*.ts'],
+    ignores: ['src/core/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@angular/*', '@ionic/*', '@capacitor/*', 'rxjs', 'rxjs/*'],
+              message: 'The core runs without the framework.',
+            },
+            {
+              group: [
+                '**/app/*',
+                '**/pages/*',
+                '**/services/*',
+                '**/helpers/*',
+                '**/providers/*',
+                '**/platform/*',
+              ],
+              message: 'The core depends on nothing above it: receive it as an argument.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.spec.ts', 'src/testing/**'],
     rules: { 'no-restricted-imports': 'off' },
   },

@@ -15,7 +15,7 @@ async function newsBundle() {
   const result = await build({
     stdin: {
       contents:
-        "import { baselineOf, newsOf } from './src/services/student-news';\n" +
+        "import { baselineOf, newsOf } from './src/core/news/student-news';\n" +
         'Object.assign(globalThis, { baselineOf, newsOf });',
       resolveDir: root,
       loader: 'ts',

@@ -13,8 +13,8 @@ import {
   showSettingsProblem,
 } from './app/settings-loader';
 import { reportFailedModuleFetches } from './diagnostics/module-fetch-failures';
-import { withinTimeLimit } from './storage/time-limit';
-import { preloadUserDatabase, storedEndpoints } from './storage/user-database';
+import { withinTimeLimit } from './core/time-limit';
+import { preloadUserDatabase, storedEndpoints } from './core/storage/user-database';
 import { preloadKeyValueStore } from './platform/key-value-store';
 
 declare global {

@@ -12,9 +12,9 @@ import { PlatformReady } from '../platform/platform-ready';
 import { NetworkProvider } from '../providers/network/network-provider';
 import { ApiTokenAuthService } from '../services/api-token-auth-service';
 import { LocalDatabase } from '../services/local-database';
-import { studentsOf } from '../services/student-record';
+import { studentsOf } from '../core/record/student-record';
 import { UserService } from '../services/user-service';
-import { isNewerDatabase } from '../storage/user-database';
+import { isNewerDatabase } from '../core/storage/user-database';
 import { preloadScreens, showHome, showLogin } from './navigation';
 
 const SPLASH_DELAY_MS = 1000;

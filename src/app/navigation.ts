@@ -3,7 +3,7 @@ import type { IonNav } from '@ionic/angular/ion-nav';
 import { LOGIN_DELAY_MS } from './app-constants';
 import { preloadAlerts } from '../helpers/alerts';
 import { LoginPage } from '../pages/login/login-page';
-import { Alumno, UserData, studentsOf } from '../services/student-record';
+import { Alumno, UserData, studentsOf } from '../core/record/student-record';
 
 /**
  * How the screens reach each other. The login screen, the first screen of most starts, comes with the first

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { DBSchema, IDBPDatabase, openDB } from 'idb';
 import { OPEN_TIME_LIMIT_MS } from '../app/app-constants';
-import { withinTimeLimit } from '../storage/time-limit';
+import { withinTimeLimit } from '../core/time-limit';
 
 const DB_NAME = 'vokpad-vault';
 const DB_VERSION = 1;

@@ -28,10 +28,10 @@ import {
   NoConnection,
   mayBecomeCurrent,
 } from './api-token-auth-service';
-import { UserData } from './student-record';
+import { UserData } from '../core/record/student-record';
 import { storedUserRecords } from '../testing/stored-data';
 import { UserService, WRONG_PARAMS } from './user-service';
-import { NewerDatabase, isNewerDatabase } from '../storage/user-database';
+import { NewerDatabase, isNewerDatabase } from '../core/storage/user-database';
 
 const ENDPOINT = 'https://escuela.example/vokws/api_pad/V1/';
 const LOGIN = ENDPOINT + 'login';

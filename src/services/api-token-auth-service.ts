@@ -6,10 +6,10 @@ import { AppSettings } from '../app/app-settings';
 import { describeFailure as describe } from '../diagnostics/diagnostics';
 import { CrossTabLock } from '../platform/cross-tab-lock';
 import { KeyValueStore } from '../platform/key-value-store';
-import { isNewerDatabase } from '../storage/user-database';
+import { isNewerDatabase } from '../core/storage/user-database';
 import { NetworkProvider } from '../providers/network/network-provider';
 import { LocalDatabase } from './local-database';
-import { UserData } from './student-record';
+import { UserData } from '../core/record/student-record';
 import { UserService, WRONG_PARAMS } from './user-service';
 
 export const INVALID_RESPONSE = 'Invalid response';

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { openDB } from 'idb';
 import { OPEN_TIME_LIMIT_MS } from '../app/app-constants';
-import { preloadUserDatabase } from '../storage/user-database';
-import { UserRecord } from '../storage/user-record';
+import { preloadUserDatabase } from '../core/storage/user-database';
+import { UserRecord } from '../core/storage/user-record';
 import {
   failCommits,
   failIndexReads,

@@ -1,12 +1,12 @@
 import { Injectable } from '@angular/core';
 import { OPEN_TIME_LIMIT_MS } from '../app/app-constants';
 import { describeFailure as describe } from '../diagnostics/diagnostics';
-import { takeOverLegacyEntries } from '../storage/legacy-takeover';
-import { withinTimeLimit } from '../storage/time-limit';
-import { UserDatabase } from '../storage/user-database';
-import { UserTable, WritableUserTable } from '../storage/user-table';
+import { takeOverLegacyEntries } from '../core/storage/legacy-takeover';
+import { withinTimeLimit } from '../core/time-limit';
+import { UserDatabase } from '../core/storage/user-database';
+import { UserTable, WritableUserTable } from '../core/storage/user-table';
 
-export { DATABASE_NAME } from '../storage/user-database';
+export { DATABASE_NAME } from '../core/storage/user-database';
 
 /**
  * Owns the database of stored user entries, "VOKPAD.db". Every read goes to storage, so that what another tab

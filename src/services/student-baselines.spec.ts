@@ -3,7 +3,7 @@ import { openDB } from 'idb';
 import { freshIndexedDb } from '../testing/fakes';
 import { LocalDatabase } from './local-database';
 import { StudentBaselines } from './student-baselines';
-import { Alumno, studentKey } from './student-record';
+import { Alumno, studentKey } from '../core/record/student-record';
 
 const SEEN = new Date('2026-05-04T12:00:00.000Z');
 const marks = (...cursadas: string[]) => cursadas.map((cursada) => ({ cursada, nota: 8 }));

@@ -1,8 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { describeFailure as describe } from '../diagnostics/diagnostics';
 import { LocalDatabase } from './local-database';
-import { Alumno, findStudent, studentKey } from './student-record';
-import { StudentBaseline, shownAs } from './student-news';
+import { Alumno, findStudent, studentKey } from '../core/record/student-record';
+import { StudentBaseline, shownAs } from '../core/news/student-news';
 
 /**
  * What each student's summary showed at the last visit on this device, per account: what the next visit's news

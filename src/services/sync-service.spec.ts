@@ -9,9 +9,9 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { deferred } from '../testing/deferred';
 import { setDeviceOnline } from '../testing/fake-network';
 import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from '../testing/fakes';
-import { NewerDatabase, isNewerDatabase } from '../storage/user-database';
+import { NewerDatabase, isNewerDatabase } from '../core/storage/user-database';
 import { ApiTokenAuthService } from './api-token-auth-service';
-import { UserData } from './student-record';
+import { UserData } from '../core/record/student-record';
 import { CREDENTIALS_EXPIRED, SyncOptions, SyncOutcome, SyncService } from './sync-service';
 import { UserService } from './user-service';
 

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { RECENT_SIGN_IN_MS } from '../app/app-constants';
 import { describeFailure } from '../diagnostics/diagnostics';
 import { NetworkProvider } from '../providers/network/network-provider';
-import { isNewerDatabase } from '../storage/user-database';
+import { isNewerDatabase } from '../core/storage/user-database';
 import { ApiTokenAuthService, LOGIN_SUPERSEDED, classifyLoginFailure } from './api-token-auth-service';
 import { CredentialUnavailable, StoredEntry, UserService } from './user-service';
 

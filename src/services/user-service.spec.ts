@@ -12,7 +12,7 @@ import {
   refusePuts,
 } from '../testing/fakes';
 import { lokiWritten, storeLegacyText, storedUserRecords } from '../testing/stored-data';
-import { StoredUser, UserData } from './student-record';
+import { StoredUser, UserData } from '../core/record/student-record';
 import { CredentialUnavailable, UserService, WRONG_PARAMS } from './user-service';
 
 const NOW = '2026-03-02T10:20:30.000Z';

@@ -5,10 +5,10 @@ import { describeFailure as describe } from '../diagnostics/diagnostics';
 import { CredentialStore } from '../platform/credential-store';
 import { CrossTabLock } from '../platform/cross-tab-lock';
 import { KeyValueStore } from '../platform/key-value-store';
-import { UserRecord, tokensAfterSave } from '../storage/user-record';
-import { WritableUserTable } from '../storage/user-table';
+import { UserRecord, tokensAfterSave } from '../core/storage/user-record';
+import { WritableUserTable } from '../core/storage/user-table';
 import { LocalDatabase } from './local-database';
-import { StoredRecord, StoredUser, UserData } from './student-record';
+import { StoredRecord, StoredUser, UserData } from '../core/record/student-record';
 
 /** A stored entry with its password and its identity in the store. */
 export type StoredEntry = StoredUser & { entryId: number };

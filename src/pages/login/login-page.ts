@@ -16,8 +16,8 @@ import { GENERIC_ERROR, showAlert, showAppUpdated } from '../../helpers/alerts';
 import { LoaderHelper } from '../../helpers/loader-helper';
 import { KeyboardState } from '../../platform/keyboard-state';
 import { ApiTokenAuthService, isServiceRefusal } from '../../services/api-token-auth-service';
-import { UserData } from '../../services/student-record';
-import { isNewerDatabase } from '../../storage/user-database';
+import { UserData } from '../../core/record/student-record';
+import { isNewerDatabase } from '../../core/storage/user-database';
 import { TextInputTapHandler } from './text-input-tap-handler';
 
 export const GENERIC_LOGIN_ERROR = GENERIC_ERROR.message;

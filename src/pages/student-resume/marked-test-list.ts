@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import type { MarkedTest } from '../../services/student-record';
+import type { MarkedTest } from '../../core/record/student-record';
 import { getLabelTestAssistance, getTestColorAssistance } from './attendance-codes';
 import { getDate } from './date-format';
-import { text } from '../../services/display-text';
+import { text } from '../../core/record/display-text';
 import { listRows } from './drawn-rows';
 import { RowHeight, rowHeightCss } from './row-range';
 import { NEW_MARK_STYLES, ROW_STYLES } from './row-styles';

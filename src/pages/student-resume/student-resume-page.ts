@@ -27,9 +27,9 @@ import { openAccountMenu, openLegend, showLoginSoon } from '../../app/navigation
 import { afterNextPaint } from '../../rendering/after-paint';
 import { showAlert, showAppUpdated } from '../../helpers/alerts';
 import { describeFailure } from '../../diagnostics/diagnostics';
-import { text } from '../../services/display-text';
+import { text } from '../../core/record/display-text';
 import { LoaderHelper } from '../../helpers/loader-helper';
-import { Alumno, UserData } from '../../services/student-record';
+import { Alumno, UserData } from '../../core/record/student-record';
 import { SyncOptions } from '../../services/sync-service';
 import { AccountHeader } from '../account-header/account-header';
 import { getDate } from './date-format';

@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { StudentBaselines } from '../../services/student-baselines';
-import { StudentBaseline, StudentNews, mergeNews, newsOf, shownAs } from '../../services/student-news';
-import { Alumno } from '../../services/student-record';
+import { StudentBaseline, StudentNews, mergeNews, newsOf, shownAs } from '../../core/news/student-news';
+import { Alumno } from '../../core/record/student-record';
 import { getDateTime } from './date-format';
 
 /**

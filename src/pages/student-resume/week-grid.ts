@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import type { Asistencia, ShiftKey, WeekDayKey } from '../../services/student-record';
-import { cellKey } from '../../services/student-news';
+import type { Asistencia, ShiftKey, WeekDayKey } from '../../core/record/student-record';
+import { cellKey } from '../../core/news/student-news';
 import { describeCell, getColor, getLabelByAssistance } from './attendance-codes';
 
 type Week = Asistencia['semana_actual'];

@@ -18,10 +18,10 @@ import { LoaderHelper } from '../../helpers/loader-helper';
 import { LOADER_TIMEOUT_MS } from '../../app/app-constants';
 import { openAccountMenu, openSummary } from '../../app/navigation';
 import { GENERIC_ERROR, showAlert } from '../../helpers/alerts';
-import { text } from '../../services/display-text';
+import { text } from '../../core/record/display-text';
 import { StudentBaselines } from '../../services/student-baselines';
-import { newsCountText, newsOf, newsTotal } from '../../services/student-news';
-import { Alumno, UserData, studentsOf } from '../../services/student-record';
+import { newsCountText, newsOf, newsTotal } from '../../core/news/student-news';
+import { Alumno, UserData, studentsOf } from '../../core/record/student-record';
 import { UserService } from '../../services/user-service';
 import { AccountHeader } from '../account-header/account-header';
 

@@ -1,5 +1,5 @@
-import { text } from './display-text';
-import { Alumno, Asistencia, DayRecord, Notas, ShiftKey, WeekDayKey } from './student-record';
+import { text } from '../record/display-text';
+import { Alumno, Asistencia, DayRecord, Notas, ShiftKey, WeekDayKey } from '../record/student-record';
 
 /** What a visit showed of a student: the parts of the record that can bring news, as received. */
 export interface StudentBaseline {

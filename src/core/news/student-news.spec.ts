@@ -1,4 +1,4 @@
-import { Alumno, MarkedTest } from './student-record';
+import { Alumno, MarkedTest } from '../record/student-record';
 import { baselineOf, mergeNews, newsOf, newsTotal } from './student-news';
 
 const SEEN = new Date('2026-05-04T12:00:00.000Z');
