@@ -14,7 +14,7 @@ import { tokenAttachmentInterceptor } from '../app/token-attachment-rule';
 import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { deferred } from '../testing/deferred';
-import { setDeviceOnline } from '../testing/fake-network';
+import { provideFakeNetwork, setDeviceOnline } from '../testing/fake-network';
 import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from '../testing/fakes';
 import {
   ApiTokenAuthService,
@@ -143,6 +143,7 @@ describe('ApiTokenAuthService', () => {
       providers: [
         provideHttpClient(withFetch(), withInterceptors([tokenAttachmentInterceptor])),
         provideHttpClientTesting(),
+        provideFakeNetwork(),
         { provide: KeyValueStore, useValue: store },
         { provide: CredentialStore, useValue: new FakeCredentialStore() },
       ],

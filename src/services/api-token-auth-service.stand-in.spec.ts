@@ -5,7 +5,7 @@ import { AppSettings } from '../app/app-settings';
 import { tokenAttachmentInterceptor } from '../app/token-attachment-rule';
 import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
-import { setDeviceOnline } from '../testing/fake-network';
+import { provideFakeNetwork, setDeviceOnline } from '../testing/fake-network';
 import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from '../testing/fakes';
 import { ACCESS_TOKEN_KEY } from '../app/app-constants';
 import { HttpErrorResponse } from '@angular/common/http';
@@ -31,6 +31,7 @@ describe('ApiTokenAuthService against the stand-in service', () => {
         provideHttpClient(withFetch(), withInterceptors([tokenAttachmentInterceptor])),
         { provide: KeyValueStore, useValue: store },
         { provide: CredentialStore, useValue: new FakeCredentialStore() },
+        provideFakeNetwork(),
       ],
     });
     auth = TestBed.inject(ApiTokenAuthService);

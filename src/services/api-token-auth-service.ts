@@ -108,6 +108,7 @@ export class ApiTokenAuthService {
   private readonly http = inject(HttpClient);
   private readonly store = inject(KeyValueStore);
   private readonly userService = inject(UserService);
+  private readonly network = inject(NetworkProvider);
   private readonly localDatabase = inject(LocalDatabase);
   private readonly lock = inject(CrossTabLock);
 
@@ -140,7 +141,7 @@ export class ApiTokenAuthService {
     console.log('New login');
     const attempt = ++this.generation;
     const { storedFallback = true } = options;
-    if (NetworkProvider.isConnectionOnline()) return this.loginOnline(credentials, attempt, options);
+    if (this.network.isConnectionOnline()) return this.loginOnline(credentials, attempt, options);
     return storedFallback ? this.loginOffline(credentials, attempt) : Promise.reject(new NoConnection());
   }
 

@@ -7,7 +7,7 @@ import { tokenAttachmentInterceptor } from '../app/token-attachment-rule';
 import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { deferred } from '../testing/deferred';
-import { setDeviceOnline } from '../testing/fake-network';
+import { provideFakeNetwork, setDeviceOnline } from '../testing/fake-network';
 import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from '../testing/fakes';
 import { NewerDatabase, isNewerDatabase } from '../core/storage/user-database';
 import { ApiTokenAuthService } from './api-token-auth-service';
@@ -55,6 +55,7 @@ describe('SyncService', () => {
       providers: [
         provideHttpClient(withFetch(), withInterceptors([tokenAttachmentInterceptor])),
         provideHttpClientTesting(),
+        provideFakeNetwork(),
         { provide: KeyValueStore, useValue: store },
         { provide: CredentialStore, useValue: credentials },
       ],

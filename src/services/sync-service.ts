@@ -29,6 +29,7 @@ export interface SyncOptions {
 export class SyncService {
   private readonly auth = inject(ApiTokenAuthService);
   private readonly userService = inject(UserService);
+  private readonly network = inject(NetworkProvider);
 
   /**
    * Fails with "Credentials expired", after signing out, only when the service refuses the stored credentials or
@@ -38,7 +39,7 @@ export class SyncService {
   async syncLocalData({ opening = false }: SyncOptions = {}): Promise<SyncOutcome> {
     const recent = opening ? this.auth.recentSignIn(RECENT_SIGN_IN_MS) : undefined;
     if (recent) return recent === 'answer' ? 'fresh' : 'unanswered';
-    if (!NetworkProvider.isConnectionOnline()) return 'offline';
+    if (!this.network.isConnectionOnline()) return 'offline';
     const signInsAtStart = this.auth.signInCount;
     let token: string | null = null;
     let entry: StoredEntry | undefined;

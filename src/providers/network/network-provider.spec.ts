@@ -49,38 +49,38 @@ describe('NetworkProvider', () => {
     [undefined, true],
   ])('with the connection type %j at creation is online: %s', async (type, online) => {
     network.type = type;
-    await create();
-    expect(NetworkProvider.isConnectionOnline()).toBe(online);
+    const provider = await create();
+    expect(provider.isConnectionOnline()).toBe(online);
     expect(log).toHaveBeenCalledWith('constructor Network Provider');
   });
 
   it('counts as online when the connection type cannot be read', async () => {
     network.connectionType.mockRejectedValueOnce(new Error('sin plugin'));
-    await create();
-    expect(NetworkProvider.isConnectionOnline()).toBe(true);
+    const provider = await create();
+    expect(provider.isConnectionOnline()).toBe(true);
   });
 
   it('does not hear changes before initializeNetworkEvents', async () => {
-    await create();
+    const provider = await create();
     network.emit(false);
     expect(network.onChange).not.toHaveBeenCalled();
-    expect(NetworkProvider.isConnectionOnline()).toBe(true);
+    expect(provider.isConnectionOnline()).toBe(true);
   });
 
   it('follows disconnections and connections once listening, and logs each', async () => {
     network.type = 'none';
     const provider = await create();
-    expect(NetworkProvider.isConnectionOnline()).toBe(false);
+    expect(provider.isConnectionOnline()).toBe(false);
     provider.initializeNetworkEvents();
     await vi.waitFor(() => expect(network.onChange).toHaveBeenCalled());
     expect(log).toHaveBeenLastCalledWith('method initializeNetworkEvents');
 
     network.emit(true);
-    expect(NetworkProvider.isConnectionOnline()).toBe(true);
+    expect(provider.isConnectionOnline()).toBe(true);
     expect(log).toHaveBeenLastCalledWith('network connected!');
 
     network.emit(false);
-    expect(NetworkProvider.isConnectionOnline()).toBe(false);
+    expect(provider.isConnectionOnline()).toBe(false);
     expect(log).toHaveBeenLastCalledWith('network was disconnected :-(');
 
     expect(log.mock.calls.map(([line]) => line)).toEqual([
