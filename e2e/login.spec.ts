@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
-import { LOADER_TIMEOUT_MS, RECENT_SIGN_IN_MS } from '../src/app/app-constants';
+import { LOADER_TIMEOUT_MS } from '../src/helpers/loader-helper';
+import { RECENT_SIGN_IN_MS } from '../src/core/refresh/login-refresh';
 import {
   Deployment,
   TOKEN_KEY,

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { REQUEST_TIMEOUT_MS } from '../src/app/app-constants';
+import { REQUEST_TIMEOUT_MS } from '../src/core/sign-in/login-request';
 import {
   Deployment,
   expect,

@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { RECENT_SIGN_IN_MS } from '../src/app/app-constants';
+import { RECENT_SIGN_IN_MS } from '../src/core/refresh/login-refresh';
 import { CODE_POSITIONS, WEEK_DAYS } from '../stand-in/fixtures.mjs';
 import {
   FixtureStudent,

@@ -1,6 +1,6 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppModule } from './app/app-module';
-import { OPEN_TIME_LIMIT_MS } from './app/app-constants';
+import { OPEN_TIME_LIMIT_MS } from './core/time-limit';
 import { AppSettings } from './app/app-settings';
 import { framedByAnotherOrigin, showFramedNotice } from './app/frame-guard';
 import { MyApp } from './app/my-app';

@@ -16,6 +16,7 @@ import { Observable } from 'rxjs';
 import { describeFailure } from '../diagnostics/diagnostics';
 import { WorkerRegistration } from '../platform/worker-registration';
 import { afterNextPaint } from '../rendering/after-paint';
+import { provideSettings } from './app-settings';
 import { tokenAttachmentInterceptor } from './token-attachment-rule';
 
 /** Longest wait for the first screen before the service worker is registered anyway. */
@@ -88,5 +89,6 @@ export const AppModule: ApplicationConfig = {
     provideIonic({ useSetInputAPI: true, mode: 'md' }),
     provideHttpClient(withFetch(), withInterceptors([tokenAttachmentInterceptor])),
     provideOfflineWorker(),
+    provideSettings(),
   ],
 };

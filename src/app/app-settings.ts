@@ -1,3 +1,6 @@
+import { Provider } from '@angular/core';
+import { SETTINGS, Settings } from '../services/settings';
+
 /** What a deployment's `settings.json` must hold. */
 export interface DeploymentSettings {
   API_ENDPOINT: string;
@@ -102,4 +105,22 @@ function checkKey(key: unknown): string | undefined {
     return 'API_KEY debe ser un UUID: cinco grupos de 8, 4, 4, 4 y 12 dígitos hexadecimales unidos por guiones.';
   }
   return undefined;
+}
+
+/** The settings as the layers below the app read them. */
+const SETTINGS_SOURCE: Settings = {
+  version: AppSettings.VERSION,
+  current: () =>
+    AppSettings.isApplied
+      ? {
+          endpoint: AppSettings.API_ENDPOINT,
+          apiKey: AppSettings.API_KEY,
+          schoolYear: AppSettings.CICLO_LECTIVO,
+        }
+      : undefined,
+  whenApplied: () => AppSettings.whenApplied(),
+};
+
+export function provideSettings(): Provider {
+  return { provide: SETTINGS, useValue: SETTINGS_SOURCE };
 }

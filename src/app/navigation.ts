@@ -1,9 +1,11 @@
 import { Injector, Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
-import { LOGIN_DELAY_MS } from './app-constants';
 import { preloadAlerts } from '../helpers/alerts';
 import { LoginPage } from '../pages/login/login-page';
 import { Alumno, UserData, studentsOf } from '../core/record/student-record';
+
+/** Pause between a sign-out (or an expired session) and the login screen becoming the root. */
+export const LOGIN_DELAY_MS = 300;
 
 /**
  * How the screens reach each other. The login screen, the first screen of most starts, comes with the first

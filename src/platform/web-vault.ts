@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { DBSchema, IDBPDatabase, openDB } from 'idb';
-import { OPEN_TIME_LIMIT_MS } from '../app/app-constants';
-import { withinTimeLimit } from '../core/time-limit';
+import { OPEN_TIME_LIMIT_MS, withinTimeLimit } from '../core/time-limit';
+import { randomId } from '../core/random-id';
 
 const DB_NAME = 'vokpad-vault';
 const DB_VERSION = 1;
@@ -200,12 +200,6 @@ function subtle(): SubtleCrypto {
 
 function encode(text: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(text);
-}
-
-function randomId(): string {
-  return Array.from(webCrypto().getRandomValues(new Uint8Array(16)), (b) =>
-    b.toString(16).padStart(2, '0'),
-  ).join('');
 }
 
 // Tag checks rather than instanceof: values read back from IndexedDB may come from another realm.

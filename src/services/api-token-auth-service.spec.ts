@@ -7,30 +7,32 @@ import {
 } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { TimeoutError } from 'rxjs';
-import { ACCESS_TOKEN_KEY, REQUEST_TIMEOUT_MS } from '../app/app-constants';
-import { AppSettings } from '../app/app-settings';
+import { ACCESS_TOKEN_KEY } from '../core/entries/user-store';
+import { REQUEST_TIMEOUT_MS } from '../core/sign-in/login-request';
+import { AppSettings, provideSettings } from '../app/app-settings';
 import { tokenAttachmentInterceptor } from '../app/token-attachment-rule';
 import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { deferred } from '../testing/deferred';
 import { provideFakeNetwork, setDeviceOnline } from '../testing/fake-network';
 import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from '../testing/fakes';
+import { ApiTokenAuthService } from './api-token-auth-service';
 import {
-  ApiTokenAuthService,
   INVALID_RESPONSE,
   LOGIN_SUPERSEDED,
   LoginFailureKind,
   OFFLINE_MESSAGE,
   RedirectedAnswer,
   STORAGE_FAILED_MESSAGE,
+  TimedOut,
   classifyLoginFailure,
   NoConnection,
-  mayBecomeCurrent,
-} from './api-token-auth-service';
+} from '../core/sign-in/login-failure';
+import { mayBecomeCurrent } from '../core/sign-in/sign-in-flow';
 import { UserData } from '../core/record/student-record';
 import { storedUserRecords } from '../testing/stored-data';
-import { UserService, WRONG_PARAMS } from './user-service';
+import { UserService } from './user-service';
+import { WRONG_PARAMS } from '../core/entries/user-store';
 import { NewerDatabase, isNewerDatabase } from '../core/storage/user-database';
 
 const ENDPOINT = 'https://escuela.example/vokws/api_pad/V1/';
@@ -60,7 +62,7 @@ const failedWith = (status: number, error: unknown) => new HttpErrorResponse({ s
 describe('classifyLoginFailure', () => {
   it.each<[string, LoginFailureKind, unknown]>([
     ['a dropped connection (status 0)', 'unanswered', new HttpErrorResponse({ status: 0 })],
-    ['the time limit', 'unanswered', new TimeoutError()],
+    ['the time limit', 'unanswered', new TimedOut('the service')],
     ['offline before a sign-in on the answer alone', 'unanswered', new NoConnection()],
     ['408', 'unanswered', new HttpErrorResponse({ status: 408 })],
     ['500', 'unanswered', new HttpErrorResponse({ status: 500 })],
@@ -145,6 +147,7 @@ describe('ApiTokenAuthService', () => {
         provideHttpClientTesting(),
         provideFakeNetwork(),
         { provide: KeyValueStore, useValue: store },
+        provideSettings(),
         { provide: CredentialStore, useValue: new FakeCredentialStore() },
       ],
     });
@@ -507,7 +510,7 @@ describe('ApiTokenAuthService', () => {
         vi.advanceTimersByTime(1);
         expect(req.cancelled).toBe(true);
 
-        await expect(result).rejects.toBeInstanceOf(TimeoutError);
+        await expect(result).rejects.toBeInstanceOf(TimedOut);
         expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
       });
 

@@ -1,13 +1,13 @@
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { inject } from 'vitest';
-import { AppSettings } from '../app/app-settings';
+import { AppSettings, provideSettings } from '../app/app-settings';
 import { tokenAttachmentInterceptor } from '../app/token-attachment-rule';
 import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { provideFakeNetwork, setDeviceOnline } from '../testing/fake-network';
 import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from '../testing/fakes';
-import { ACCESS_TOKEN_KEY } from '../app/app-constants';
+import { ACCESS_TOKEN_KEY } from '../core/entries/user-store';
 import { HttpErrorResponse } from '@angular/common/http';
 import { ApiTokenAuthService } from './api-token-auth-service';
 import { SyncService } from './sync-service';
@@ -30,6 +30,7 @@ describe('ApiTokenAuthService against the stand-in service', () => {
       providers: [
         provideHttpClient(withFetch(), withInterceptors([tokenAttachmentInterceptor])),
         { provide: KeyValueStore, useValue: store },
+        provideSettings(),
         { provide: CredentialStore, useValue: new FakeCredentialStore() },
         provideFakeNetwork(),
       ],

@@ -1,8 +1,9 @@
 import { HttpResponse, provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ACCESS_TOKEN_KEY, REQUEST_TIMEOUT_MS } from '../app/app-constants';
-import { AppSettings } from '../app/app-settings';
+import { ACCESS_TOKEN_KEY } from '../core/entries/user-store';
+import { REQUEST_TIMEOUT_MS } from '../core/sign-in/login-request';
+import { AppSettings, provideSettings } from '../app/app-settings';
 import { tokenAttachmentInterceptor } from '../app/token-attachment-rule';
 import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -12,7 +13,8 @@ import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from '../testi
 import { NewerDatabase, isNewerDatabase } from '../core/storage/user-database';
 import { ApiTokenAuthService } from './api-token-auth-service';
 import { UserData } from '../core/record/student-record';
-import { CREDENTIALS_EXPIRED, SyncOptions, SyncOutcome, SyncService } from './sync-service';
+import { SyncService } from './sync-service';
+import { CREDENTIALS_EXPIRED, SyncOptions, SyncOutcome } from '../core/refresh/login-refresh';
 import { UserService } from './user-service';
 
 const ENDPOINT = 'https://escuela.example/vokws/api_pad/V1/';
@@ -57,6 +59,7 @@ describe('SyncService', () => {
         provideHttpClientTesting(),
         provideFakeNetwork(),
         { provide: KeyValueStore, useValue: store },
+        provideSettings(),
         { provide: CredentialStore, useValue: credentials },
       ],
     });

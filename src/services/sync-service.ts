@@ -1,111 +1,18 @@
 import { Injectable, inject } from '@angular/core';
-import { RECENT_SIGN_IN_MS } from '../app/app-constants';
-import { describeFailure } from '../diagnostics/diagnostics';
+import { LoginRefresh } from '../core/refresh/login-refresh';
 import { NetworkProvider } from '../providers/network/network-provider';
-import { isNewerDatabase } from '../core/storage/user-database';
-import { ApiTokenAuthService, LOGIN_SUPERSEDED, classifyLoginFailure } from './api-token-auth-service';
-import { CredentialUnavailable, StoredEntry, UserService } from './user-service';
+import { ApiTokenAuthService } from './api-token-auth-service';
+import { UserService } from './user-service';
 
-export const CREDENTIALS_EXPIRED = 'Credentials expired';
-
-/**
- * How a refresh ended: `offline` read and changed nothing; `fresh` replaced the stored record with the service's;
- * `unanswered` got no verdict from the service and left the user signed in with the stored record as it was.
- * Only `fresh` is a record that a sign-in received this time.
- */
-export type SyncOutcome = 'fresh' | 'offline' | 'unanswered';
-
-export interface SyncOptions {
-  /** The summary is opening (not being pulled): a sign-in moments ago spares signing in again. */
-  opening?: boolean;
-}
-
-/**
- * Renews the stored record by signing in again with the stored credentials when the summary opens online, unless
- * the current record came with a sign-in that ended moments ago: that record is already the service's current
- * one, and a sign-in moments ago that got no answer would only wait for none again.
- */
+/** The login refresh of this page's summaries. */
 @Injectable({ providedIn: 'root' })
-export class SyncService {
-  private readonly auth = inject(ApiTokenAuthService);
-  private readonly userService = inject(UserService);
-  private readonly network = inject(NetworkProvider);
-
-  /**
-   * Fails with "Credentials expired", after signing out, only when the service refuses the stored credentials or
-   * there is nothing to renew (no token, or no entry for it); no answer, and a failed read, are no verdict.
-   * Fails with the storage's own failure when a later build has taken the database over.
-   */
-  async syncLocalData({ opening = false }: SyncOptions = {}): Promise<SyncOutcome> {
-    const recent = opening ? this.auth.recentSignIn(RECENT_SIGN_IN_MS) : undefined;
-    if (recent) return recent === 'answer' ? 'fresh' : 'unanswered';
-    if (!this.network.isConnectionOnline()) return 'offline';
-    const signInsAtStart = this.auth.signInCount;
-    let token: string | null = null;
-    let entry: StoredEntry | undefined;
-    try {
-      token = await this.auth.currentToken();
-      entry = token ? await this.userService.getLocalUserByToken(token) : undefined;
-    } catch (err) {
-      if (isNewerDatabase(err)) throw err;
-      // Without the password no sign-in is sent; a read that failed says nothing of the credentials either.
-      // The stored record stays, and a later refresh tries again.
-      console.error(
-        err instanceof CredentialUnavailable
-          ? '[ERROR] the stored password could not be read; the stored data stays'
-          : `[ERROR] the signed-in user could not be read; the stored data stays: ${describeFailure(err)}`,
-      );
-      return 'unanswered';
-    }
-    if (!entry) return this.expire(signInsAtStart, token);
-    try {
-      await this.auth.login(
-        { username: entry.username, password: entry.password },
-        { storedFallback: false, renewing: token ?? undefined },
-      );
-      return 'fresh';
-    } catch (err) {
-      if (isNewerDatabase(err)) throw err;
-      if (classifyLoginFailure(err) === 'refused') return this.expire(signInsAtStart, token);
-      // Another tab's sign-out or sign-in came first. The record received is stored all the same: it is what
-      // shows when the current token still names this entry (another tab renewed the same account).
-      if (err === LOGIN_SUPERSEDED) return (await this.showsEntry(entry)) ? 'fresh' : 'unanswered';
-      // A login that replaced the entry's record but could not store its new token leaves the current token
-      // naming no entry: nothing is left to show, as when no entry was found at the start.
-      if (await this.tokenWithoutEntry()) return this.expire(signInsAtStart, token);
-      console.log(
-        'the refresh got no verdict from the service; the stored data stays:',
-        describeFailure(err),
-      );
-      return 'unanswered';
-    }
-  }
-
-  /** The current token names the entry. */
-  private async showsEntry(entry: StoredEntry): Promise<boolean> {
-    try {
-      return (await this.userService.currentRecord())?.entryId === entry.entryId;
-    } catch {
-      return false;
-    }
-  }
-
-  /** Someone is signed in, but no stored entry holds the current token. */
-  private async tokenWithoutEntry(): Promise<boolean> {
-    try {
-      return (await this.auth.isLogged()) && !(await this.userService.currentRecord());
-    } catch {
-      return false;
-    }
-  }
-
-  /** Signs out, unless a sign-in of this tab, or any change of the current token elsewhere, came meanwhile. */
-  private async expire(signInsAtStart: number, token: string | null): Promise<never> {
-    if (this.auth.signInCount !== signInsAtStart) {
-      console.log('another sign-in happened meanwhile; it is kept');
-    } else {
-      await this.auth.logout(token).catch(() => undefined);
-    }
-    throw CREDENTIALS_EXPIRED;
+export class SyncService extends LoginRefresh {
+  constructor() {
+    const network = inject(NetworkProvider);
+    super({
+      auth: inject(ApiTokenAuthService),
+      users: inject(UserService),
+      online: () => network.isConnectionOnline(),
+    });
   }
 }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { ACCESS_TOKEN_KEY, OPEN_TIME_LIMIT_MS } from '../app/app-constants';
-import { AppSettings } from '../app/app-settings';
+import { ACCESS_TOKEN_KEY } from '../core/entries/user-store';
+import { OPEN_TIME_LIMIT_MS } from '../core/time-limit';
+import { AppSettings, provideSettings } from '../app/app-settings';
 import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import {
@@ -13,7 +14,8 @@ import {
 } from '../testing/fakes';
 import { lokiWritten, storeLegacyText, storedUserRecords } from '../testing/stored-data';
 import { StoredUser, UserData } from '../core/record/student-record';
-import { CredentialUnavailable, UserService, WRONG_PARAMS } from './user-service';
+import { UserService } from './user-service';
+import { CredentialUnavailable, WRONG_PARAMS } from '../core/entries/user-store';
 
 const NOW = '2026-03-02T10:20:30.000Z';
 const KEY = '123e4567-e89b-42d3-a456-426614174000';
@@ -45,6 +47,7 @@ describe('UserService', () => {
       providers: [
         { provide: CredentialStore, useValue: credentials },
         { provide: KeyValueStore, useValue: keyValues },
+        provideSettings(),
       ],
     });
     return TestBed.inject(UserService);

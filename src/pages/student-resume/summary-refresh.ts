@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { describeFailure } from '../../diagnostics/diagnostics';
 import { Alumno, StoredRecord, UserData, findStudent, studentsOf } from '../../core/record/student-record';
-import { SyncOptions, SyncOutcome, SyncService } from '../../services/sync-service';
+import { SyncOptions, SyncOutcome } from '../../core/refresh/login-refresh';
+import { SyncService } from '../../services/sync-service';
 import { isNewerDatabase } from '../../core/storage/user-database';
 import { UserService } from '../../services/user-service';
 import { getDateTime } from './date-format';

@@ -15,7 +15,7 @@ import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { describeFailure } from '../../diagnostics/diagnostics';
 import { LoaderHelper } from '../../helpers/loader-helper';
-import { LOADER_TIMEOUT_MS } from '../../app/app-constants';
+import { LOADER_TIMEOUT_MS } from '../../helpers/loader-helper';
 import { openAccountMenu, openSummary } from '../../app/navigation';
 import { GENERIC_ERROR, showAlert } from '../../helpers/alerts';
 import { text } from '../../core/record/display-text';

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { openDB } from 'idb';
-import { freshIndexedDb } from '../testing/fakes';
-import { LocalDatabase } from './local-database';
-import { StudentBaselines } from './student-baselines';
-import { Alumno, studentKey } from '../core/record/student-record';
+import { freshIndexedDb } from '../../testing/fakes';
+import { LocalDatabase } from '../../services/local-database';
+import { StudentBaselines } from '../../services/student-baselines';
+import { Alumno, studentKey } from '../record/student-record';
 
 const SEEN = new Date('2026-05-04T12:00:00.000Z');
 const marks = (...cursadas: string[]) => cursadas.map((cursada) => ({ cursada, nota: 8 }));

@@ -1,15 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { openDB } from 'idb';
-import { OPEN_TIME_LIMIT_MS } from '../app/app-constants';
-import { preloadUserDatabase } from '../core/storage/user-database';
-import { UserRecord } from '../core/storage/user-record';
+import { OPEN_TIME_LIMIT_MS } from '../time-limit';
+import { preloadUserDatabase } from './user-database';
+import { UserRecord } from './user-record';
 import {
   failCommits,
   failIndexReads,
   freshIndexedDb,
   hangIndexedDbOpens,
   refusePuts,
-} from '../testing/fakes';
+} from '../../testing/fakes';
 import {
   lokiWritten,
   putUserRecord,
@@ -17,8 +17,8 @@ import {
   storeLegacyText,
   storeLegacyValue,
   storedUserRecords,
-} from '../testing/stored-data';
-import { LocalDatabase } from './local-database';
+} from '../../testing/stored-data';
+import { LocalDatabase } from '../../services/local-database';
 
 /** A new LocalDatabase over the same storage, as after a restart of the app or in a second tab. */
 function restart(): LocalDatabase {

@@ -1,0 +1,251 @@
+import { describeFailure as describe } from '../../diagnostics/diagnostics';
+import { KeyValues, Lock, SecretStore, SettingsSource } from '../ports';
+import { randomId } from '../random-id';
+import { StoredRecord, StoredUser, UserData } from '../record/student-record';
+import { EntryDatabase } from '../storage/entry-database';
+import { UserRecord, tokensAfterSave } from '../storage/user-record';
+import { WritableUserTable } from '../storage/user-table';
+
+/** The key-value store key of the current login token; a user is signed in exactly while it holds one. */
+export const ACCESS_TOKEN_KEY = 'access_token';
+
+/** A stored entry with its password and its identity in the store. */
+export type StoredEntry = StoredUser & { entryId: number };
+
+export const WRONG_PARAMS = 'Wrong params';
+const NOT_STORED = 'The signed-in user could not be stored';
+const SAVE_LOCK = 'vokpad-user-save';
+
+/** The stored password of an entry could not be read: nothing can be said of the credentials. */
+export class CredentialUnavailable extends Error {
+  override readonly name = 'CredentialUnavailable';
+  constructor() {
+    super('the stored password could not be read');
+  }
+}
+
+/** What the user store works with. */
+export interface UserStoreDeps {
+  database: EntryDatabase;
+  /** Where passwords are kept. */
+  credentials: SecretStore;
+  /** Where the current token is kept. */
+  store: KeyValues;
+  lock: Lock;
+  settings: SettingsSource;
+}
+
+/**
+ * The store of signed-in users: each entry is the last record a login returned, with the name and password
+ * that obtained it. Passwords live in the credential store, under an identity of the entry's own.
+ */
+export class UserStore {
+  private readonly localDatabase: EntryDatabase;
+  private readonly credentials: SecretStore;
+  private readonly store: KeyValues;
+  private readonly lock: Lock;
+  private readonly settings: SettingsSource;
+
+  constructor(deps: UserStoreDeps) {
+    this.localDatabase = deps.database;
+    this.credentials = deps.credentials;
+    this.store = deps.store;
+    this.lock = deps.lock;
+    this.settings = deps.settings;
+  }
+
+  /**
+   * Saves a login's record. An entry that holds the same token, or else the same name and password, gets the
+   * new record in place, so each user keeps one entry with the latest data; otherwise a new entry is added.
+   * Resolves once the entry and its password have reached storage; otherwise rejects and leaves the store as
+   * it was. Saves run one at a time, across tabs too, so that one account keeps one entry.
+   */
+  saveLocalUser(user?: StoredUser | null): Promise<StoredUser> {
+    if (!user) return Promise.reject(WRONG_PARAMS);
+    return this.lock.run(SAVE_LOCK, () => this.save(user));
+  }
+
+  /**
+   * The signed-in user's entry without its password, for the screens. The credential store is left alone: at a
+   * restart it would have to be opened and its key loaded before the first screen could be chosen.
+   */
+  async currentRecord(): Promise<StoredRecord | undefined> {
+    const found = await this.currentDoc();
+    return found ? { ...recordOf(found), entryId: found.$loki } : undefined;
+  }
+
+  /**
+   * The entry a token names, with its password, for the login refresh that signs in again with it. Rejects with
+   * {@link CredentialUnavailable} when the password cannot be read.
+   */
+  async getLocalUserByToken(token?: string | null): Promise<StoredEntry | undefined> {
+    if (!token) throw WRONG_PARAMS;
+    const found = await this.localDatabase.read((users) => users.withToken(token));
+    if (!found) return undefined;
+    const password = await this.passwordOf(found).catch(() => null);
+    if (!password) throw new CredentialUnavailable();
+    return { ...toStoredUser(found, password), entryId: found.$loki };
+  }
+
+  async getLocalUserByUsernameAndPassword(
+    username?: string | null,
+    password?: string | null,
+  ): Promise<StoredUser | undefined> {
+    if (!username || !password) throw WRONG_PARAMS;
+    const found = await this.withCredentials(username, password);
+    return found ? toStoredUser(found, password) : undefined;
+  }
+
+  private async save(user: StoredUser): Promise<StoredUser> {
+    const receivedAt = new Date().toISOString();
+    // Only the record's own token: one that another entry's record replaced never hands that entry over.
+    const byToken = await this.localDatabase.read((users) =>
+      users.withToken(user.data.token, { orReplaced: false }),
+    );
+    if (byToken) {
+      const password = await this.passwordOf(byToken).catch(() => null);
+      return this.replaceData(byToken, user, receivedAt, password);
+    }
+    // Found by its password, the entry's stored password is the one given: no need to read it again.
+    const byCredentials = await this.withCredentials(user.username, user.password);
+    return byCredentials
+      ? this.replaceData(byCredentials, user, receivedAt, user.password)
+      : this.insert(user, receivedAt);
+  }
+
+  /** The password is stored first: an entry never exists without one. */
+  private async insert(user: StoredUser, receivedAt: string): Promise<StoredUser> {
+    const secretId = randomId();
+    await this.storeSecret(secretId, user.password);
+    const inserted = await this.write(
+      (users) =>
+        users.insert({
+          data: user.data,
+          username: user.username,
+          tokens: [user.data.token],
+          secretId,
+          receivedAt,
+          ...this.source(),
+        }),
+      secretId,
+    );
+    return toStoredUser(inserted, user.password);
+  }
+
+  /**
+   * `password` is the entry's stored one (null when it cannot be read). The entry is read again in the
+   * transaction that writes it, so that what another tab changed meanwhile is kept. An entry from an earlier
+   * version moves its password to an identity of its own on the way.
+   */
+  private async replaceData(
+    found: UserRecord,
+    user: StoredUser,
+    receivedAt: string,
+    password: string | null,
+  ): Promise<StoredUser> {
+    const legacyKey = found.secretId === undefined && password !== null ? passwordKey(found) : undefined;
+    const movedTo = legacyKey ? randomId() : undefined;
+    if (movedTo) await this.storeSecret(movedTo, password as string);
+
+    const updated = await this.write(async (users) => {
+      const current = (await users.get(found.$loki)) ?? found;
+      const next: UserRecord = {
+        ...current,
+        data: user.data,
+        // The tokens it replaces still find the entry: the new one may never be stored, or another tab's may win.
+        tokens: tokensAfterSave(user.data.token, current.tokens),
+        receivedAt,
+        ...this.source(),
+      };
+      if (movedTo && current.secretId === undefined) next.secretId = movedTo;
+      await users.put(next);
+      return next;
+    }, movedTo);
+    if (legacyKey && updated.secretId === movedTo) {
+      await this.credentials
+        .remove(legacyKey)
+        .catch((err: unknown) =>
+          console.error('[ERROR] an old password entry was left behind:', describe(err)),
+        );
+    }
+    return toStoredUser(updated, password ?? user.password);
+  }
+
+  /** Writes in one transaction; on failure a password stored for it is removed. */
+  private async write<T>(
+    change: (users: WritableUserTable) => Promise<T>,
+    secretId: string | undefined,
+  ): Promise<T> {
+    try {
+      return await this.localDatabase.write(change);
+    } catch (err) {
+      console.error('[ERROR] the user store could not be written:', describe(err));
+      if (secretId) {
+        await this.credentials.remove(secretKey(secretId)).catch(() => {
+          console.error('[ERROR] the password of an entry that was not stored could not be removed');
+        });
+      }
+      throw new Error(NOT_STORED, { cause: err });
+    }
+  }
+
+  private async storeSecret(secretId: string, password: string): Promise<void> {
+    try {
+      await this.credentials.set(secretKey(secretId), password);
+    } catch {
+      // The credential store's own message is left out: it is not ours to vouch for.
+      console.error('[ERROR] a password could not be stored');
+      throw new Error(NOT_STORED);
+    }
+  }
+
+  private async currentDoc(): Promise<UserRecord | undefined> {
+    const token = await this.store.get(ACCESS_TOKEN_KEY);
+    return token ? this.localDatabase.read((users) => users.withToken(token)) : undefined;
+  }
+
+  /**
+   * The earliest entry with that name whose stored password equals the given one (exact, case included). A
+   * password that cannot be read matches nothing.
+   */
+  private async withCredentials(username: string, password: string): Promise<UserRecord | undefined> {
+    const candidates = await this.localDatabase.read((users) => users.withUsername(username));
+    for (const doc of candidates) {
+      const stored = await this.passwordOf(doc).catch(() => {
+        console.error('[ERROR] a stored password could not be read');
+        return null;
+      });
+      if (stored === password) return doc;
+    }
+    return undefined;
+  }
+
+  private passwordOf(doc: UserRecord): Promise<string | null> {
+    return this.credentials.get(passwordKey(doc));
+  }
+
+  /** Where the record came from, so that the settings kept on the device can be checked against it. */
+  private source(): { endpoint?: string } {
+    const applied = this.settings.current();
+    return applied ? { endpoint: applied.endpoint } : {};
+  }
+}
+
+function recordOf(doc: UserRecord): StoredRecord {
+  const found: StoredRecord = { data: doc.data as UserData, username: doc.username };
+  if (typeof doc.receivedAt === 'string') found.receivedAt = doc.receivedAt;
+  return found;
+}
+
+function toStoredUser(doc: UserRecord, password: string): StoredUser {
+  return { ...recordOf(doc), password };
+}
+
+function passwordKey(doc: UserRecord): string {
+  // Entries stored before secret ids existed have their password under their identity in that version.
+  return doc.secretId === undefined ? `user-password:${doc.legacyId ?? doc.$loki}` : secretKey(doc.secretId);
+}
+
+function secretKey(secretId: string): string {
+  return `user-password:${secretId}`;
+}

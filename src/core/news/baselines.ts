@@ -1,0 +1,85 @@
+import { describeFailure as describe } from '../../diagnostics/diagnostics';
+import { Alumno, findStudent, studentKey } from '../record/student-record';
+import { EntryDatabase } from '../storage/entry-database';
+import { StudentBaseline, shownAs } from './student-news';
+
+/**
+ * What each student's summary showed at the last visit on this device, per account: what the next visit's news
+ * are counted against. Kept beside the stored entries, never inside the record, and kept at sign-out.
+ */
+export class BaselineStore {
+  constructor(private readonly localDatabase: EntryDatabase) {}
+
+  /** Each student's baseline, in order; none where nothing was kept or it cannot be read (nothing is new then). */
+  async read(entryId: number | undefined, alumnos: Alumno[]): Promise<(StudentBaseline | undefined)[]> {
+    const none = alumnos.map(() => undefined);
+    if (entryId === undefined) return none;
+    try {
+      const kept = await this.localDatabase.seen(entryId);
+      return keysFor(alumnos, [...kept.keys()]).map((key) => {
+        const baseline = key === undefined ? undefined : readBack(kept.get(key));
+        return isBaseline(baseline) ? baseline : undefined;
+      });
+    } catch (err) {
+      console.error('[ERROR] what the last visit showed could not be read:', describe(err));
+      return none;
+    }
+  }
+
+  /**
+   * Makes what is shown now the baseline of the next visit; a failure is only logged. Kept as JSON text, which
+   * storage takes as one block, as the entries are.
+   */
+  async keep(entryId: number | undefined, alumno: Alumno, seenAt = new Date()): Promise<void> {
+    if (entryId === undefined) return;
+    try {
+      const text = JSON.stringify(shownAs(alumno, seenAt));
+      await this.localDatabase.keepSeen(entryId, studentKey(alumno), text);
+      this.kept();
+    } catch (err) {
+      console.error('[ERROR] what this visit showed could not be kept:', describe(err));
+    }
+  }
+
+  /** Called each time a baseline has been kept. */
+  protected kept(): void {
+    // Nothing to tell by default.
+  }
+}
+
+/**
+ * Which kept baseline each student's is: the one kept under its identity, else one that no other student of the
+ * record claims and that stands for it by `dni` alone (its course changed since: it is no new student).
+ */
+function keysFor(alumnos: Alumno[], keptKeys: string[]): (string | undefined)[] {
+  const keys = alumnos.map(studentKey);
+  const unclaimed = keptKeys.filter((key) => !keys.includes(key)).map((key) => ({ key, ...identityOf(key) }));
+  return alumnos.map((alumno, i) =>
+    keptKeys.includes(keys[i]) ? keys[i] : findStudent(unclaimed, alumno)?.key,
+  );
+}
+
+/** The student identity a kept key was made from. */
+function identityOf(key: string): Alumno {
+  try {
+    const [dni, curso] = JSON.parse(key) as [Alumno['dni'], Alumno['curso']];
+    return { dni, curso };
+  } catch {
+    return {};
+  }
+}
+
+/** A baseline kept as JSON text, read back; anything else as it is, for `isBaseline` to judge. */
+function readBack(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  try {
+    return JSON.parse(value) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function isBaseline(value: unknown): value is StudentBaseline {
+  const seenAt = (value as Partial<StudentBaseline> | null | undefined)?.seenAt;
+  return typeof seenAt === 'string' && !Number.isNaN(Date.parse(seenAt));
+}

@@ -1,0 +1,122 @@
+import { describeFailure } from '../../diagnostics/diagnostics';
+import { CredentialUnavailable, StoredEntry, UserStore } from '../entries/user-store';
+import { LOGIN_SUPERSEDED, classifyLoginFailure } from '../sign-in/login-failure';
+import { SignInFlow } from '../sign-in/sign-in-flow';
+import { isNewerDatabase } from '../storage/user-database';
+
+/** For this long after a sign-in, the record it brought counts as what the service holds now. */
+export const RECENT_SIGN_IN_MS = 60_000;
+
+export const CREDENTIALS_EXPIRED = 'Credentials expired';
+
+/**
+ * How a refresh ended: `offline` read and changed nothing; `fresh` replaced the stored record with the service's;
+ * `unanswered` got no verdict from the service and left the user signed in with the stored record as it was.
+ * Only `fresh` is a record that a sign-in received this time.
+ */
+export type SyncOutcome = 'fresh' | 'offline' | 'unanswered';
+
+export interface SyncOptions {
+  /** The summary is opening (not being pulled): a sign-in moments ago spares signing in again. */
+  opening?: boolean;
+}
+
+/**
+ * Renews the stored record by signing in again with the stored credentials when the summary opens online, unless
+ * the current record came with a sign-in that ended moments ago: that record is already the service's current
+ * one, and a sign-in moments ago that got no answer would only wait for none again.
+ */
+export class LoginRefresh {
+  private readonly auth: SignInFlow;
+  private readonly userService: UserStore;
+  private readonly online: () => boolean;
+
+  constructor(deps: {
+    auth: SignInFlow;
+    users: UserStore;
+    /** Whether the device counts as online, read at the start of each refresh. */
+    online: () => boolean;
+  }) {
+    this.auth = deps.auth;
+    this.userService = deps.users;
+    this.online = deps.online;
+  }
+
+  /**
+   * Fails with "Credentials expired", after signing out, only when the service refuses the stored credentials or
+   * there is nothing to renew (no token, or no entry for it); no answer, and a failed read, are no verdict.
+   * Fails with the storage's own failure when a later build has taken the database over.
+   */
+  async syncLocalData({ opening = false }: SyncOptions = {}): Promise<SyncOutcome> {
+    const recent = opening ? this.auth.recentSignIn(RECENT_SIGN_IN_MS) : undefined;
+    if (recent) return recent === 'answer' ? 'fresh' : 'unanswered';
+    if (!this.online()) return 'offline';
+    const signInsAtStart = this.auth.signInCount;
+    let token: string | null = null;
+    let entry: StoredEntry | undefined;
+    try {
+      token = await this.auth.currentToken();
+      entry = token ? await this.userService.getLocalUserByToken(token) : undefined;
+    } catch (err) {
+      if (isNewerDatabase(err)) throw err;
+      // Without the password no sign-in is sent; a read that failed says nothing of the credentials either.
+      // The stored record stays, and a later refresh tries again.
+      console.error(
+        err instanceof CredentialUnavailable
+          ? '[ERROR] the stored password could not be read; the stored data stays'
+          : `[ERROR] the signed-in user could not be read; the stored data stays: ${describeFailure(err)}`,
+      );
+      return 'unanswered';
+    }
+    if (!entry) return this.expire(signInsAtStart, token);
+    try {
+      await this.auth.login(
+        { username: entry.username, password: entry.password },
+        { storedFallback: false, renewing: token ?? undefined },
+      );
+      return 'fresh';
+    } catch (err) {
+      if (isNewerDatabase(err)) throw err;
+      if (classifyLoginFailure(err) === 'refused') return this.expire(signInsAtStart, token);
+      // Another tab's sign-out or sign-in came first. The record received is stored all the same: it is what
+      // shows when the current token still names this entry (another tab renewed the same account).
+      if (err === LOGIN_SUPERSEDED) return (await this.showsEntry(entry)) ? 'fresh' : 'unanswered';
+      // A login that replaced the entry's record but could not store its new token leaves the current token
+      // naming no entry: nothing is left to show, as when no entry was found at the start.
+      if (await this.tokenWithoutEntry()) return this.expire(signInsAtStart, token);
+      console.log(
+        'the refresh got no verdict from the service; the stored data stays:',
+        describeFailure(err),
+      );
+      return 'unanswered';
+    }
+  }
+
+  /** The current token names the entry. */
+  private async showsEntry(entry: StoredEntry): Promise<boolean> {
+    try {
+      return (await this.userService.currentRecord())?.entryId === entry.entryId;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Someone is signed in, but no stored entry holds the current token. */
+  private async tokenWithoutEntry(): Promise<boolean> {
+    try {
+      return (await this.auth.isLogged()) && !(await this.userService.currentRecord());
+    } catch {
+      return false;
+    }
+  }
+
+  /** Signs out, unless a sign-in of this tab, or any change of the current token elsewhere, came meanwhile. */
+  private async expire(signInsAtStart: number, token: string | null): Promise<never> {
+    if (this.auth.signInCount !== signInsAtStart) {
+      console.log('another sign-in happened meanwhile; it is kept');
+    } else {
+      await this.auth.logout(token).catch(() => undefined);
+    }
+    throw CREDENTIALS_EXPIRED;
+  }
+}

@@ -1,0 +1,271 @@
+import { describeFailure as describe } from '../../diagnostics/diagnostics';
+import { ACCESS_TOKEN_KEY, UserStore, WRONG_PARAMS } from '../entries/user-store';
+import { isPlainObject } from '../plain-object';
+import { KeyValues, Lock, SettingsSource } from '../ports';
+import { UserData } from '../record/student-record';
+import { EntryDatabase } from '../storage/entry-database';
+import { isNewerDatabase } from '../storage/user-database';
+import {
+  INVALID_RESPONSE,
+  LOGIN_SUPERSEDED,
+  LoginRefusal,
+  NoConnection,
+  OFFLINE_MESSAGE,
+  classifyLoginFailure,
+  isServiceRefusal,
+  storageFailure,
+} from './login-failure';
+import { LoginCredentials, LoginTransport, requestLogin } from './login-request';
+
+const CONNECTION_ERROR = 'Error al intentar establecer una conexión con servidor de autenticación.';
+/** Every change of the current token goes through this lock, so that a check and the change it allows are one step. */
+const TOKEN_LOCK = 'vokpad-access-token';
+
+export interface LoginOptions {
+  /**
+   * When the service gives no answer, sign in from the stored entry for these credentials (default true).
+   * Without it, only the service's answer signs in: a device that is offline by then fails with
+   * {@link NoConnection}.
+   */
+  storedFallback?: boolean;
+  /**
+   * The current token that this sign-in renews. Its own token then becomes current only while that one still is:
+   * a sign-out or another sign-in meanwhile, in any tab, wins; the record received is stored all the same.
+   */
+  renewing?: string;
+}
+
+/** How a sign-in got the record it made current: in the service's answer, or from the stored entry. */
+export type SignInSource = 'answer' | 'stored';
+
+/** What signing in works with. */
+export interface SignInDeps {
+  transport: LoginTransport;
+  settings: SettingsSource;
+  /** Where the current token is kept. */
+  store: KeyValues;
+  users: UserStore;
+  database: EntryDatabase;
+  lock: Lock;
+  /** Whether the device counts as online, read at the start of each login. */
+  online: () => boolean;
+}
+
+/** Signs the user in (against the service, or from the user store when it cannot be reached) and out. */
+export class SignInFlow {
+  private readonly transport: LoginTransport;
+  private readonly settings: SettingsSource;
+  private readonly store: KeyValues;
+  private readonly userService: UserStore;
+  private readonly localDatabase: EntryDatabase;
+  private readonly lock: Lock;
+  private readonly online: () => boolean;
+
+  readonly apiUrl = 'login';
+
+  /** Bumped by every login and every sign-out: only the latest login's answer may change anything. */
+  private generation = 0;
+  private signIns = 0;
+  /** The latest online sign-in that made a record current; it stands while no later login or sign-out began. */
+  private lastSignIn?: { attempt: number; endedAt: number; source: SignInSource };
+
+  constructor(deps: SignInDeps) {
+    this.transport = deps.transport;
+    this.settings = deps.settings;
+    this.store = deps.store;
+    this.userService = deps.users;
+    this.localDatabase = deps.database;
+    this.lock = deps.lock;
+    this.online = deps.online;
+  }
+
+  /** Completed sign-ins so far, so that a caller can tell whether someone signed in while it waited. */
+  get signInCount(): number {
+    return this.signIns;
+  }
+
+  /**
+   * How the current record came, when an online sign-in made it current less than `withinMs` ago and no login or
+   * sign-out has begun since; otherwise undefined.
+   */
+  recentSignIn(withinMs: number): SignInSource | undefined {
+    const last = this.lastSignIn;
+    if (last?.attempt !== this.generation) return undefined;
+    const elapsed = Date.now() - last.endedAt;
+    return elapsed >= 0 && elapsed < withinMs ? last.source : undefined;
+  }
+
+  /** Completes with the user data record, or fails with the reason the login screen turns into an alert. */
+  login(credentials: LoginCredentials, options: LoginOptions = {}): Promise<UserData> {
+    console.log('New login');
+    const attempt = ++this.generation;
+    const { storedFallback = true } = options;
+    if (this.online()) return this.loginOnline(credentials, attempt, options);
+    return storedFallback ? this.loginOffline(credentials, attempt) : Promise.reject(new NoConnection());
+  }
+
+  /**
+   * Signs out. With `onlyToken`, only while that token is still the current one: a refresh that was refused
+   * never signs out a user who signed in meanwhile, in this tab or another.
+   */
+  async logout(onlyToken?: string | null): Promise<void> {
+    this.generation++;
+    await this.lock.run(TOKEN_LOCK, async () => {
+      if (onlyToken !== undefined && (await this.currentToken()) !== onlyToken) {
+        console.log('another sign-in or sign-out came first; it is kept');
+        return;
+      }
+      await this.store.remove(ACCESS_TOKEN_KEY);
+    });
+    await this.localDatabase.clearCollections();
+  }
+
+  async isLogged(): Promise<boolean> {
+    try {
+      return (await this.currentToken()) !== null;
+    } catch (err) {
+      console.log('error while retrieve token');
+      throw err;
+    }
+  }
+
+  /** The current token; null when nobody is signed in. */
+  async currentToken(): Promise<string | null> {
+    const token = await this.store.get(ACCESS_TOKEN_KEY);
+    return typeof token === 'string' && token !== '' ? token : null;
+  }
+
+  private async loginOnline(
+    credentials: LoginCredentials,
+    attempt: number,
+    { storedFallback = true, renewing }: LoginOptions,
+  ): Promise<UserData> {
+    let answer: unknown;
+    try {
+      answer = await this.post(credentials);
+    } catch (err) {
+      console.error(`[ERROR] ${CONNECTION_ERROR}`, describe(err));
+      this.assertCurrent(attempt);
+      if (storedFallback && classifyLoginFailure(err) === 'unanswered') {
+        return this.noteSignIn(attempt, 'stored', await this.fromStoredEntry(credentials, attempt, err));
+      }
+      throw err;
+    }
+    this.assertCurrent(attempt);
+    return this.noteSignIn(attempt, 'answer', await this.keepAnswer(answer, credentials, attempt, renewing));
+  }
+
+  private noteSignIn(attempt: number, source: SignInSource, data: UserData): UserData {
+    this.lastSignIn = { attempt, endedAt: Date.now(), source };
+    return data;
+  }
+
+  private post(credentials: LoginCredentials): Promise<unknown> {
+    return requestLogin(this.transport, this.settings, this.apiUrl, credentials);
+  }
+
+  private async keepAnswer(
+    answer: unknown,
+    { username, password }: LoginCredentials,
+    attempt: number,
+    renewing: string | undefined,
+  ): Promise<UserData> {
+    if (answer === null || answer === undefined || answer === '') throw INVALID_RESPONSE;
+    // A refusal sent with a success status is still a refusal: nothing of its `data` is kept.
+    if (isServiceRefusal(answer)) {
+      console.error(`[ERROR] ${CONNECTION_ERROR}`, 'the service refused in a success answer');
+      const refusal: LoginRefusal = { error: { status: answer.status, message: answer.message } };
+      throw refusal;
+    }
+    const data = (answer as { data?: unknown }).data;
+    if (!isUserData(data)) {
+      const err = new Error('the answer holds no user data record with a token and a students list');
+      console.error(`[ERROR CATCH] ${CONNECTION_ERROR}`, describe(err));
+      throw err;
+    }
+    // The entry is committed before the token names it, so a restart never finds a token without its data.
+    try {
+      await this.userService.saveLocalUser({ data, username, password });
+    } catch (err) {
+      console.error(`[ERROR CATCH] ${CONNECTION_ERROR}`, describe(err));
+      // A later build's database is no shortage of space: the page must be loaded again.
+      throw isNewerDatabase(err) ? err : storageFailure();
+    }
+    await this.keepToken(data.token, attempt, renewing);
+    return data;
+  }
+
+  /** The way in when the service could not be reached although the device counts as online. */
+  private async fromStoredEntry(
+    { username, password }: LoginCredentials,
+    attempt: number,
+    failure: unknown,
+  ): Promise<UserData> {
+    let entry;
+    try {
+      entry = await this.userService.getLocalUserByUsernameAndPassword(username, password);
+    } catch (err) {
+      if (err === WRONG_PARAMS || isNewerDatabase(err)) throw err;
+      console.error('[ERROR] the stored users could not be read:', describe(err));
+      throw failure;
+    }
+    if (!entry) throw failure;
+    this.assertCurrent(attempt);
+    await this.keepToken(entry.data.token, attempt);
+    console.log('no answer from the service; signed in from the stored entry');
+    return entry.data;
+  }
+
+  private async loginOffline({ username, password }: LoginCredentials, attempt: number): Promise<UserData> {
+    const entry = await this.userService.getLocalUserByUsernameAndPassword(username, password);
+    this.assertCurrent(attempt);
+    if (!entry) {
+      const refusal: LoginRefusal = { error: { status: false, message: OFFLINE_MESSAGE } };
+      throw refusal;
+    }
+    await this.keepToken(entry.data.token, attempt);
+    return entry.data;
+  }
+
+  /**
+   * Makes the token the current one, unless a sign-out or a later login of this tab overtook this login
+   * meanwhile, or (when it renews one) the token it renews is no longer the current one in any tab.
+   */
+  private async keepToken(token: string, attempt: number, renewing?: string): Promise<void> {
+    this.assertCurrent(attempt);
+    await this.lock.run(TOKEN_LOCK, async () => {
+      if (renewing !== undefined && !mayBecomeCurrent(await this.currentToken(), renewing)) {
+        console.log('another tab signed out or in meanwhile; its choice is kept');
+        throw LOGIN_SUPERSEDED;
+      }
+      try {
+        await this.store.set(ACCESS_TOKEN_KEY, token);
+      } catch (err) {
+        console.error('[ERROR] the token could not be stored:', describe(err));
+        throw storageFailure();
+      }
+    });
+    this.signIns++;
+  }
+
+  private assertCurrent(attempt: number): void {
+    if (attempt === this.generation) return;
+    console.log('a sign-out or a later login overtook this login; its outcome is dropped');
+    throw LOGIN_SUPERSEDED;
+  }
+}
+
+/**
+ * Whether a sign-in's token may replace the current one: always for a sign-in of the user's own, and for one
+ * that renews a token only while that token is still the current one.
+ */
+export function mayBecomeCurrent(current: string | null, renewing: string | undefined): boolean {
+  return renewing === undefined || current === renewing;
+}
+
+/** A record to keep: a token, and a students list (a partial answer must not replace what is stored). */
+function isUserData(data: unknown): data is UserData {
+  if (!isPlainObject(data)) return false;
+  const { token, alumnos } = data;
+  return typeof token === 'string' && token !== '' && Array.isArray(alumnos);
+}

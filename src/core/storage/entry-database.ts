@@ -1,0 +1,87 @@
+import { describeFailure as describe } from '../../diagnostics/diagnostics';
+import { OPEN_TIME_LIMIT_MS, withinTimeLimit } from '../time-limit';
+import { takeOverLegacyEntries } from './legacy-takeover';
+import { UserDatabase } from './user-database';
+import { UserTable, WritableUserTable } from './user-table';
+
+/**
+ * The database of stored user entries, "VOKPAD.db", opened once and kept open. Every read goes to storage, so
+ * that what another tab saved is seen at once; every write changes one entry in a transaction of its own and
+ * resolves only once it has committed.
+ */
+export class EntryDatabase {
+  private opening?: Promise<UserDatabase>;
+  private ready?: Promise<boolean>;
+
+  /**
+   * Opens the database and takes over what earlier versions stored; true once it can be used, false when
+   * storage could not be opened in time (the next use tries again). Never rejects.
+   */
+  initDB(): Promise<boolean> {
+    this.ready ??= this.database().then(
+      () => {
+        console.log('database loaded.');
+        return true;
+      },
+      (err: unknown) => {
+        console.error('[ERROR] database storage could not be used:', explain(err));
+        return false;
+      },
+    );
+    return this.ready;
+  }
+
+  /** Reads in one transaction; rejects when storage cannot be used. */
+  async read<T>(use: (users: UserTable) => Promise<T>): Promise<T> {
+    return (await this.database()).read(use);
+  }
+
+  /**
+   * Writes in one transaction. `use` must only wait for the table: the transaction commits once nothing of it is
+   * pending. Resolves once it has committed; a failure anywhere leaves storage as it was.
+   */
+  async write<T>(use: (users: WritableUserTable) => Promise<T>): Promise<T> {
+    return (await this.database()).write(use);
+  }
+
+  /** What each student's summary showed at the last visit, for an entry, by student. */
+  async seen(entryId: number): Promise<Map<string, unknown>> {
+    return (await this.database()).seen(entryId);
+  }
+
+  async keepSeen(entryId: number, student: string, value: unknown): Promise<void> {
+    return (await this.database()).keepSeen(entryId, student, value);
+  }
+
+  /** Sign-out keeps every stored entry, so that the same user can sign in again offline. */
+  clearCollections(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  private database(): Promise<UserDatabase> {
+    const opening = (this.opening ??= this.open());
+    opening.catch(() => {
+      if (this.opening === opening) this.opening = undefined;
+    });
+    return opening;
+  }
+
+  private async open(): Promise<UserDatabase> {
+    const db = await withinTimeLimit(UserDatabase.open(), OPEN_TIME_LIMIT_MS, 'the database', (late) =>
+      late.close(),
+    );
+    try {
+      await withinTimeLimit(takeOverLegacyEntries(db), OPEN_TIME_LIMIT_MS, 'the earlier stored database');
+    } catch (err) {
+      // What is stored in either layout stays as it is; the next start tries again.
+      console.error('[ERROR] the earlier stored database could not be taken over:', explain(err));
+    }
+    return db;
+  }
+}
+
+/** A failure with what caused it, by name and message only. */
+function explain(err: unknown): string {
+  const cause = err instanceof Error ? err.cause : undefined;
+  return cause === undefined ? describe(err) : `${describe(err)} (${describe(cause)})`;
+}
