@@ -15,7 +15,8 @@ async function newsBundle() {
   const result = await build({
     stdin: {
       contents:
-        "import { baselineOf, newsOf } from './src/core/news/student-news';\n" +
+        "import { newsOf } from './src/core/news/student-news';\n" +
+        "import { baselineOf } from './src/testing/baselines';\n" +
         'Object.assign(globalThis, { baselineOf, newsOf });',
       resolveDir: root,
       loader: 'ts',

@@ -1,5 +1,6 @@
 import { Alumno, MarkedTest } from '../record/student-record';
-import { baselineOf, mergeNews, newsOf, newsTotal } from './student-news';
+import { baselineOf } from '../../testing/baselines';
+import { mergeNews, newsOf, newsTotal } from './student-news';
 
 const SEEN = new Date('2026-05-04T12:00:00.000Z');
 

@@ -1,5 +1,6 @@
 import { text } from '../record/display-text';
 import { Alumno, Asistencia, DayRecord, Notas, ShiftKey, WeekDayKey } from '../record/student-record';
+import { asObject } from '../plain-object';
 
 /** What a visit showed of a student: the parts of the record that can bring news, as received. */
 export interface StudentBaseline {
@@ -54,11 +55,6 @@ export function shownAs(alumno: Alumno, seenAt: Date): StudentBaseline {
       semana_actual: (asistencia?.['semana_actual'] ?? undefined) as Asistencia['semana_actual'],
     },
   };
-}
-
-/** The same parts, copied so that nothing shares them. */
-export function baselineOf(alumno: Alumno, seenAt: Date): StudentBaseline {
-  return structuredClone(shownAs(alumno, seenAt));
 }
 
 const MARK_FIELDS = ['cursada', 'evaluacion_tipo', 'fecha', 'nota', 'asistencia'] as const;
@@ -244,10 +240,4 @@ function growth(now: unknown, then: unknown): number {
   const b = Number(text(then));
   if (text(now) === '' || text(then) === '' || !Number.isFinite(a) || !Number.isFinite(b)) return 0;
   return Math.max(0, a - b);
-}
-
-function asObject(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
 }

@@ -1,3 +1,5 @@
+import { isPlainObject } from '../plain-object';
+
 /** Values the service sends for display: shown as received, whatever their JSON form. */
 export type DisplayValue = string | number | null | undefined;
 
@@ -141,5 +143,5 @@ function sameValue(a: unknown, b: unknown): boolean {
 export function studentsOf(userData: UserData | null | undefined): Alumno[] {
   const alumnos: unknown = userData?.alumnos;
   if (!Array.isArray(alumnos)) return [];
-  return alumnos.filter((a): a is Alumno => typeof a === 'object' && a !== null && !Array.isArray(a));
+  return alumnos.filter((a): a is Alumno => isPlainObject(a));
 }

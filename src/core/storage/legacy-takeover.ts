@@ -2,6 +2,7 @@ import { readLegacyDatabase, removeLegacyDatabase } from './legacy-catalog';
 import { parseLokiDatabase } from './loki-format';
 import { UserDatabase } from './user-database';
 import { UserRecord } from './user-record';
+import { isPlainObject } from '../plain-object';
 
 /**
  * Takes the entries of the earlier layout (one JSON text in LokiJS's catalog) over into the database, once.
@@ -49,10 +50,7 @@ function toRecord(doc: Record<string, unknown> & { $loki: number }): UserRecord 
 
 function isUsableLegacy(doc: Record<string, unknown>): boolean {
   const data = doc['data'];
-  const token =
-    typeof data === 'object' && data !== null && !Array.isArray(data)
-      ? (data as { token?: unknown }).token
-      : null;
+  const token = isPlainObject(data) ? data['token'] : null;
   const secretId = doc['secretId'];
   return (
     typeof token === 'string' &&

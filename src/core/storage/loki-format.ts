@@ -1,3 +1,5 @@
+import { isPlainObject } from '../plain-object';
+
 /** A document as LokiJS stored it: `$loki` is its identity, given at insertion and never reused. */
 export type StoredDocument<T extends object> = T & { $loki: number };
 
@@ -28,12 +30,12 @@ export function parseLokiDatabase(
   } catch {
     return { kind: 'unusable', problem: 'not JSON' };
   }
-  if (!isObject(parsed) || !Array.isArray(parsed['collections'])) {
+  if (!isPlainObject(parsed) || !Array.isArray(parsed['collections'])) {
     return { kind: 'unusable', problem: 'no list of collections' };
   }
   const problems: string[] = [];
   const collections = parsed['collections'] as unknown[];
-  const named = collections.filter((c) => isObject(c) && c['name'] === collectionName) as Record<
+  const named = collections.filter((c) => isPlainObject(c) && c['name'] === collectionName) as Record<
     string,
     unknown
   >[];
@@ -45,7 +47,7 @@ export function parseLokiDatabase(
     return { kind: 'unusable', problem: 'collection without a list of documents' };
 
   const candidates = (coll['data'] as unknown[]).filter(
-    (d): d is StoredDocument<Record<string, unknown>> => isObject(d) && isIdentity(d['$loki']),
+    (d): d is StoredDocument<Record<string, unknown>> => isPlainObject(d) && isIdentity(d['$loki']),
   );
   if (candidates.length !== coll['data'].length) problems.push('documents without an identity');
   const seen = new Map<number, number>();
@@ -64,10 +66,6 @@ export function parseLokiDatabase(
     problems.push('identity counter behind its documents');
   }
   return { kind: 'loaded', docs, maxId, problems };
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isIdentity(value: unknown): value is number {

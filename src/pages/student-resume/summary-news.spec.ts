@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { StudentBaselines } from '../../services/student-baselines';
-import { StudentBaseline, baselineOf } from '../../core/news/student-news';
+import { StudentBaseline } from '../../core/news/student-news';
+import { baselineOf } from '../../testing/baselines';
 import { Alumno } from '../../core/record/student-record';
 import { inTimeZone } from '../../testing/time-zone';
 import { SummaryNews } from './summary-news';

@@ -1,0 +1,7 @@
+import { StudentBaseline, shownAs } from '../core/news/student-news';
+import { Alumno } from '../core/record/student-record';
+
+/** What a visit showed of a student, copied so that a test can change the student afterwards. */
+export function baselineOf(alumno: Alumno, seenAt: Date): StudentBaseline {
+  return structuredClone(shownAs(alumno, seenAt));
+}
