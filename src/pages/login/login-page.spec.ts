@@ -1,3 +1,4 @@
+import { provideSettings } from '../../app/app-settings';
 import { WritableSignal, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -98,6 +99,7 @@ describe('LoginPage', () => {
         { provide: ApiTokenAuthService, useValue: auth },
         { provide: AlertController, useValue: alerts },
         { provide: KeyboardState, useValue: keyboard },
+        provideSettings(),
       ],
     });
     fixture = TestBed.createComponent(LoginPage);

@@ -9,7 +9,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LOADER_TIMEOUT_MS } from '../../helpers/loader-helper';
-import { AppSettings } from '../../app/app-settings';
 import { describeFailure } from '../../diagnostics/diagnostics';
 import { showHome } from '../../app/navigation';
 import { GENERIC_ERROR, showAlert, showAppUpdated } from '../../helpers/alerts';
@@ -17,6 +16,7 @@ import { LoaderHelper } from '../../helpers/loader-helper';
 import { KeyboardState } from '../../platform/keyboard-state';
 import { isServiceRefusal } from '../../core/sign-in/login-failure';
 import { ApiTokenAuthService } from '../../services/api-token-auth-service';
+import { SETTINGS } from '../../services/settings';
 import { UserData } from '../../core/record/student-record';
 import { isNewerDatabase } from '../../core/storage/user-database';
 import { TextInputTapHandler } from './text-input-tap-handler';
@@ -40,7 +40,7 @@ export class LoginPage implements OnInit {
   private readonly document = inject(DOCUMENT);
   protected readonly keyboard = inject(KeyboardState);
 
-  protected readonly version = AppSettings.VERSION;
+  protected readonly version = inject(SETTINGS).version;
   protected readonly username = signal('');
   protected readonly password = signal('');
   /** Set from a tap until its login has an outcome, so that a double tap sends one login. */
