@@ -16,6 +16,7 @@ import { studentsOf } from '../core/record/student-record';
 import { UserService } from '../services/user-service';
 import { isNewerDatabase } from '../core/storage/user-database';
 import { preloadScreens, showHome, showLogin } from './navigation';
+import { ScreenNavigation } from './screen-navigation';
 
 const SPLASH_DELAY_MS = 1000;
 // The first screen appears at once; the page transition is for moving between screens.
@@ -24,8 +25,8 @@ const FIRST_SCREEN = { animated: false };
 /** The root component: one navigation stack, and the start-up that chooses its first screen. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav [swipeGesture]="false" /></ion-app>`,
+  imports: [IonApp, IonNav, ScreenNavigation],
+  template: `<ion-app><ion-nav appScreens [swipeGesture]="false" /></ion-app>`,
 })
 export class MyApp {
   private readonly platformReady = inject(PlatformReady);

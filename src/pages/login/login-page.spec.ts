@@ -1,16 +1,15 @@
+import type { Mock } from 'vitest';
 import { provideSettings } from '../../app/app-settings';
 import { WritableSignal, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { LoaderHelper } from '../../helpers/loader-helper';
 import { KeyboardState } from '../../platform/keyboard-state';
 import { ApiTokenAuthService } from '../../services/api-token-auth-service';
 import { Alumno, UserData } from '../../core/record/student-record';
 import { NewerDatabase } from '../../core/storage/user-database';
 import { Deferred, deferred } from '../../testing/deferred';
-import { StudentResumePage } from '../student-resume/student-resume-page';
-import { UserInitPage } from '../user/user-init-page';
+import { Navigation } from '../navigation';
 import { LoginPage, refusalMessage } from './login-page';
 
 describe('refusalMessage', () => {
@@ -52,7 +51,7 @@ const userWith = (alumnos?: Alumno[]): UserData => ({ token: 'tok-login', userna
 describe('LoginPage', () => {
   let fixture: ComponentFixture<LoginPage>;
   let element: HTMLElement;
-  let nav: { setRoot: ReturnType<typeof vi.fn> };
+  let navigation: { showHome: Mock<(userData: UserData) => Promise<undefined>> };
   let loader: { show: ReturnType<typeof vi.fn>; hide: ReturnType<typeof vi.fn> };
   let auth: { login: ReturnType<typeof vi.fn> };
   let alerts: { create: ReturnType<typeof vi.fn> };
@@ -84,7 +83,13 @@ describe('LoginPage', () => {
 
   beforeEach(async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    nav = { setRoot: vi.fn(async () => true) };
+    // As the app's navigation does, it fails for a record without a student list.
+    navigation = {
+      showHome: vi.fn(async (userData: UserData) => {
+        if (!Array.isArray(userData.alumnos)) throw new Error('The user data record has no student list');
+        return undefined;
+      }),
+    };
     loader = { show: vi.fn(), hide: vi.fn(async () => undefined) };
     auth = { login: vi.fn(async () => userWith([ana])) };
     present = vi.fn(async () => undefined);
@@ -94,7 +99,7 @@ describe('LoginPage', () => {
     TestBed.configureTestingModule({
       imports: [LoginPage],
       providers: [
-        { provide: IonNav, useValue: nav },
+        { provide: Navigation, useValue: navigation },
         { provide: LoaderHelper, useValue: loader },
         { provide: ApiTokenAuthService, useValue: auth },
         { provide: AlertController, useValue: alerts },
@@ -134,7 +139,7 @@ describe('LoginPage', () => {
       [
         'a success, once the next screen is there',
         (outcome) => outcome.resolve(userWith([ana, beto])),
-        () => vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalledWith(UserInitPage)),
+        () => vi.waitFor(() => expect(navigation.showHome).toHaveBeenCalledWith(userWith([ana, beto]))),
       ],
     ])('sends one login, and takes a new tap after %s', async (_, settle, untilDone) => {
       const outcome = deferred<UserData>();
@@ -152,13 +157,13 @@ describe('LoginPage', () => {
     });
 
     it('keeps waiting while the next screen is still loading', async () => {
-      const rooted = deferred<boolean>();
-      nav.setRoot.mockReturnValue(rooted.promise);
+      const rooted = deferred<undefined>();
+      navigation.showHome.mockReturnValue(rooted.promise);
       submit();
-      await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalled());
+      await vi.waitFor(() => expect(navigation.showHome).toHaveBeenCalled());
       submit();
       expect(auth.login).toHaveBeenCalledTimes(1);
-      rooted.resolve(true);
+      rooted.resolve(undefined);
       await vi.waitFor(() => expect(submitting()).toBe(false));
     });
   });
@@ -172,7 +177,7 @@ describe('LoginPage', () => {
       outcome.resolve(userWith([ana]));
       // The flag drops once the login's outcome has been dealt with.
       await vi.waitFor(() => expect(submitting()).toBe(false));
-      expect(nav.setRoot).not.toHaveBeenCalled();
+      expect(navigation.showHome).not.toHaveBeenCalled();
       expect(loader.hide).not.toHaveBeenCalled();
       expect(alerts.create).not.toHaveBeenCalled();
     });
@@ -187,7 +192,7 @@ describe('LoginPage', () => {
       // The overlay is the whole app's: it still goes.
       expect(loader.hide).toHaveBeenCalledOnce();
       expect(alerts.create).not.toHaveBeenCalled();
-      expect(nav.setRoot).not.toHaveBeenCalled();
+      expect(navigation.showHome).not.toHaveBeenCalled();
     });
   });
 
@@ -231,20 +236,20 @@ describe('LoginPage', () => {
       expect(auth.login).toHaveBeenCalledExactlyOnceWith({ username: '', password: '' });
     });
 
-    it.each<[string, Alumno[], unknown[]]>([
-      ['one student', [ana], [StudentResumePage, { userData: userWith([ana]), alumno: ana }]],
-      ['two students', [ana, beto], [UserInitPage]],
-      ['no students', [], [StudentResumePage, { userData: userWith([]), alumno: undefined }]],
-    ])('with %s hides the loader and opens the right screen', async (_, alumnos, expected) => {
+    it.each<[string, Alumno[]]>([
+      ['one student', [ana]],
+      ['two students', [ana, beto]],
+      ['no students', []],
+    ])('with %s hides the loader and takes the record home', async (_, alumnos) => {
       auth.login.mockResolvedValue(userWith(alumnos));
       submit();
 
-      await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalled());
-      // With the page transition: no options, and no parameters for the selection.
-      expect(nav.setRoot.mock.calls[0]).toEqual(expected);
-      expect(nav.setRoot.mock.calls[0]).toHaveLength(expected.length);
+      await vi.waitFor(() => expect(navigation.showHome).toHaveBeenCalled());
+      expect(navigation.showHome).toHaveBeenCalledExactlyOnceWith(userWith(alumnos));
       expect(loader.hide).toHaveBeenCalledOnce();
-      expect(loader.hide.mock.invocationCallOrder[0]).toBeLessThan(nav.setRoot.mock.invocationCallOrder[0]);
+      expect(loader.hide.mock.invocationCallOrder[0]).toBeLessThan(
+        navigation.showHome.mock.invocationCallOrder[0],
+      );
       expect(alerts.create).not.toHaveBeenCalled();
     });
 
@@ -273,7 +278,8 @@ describe('LoginPage', () => {
         buttons: [{ text: 'Aceptar', handler: expect.any(Function) }],
       });
       expect(loader.hide).toHaveBeenCalled();
-      expect(nav.setRoot).not.toHaveBeenCalled();
+      // No screen was reached: home is not asked for, or refuses the record.
+      for (const { value } of navigation.showHome.mock.results) await expect(value).rejects.toThrow();
 
       await fixture.whenStable();
       expect([field('username').value, field('password').value]).toEqual(['familia', 'secreta']);
@@ -300,7 +306,7 @@ describe('LoginPage', () => {
         message: 'La aplicación se actualizó en otra pestaña. Recargue esta página para continuar.',
         buttons: [{ text: 'Recargar', handler: expect.any(Function) }],
       });
-      expect(nav.setRoot).not.toHaveBeenCalled();
+      expect(navigation.showHome).not.toHaveBeenCalled();
     });
   });
 

@@ -6,11 +6,9 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LOADER_TIMEOUT_MS } from '../../helpers/loader-helper';
 import { describeFailure } from '../../diagnostics/diagnostics';
-import { showHome } from '../../app/navigation';
 import { GENERIC_ERROR, showAlert, showAppUpdated } from '../../helpers/alerts';
 import { LoaderHelper } from '../../helpers/loader-helper';
 import { KeyboardState } from '../../platform/keyboard-state';
@@ -19,6 +17,7 @@ import { ApiTokenAuthService } from '../../services/api-token-auth-service';
 import { SETTINGS } from '../../services/settings';
 import { UserData } from '../../core/record/student-record';
 import { isNewerDatabase } from '../../core/storage/user-database';
+import { Navigation } from '../navigation';
 import { TextInputTapHandler } from './text-input-tap-handler';
 
 export const GENERIC_LOGIN_ERROR = GENERIC_ERROR.message;
@@ -32,7 +31,7 @@ export const GENERIC_LOGIN_ERROR = GENERIC_ERROR.message;
   host: { class: 'ion-page' },
 })
 export class LoginPage implements OnInit {
-  private readonly nav = inject(IonNav);
+  private readonly navigation = inject(Navigation);
   private readonly loader = inject(LoaderHelper);
   private readonly auth = inject(ApiTokenAuthService);
   private readonly injector = inject(Injector);
@@ -89,7 +88,7 @@ export class LoginPage implements OnInit {
   }
 
   async goToHome(userData: UserData): Promise<void> {
-    await showHome(this.nav, userData);
+    await this.navigation.showHome(userData);
   }
 
   private async tellAppUpdated(): Promise<void> {

@@ -1,15 +1,14 @@
 import { Injector } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ApiTokenAuthService } from '../../services/api-token-auth-service';
 import { Deferred, deferred } from '../../testing/deferred';
-import { LoginPage } from '../login/login-page';
+import { Navigation } from '../navigation';
 import { PopoverMenuPage, presentAccountMenu } from './popover-menu-page';
 
 describe('PopoverMenuPage', () => {
   let fixture: ComponentFixture<PopoverMenuPage>;
-  let nav: { setRoot: ReturnType<typeof vi.fn> };
+  let navigation: { showLoginSoon: ReturnType<typeof vi.fn> };
   let popover: { dismiss: ReturnType<typeof vi.fn> };
   let auth: { logout: ReturnType<typeof vi.fn> };
   let finishLogout: Deferred<void>;
@@ -19,14 +18,14 @@ describe('PopoverMenuPage', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    nav = { setRoot: vi.fn(async () => true) };
+    navigation = { showLoginSoon: vi.fn() };
     popover = { dismiss: vi.fn(async () => true) };
     finishLogout = deferred();
     auth = { logout: vi.fn(() => finishLogout.promise) };
     TestBed.configureTestingModule({
       imports: [PopoverMenuPage],
       providers: [
-        { provide: IonNav, useValue: nav },
+        { provide: Navigation, useValue: navigation },
         { provide: PopoverController, useValue: popover },
         { provide: ApiTokenAuthService, useValue: auth },
       ],
@@ -47,29 +46,26 @@ describe('PopoverMenuPage', () => {
     expect(entry().querySelectorAll('ion-icon')).toHaveLength(1);
   });
 
-  it('closes at once, signs out, and opens the login screen 300 ms after the sign-out finished', async () => {
+  it('closes at once, signs out, and asks for the login screen once the sign-out finished', async () => {
     entry().click();
     expect(popover.dismiss).toHaveBeenCalledOnce();
     expect(auth.logout).toHaveBeenCalledOnce();
     expect(popover.dismiss.mock.invocationCallOrder[0]).toBeLessThan(auth.logout.mock.invocationCallOrder[0]);
 
-    // The sign-out takes a while; the countdown starts only once it is over.
+    // The sign-out takes a while; the login screen comes only once it is over.
     await vi.advanceTimersByTimeAsync(1000);
-    expect(nav.setRoot).not.toHaveBeenCalled();
+    expect(navigation.showLoginSoon).not.toHaveBeenCalled();
     finishLogout.resolve();
-    await vi.advanceTimersByTimeAsync(299);
-    expect(nav.setRoot).not.toHaveBeenCalled();
-    // The login screen's code loads on demand, so the root changes once it has arrived.
-    await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalledExactlyOnceWith(LoginPage));
+    await vi.waitFor(() => expect(navigation.showLoginSoon).toHaveBeenCalledOnce());
     await vi.advanceTimersByTimeAsync(5000);
-    expect(nav.setRoot).toHaveBeenCalledOnce();
+    expect(navigation.showLoginSoon).toHaveBeenCalledOnce();
   });
 
   it('stays where it is when the sign-out fails, and says why in the log', async () => {
     entry().click();
     finishLogout.reject(new Error('no se pudo borrar'));
     await vi.advanceTimersByTimeAsync(10000);
-    expect(nav.setRoot).not.toHaveBeenCalled();
+    expect(navigation.showLoginSoon).not.toHaveBeenCalled();
     expect(console.error).toHaveBeenCalledWith(
       expect.stringContaining('sign-out'),
       'Error: no se pudo borrar',
@@ -80,7 +76,7 @@ describe('PopoverMenuPage', () => {
     popover.dismiss.mockRejectedValue(new Error('ya cerrado'));
     entry().click();
     finishLogout.resolve();
-    await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalledExactlyOnceWith(LoginPage));
+    await vi.waitFor(() => expect(navigation.showLoginSoon).toHaveBeenCalledOnce());
   });
 });
 
@@ -88,13 +84,7 @@ describe('presentAccountMenu', () => {
   it('opens the menu at the tap, as a named dialog that reaches the caller’s stack', async () => {
     const popover = { present: vi.fn(async () => undefined) };
     const controller = { create: vi.fn(async (_options: unknown) => popover) };
-    const nav = { setRoot: vi.fn() };
-    const injector = Injector.create({
-      providers: [
-        { provide: PopoverController, useValue: controller },
-        { provide: IonNav, useValue: nav },
-      ],
-    });
+    const injector = Injector.create({ providers: [{ provide: PopoverController, useValue: controller }] });
     const event = new MouseEvent('click');
 
     await presentAccountMenu(event, 'familia.gomez', injector);

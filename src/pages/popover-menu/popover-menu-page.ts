@@ -3,13 +3,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
-import { showLoginSoon } from '../../app/navigation';
 import { describeFailure } from '../../diagnostics/diagnostics';
 import { ApiTokenAuthService } from '../../services/api-token-auth-service';
+import { Navigation } from '../navigation';
 
 /** The account menu: its one entry signs out and returns to the login screen. */
 @Component({
@@ -33,7 +32,7 @@ import { ApiTokenAuthService } from '../../services/api-token-auth-service';
   `,
 })
 export class PopoverMenuPage {
-  private readonly nav = inject(IonNav);
+  private readonly navigation = inject(Navigation);
   private readonly popoverController = inject(PopoverController);
   private readonly auth = inject(ApiTokenAuthService);
 
@@ -51,7 +50,7 @@ export class PopoverMenuPage {
   logout(): void {
     this.close();
     this.auth.logout().then(
-      () => showLoginSoon(this.nav),
+      () => this.navigation.showLoginSoon(),
       (err: unknown) => console.error('[ERROR] sign-out failed:', describeFailure(err)),
     );
   }
