@@ -103,7 +103,8 @@ function findFloors() {
   cpSync(source, cache, { recursive: true });
   const options = { cwd: cache };
   if (run('npm', ['ci', '--no-audit', '--no-fund'], options) !== 0) return undefined;
-  if (run('npx', ['ng', 'build'], options) !== 0) return undefined;
+  // The floors' folder holds two projects; its own build script builds both.
+  if (run('npm', ['run', 'build'], options) !== 0) return undefined;
   return existsSync(join(built.form, 'index.html')) ? built : undefined;
 }
 
