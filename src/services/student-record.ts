@@ -1,3 +1,5 @@
+import { text } from './display-text';
+
 /** Values the service sends for display: shown as received, whatever their JSON form. */
 export type DisplayValue = string | number | null | undefined;
 
@@ -142,4 +144,16 @@ export function studentsOf(userData: UserData | null | undefined): Alumno[] {
   const alumnos: unknown = userData?.alumnos;
   if (!Array.isArray(alumnos)) return [];
   return alumnos.filter((a): a is Alumno => typeof a === 'object' && a !== null && !Array.isArray(a));
+}
+
+/** A count of `asistencia.resumen` as shown: absent, null, zero and empty all read as "0". */
+export function absenceCount(value: unknown): string {
+  return value === null || value === undefined || value === '' || value === 0 ? '0' : text(value);
+}
+
+/** A part of the record that should be an object; anything else (a text, a list, null) counts as absent. */
+export function asObject(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
 }
