@@ -86,7 +86,9 @@ test.describe('news since the last visit', () => {
     await goBack(page);
     const news = studentCards(page).locator('.news');
     await expect(news).toHaveText(['3 novedades']);
-    await expect(studentCards(page).nth(1)).toHaveAccessibleDescription(/3 novedades$/);
+    await expect(studentCards(page).nth(1)).toHaveAccessibleDescription(
+      / 3 novedades (Próximo examen: |Sin exámenes próximos)/,
+    );
 
     await studentCards(page).nth(1).tap();
     await expectSummaryReady(page);

@@ -20,6 +20,8 @@ const cardTexts = (page: Page) =>
     cards.map((card) => [...card.querySelectorAll('.name, .line')].map((el) => el.textContent)),
   );
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 const expectedCards = PEREZ.alumnos.map((s) => [shown(s.nombre), shown(s.escuela), shown(s.curso)]);
 
 test('the selection screen lists the students in the order the service sent them', async ({
@@ -34,7 +36,11 @@ test('the selection screen lists the students in the order the service sent them
   for (const [i, student] of PEREZ.alumnos.entries()) {
     const card = studentCards(page).nth(i);
     await expect(card).toHaveAccessibleName(`Ver resumen de ${student.nombre}`);
-    await expect(card).toHaveAccessibleDescription(`${shown(student.escuela)} ${shown(student.curso)}`);
+    // The glance follows the card's lines; its own texts are the glance's tests.
+    const lines = `${shown(student.escuela)} ${shown(student.curso)} `;
+    await expect(card).toHaveAccessibleDescription(
+      new RegExp(`^${escapeRegExp(lines)}(Próximo examen: |Sin exámenes próximos)`),
+    );
     await expect(card).toBeInViewport();
   }
 });

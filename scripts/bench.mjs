@@ -8,7 +8,8 @@
 // (the measure of the goals), and `blank`, one title (the framework's limit). First visit (service worker
 // allowed) and repeat start to "INGRESAR" visible, first and largest contentful paint, initial JavaScript,
 // and the tap on "INGRESAR" to the summary for a small record and for the 3000-mark one, with the page's
-// element count and the part of it the service's answers took; then what the app does with the 3000-mark
+// element count and the part of it the service's answers took; a restart with a stored token to the cards
+// of the selection screen, for three students of 3000 marks each; then what the app does with the 3000-mark
 // record besides drawing it (bench-records.mjs). Prints JSON lines.
 //
 //   BENCH_RUNS    runs per figure (default 7)
@@ -102,7 +103,8 @@ function findFloors() {
   cpSync(source, cache, { recursive: true });
   const options = { cwd: cache };
   if (run('npm', ['ci', '--no-audit', '--no-fund'], options) !== 0) return undefined;
-  if (run('npx', ['ng', 'build'], options) !== 0) return undefined;
+  // The floors' folder holds two projects; its own build script builds both.
+  if (run('npm', ['run', 'build'], options) !== 0) return undefined;
   return existsSync(join(built.form, 'index.html')) ? built : undefined;
 }
 
@@ -313,6 +315,38 @@ async function summaryTimes(username) {
 }
 
 /**
+ * From a restart with the stored token to the selection screen's cards drawn: signs in once, waits for the
+ * cards, then reloads.
+ * @param {string} username
+ */
+async function selectionRestart(username) {
+  const account = requireAccount(username);
+  const context = await newContext();
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(probe, 'app-user-init-page .student-card');
+    const untilShown = await visibilityReports(page);
+    await throttle(page);
+    await page.goto(app.url);
+    await page.locator('ion-input[name="username"] input').fill(account.username);
+    await page.locator('ion-input[name="password"] input').fill(account.password);
+    await untilShown(() => page.getByRole('button', { name: 'INGRESAR' }).click());
+    await page.evaluate(() =>
+      Promise.race([navigator.serviceWorker?.ready, new Promise((r) => setTimeout(r, 10_000))]),
+    );
+    await untilShown(() => page.reload());
+    return {
+      restart: /** @type {number} */ (await page.evaluate(() => /** @type {any} */ (window).__bench.visible)),
+      cspViolations: /** @type {string[]} */ (
+        await page.evaluate(() => /** @type {any} */ (window).__bench.csp)
+      ),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
  * What the browser fetches before the app can start: every script and module preload that index.html names,
  * and every module those import statically. Angular names at most ten preloads, so index.html alone leaves
  * some of the start's modules out; dynamic imports (`import(...)`) are later screens and stay out.
@@ -411,6 +445,16 @@ try {
     print({ figure: 'restart_to_summary_ms', median: medianOf(runs.map((r) => r.restart)), ...common });
     print({ figure: 'summary_elements', median: medianOf(runs.map((r) => r.elements)), account: username });
   }
+  const selections = [];
+  for (let i = 0; i < Math.min(RUNS, 5); i++) selections.push(await selectionRestart('familia.numerosa'));
+  selections.forEach((r) => r.cspViolations.forEach((v) => violations.add(v)));
+  print({
+    figure: 'restart_to_selection_cards_ms',
+    median: medianOf(selections.map((r) => r.restart)),
+    account: 'familia.numerosa',
+    runs: selections.length,
+    cpuSlowdown: CPU_SLOWDOWN,
+  });
   print({ figure: 'csp_violations', count: violations.size, seen: [...violations] });
 
   await measureRecordWork(browser, {

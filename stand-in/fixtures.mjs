@@ -397,6 +397,63 @@ const calendario = {
   asistencia: { resumen: { justificadas: 0, injustificadas: 0 }, semana_actual: {} },
 };
 
+// One student with exams listed out of date order (one of them without a readable date) and absences this
+// year and this week; the other with neither. The counter-shift carries codes the regular shift does not, so
+// that a screen showing only the regular shift can tell them apart.
+const vistazo = [
+  {
+    nombre: 'Sosa, Lautaro Martín',
+    curso: '2° C',
+    escuela: 'IPEM N° 270 Manuel Belgrano',
+    cuil: '20-46888111-4',
+    dni: '46888111',
+    fecha_nacimiento: '2007-03-15',
+    sexo: 'M',
+    nacionalidad: 'Argentina',
+    domicilio: { calle: 'Av. Vélez Sarsfield', numero: '2100', localidad: 'Córdoba' },
+    telefono_fijo: '0351 468-2200',
+    celular: '351 655-1100',
+    notas: {
+      ultimas_calificaciones: [],
+      proximos_examenes: [
+        { cursada: 'Historia', tema: 'La Revolución de Mayo', fecha: '2020-06-24' },
+        { cursada: 'Inglés', tema: 'Past simple', fecha: 'a confirmar' },
+        { cursada: 'Física', tema: 'Movimiento rectilíneo uniforme', fecha: '2020-06-10' },
+        { cursada: 'Geografía', tema: 'Regiones de la Argentina', fecha: '2020-06-17' },
+      ],
+      examenes_sin_notas: [],
+    },
+    asistencia: {
+      resumen: { justificadas: 2, injustificadas: 1 },
+      semana_actual: {
+        Lunes: day(cell(null, 'No'), cell('4', 'No')),
+        Martes: day(cell('2', 'No'), cell(null, 'No')),
+        Miercoles: day(cell('3', 'Si'), cell('7', 'No')),
+        Jueves: day(cell(null, 'No'), cell(null, 'No')),
+        Viernes: day(cell('15', 'No'), cell(null, 'No')),
+        // No regular shift on Saturday: only the counter-shift.
+        Sábado: { inasistencias: { contraturno: cell('2', 'Si') } },
+      },
+    },
+  },
+  {
+    nombre: 'Sosa, Ana Clara',
+    curso: '5° A',
+    escuela: 'Escuela Normal Superior N° 2',
+    cuil: '27-44888222-1',
+    dni: '44888222',
+    fecha_nacimiento: '2004-12-01',
+    sexo: 'F',
+    nacionalidad: 'Argentina',
+    domicilio: { calle: 'Av. Vélez Sarsfield', numero: '2100', localidad: 'Córdoba' },
+    telefono_fijo: '0351 468-2200',
+    celular: '351 655-2200',
+    notas: { ultimas_calificaciones: [], proximos_examenes: [], examenes_sin_notas: [] },
+    // The counts as texts, one of them missing: both read as none.
+    asistencia: { resumen: { justificadas: '0' }, semana_actual: fullWeek() },
+  },
+];
+
 /** Large but deterministic: the same record on every run. */
 function grande() {
   const materias = [
@@ -517,6 +574,23 @@ export const ACCOUNTS = deepFreeze([
     description:
       'Un alumno con tres exámenes próximos: uno común, uno con texto hostil y uno sin fecha legible.',
     alumnos: [calendario],
+  },
+  {
+    username: 'familia.vistazo',
+    password: 'Vistazo2020!',
+    description:
+      'Dos alumnos: uno con exámenes fuera de orden de fecha e inasistencias; el otro sin exámenes ni faltas.',
+    alumnos: vistazo,
+  },
+  {
+    username: 'familia.numerosa',
+    password: 'Numerosa2020!',
+    description: 'Tres alumnos con 3000 calificaciones y 500 exámenes próximos cada uno.',
+    alumnos: [
+      grande(),
+      { ...grande(), nombre: 'Acosta, Julián Andrés', curso: '3° B', dni: '47678902', cuil: '20-47678902-5' },
+      { ...grande(), nombre: 'Acosta, Sofía Inés', curso: '1° A', dni: '49678903', cuil: '27-49678903-0' },
+    ],
   },
 ]);
 

@@ -47,6 +47,8 @@ describe('account list', () => {
     ['familia.grande', 'Grande2020!', 1],
     ['familia.parcial', 'Parcial2020!', 1],
     ['familia.calendario', 'Calendario2020!', 1],
+    ['familia.vistazo', 'Vistazo2020!', 2],
+    ['familia.numerosa', 'Numerosa2020!', 3],
   ];
 
   it('holds the announced credentials and number of students', () => {
@@ -77,10 +79,10 @@ describe('account list', () => {
       ...valuesOfKey(a.alumnos, 'fecha_nacimiento'),
     ]);
     assert.ok(dates.length > 3700);
-    // The one exception, on purpose: the calendar account's exam whose date cannot be read.
+    // The exceptions, on purpose: the exams whose date cannot be read, of the calendar and the glance accounts.
     assert.deepEqual(
       dates.filter((d) => !isCalendarDate(d)),
-      ['a confirmar'],
+      ['a confirmar', 'a confirmar'],
     );
   });
 });
@@ -284,6 +286,27 @@ describe('other accounts', () => {
       tema: 'Unidad 5: tema 500',
       fecha: '2021-01-23',
     });
+  });
+});
+
+describe('familia.vistazo and familia.numerosa', () => {
+  it('familia.vistazo lists the first student exams out of date order; the second has none', () => {
+    const [first, second] = studentsOf('familia.vistazo');
+    const dates = first.notas.proximos_examenes.map((/** @type {any} */ e) => e.fecha).filter(isCalendarDate);
+    assert.notEqual(dates[0], [...dates].sort()[0]);
+    assert.deepEqual(first.asistencia.resumen, { justificadas: 2, injustificadas: 1 });
+    assert.ok(!('cursado_normal' in first.asistencia.semana_actual['Sábado'].inasistencias));
+    assert.deepEqual(second.notas.proximos_examenes, []);
+    assert.deepEqual(second.asistencia.resumen, { justificadas: '0' });
+  });
+
+  it('familia.numerosa holds three different students with 3000 marks each', () => {
+    const alumnos = studentsOf('familia.numerosa');
+    assert.deepEqual(
+      alumnos.map((a) => a.notas.ultimas_calificaciones.length),
+      [3000, 3000, 3000],
+    );
+    assert.equal(new Set(alumnos.map((a) => `${a.dni}|${a.curso}`)).size, 3);
   });
 });
 

@@ -16,7 +16,12 @@ interface AxeResults {
  * white), which fall short of the contrast rule; their meaning reaches every reader through the disc's
  * accessible name and the legend's words, so only they are left out of the contrast check.
  */
-const ATTENDANCE_DISCS = ['app-week-grid .disc', 'app-marked-test-list .disc', 'app-popover-reference .icon'];
+const ATTENDANCE_DISCS = [
+  'app-week-grid .disc',
+  'app-marked-test-list .disc',
+  'app-popover-reference .icon',
+  'app-user-init-page .disc',
+];
 
 /**
  * Runs axe-core over the whole document as it is now. Every rule applies except `meta-viewport`: the

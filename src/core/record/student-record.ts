@@ -1,4 +1,5 @@
 import { isPlainObject } from '../plain-object';
+import { text } from './display-text';
 
 /** Values the service sends for display: shown as received, whatever their JSON form. */
 export type DisplayValue = string | number | null | undefined;
@@ -144,4 +145,9 @@ export function studentsOf(userData: UserData | null | undefined): Alumno[] {
   const alumnos: unknown = userData?.alumnos;
   if (!Array.isArray(alumnos)) return [];
   return alumnos.filter((a): a is Alumno => isPlainObject(a));
+}
+
+/** A count of `asistencia.resumen` as shown: absent, null, zero and empty all read as "0". */
+export function absenceCount(value: unknown): string {
+  return value === null || value === undefined || value === '' || value === 0 ? '0' : text(value);
 }

@@ -29,7 +29,8 @@ import { showAlert, showAppUpdated } from '../../helpers/alerts';
 import { describeFailure } from '../../diagnostics/diagnostics';
 import { text } from '../../core/record/display-text';
 import { LoaderHelper } from '../../helpers/loader-helper';
-import { Alumno, UserData } from '../../core/record/student-record';
+import { asObject } from '../../core/plain-object';
+import { Alumno, UserData, absenceCount } from '../../core/record/student-record';
 import { SyncOptions } from '../../core/refresh/login-refresh';
 import { AccountHeader } from '../account-header/account-header';
 import { getDate } from './date-format';
@@ -148,10 +149,10 @@ export class StudentResumePage {
     () => asObject(this.student()?.asistencia) as Alumno['asistencia'],
   );
   protected readonly justified = computed(() =>
-    count(asObject(this.asistencia()?.resumen)?.['justificadas']),
+    absenceCount(asObject(this.asistencia()?.resumen)?.['justificadas']),
   );
   protected readonly unjustified = computed(() =>
-    count(asObject(this.asistencia()?.resumen)?.['injustificadas']),
+    absenceCount(asObject(this.asistencia()?.resumen)?.['injustificadas']),
   );
 
   private readonly studentBlock = viewChild<ElementRef<HTMLElement>>('studentBlock');
@@ -296,16 +297,4 @@ export class StudentResumePage {
     }
     leave();
   }
-}
-
-/** A summary count: absent, null, zero and empty all read as "0". */
-function count(value: unknown): string {
-  return value === null || value === undefined || value === '' || value === 0 ? '0' : text(value);
-}
-
-/** A part of the record that should be an object; anything else (a text, a list, null) counts as absent. */
-function asObject(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
 }

@@ -1,26 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import type { Asistencia, ShiftKey, WeekDayKey } from '../../core/record/student-record';
+import type { ShiftKey } from '../../core/record/student-record';
 import { cellKey } from '../../core/news/student-news';
-import { describeCell, getColor, getLabelByAssistance } from './attendance-codes';
-
-type Week = Asistencia['semana_actual'];
-
-interface Day {
-  /** How the service names the day in `semana_actual`. */
-  readonly key: WeekDayKey;
-  readonly letter: string;
-  /** How people write it. */
-  readonly name: string;
-}
-
-const DAYS: readonly Day[] = [
-  { key: 'Lunes', letter: 'L', name: 'Lunes' },
-  { key: 'Martes', letter: 'M', name: 'Martes' },
-  { key: 'Miercoles', letter: 'M', name: 'Miércoles' },
-  { key: 'Jueves', letter: 'J', name: 'Jueves' },
-  { key: 'Viernes', letter: 'V', name: 'Viernes' },
-  { key: 'Sábado', letter: 'S', name: 'Sábado' },
-];
+import { WEEK_DAYS, Week, shiftRow } from './week-row';
 
 const SHIFTS: readonly { key: ShiftKey; words: string }[] = [
   { key: 'cursado_normal', words: 'turno normal' },
@@ -162,24 +143,20 @@ export class WeekGrid {
   readonly newCells = input<ReadonlySet<string>>();
 
   protected readonly days = computed(() => {
-    const week = this.week();
-    const record = typeof week === 'object' && week !== null ? week : undefined;
     const fresh = this.newCells();
-    return DAYS.map((day) => {
-      const entry = record?.[day.key];
-      return {
-        ...day,
-        cells: SHIFTS.map((shift) => {
-          const label = getLabelByAssistance(entry, shift.key);
-          const isNew = fresh?.has(cellKey(day.key, shift.key)) ?? false;
-          return {
-            lines: label === '' ? [] : label.split('\n'),
-            classes: getColor(entry, shift.key),
-            isNew,
-            label: `${day.name}, ${shift.words}: ${describeCell(entry, shift.key)}${isNew ? ', novedad' : ''}`,
-          };
-        }),
-      };
-    });
+    const rows = SHIFTS.map((shift) => shiftRow(this.week(), shift.key));
+    return WEEK_DAYS.map((day, d) => ({
+      ...day,
+      cells: SHIFTS.map((shift, s) => {
+        const cell = rows[s][d];
+        const isNew = fresh?.has(cellKey(day.key, shift.key)) ?? false;
+        return {
+          lines: cell.lines,
+          classes: cell.classes,
+          isNew,
+          label: `${day.name}, ${shift.words}: ${cell.words}${isNew ? ', novedad' : ''}`,
+        };
+      }),
+    }));
   });
 }

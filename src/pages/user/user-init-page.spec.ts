@@ -182,12 +182,19 @@ describe('UserInitPage', () => {
       const arrow = card.querySelector('.arrow')!;
       expect(arrow.getAttribute('aria-hidden')).toBe('true');
       expect(card.querySelectorAll('button, [tabindex]')).toHaveLength(0);
-      // The school and the course stay readable as the card's description.
+      // The school and the course stay readable as the card's description, then the glance as it is shown.
       const described = card
         .getAttribute('aria-describedby')!
         .split(' ')
-        .map((id) => element.querySelector(`#${id}`)!.textContent!.trim());
-      expect(described).toEqual(['Instituto San José', '1° B']);
+        .map((id) => element.querySelector(`#${id}`)!);
+      expect(described.slice(0, 4).map((el) => el.textContent!.trim())).toEqual([
+        'Instituto San José',
+        '1° B',
+        'Sin exámenes próximos',
+        'Inasistencias: ninguna',
+      ]);
+      expect(described[4]).toBe(card.querySelector('.week'));
+      expect(described).toHaveLength(5);
     });
 
     it.each([

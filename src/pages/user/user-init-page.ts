@@ -24,6 +24,7 @@ import { newsCountText, newsOf, newsTotal } from '../../core/news/student-news';
 import { Alumno, UserData, studentsOf } from '../../core/record/student-record';
 import { UserService } from '../../services/user-service';
 import { AccountHeader } from '../account-header/account-header';
+import { WEEK_HEADING, glanceOf } from './student-glance';
 
 // Each card names its own details; the prefix keeps those ids unique if the page is ever on the stack twice.
 let instances = 0;
@@ -54,17 +55,40 @@ export class UserInitPage implements OnInit {
   /** Set while a summary is being opened, so that a double tap opens it once. */
   protected readonly submitting = signal(false);
 
-  protected readonly idPrefix = `alumnos-${++instances}`;
+  private readonly idPrefix = `alumnos-${++instances}`;
+  protected readonly weekHeading = WEEK_HEADING;
+  /** Apart from the cards, so that a new count of news does not read every student's exams again. */
+  private readonly glances = computed(() => studentsOf(this.userData()).map(glanceOf));
   /** One card per student that can be shown, its texts as they are displayed. */
   protected readonly cards = computed(() =>
     studentsOf(this.userData()).map((alumno, i) => {
       const news = this.news()[i] ?? 0;
+      const id = (part: string) => `${this.idPrefix}-${i}-${part}`;
+      const ids = {
+        escuela: id('escuela'),
+        curso: id('curso'),
+        news: id('novedades'),
+        exam: id('examen'),
+        absences: id('inasistencias'),
+        week: id('semana'),
+      };
       return {
         alumno,
         nombre: text(alumno.nombre),
         escuela: text(alumno.escuela),
         curso: text(alumno.curso),
         news: news > 0 ? newsCountText(news) : '',
+        glance: this.glances()[i],
+        ids,
+        // Read after the name, in the order the card shows them.
+        describedBy: [
+          ids.escuela,
+          ids.curso,
+          ...(news > 0 ? [ids.news] : []),
+          ids.exam,
+          ids.absences,
+          ids.week,
+        ].join(' '),
       };
     }),
   );
