@@ -1,7 +1,6 @@
+import { Injector } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { LoaderHelper } from '../../helpers/loader-helper';
 import { Alumno, StoredRecord, UserData } from '../../core/record/student-record';
 import { SyncService } from '../../services/sync-service';
@@ -9,9 +8,7 @@ import { UserService } from '../../services/user-service';
 import { NewerDatabase } from '../../core/storage/user-database';
 import { Deferred, deferred } from '../../testing/deferred';
 import { inTimeZone } from '../../testing/time-zone';
-import { PopoverReferencePage } from '../attendance-legend/popover-reference-page';
-import { LoginPage } from '../login/login-page';
-import { PopoverMenuPage } from '../popover-menu/popover-menu-page';
+import { Navigation } from '../navigation';
 import { StudentResumePage } from './student-resume-page';
 
 /** How a refresh ends, as the sync service reports it. */
@@ -96,10 +93,13 @@ function makeFakes() {
         }) => alert,
       ),
     },
-    popoverController: {
-      create: vi.fn(async (_options: unknown) => ({ present: vi.fn(async () => undefined) })),
+    navigation: {
+      showLoginSoon: vi.fn(),
+      openAccountMenu: vi.fn(
+        async (_event: Event, _username: string | undefined, _injector: Injector) => undefined,
+      ),
+      openLegend: vi.fn(async (_event: Event, _injector: Injector) => undefined),
     },
-    nav: { setRoot: vi.fn(async (..._args: unknown[]) => true), push: vi.fn(async () => true) },
   };
 }
 
@@ -138,8 +138,7 @@ describe('StudentResumePage', () => {
         { provide: UserService, useValue: fakes.userService },
         { provide: SyncService, useValue: fakes.sync },
         { provide: AlertController, useValue: fakes.alerts },
-        { provide: PopoverController, useValue: fakes.popoverController },
-        { provide: IonNav, useValue: fakes.nav },
+        { provide: Navigation, useValue: fakes.navigation },
       ],
     });
     fixture = TestBed.createComponent(StudentResumePage);
@@ -375,11 +374,10 @@ describe('StudentResumePage', () => {
         expect(fakes.loader.hide).toHaveBeenCalledTimes(1);
 
         await page.presentPopover(new MouseEvent('click'));
-        expect(fakes.popoverController.create).toHaveBeenCalledWith(
-          expect.objectContaining({
-            component: PopoverMenuPage,
-            componentProps: { username: 'familia.gomez' },
-          }),
+        expect(fakes.navigation.openAccountMenu).toHaveBeenCalledWith(
+          expect.any(MouseEvent),
+          'familia.gomez',
+          expect.anything(),
         );
       });
     });
@@ -418,7 +416,7 @@ describe('StudentResumePage', () => {
       await open({ userData: stored([valentina]).data, alumno: valentina });
       await vi.waitFor(() => expect(fakes.alert.present).toHaveBeenCalledOnce());
       expect(fakes.alerts.create.mock.calls[0][0]).toMatchObject(APP_UPDATED_ALERT);
-      expect(fakes.nav.setRoot).not.toHaveBeenCalled();
+      expect(fakes.navigation.showLoginSoon).not.toHaveBeenCalled();
     });
   });
 
@@ -554,13 +552,11 @@ describe('StudentResumePage', () => {
       });
 
       fakes.alerts.create.mock.calls[0][0].buttons[0].handler();
-      await vi.advanceTimersByTimeAsync(299);
-      expect(fakes.nav.setRoot).not.toHaveBeenCalled();
-      await vi.waitFor(() => expect(fakes.nav.setRoot).toHaveBeenCalledExactlyOnceWith(LoginPage));
+      await vi.waitFor(() => expect(fakes.navigation.showLoginSoon).toHaveBeenCalledOnce());
       fakes.dismissAlert('ok');
       await vi.waitFor(() => expect(complete).toHaveBeenCalled());
       await vi.advanceTimersByTimeAsync(1000);
-      expect(fakes.nav.setRoot).toHaveBeenCalledOnce();
+      expect(fakes.navigation.showLoginSoon).toHaveBeenCalledOnce();
     });
   });
 
@@ -574,7 +570,7 @@ describe('StudentResumePage', () => {
     // The load ends (its overlay goes) without an alert or a screen change.
     await vi.waitFor(() => expect(fakes.loader.hide).toHaveBeenCalled());
     expect(fakes.alerts.create).not.toHaveBeenCalled();
-    expect(fakes.nav.setRoot).not.toHaveBeenCalled();
+    expect(fakes.navigation.showLoginSoon).not.toHaveBeenCalled();
   });
 
   describe('when the refresh fails', () => {
@@ -600,35 +596,31 @@ describe('StudentResumePage', () => {
       expect(fakes.userService.currentRecord).not.toHaveBeenCalled();
     });
 
-    it('waits for the answer, then returns to the login screen 300 ms after "Aceptar"', async () => {
+    it('waits for the answer, then returns to the login screen after "Aceptar"', async () => {
       // The overlay is taken away before the alert, which it would otherwise cover.
       expect(fakes.loader.hide).toHaveBeenCalledTimes(1);
       expect(fakes.loader.hide.mock.invocationCallOrder[0]).toBeLessThan(
         fakes.alerts.create.mock.invocationCallOrder[0],
       );
       await vi.advanceTimersByTimeAsync(5000);
-      expect(fakes.nav.setRoot).not.toHaveBeenCalled();
+      expect(fakes.navigation.showLoginSoon).not.toHaveBeenCalled();
 
       // Returning anything but false lets the alert close itself.
       expect(alertOptions().buttons[0].handler()).not.toBe(false);
-      await vi.advanceTimersByTimeAsync(299);
-      expect(fakes.nav.setRoot).not.toHaveBeenCalled();
-      await vi.waitFor(() => expect(fakes.nav.setRoot).toHaveBeenCalledExactlyOnceWith(LoginPage));
+      await vi.waitFor(() => expect(fakes.navigation.showLoginSoon).toHaveBeenCalledOnce());
       expect(fakes.loader.hide).toHaveBeenCalledTimes(2);
 
       // The alert closing after its button sends no second login screen.
       fakes.dismissAlert('ok');
       await vi.advanceTimersByTimeAsync(1000);
-      expect(fakes.nav.setRoot).toHaveBeenCalledTimes(1);
+      expect(fakes.navigation.showLoginSoon).toHaveBeenCalledTimes(1);
     });
 
     it.each(['backdrop', 'cancel'])(
       'also returns to the login screen when the alert closes with %j',
       async (role) => {
         fakes.dismissAlert(role);
-        await vi.advanceTimersByTimeAsync(299);
-        expect(fakes.nav.setRoot).not.toHaveBeenCalled();
-        await vi.waitFor(() => expect(fakes.nav.setRoot).toHaveBeenCalledExactlyOnceWith(LoginPage));
+        await vi.waitFor(() => expect(fakes.navigation.showLoginSoon).toHaveBeenCalledOnce());
       },
     );
   });
@@ -868,26 +860,20 @@ describe('StudentResumePage', () => {
       expect(button.textContent!.trim()).toBe('Referencias');
       expect(button.querySelector('ion-icon')!.getAttribute('name')).toBe('help-circle-outline');
       button.click();
-      await vi.waitFor(() => expect(fakes.popoverController.create).toHaveBeenCalled());
-      const options = fakes.popoverController.create.mock.calls[0][0] as Record<string, unknown>;
-      expect(Object.keys(options).sort()).toEqual(['component', 'event', 'htmlAttributes', 'injector']);
-      expect(options['htmlAttributes']).toEqual({
-        role: 'dialog',
-        'aria-label': 'Referencias de asistencia',
-      });
-      expect(options['component']).toBe(PopoverReferencePage);
-      expect(options['event']).toBeInstanceOf(MouseEvent);
-      expect((options['injector'] as { get: (t: unknown) => unknown }).get(IonNav)).toBe(fakes.nav);
+      await vi.waitFor(() => expect(fakes.navigation.openLegend).toHaveBeenCalledOnce());
+      const [event, injector] = fakes.navigation.openLegend.mock.calls[0];
+      expect(event).toBeInstanceOf(MouseEvent);
+      // The popover reaches the page's stack through the page's injector.
+      expect(injector.get(Navigation)).toBe(fakes.navigation);
     });
 
     it('open the account menu with the user name, reaching the nav stack', async () => {
       element.querySelector<HTMLElement>('ion-buttons[slot="end"] ion-button')!.click();
-      await vi.waitFor(() => expect(fakes.popoverController.create).toHaveBeenCalled());
-      const options = fakes.popoverController.create.mock.calls[0][0] as Record<string, unknown>;
-      expect(options['component']).toBe(PopoverMenuPage);
-      expect(options['componentProps']).toEqual({ username: 'familia.gomez' });
-      expect(options['event']).toBeInstanceOf(MouseEvent);
-      expect((options['injector'] as { get: (t: unknown) => unknown }).get(IonNav)).toBe(fakes.nav);
+      await vi.waitFor(() => expect(fakes.navigation.openAccountMenu).toHaveBeenCalledOnce());
+      const [event, username, injector] = fakes.navigation.openAccountMenu.mock.calls[0];
+      expect(event).toBeInstanceOf(MouseEvent);
+      expect(username).toBe('familia.gomez');
+      expect(injector.get(Navigation)).toBe(fakes.navigation);
     });
   });
 

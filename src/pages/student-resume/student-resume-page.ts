@@ -17,13 +17,11 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, helpCircleOutline } from 'ionicons/icons';
 import { LOADER_TIMEOUT_MS } from '../../helpers/loader-helper';
-import { openAccountMenu, openLegend, showLoginSoon } from '../../app/navigation';
 import { afterNextPaint } from '../../rendering/after-paint';
 import { showAlert, showAppUpdated } from '../../helpers/alerts';
 import { describeFailure } from '../../diagnostics/diagnostics';
@@ -33,6 +31,7 @@ import { asObject } from '../../core/plain-object';
 import { Alumno, UserData, absenceCount } from '../../core/record/student-record';
 import { SyncOptions } from '../../core/refresh/login-refresh';
 import { AccountHeader } from '../account-header/account-header';
+import { Navigation } from '../navigation';
 import { getDate } from './date-format';
 import { ExamList } from './exam-list';
 import { MarkedTestList } from './marked-test-list';
@@ -76,7 +75,7 @@ let instances = 0;
   styleUrl: './student-resume-page.scss',
 })
 export class StudentResumePage {
-  private readonly nav = inject(IonNav);
+  private readonly navigation = inject(Navigation);
   private readonly loader = inject(LoaderHelper);
   private readonly summaryRefresh = inject(SummaryRefresh);
   private readonly injector = inject(Injector);
@@ -184,11 +183,11 @@ export class StudentResumePage {
   }
 
   async presentPopover(event: Event): Promise<void> {
-    await openAccountMenu(event, this.record()?.username, this.injector);
+    await this.navigation.openAccountMenu(event, this.record()?.username, this.injector);
   }
 
   async openReference(event: Event): Promise<void> {
-    await openLegend(event, this.injector);
+    await this.navigation.openLegend(event, this.injector);
   }
 
   protected newCount(flags: readonly boolean[] | undefined): number {
@@ -287,7 +286,7 @@ export class StudentResumePage {
       if (leaving) return;
       leaving = true;
       void this.loader.hide();
-      showLoginSoon(this.nav);
+      this.navigation.showLoginSoon();
     };
     try {
       // Closed without the button (a tap outside, the device's back key), it still ends on the login screen.

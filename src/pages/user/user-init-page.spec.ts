@@ -1,8 +1,6 @@
-import { signal } from '@angular/core';
+import { Injector, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { GENERIC_ERROR } from '../../helpers/alerts';
 import { LoaderHelper } from '../../helpers/loader-helper';
 import { StudentBaselines } from '../../services/student-baselines';
@@ -11,8 +9,7 @@ import { baselineOf } from '../../testing/baselines';
 import { Alumno, StoredRecord, UserData } from '../../core/record/student-record';
 import { UserService } from '../../services/user-service';
 import { Deferred, deferred } from '../../testing/deferred';
-import { PopoverMenuPage } from '../popover-menu/popover-menu-page';
-import { StudentResumePage } from '../student-resume/student-resume-page';
+import { Navigation } from '../navigation';
 import { UserInitPage } from './user-init-page';
 
 const TOKEN = 'tok-familia';
@@ -33,9 +30,12 @@ function makeFakes(entry: StoredRecord | null = entryWith(userData)) {
   return {
     userService: { currentRecord: vi.fn(async (): Promise<StoredRecord | undefined> => entry ?? undefined) },
     loader: { show: vi.fn(), hide: vi.fn(async () => undefined) },
-    nav: { push: vi.fn(async (..._args: unknown[]) => true), setRoot: vi.fn(async () => true) },
-    popover: { present: vi.fn(async () => undefined) },
-    popoverController: { create: vi.fn() },
+    navigation: {
+      openSummary: vi.fn(async (_userData: UserData | undefined, _alumno: Alumno) => undefined),
+      openAccountMenu: vi.fn(
+        async (_event: Event, _username: string | undefined, _injector: Injector) => undefined,
+      ),
+    },
     alert,
     alerts: { create: vi.fn(async (_options: Record<string, unknown>) => alert) },
     closeAlert: () => dismissed.resolve({ role: 'ok' }),
@@ -59,14 +59,12 @@ function fakeBaselines() {
 }
 
 async function render(fakes: ReturnType<typeof makeFakes>) {
-  fakes.popoverController.create.mockResolvedValue(fakes.popover);
   TestBed.configureTestingModule({
     imports: [UserInitPage],
     providers: [
       { provide: UserService, useValue: fakes.userService },
       { provide: LoaderHelper, useValue: fakes.loader },
-      { provide: IonNav, useValue: fakes.nav },
-      { provide: PopoverController, useValue: fakes.popoverController },
+      { provide: Navigation, useValue: fakes.navigation },
       { provide: AlertController, useValue: fakes.alerts },
       { provide: StudentBaselines, useValue: fakes.baselines },
     ],
@@ -149,8 +147,8 @@ describe('UserInitPage', () => {
       expect(read(element).map((card) => card.name)).toEqual(['Gómez, Valentina', 'Gómez, Tomás']);
 
       cardsOf(element)[1].click();
-      await vi.waitFor(() => expect(fakes.nav.push).toHaveBeenCalled());
-      expect((fakes.nav.push.mock.calls[0][1] as { alumno: Alumno }).alumno).toBe(alumnos[1]);
+      await vi.waitFor(() => expect(fakes.navigation.openSummary).toHaveBeenCalled());
+      expect(fakes.navigation.openSummary.mock.calls[0][1]).toBe(alumnos[1]);
     });
 
     it.each<[string, unknown, string]>([
@@ -206,39 +204,35 @@ describe('UserInitPage', () => {
       const { element } = await render(fakes);
       const card = cardsOf(element)[2];
       (selector ? card.querySelector<HTMLElement>(selector)! : card).click();
-      await vi.waitFor(() => expect(fakes.nav.push).toHaveBeenCalled());
-      expect(fakes.nav.push).toHaveBeenCalledTimes(1);
-      const [page, params, options] = fakes.nav.push.mock.calls[0] as [
-        unknown,
-        Record<string, unknown>,
-        unknown,
-      ];
-      expect(page).toBe(StudentResumePage);
-      expect(params['alumno']).toBe(alumnos[2]);
-      expect(params['userData']).toBe(userData);
-      expect(options).toEqual({ animated: true, direction: 'forward' });
+      await vi.waitFor(() => expect(fakes.navigation.openSummary).toHaveBeenCalled());
+      expect(fakes.navigation.openSummary).toHaveBeenCalledTimes(1);
+      const [record, student] = fakes.navigation.openSummary.mock.calls[0];
+      expect(student).toBe(alumnos[2]);
+      expect(record).toBe(userData);
     });
 
     it('opens one summary for a double tap, and another once the first has opened', async () => {
-      const pushed = deferred<boolean>();
-      fakes.nav.push.mockReturnValueOnce(pushed.promise);
+      const pushed = deferred<undefined>();
+      fakes.navigation.openSummary.mockReturnValueOnce(pushed.promise);
       const { element, submitting } = await render(fakes);
       const card = cardsOf(element)[0];
       card.click();
       card.click();
-      await vi.waitFor(() => expect(fakes.nav.push).toHaveBeenCalled());
+      await vi.waitFor(() => expect(fakes.navigation.openSummary).toHaveBeenCalled());
       cardsOf(element)[1].click();
-      expect(fakes.nav.push).toHaveBeenCalledTimes(1);
+      expect(fakes.navigation.openSummary).toHaveBeenCalledTimes(1);
 
-      pushed.resolve(true);
+      pushed.resolve(undefined);
       await vi.waitFor(() => expect(submitting()).toBe(false));
       card.click();
-      await vi.waitFor(() => expect(fakes.nav.push).toHaveBeenCalledTimes(2));
+      await vi.waitFor(() => expect(fakes.navigation.openSummary).toHaveBeenCalledTimes(2));
       expect(fakes.alerts.create).not.toHaveBeenCalled();
     });
 
     it('says something went wrong when the summary cannot be opened, and takes a tap again once read', async () => {
-      fakes.nav.push.mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'));
+      fakes.navigation.openSummary.mockRejectedValueOnce(
+        new Error('Failed to fetch dynamically imported module'),
+      );
       const { element, submitting } = await render(fakes);
       cardsOf(element)[0].click();
 
@@ -250,24 +244,22 @@ describe('UserInitPage', () => {
       });
       // Until the alert has closed, a tap opens nothing behind it.
       cardsOf(element)[0].click();
-      expect(fakes.nav.push).toHaveBeenCalledTimes(1);
+      expect(fakes.navigation.openSummary).toHaveBeenCalledTimes(1);
 
       fakes.closeAlert();
       await vi.waitFor(() => expect(submitting()).toBe(false));
       cardsOf(element)[0].click();
-      await vi.waitFor(() => expect(fakes.nav.push).toHaveBeenCalledTimes(2));
+      await vi.waitFor(() => expect(fakes.navigation.openSummary).toHaveBeenCalledTimes(2));
     });
 
     it('opens the account menu with the user name, anchored at the tap, reaching the nav stack', async () => {
       const { element } = await render(fakes);
       menuButton(element).click();
-      await vi.waitFor(() => expect(fakes.popover.present).toHaveBeenCalledTimes(1));
-      expect(fakes.popoverController.create).toHaveBeenCalledTimes(1);
-      const options = fakes.popoverController.create.mock.calls[0][0];
-      expect(options.component).toBe(PopoverMenuPage);
-      expect(options.componentProps).toEqual({ username: 'familia.gomez' });
-      expect(options.event).toBeInstanceOf(MouseEvent);
-      expect(options.injector.get(IonNav)).toBe(fakes.nav);
+      await vi.waitFor(() => expect(fakes.navigation.openAccountMenu).toHaveBeenCalledTimes(1));
+      const [event, username, injector] = fakes.navigation.openAccountMenu.mock.calls[0];
+      expect(event).toBeInstanceOf(MouseEvent);
+      expect(username).toBe('familia.gomez');
+      expect(injector.get(Navigation)).toBe(fakes.navigation);
     });
   });
 
@@ -302,14 +294,11 @@ describe('UserInitPage', () => {
       const { component } = await render(fakes);
       const event = new MouseEvent('click');
       await component.presentPopover(event);
-      expect(fakes.popoverController.create).toHaveBeenCalledWith(
-        expect.objectContaining({
-          component: PopoverMenuPage,
-          componentProps: { username: undefined },
-          event,
-        }),
+      expect(fakes.navigation.openAccountMenu).toHaveBeenCalledExactlyOnceWith(
+        event,
+        undefined,
+        expect.anything(),
       );
-      expect(fakes.popover.present).toHaveBeenCalledTimes(1);
     });
   });
 

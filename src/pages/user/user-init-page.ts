@@ -10,13 +10,11 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { describeFailure } from '../../diagnostics/diagnostics';
 import { LoaderHelper } from '../../helpers/loader-helper';
 import { LOADER_TIMEOUT_MS } from '../../helpers/loader-helper';
-import { openAccountMenu, openSummary } from '../../app/navigation';
 import { GENERIC_ERROR, showAlert } from '../../helpers/alerts';
 import { text } from '../../core/record/display-text';
 import { StudentBaselines } from '../../services/student-baselines';
@@ -24,6 +22,7 @@ import { newsCountText, newsOf, newsTotal } from '../../core/news/student-news';
 import { Alumno, UserData, studentsOf } from '../../core/record/student-record';
 import { UserService } from '../../services/user-service';
 import { AccountHeader } from '../account-header/account-header';
+import { Navigation } from '../navigation';
 import { WEEK_HEADING, glanceOf } from './student-glance';
 
 // Each card names its own details; the prefix keeps those ids unique if the page is ever on the stack twice.
@@ -39,7 +38,7 @@ let instances = 0;
   host: { class: 'ion-page' },
 })
 export class UserInitPage implements OnInit {
-  private readonly nav = inject(IonNav);
+  private readonly navigation = inject(Navigation);
   private readonly loader = inject(LoaderHelper);
   private readonly userService = inject(UserService);
   private readonly injector = inject(Injector);
@@ -153,7 +152,8 @@ export class UserInitPage implements OnInit {
   goToNextSection(alumno: Alumno): void {
     if (this.submitting()) return;
     this.submitting.set(true);
-    openSummary(this.nav, this.userData(), alumno)
+    this.navigation
+      .openSummary(this.userData(), alumno)
       .catch(async (err: unknown) => {
         // Offline before the summary's code was ever fetched: say so rather than ignore the tap.
         console.error('[ERROR] the summary could not be opened:', describeFailure(err));
@@ -163,6 +163,6 @@ export class UserInitPage implements OnInit {
   }
 
   async presentPopover(event: Event): Promise<void> {
-    await openAccountMenu(event, this.userData()?.username, this.injector);
+    await this.navigation.openAccountMenu(event, this.userData()?.username, this.injector);
   }
 }
