@@ -74,8 +74,8 @@ function examRow(exam: unknown, index: number): ExamRow {
             type="button"
             class="add-one"
             aria-label="Agregar al calendario"
-            [disabled]="busy()"
-            (click)="add([list.entries()[row.index]])"
+            [disabled]="busy() !== null"
+            (click)="add([list.entries()[row.index]], 'one')"
           >
             <ion-icon name="calendar-outline" aria-hidden="true" />
           </button>
@@ -84,9 +84,19 @@ function examRow(exam: unknown, index: number): ExamRow {
     </app-row-frame>
     @if (calendarFor() && list.entries().length > 0) {
       <div class="add-all" [class.shut]="!open()">
-        <button type="button" class="add-all-button" [disabled]="busy()" (click)="add(list.entries())">
+        <button
+          type="button"
+          class="add-all-button"
+          [disabled]="busy() !== null"
+          [attr.aria-busy]="busy() === 'all'"
+          (click)="add(list.entries(), 'all')"
+        >
           <ion-icon name="calendar-outline" aria-hidden="true" />
-          Agregar todos al calendario
+          @if (busy() === 'all') {
+            Preparando…
+          } @else {
+            Agregar todos al calendario
+          }
         </button>
       </div>
     }
@@ -182,17 +192,20 @@ export class ExamList {
   readonly open = input(true);
   /** The student whose exams these are, for lists whose exams can go into the phone's calendar. */
   readonly calendarFor = input<Alumno>();
-  /** Set while a calendar file is being made and handed over, so that taps do not pile up. */
-  protected readonly busy = signal(false);
+  /**
+   * Which button's file is being made and handed over, so that taps do not pile up; the list's says so, since
+   * thousands of exams take a while.
+   */
+  protected readonly busy = signal<'one' | 'all' | null>(null);
 
   constructor() {
     addIcons({ calendarOutline });
   }
 
-  protected async add(exams: readonly unknown[]): Promise<void> {
+  protected async add(exams: readonly unknown[], which: 'one' | 'all'): Promise<void> {
     const student = this.calendarFor();
     if (!student || this.busy()) return;
-    this.busy.set(true);
+    this.busy.set(which);
     try {
       const { message } = await this.calendar.add(student, exams);
       if (message) await showAlert(this.injector, { header: 'Calendario', message });
@@ -200,7 +213,7 @@ export class ExamList {
       console.error('[ERROR] the exams could not be added to the calendar:', describeFailure(err));
       await showAlert(this.injector, CALENDAR_FAILED);
     } finally {
-      this.busy.set(false);
+      this.busy.set(null);
     }
   }
 
