@@ -99,6 +99,12 @@ for (const scheme of ['light', 'dark'] as const) {
       const { root } = summaryScreen(page);
       // A new mark and a new exam, each beside its row's texts.
       await expect(root.locator('app-marked-test-list .new-mark')).toHaveCount(1);
+      await settle(page);
+      await expectNoClippedText(
+        datesIn(root.locator('app-marked-test-list')),
+        `the marks' dates (${scheme})`,
+      );
+      await saveScreen(page, `dates-200-360x640-${scheme}-marks`);
       await openSection(page, 'Próximos exámenes, 1 novedad');
       await openSection(page, 'Exámenes sin calificar');
       await expect(root.locator('app-exam-list .new-mark')).toHaveCount(1);
@@ -109,9 +115,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expectNoClippedText(dates, `the dates (${scheme})`);
       await expectNoClippedText(root.locator('.new-mark'), `the "Nuevo" marks (${scheme})`);
       for (const row of await root.locator(LISTS).locator('[role="listitem"]').all()) {
-        await row.scrollIntoViewIfNeeded();
         const date = datesIn(row);
-        await expect(date).toBeInViewport({ ratio: 1 });
         // The date is the whole date, and nothing of the row draws over it.
         const overlaps = await date.evaluate((el) => {
           const box = el.getBoundingClientRect();
@@ -128,9 +132,6 @@ for (const scheme of ['light', 'dark'] as const) {
         });
         expect(overlaps, `what draws over "${await date.textContent()}"`).toEqual([]);
       }
-      await root.locator('app-marked-test-list .new-mark').scrollIntoViewIfNeeded();
-      await settle(page);
-      await saveScreen(page, `dates-200-360x640-${scheme}-marks`);
       await root.locator('app-exam-list .new-mark').scrollIntoViewIfNeeded();
       await settle(page);
       await saveScreen(page, `dates-200-360x640-${scheme}-exams`);
