@@ -210,3 +210,62 @@ test('where the browser can share files, one exam goes to the share sheet as a c
   expect(await shared()).toHaveLength(1);
   expect(downloads).toBe(0);
 });
+
+test('with hundreds of exams the page answers while the file is made, and the button says it is working', async ({
+  page,
+  deployment,
+  watch,
+}) => {
+  // In order: each frame drawn while the button is busy, the section opened by a tap, the file shared.
+  await page.addInitScript(() => {
+    const w = window as unknown as { log: string[]; sharedTexts: string[] };
+    w.log = [];
+    w.sharedTexts = [];
+    navigator.canShare = (data?: ShareData) => Boolean(data?.files?.length);
+    navigator.share = async (data?: ShareData) => {
+      for (const file of data?.files ?? []) w.sharedTexts.push(await file.text());
+      w.log.push('shared');
+    };
+    const frame = () => {
+      const button = document.querySelector('.add-all-button');
+      if (button?.getAttribute('aria-busy') === 'true') w.log.push(`busy: ${button.textContent!.trim()}`);
+      const unmarked = [...document.querySelectorAll('[aria-expanded]')].find((el) =>
+        el.textContent!.includes('Exámenes sin calificar'),
+      );
+      if (unmarked?.getAttribute('aria-expanded') === 'true' && !w.log.includes('opened'))
+        w.log.push('opened');
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  const [student] = (await openSignedInAs(page, deployment, watch, 'familia.grande')).alumnos;
+  await expectSummaryReady(page);
+  await openExams(page);
+  const s = summaryScreen(page);
+  await addAll(page).scrollIntoViewIfNeeded();
+  // A slow phone, so that the work spans many frames.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  await addAll(page).click();
+  await s.toggle('Exámenes sin calificar').tap();
+  await expect(s.toggle('Exámenes sin calificar')).toHaveAttribute('aria-expanded', 'true');
+  await expect(addAll(page)).toBeEnabled();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  const { log, sharedTexts } = await page.evaluate(() => {
+    const w = window as unknown as { log: string[]; sharedTexts: string[] };
+    return { log: w.log, sharedTexts: w.sharedTexts };
+  });
+  // Frames went on being drawn while the file was made, the button saying so, and the tap was answered.
+  const beforeShared = log.slice(0, log.indexOf('shared'));
+  expect(beforeShared.filter((entry) => entry === 'busy: Preparando…').length).toBeGreaterThan(1);
+  expect(beforeShared.filter((entry) => entry.startsWith('busy') && entry !== 'busy: Preparando…')).toEqual(
+    [],
+  );
+  expect(log).toContain('opened');
+  expect(log.filter((entry) => entry === 'shared')).toHaveLength(1);
+  // Every upcoming exam is in the one file, in the record's order.
+  const exams = student.notas!.proximos_examenes!;
+  expect(readCalendar(sharedTexts[0]).events.map((e) => e.start)).toEqual(exams.map((e) => String(e.fecha)));
+});

@@ -4,7 +4,7 @@ import { FileSharer, SharedFile } from '../../platform/file-sharer';
 import type { Alumno } from '../../core/record/student-record';
 import { inTimeZone } from '../../testing/time-zone';
 import { ExamCalendar, calendarFileName, examEvents, plainText, undatedMessage } from './exam-calendar';
-import { calendarText } from './exam-calendar-file';
+import { EVENTS_PER_SLICE, ExamEvent, calendarText } from './exam-calendar-file';
 
 const STUDENT: Alumno = {
   nombre: 'Martín Ñandú Pérez',
@@ -107,7 +107,44 @@ describe('the calendar file, nine hours ahead of UTC', () => {
 
   it('keeps each exam on its own day', async () => {
     const { events } = await examEvents(STUDENT, [{ cursada: 'Física', tema: 'T', fecha: '2020-09-24' }]);
-    expect(eventsOf(calendarText(events, new Date()))).toEqual([['2020-09-24', 'Examen de Física: T']]);
+    expect(eventsOf(await calendarText(events, new Date()))).toEqual([['2020-09-24', 'Examen de Física: T']]);
+  });
+});
+
+describe('the calendar file made in slices', () => {
+  const NOW = new Date(Date.UTC(2020, 8, 1, 12, 30));
+  // Long texts, folded over several lines, and letters of more than one byte, where a fold could go wrong.
+  const events: ExamEvent[] = Array.from({ length: 450 }, (_, i) => ({
+    uid: `${String(i).padStart(32, '0')}@examenes.vok-familias`,
+    day: { year: 2020, month: 9 + (i % 3), day: 1 + (i % 28) },
+    summary: `Examen de Física: ${'Movimiento rectilíneo ñandú '.repeat(i % 4)}${i}`,
+    description: 'Martín Ñandú Pérez\nEscuela N° 2',
+    alarm: 'Mañana: examen de Física',
+  }));
+
+  it.each([1, 7, EVENTS_PER_SLICE, 449])(
+    'is the file made at once, byte for byte, %i events a slice',
+    async (perSlice) => {
+      const pause = vi.fn(async () => undefined);
+      const whole = await calendarText(events, NOW, { perSlice: Infinity, pause });
+      expect(pause).not.toHaveBeenCalled();
+      expect(eventsOf(whole)).toHaveLength(events.length);
+      expect(await calendarText(events, NOW, { perSlice, pause })).toBe(whole);
+      expect(pause).toHaveBeenCalledTimes(Math.ceil(events.length / perSlice) - 1);
+    },
+  );
+
+  it('waits for a task of its own between slices, so that the page answers meanwhile', async () => {
+    vi.useFakeTimers();
+    try {
+      const text = calendarText(events, NOW);
+      // The first slice is written; the next one waits for a timer's task.
+      expect(vi.getTimerCount()).toBe(1);
+      await vi.runAllTimersAsync();
+      expect(eventsOf(await text)).toHaveLength(events.length);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -102,7 +102,7 @@ export class ExamCalendar {
         name: calendarFileName(student),
         type: 'text/calendar',
         title: `Exámenes de ${plainText(student.nombre)}`,
-        text: calendarText(events, new Date()),
+        text: await calendarText(events, new Date()),
       });
     }
     return undated > 0 ? { message: undatedMessage(undated) } : {};

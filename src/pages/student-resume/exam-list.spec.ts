@@ -101,15 +101,32 @@ describe('ExamList and the calendar', () => {
     consoleError.mockRestore();
   });
 
-  it('takes no second tap while a file is on its way', async () => {
-    const pending = deferred<CalendarOutcome>();
-    calendar.add.mockReturnValueOnce(pending.promise);
-    buttons('Agregar todos al calendario')[0].click();
-    await fixture.whenStable();
-    expect(buttons('Agregar al calendario').every((b) => b.disabled)).toBe(true);
-    buttons('Agregar al calendario')[0].click();
-    expect(calendar.add).toHaveBeenCalledTimes(1);
-    pending.resolve({});
-    await vi.waitFor(() => expect(buttons('Agregar todos al calendario')[0].disabled).toBe(false));
-  });
+  it.each([
+    ['the list', 'Agregar todos al calendario', 'Preparando…', 'true'],
+    ['a row', 'Agregar al calendario', 'Agregar todos al calendario', 'false'],
+  ])(
+    'takes no second tap while a file of %s is on its way, and says so on the list',
+    async (_case, name, listText, listBusy) => {
+      const pending = deferred<CalendarOutcome>();
+      calendar.add.mockReturnValueOnce(pending.promise);
+      buttons(name)[0].click();
+      await fixture.whenStable();
+      const all = fixture.nativeElement.querySelector('.add-all-button') as HTMLButtonElement;
+      expect([all.textContent!.trim(), all.getAttribute('aria-busy'), all.disabled]).toEqual([
+        listText,
+        listBusy,
+        true,
+      ]);
+      expect(buttons('Agregar al calendario').every((b) => b.disabled)).toBe(true);
+      buttons('Agregar al calendario')[0].click();
+      all.click();
+      expect(calendar.add).toHaveBeenCalledTimes(1);
+      pending.resolve({});
+      await vi.waitFor(() => expect(all.disabled).toBe(false));
+      expect([all.textContent!.trim(), all.getAttribute('aria-busy')]).toEqual([
+        'Agregar todos al calendario',
+        'false',
+      ]);
+    },
+  );
 });

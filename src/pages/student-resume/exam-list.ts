@@ -9,14 +9,17 @@ import { ExamCalendar } from './exam-calendar';
 import { getDate } from './date-format';
 import { text } from '../../core/record/display-text';
 import { listRows } from './drawn-rows';
-import { RowHeight, rowHeightCss } from './row-range';
+import { RowHeights } from './row-range';
 import { NEW_MARK_STYLES, ROW_STYLES } from './row-styles';
 import { RowFrame } from './row-frame';
 
 const CALENDAR_FAILED = { header: 'Error', message: 'No se pudo preparar el archivo del calendario.' };
 
-/** Two lines of 1.375rem and the padding above and below them, then the bottom rule. */
-const ROW_HEIGHT: RowHeight = { rem: 3.75, px: 1 };
+/**
+ * Two lines of 1.375rem and the padding above and below them, then the bottom rule; narrow, a third line for
+ * the date.
+ */
+const ROW_HEIGHTS: RowHeights = { wide: { rem: 3.75, px: 1 }, narrow: { rem: 5.125, px: 1 } };
 
 interface ExamRow {
   index: number;
@@ -33,15 +36,17 @@ function examRow(exam: unknown, index: number): ExamRow {
 }
 
 /**
- * Upcoming or not yet marked exams: subject and topic on the left, the date on the right. Only the rows near
- * the screen are drawn; each tells a screen reader its place in the whole list.
+ * Upcoming or not yet marked exams: subject and topic on the left, the date on the right (in a list too narrow
+ * for it there, on a line of its own under them). Only the rows near the screen are drawn; each tells a screen
+ * reader its place in the whole list.
  */
 @Component({
   selector: 'app-exam-list',
   imports: [RowFrame, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
-    '[style.--row-height]': 'rowHeight',
+    '[style.--row-height]': 'list.rowHeight()',
+    '[class.narrow-rows]': 'list.narrow()',
     '[class.with-calendar]': '!!calendarFor()',
   },
   template: `
@@ -55,17 +60,22 @@ function examRow(exam: unknown, index: number): ExamRow {
               <span class="new-mark">Nuevo</span>
             }
           </span>
+          @if (list.narrow()) {
+            <span class="text subject date">{{ row.fecha }}</span>
+          }
         </div>
-        <div class="right">
-          <span class="text subject">{{ row.fecha }}</span>
-        </div>
+        @if (!list.narrow()) {
+          <div class="right">
+            <span class="text subject date">{{ row.fecha }}</span>
+          </div>
+        }
         @if (calendarFor()) {
           <button
             type="button"
             class="add-one"
             aria-label="Agregar al calendario"
-            [disabled]="busy()"
-            (click)="add([list.entries()[row.index]])"
+            [disabled]="busy() !== null"
+            (click)="add([list.entries()[row.index]], 'one')"
           >
             <ion-icon name="calendar-outline" aria-hidden="true" />
           </button>
@@ -74,9 +84,19 @@ function examRow(exam: unknown, index: number): ExamRow {
     </app-row-frame>
     @if (calendarFor() && list.entries().length > 0) {
       <div class="add-all" [class.shut]="!open()">
-        <button type="button" class="add-all-button" [disabled]="busy()" (click)="add(list.entries())">
+        <button
+          type="button"
+          class="add-all-button"
+          [disabled]="busy() !== null"
+          [attr.aria-busy]="busy() === 'all'"
+          (click)="add(list.entries(), 'all')"
+        >
           <ion-icon name="calendar-outline" aria-hidden="true" />
-          Agregar todos al calendario
+          @if (busy() === 'all') {
+            Preparando…
+          } @else {
+            Agregar todos al calendario
+          }
         </button>
       </div>
     }
@@ -108,6 +128,11 @@ function examRow(exam: unknown, index: number): ExamRow {
       // The button's room comes from the topic, which is cut anyway: the date stays whole.
       :host(.with-calendar) .left {
         width: calc(100% * 7 / 12 - 2.75rem);
+      }
+      // Too narrow for the date beside them: the texts take the row, the date its own line under them.
+      :host(.narrow-rows) .left {
+        flex: 1;
+        width: auto;
       }
       .add-one,
       .add-all-button {
@@ -167,17 +192,20 @@ export class ExamList {
   readonly open = input(true);
   /** The student whose exams these are, for lists whose exams can go into the phone's calendar. */
   readonly calendarFor = input<Alumno>();
-  /** Set while a calendar file is being made and handed over, so that taps do not pile up. */
-  protected readonly busy = signal(false);
+  /**
+   * Which button's file is being made and handed over, so that taps do not pile up; the list's says so, since
+   * thousands of exams take a while.
+   */
+  protected readonly busy = signal<'one' | 'all' | null>(null);
 
   constructor() {
     addIcons({ calendarOutline });
   }
 
-  protected async add(exams: readonly unknown[]): Promise<void> {
+  protected async add(exams: readonly unknown[], which: 'one' | 'all'): Promise<void> {
     const student = this.calendarFor();
     if (!student || this.busy()) return;
-    this.busy.set(true);
+    this.busy.set(which);
     try {
       const { message } = await this.calendar.add(student, exams);
       if (message) await showAlert(this.injector, { header: 'Calendario', message });
@@ -185,15 +213,14 @@ export class ExamList {
       console.error('[ERROR] the exams could not be added to the calendar:', describeFailure(err));
       await showAlert(this.injector, CALENDAR_FAILED);
     } finally {
-      this.busy.set(false);
+      this.busy.set(null);
     }
   }
 
   /** Which rows are new since the last visit, by place in the list. */
   readonly news = input<readonly boolean[]>([]);
 
-  protected readonly rowHeight = rowHeightCss(ROW_HEIGHT);
-  protected readonly list = listRows(this.exams, this.open, ROW_HEIGHT, (exam, index) => ({
+  protected readonly list = listRows(this.exams, this.open, ROW_HEIGHTS, (exam, index) => ({
     ...examRow(exam, index),
     isNew: this.news()[index] ?? false,
   }));

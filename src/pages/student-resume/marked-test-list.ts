@@ -4,12 +4,16 @@ import { getLabelTestAssistance, getTestColorAssistance } from './attendance-cod
 import { getDate } from './date-format';
 import { text } from '../../core/record/display-text';
 import { listRows } from './drawn-rows';
-import { RowHeight, rowHeightCss } from './row-range';
+import { RowHeights } from './row-range';
 import { NEW_MARK_STYLES, ROW_STYLES } from './row-styles';
 import { RowFrame } from './row-frame';
 
-/** Three lines of 1.25rem and the padding above and below them, then the bottom rule. */
-const ROW_HEIGHT: RowHeight = { rem: 4.75, px: 1 };
+/**
+ * Three lines of 1.25rem and the padding above and below them, then the bottom rule. Narrow, the date's line
+ * runs under the disc and the mark, which take the two lines above it: the same height.
+ */
+const ROW_HEIGHT = { rem: 4.75, px: 1 };
+const ROW_HEIGHTS: RowHeights = { wide: ROW_HEIGHT, narrow: ROW_HEIGHT };
 
 interface MarkedTestRow {
   index: number;
@@ -50,7 +54,8 @@ function markedTestRow(test: unknown, index: number): MarkedTestRow {
   imports: [RowFrame],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
-    '[style.--row-height]': 'rowHeight',
+    '[style.--row-height]': 'list.rowHeight()',
+    '[class.narrow-rows]': 'list.narrow()',
   },
   template: `
     <app-row-frame [list]="list" [open]="open()">
@@ -59,7 +64,7 @@ function markedTestRow(test: unknown, index: number): MarkedTestRow {
           <span class="text strong">{{ row.cursada }}</span>
           <span class="text">{{ row.tipo }}</span>
           <span class="marked-line">
-            <span class="text strong">{{ row.fecha }}</span>
+            <span class="text strong date">{{ row.fecha }}</span>
             @if (row.isNew) {
               <span class="new-mark">Nuevo</span>
             }
@@ -91,6 +96,24 @@ function markedTestRow(test: unknown, index: number): MarkedTestRow {
       }
       .strong {
         color: var(--app-strong-text);
+      }
+      // The date keeps its width: a "Nuevo" beside it is placed after it, never over it.
+      .date {
+        flex: none;
+      }
+      // Narrow, the date's line takes the whole row, under the disc and the mark.
+      :host(.narrow-rows) .marked-line {
+        width: calc(100% + 5rem);
+      }
+      :host(.narrow-rows) .disc,
+      :host(.narrow-rows) .mark {
+        align-self: flex-start;
+      }
+      :host(.narrow-rows) .disc {
+        margin-top: 0.0625rem;
+      }
+      :host(.narrow-rows) .mark {
+        line-height: 2.5rem;
       }
       .disc {
         flex: none;
@@ -132,8 +155,7 @@ export class MarkedTestList {
   /** Which rows are new since the last visit, by place in the list. */
   readonly news = input<readonly boolean[]>([]);
 
-  protected readonly rowHeight = rowHeightCss(ROW_HEIGHT);
-  protected readonly list = listRows(this.tests, this.open, ROW_HEIGHT, (test, index) => ({
+  protected readonly list = listRows(this.tests, this.open, ROW_HEIGHTS, (test, index) => ({
     ...markedTestRow(test, index),
     isNew: this.news()[index] ?? false,
   }));

@@ -15,6 +15,21 @@ export interface RowHeight {
   px: number;
 }
 
+/**
+ * A list's row height in each of its forms: wide, with the date beside the texts, and narrow, where the date
+ * takes a line of its own and the row may grow for it.
+ */
+export interface RowHeights {
+  wide: RowHeight;
+  narrow: RowHeight;
+}
+
+/**
+ * Below this width, in rem of the root text size, a list draws its narrow rows: down to it, a date
+ * ("dd/MM/yyyy" at 1rem, about 5.5rem) and a "Nuevo" beside it fit the column the wide form gives them.
+ */
+export const NARROW_LIST_REM = 17;
+
 /** Rows drawn beyond each edge of what the scroller shows, so that a fast scroll finds them in place. */
 export const EXTRA_ROWS = 6;
 
@@ -24,13 +39,23 @@ export const rowHeightCss = ({ rem, px }: RowHeight) => `calc(${rem}rem + ${px}p
 // The root text size as last read, so that working out the first rows does not force a style pass mid-render.
 let rootPx = 16;
 
-/** The row height in pixels at the root text size; `fresh` reads that size again (after layout, not during it). */
-export function rowPx({ rem, px }: RowHeight, fresh = true): number {
+/** The root text size in pixels; `fresh` reads it again (after layout, not during it). */
+export function rootFontPx(fresh = true): number {
   if (fresh) {
     const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
     rootPx = Number.isFinite(root) && root > 0 ? root : 16;
   }
-  return rem * rootPx + px;
+  return rootPx;
+}
+
+/** The row height in pixels at the root text size; `fresh` reads that size again (after layout, not during it). */
+export function rowPx({ rem, px }: RowHeight, fresh = true): number {
+  return rem * rootFontPx(fresh) + px;
+}
+
+/** Whether a list this many pixels wide draws its narrow rows, at a root text size of `rootPx`. */
+export function isNarrow(widthPx: number, rootPx: number): boolean {
+  return widthPx < NARROW_LIST_REM * rootPx;
 }
 
 /**

@@ -5,9 +5,10 @@ import { ListScroller } from './list-scroller';
 import { MarkedTestList } from './marked-test-list';
 import { EXTRA_ROWS } from './row-range';
 
-// At the 16 px root: marked rows are 4.75rem + 1px, exam rows 3.75rem + 1px.
+// At the 16 px root: marked rows are 4.75rem + 1px, exam rows 3.75rem + 1px (5.125rem + 1px when narrow).
 const MARKED_PX = 77;
 const EXAM_PX = 61;
+const NARROW_EXAM_PX = 83;
 const BAND_TOP = 100;
 const BAND_HEIGHT = 400;
 
@@ -37,16 +38,18 @@ class LoneList {
 
 /**
  * Layout as the browser would give it: the scroller shows BAND_HEIGHT px from BAND_TOP down, the marked list
- * starts at the top of its content and the exam list at `examTop`.
+ * starts at the top of its content and the exam list at `examTop`; the lists are `width` wide (0: not known).
  */
-const layout = { scrollTop: 0, examTop: 0 };
+const layout = { scrollTop: 0, examTop: 0, width: 0 };
 
 function place(this: Element): DOMRect {
   let top = 0;
+  let width = 0;
   if (this.matches('.list')) top = BAND_TOP;
   else if (this.matches('app-marked-test-list')) top = BAND_TOP - layout.scrollTop;
   else if (this.matches('app-exam-list')) top = BAND_TOP + layout.examTop - layout.scrollTop;
-  return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) };
+  if (this.matches('app-marked-test-list, app-exam-list')) width = layout.width;
+  return { top, bottom: top, left: 0, right: width, width, height: 0, x: 0, y: top, toJSON: () => ({}) };
 }
 
 const marks = (count: number) =>
@@ -71,6 +74,7 @@ describe('the summary lists', () => {
     vi.useFakeTimers();
     layout.scrollTop = 0;
     layout.examTop = 0;
+    layout.width = 0;
     resized = [];
     observed = [];
     vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(place);
@@ -321,6 +325,32 @@ describe('the summary lists', () => {
       );
       scrollTo(100 * 153);
       await settled(() => expect(places('app-marked-test-list')[0]).toBe(101 - EXTRA_ROWS));
+    });
+
+    // 17rem is 272 px at the 16 px root.
+    it.each([
+      ['too narrow for the date beside the texts: a line taller, the date under them', 271, NARROW_EXAM_PX],
+      ['just wide enough for the date beside the texts', 272, EXAM_PX],
+    ])('draw exam rows in a list %s', async (_case, width, px) => {
+      layout.width = width;
+      await open([], exams(500));
+      await settled(() =>
+        expect(places('app-exam-list')).toEqual(span(1, Math.ceil(BAND_HEIGHT / px) + EXTRA_ROWS)),
+      );
+      const list = element.querySelector<HTMLElement>('app-exam-list')!;
+      expect(list.style.getPropertyValue('--row-height')).toBe(
+        px === EXAM_PX ? 'calc(3.75rem + 1px)' : 'calc(5.125rem + 1px)',
+      );
+      scrollTo(400 * px);
+      await settled(() => expect(places('app-exam-list')[0]).toBe(401 - EXTRA_ROWS));
+      // Subject, topic and date in that order, whichever line the date is on.
+      const [first] = rowsIn('app-exam-list');
+      expect([...first.querySelectorAll('.text')].map((t) => t.textContent!.trim())).toEqual([
+        `E${400 - EXTRA_ROWS}`,
+        `T${400 - EXTRA_ROWS}`,
+        '02/03/2020',
+      ]);
+      expect(first.querySelector('.right .text') === null).toBe(px === NARROW_EXAM_PX);
     });
 
     it('start again from the first rows with a new record', async () => {
