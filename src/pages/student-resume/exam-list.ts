@@ -5,13 +5,13 @@ import { calendarOutline } from 'ionicons/icons';
 import { showAlert } from '../../helpers/alerts';
 import { describeFailure } from '../../diagnostics/diagnostics';
 import type { Alumno, Exam } from '../../core/record/student-record';
-import { ExamCalendar } from './exam-calendar';
-import { getDate } from './date-format';
+import { ExamCalendar } from './calendar/exam-calendar';
+import { getDate } from '../../helpers/date-format';
 import { text } from '../../core/record/display-text';
-import { listRows } from './drawn-rows';
-import { RowHeights } from './row-range';
-import { NEW_MARK_STYLES, ROW_STYLES } from './row-styles';
-import { RowFrame } from './row-frame';
+import { listRows } from './rows/drawn-rows';
+import { RowHeights } from './rows/row-range';
+import { NEW_MARK_STYLES, ROW_STYLES } from './rows/row-styles';
+import { RowFrame } from './rows/row-frame';
 
 const CALENDAR_FAILED = { header: 'Error', message: 'No se pudo preparar el archivo del calendario.' };
 

@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import type { MarkedTest } from '../../core/record/student-record';
-import { getLabelTestAssistance, getTestColorAssistance } from './attendance-codes';
-import { getDate } from './date-format';
+import { getLabelTestAssistance, getTestColorAssistance } from '../attendance/attendance-codes';
+import { getDate } from '../../helpers/date-format';
 import { text } from '../../core/record/display-text';
-import { listRows } from './drawn-rows';
-import { RowHeights } from './row-range';
-import { NEW_MARK_STYLES, ROW_STYLES } from './row-styles';
-import { RowFrame } from './row-frame';
+import { listRows } from './rows/drawn-rows';
+import { RowHeights } from './rows/row-range';
+import { NEW_MARK_STYLES, ROW_STYLES } from './rows/row-styles';
+import { RowFrame } from './rows/row-frame';
 
 /**
  * Three lines of 1.25rem and the padding above and below them, then the bottom rule. Narrow, the date's line

@@ -32,13 +32,13 @@ import { Alumno, UserData, absenceCount } from '../../core/record/student-record
 import { SyncOptions } from '../../core/refresh/login-refresh';
 import { AccountHeader } from '../account-header/account-header';
 import { Navigation } from '../navigation';
-import { getDate } from './date-format';
+import { getDate } from '../../helpers/date-format';
 import { ExamList } from './exam-list';
 import { MarkedTestList } from './marked-test-list';
 import { SummaryNews } from './summary-news';
 import { SummaryRefresh } from './summary-refresh';
 import { SummarySection } from './summary-section';
-import { ListScroller } from './list-scroller';
+import { ListScroller } from './rows/list-scroller';
 import { WeekGrid } from './week-grid';
 
 const SESSION_EXPIRED = {

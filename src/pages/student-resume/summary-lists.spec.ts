@@ -1,9 +1,9 @@
 import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ExamList } from './exam-list';
-import { ListScroller } from './list-scroller';
+import { ListScroller } from './rows/list-scroller';
 import { MarkedTestList } from './marked-test-list';
-import { EXTRA_ROWS } from './row-range';
+import { EXTRA_ROWS } from './rows/row-range';
 
 // At the 16 px root: marked rows are 4.75rem + 1px, exam rows 3.75rem + 1px (5.125rem + 1px when narrow).
 const MARKED_PX = 77;

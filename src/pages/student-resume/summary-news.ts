@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { StudentBaselines } from '../../services/student-baselines';
 import { StudentBaseline, StudentNews, mergeNews, newsOf, shownAs } from '../../core/news/student-news';
 import { Alumno } from '../../core/record/student-record';
-import { getDateTime } from './date-format';
+import { getDateTime } from '../../helpers/date-format';
 
 /**
  * What is new on one open summary: against the previous visit, and, after a pull to refresh, against what this

@@ -5,7 +5,7 @@ import { SyncOptions, SyncOutcome } from '../../core/refresh/login-refresh';
 import { SyncService } from '../../services/sync-service';
 import { isNewerDatabase } from '../../core/storage/user-database';
 import { UserService } from '../../services/user-service';
-import { getDateTime } from './date-format';
+import { getDateTime } from '../../helpers/date-format';
 
 /** What a summary shows after a refresh. */
 export type RefreshResult =

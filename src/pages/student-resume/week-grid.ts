@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import type { ShiftKey } from '../../core/record/student-record';
 import { cellKey } from '../../core/news/student-news';
-import { WEEK_DAYS, Week, shiftRow } from './week-row';
+import { WEEK_DAYS, Week, shiftRow } from '../attendance/week-row';
 
 const SHIFTS: readonly { key: ShiftKey; words: string }[] = [
   { key: 'cursado_normal', words: 'turno normal' },

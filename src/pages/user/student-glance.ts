@@ -1,8 +1,8 @@
 import { text } from '../../core/record/display-text';
 import { asObject } from '../../core/plain-object';
 import { Alumno, absenceCount } from '../../core/record/student-record';
-import { calendarDay, getDate } from '../student-resume/date-format';
-import { shiftRow } from '../student-resume/week-row';
+import { calendarDay, getDate } from '../../helpers/date-format';
+import { shiftRow } from '../attendance/week-row';
 
 export const NO_EXAMS = 'Sin exámenes próximos';
 export const WEEK_HEADING = 'Esta semana';

@@ -1,4 +1,4 @@
-import { inTimeZone } from '../../testing/time-zone';
+import { inTimeZone } from '../testing/time-zone';
 import { calendarDay, getDate, getDateTime } from './date-format';
 
 // West of Greenwich a calendar date read as UTC midnight would show the day before.
