@@ -83,6 +83,7 @@ await checkStep('Type check (browser tests)', 'npx', ['tsc', '-p', 'tsconfig.e2e
 await checkStep('Type check (scripts)', 'npx', ['tsc', '-p', 'tsconfig.scripts.json']);
 await checkStep('Lint', 'npx', ['eslint', '.']);
 await checkStep('Formatting', 'npx', ['prettier', '--check', '.']);
+await checkStep('Import graph', 'node', ['scripts/import-graph.mjs']);
 
 /** @param {string} out @returns {Counts} */
 const nodeTestCounts = (out) => ({
