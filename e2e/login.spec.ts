@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { LOADER_TIMEOUT_MS } from '../src/helpers/loader-helper';
+import { LOADER_TIMEOUT_MS } from '../src/helpers/loader-timeout';
 import { RECENT_SIGN_IN_MS } from '../src/core/refresh/login-refresh';
 import {
   Deployment,

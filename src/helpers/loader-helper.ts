@@ -8,9 +8,6 @@ export interface LoaderOptions {
 
 const DEFAULT_MESSAGE = 'Cargando ...';
 
-/** Every screen's loading overlay dismisses itself after this long, whatever it waits for. */
-export const LOADER_TIMEOUT_MS = 15000;
-
 /**
  * The one loading overlay of the whole app. Its state belongs to the class, so any screen may hide the
  * overlay another screen put up, and a `show` while one exists gets none of its own.

@@ -7,7 +7,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LOADER_TIMEOUT_MS } from '../../helpers/loader-helper';
+import { LOADER_TIMEOUT_MS } from '../../helpers/loader-timeout';
 import { describeFailure } from '../../diagnostics/diagnostics';
 import { GENERIC_ERROR, showAlert, showAppUpdated } from '../../helpers/alerts';
 import { LoaderHelper } from '../../helpers/loader-helper';

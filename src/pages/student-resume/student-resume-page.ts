@@ -21,7 +21,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, helpCircleOutline } from 'ionicons/icons';
-import { LOADER_TIMEOUT_MS } from '../../helpers/loader-helper';
+import { LOADER_TIMEOUT_MS } from '../../helpers/loader-timeout';
 import { afterNextPaint } from '../../rendering/after-paint';
 import { showAlert, showAppUpdated } from '../../helpers/alerts';
 import { describeFailure } from '../../diagnostics/diagnostics';

@@ -14,7 +14,7 @@ import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { describeFailure } from '../../diagnostics/diagnostics';
 import { LoaderHelper } from '../../helpers/loader-helper';
-import { LOADER_TIMEOUT_MS } from '../../helpers/loader-helper';
+import { LOADER_TIMEOUT_MS } from '../../helpers/loader-timeout';
 import { GENERIC_ERROR, showAlert } from '../../helpers/alerts';
 import { text } from '../../core/record/display-text';
 import { StudentBaselines } from '../../services/student-baselines';
