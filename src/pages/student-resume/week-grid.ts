@@ -44,6 +44,7 @@ const SHIFTS: readonly { key: ShiftKey; words: string }[] = [
     </div>
   `,
   styles: `
+    @use '../attendance/discs';
     // Sizes in rem so the discs and their letters grow together with the system text size. When seven
     // grown columns no longer fit the row, the grid scrolls sideways under its fixed row headings.
     :host {
@@ -103,22 +104,8 @@ const SHIFTS: readonly { key: ShiftKey; words: string }[] = [
     .line {
       display: block;
     }
-    .empty {
-      background: var(--attendance-empty);
-    }
-    .green {
-      background: var(--attendance-green);
-    }
-    .red {
-      background: var(--attendance-red);
-    }
-    .blue {
-      background: var(--attendance-blue);
-    }
-    .white {
-      background: #fff;
-      border: 1px solid var(--attendance-grey);
-      color: var(--attendance-grey);
+    .disc {
+      @include discs.fills;
     }
     // Two lines of letters share the disc.
     .large {
