@@ -34,13 +34,9 @@ self.addEventListener('periodicsync', (event) => {
 
 async function check(): Promise<void> {
   const deadline = Date.now() + CHECK_TIME_LIMIT_MS;
-  // Nothing is sent while the device is offline, not even the settings' request.
-  if (!navigator.onLine) return;
-  const service = await deploymentSettings();
-  if (!service) return;
   const database = new EntryDatabase();
   const lock = workerLock();
-  const settings: SettingsSource = { current: () => service, whenApplied: () => Promise.resolve() };
+  const settings = deploymentSource();
   const users = new UserStore({ database, credentials: new SecretVault(), store: NO_TOKEN, lock, settings });
   const auth = new SignInFlow({
     transport: fetchTransport(),
@@ -62,6 +58,20 @@ async function check(): Promise<void> {
     deadline,
   });
   console.log('background check:', JSON.stringify([...outcomes.values()]));
+}
+
+/** The deployment's settings, asked for only once a sign-in needs them: offline, nothing at all is sent. */
+function deploymentSource(): SettingsSource {
+  let applied: ServiceSettings | undefined;
+  let loading: Promise<void> | undefined;
+  return {
+    current: () => applied,
+    whenApplied: () =>
+      (loading ??= deploymentSettings().then((found) => {
+        if (!found) throw new Error('settings.json could not be read or is not valid');
+        applied = found;
+      })),
+  };
 }
 
 /** The deployment's settings as the page reads them; none when the file cannot be had or is not valid. */

@@ -237,17 +237,17 @@ describe('the background check', () => {
     });
   });
 
-  it.each<[string, () => Promise<void> | void]>([
-    ['offline', () => void (online = false)],
-    ['after a sign-out', () => checks.signingOut(PAGE_TOKEN)],
-    ['with the switch off', () => checks.turn(entryId, false)],
-    ['past the time limit', () => undefined],
-  ])('sends nothing %s', async (name, arrange) => {
+  it.each<[string, () => Promise<void> | void, string[], number?]>([
+    ['offline', () => void (online = false), ['offline']],
+    ['after a sign-out', () => checks.signingOut(PAGE_TOKEN), ['paused']],
+    ['with the switch off', () => checks.turn(entryId, false), []],
+    ['past the time limit', () => undefined, ['late'], -1],
+  ])('sends nothing %s', async (_, arrange, outcomes, deadline = 60_000) => {
     await arrange();
-    const outcomes = await check(name === 'past the time limit' ? Date.now() - 1 : undefined);
+    expect([...(await check(Date.now() + deadline)).values()]).toEqual(outcomes);
     expect(transport.post).not.toHaveBeenCalled();
     expect(shown).toEqual([]);
-    expect([...outcomes.values()]).toEqual(name === 'past the time limit' ? ['late'] : []);
+    expect((await checks.state(entryId)).last?.outcome).toBe(outcomes[0]);
   });
 
   it('sends nothing when the stored password cannot be read', async () => {

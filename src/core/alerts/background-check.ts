@@ -8,7 +8,7 @@ import { classifyLoginFailure } from '../sign-in/login-failure';
 import { SignInFlow } from '../sign-in/sign-in-flow';
 import { EntryDatabase } from '../storage/entry-database';
 import { isNewerDatabase } from '../storage/user-database';
-import { NewsChecks } from './news-checks';
+import { CheckState, NewsChecks } from './news-checks';
 import { summaryLink } from './summary-link';
 
 /** The tag under which the browser wakes the worker for the check. */
@@ -55,7 +55,8 @@ export interface CheckDeps {
 }
 
 /** How the check of one entry ended, for the log and the tests. */
-export type EntryOutcome = 'notified' | 'nothing-new' | 'no-verdict' | 'refused' | 'unreadable' | 'late';
+export type EntryOutcome =
+  'notified' | 'nothing-new' | 'no-verdict' | 'refused' | 'unreadable' | 'late' | 'offline' | 'paused';
 
 /**
  * Signs in once for each entry whose switch is on and that nothing stops, stores what came as a refresh would,
@@ -72,22 +73,33 @@ export async function runBackgroundCheck(deps: CheckDeps): Promise<Map<number, E
     return outcomes;
   }
   for (const [entryId, state] of states) {
-    if (!state.on || state.pause) continue;
-    // Offline, nothing is sent: the next period tries again.
-    if (!deps.online()) break;
-    if (now() >= deps.deadline) {
-      outcomes.set(entryId, 'late');
-      continue;
-    }
-    try {
-      outcomes.set(entryId, await checkEntry(deps, entryId));
-    } catch (err) {
-      if (isNewerDatabase(err)) break;
-      console.error('[ERROR] the background check of an account failed:', describeFailure(err));
-      outcomes.set(entryId, 'no-verdict');
-    }
+    if (!state.on) continue;
+    const outcome = await outcomeOf(deps, entryId, state, now);
+    if (outcome === undefined) break;
+    outcomes.set(entryId, outcome);
+    await deps.checks.checked(entryId, outcome).catch(() => undefined);
   }
   return outcomes;
+}
+
+/** Undefined when a later build took the database over: nothing more can be done here. */
+async function outcomeOf(
+  deps: CheckDeps,
+  entryId: number,
+  state: CheckState,
+  now: () => number,
+): Promise<EntryOutcome | undefined> {
+  if (state.pause) return 'paused';
+  // Offline, nothing is sent: the next period tries again.
+  if (!deps.online()) return 'offline';
+  if (now() >= deps.deadline) return 'late';
+  try {
+    return await checkEntry(deps, entryId);
+  } catch (err) {
+    if (isNewerDatabase(err)) return undefined;
+    console.error('[ERROR] the background check of an account failed:', describeFailure(err));
+    return 'no-verdict';
+  }
 }
 
 async function checkEntry(deps: CheckDeps, entryId: number): Promise<EntryOutcome> {

@@ -11,6 +11,8 @@ export type CheckPause = 'signed-out' | 'refused';
 export interface CheckState {
   on: boolean;
   pause?: CheckPause;
+  /** How the latest check of the entry ended, and when (ISO 8601): for diagnostics, never shown. */
+  last?: { at: string; outcome: string };
 }
 
 /**
@@ -53,6 +55,11 @@ export class NewsChecks implements SignInWatcher {
     await this.update(entryId, (state) => ({ ...state, pause: 'refused' }));
   }
 
+  /** Notes how a check of the entry ended. */
+  async checked(entryId: number, outcome: string, at = new Date()): Promise<void> {
+    await this.update(entryId, (state) => ({ ...state, last: { at: at.toISOString(), outcome } }));
+  }
+
   /** What the family is told now of these students, silently or by a notification. */
   async retell(entryId: number, alumnos: readonly Alumno[], at = new Date()): Promise<void> {
     const values = new Map(
@@ -73,7 +80,7 @@ export class NewsChecks implements SignInWatcher {
     if (!state) return;
     if (state.on && fresh && own) await this.retell(entry.$loki, studentsOf(entry.data as UserData));
     if (state.pause === 'signed-out' || (state.pause === 'refused' && fresh)) {
-      await this.update(entry.$loki, ({ on }) => ({ on }));
+      await this.update(entry.$loki, ({ pause: _resumed, ...rest }) => rest);
     }
   }
 
@@ -91,6 +98,11 @@ export class NewsChecks implements SignInWatcher {
 
 function stateOf(value: unknown): CheckState | undefined {
   if (!isPlainObject(value) || typeof value['on'] !== 'boolean') return undefined;
-  const pause = value['pause'];
-  return pause === 'signed-out' || pause === 'refused' ? { on: value['on'], pause } : { on: value['on'] };
+  const state: CheckState = { on: value['on'] };
+  const { pause, last } = value;
+  if (pause === 'signed-out' || pause === 'refused') state.pause = pause;
+  if (isPlainObject(last) && typeof last['at'] === 'string' && typeof last['outcome'] === 'string') {
+    state.last = { at: last['at'], outcome: last['outcome'] };
+  }
+  return state;
 }
