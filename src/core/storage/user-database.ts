@@ -4,8 +4,8 @@ import { UserTable, WritableUserTable } from './user-table';
 
 /** The IndexedDB database of stored user entries: one record per account, written alone. */
 export const DATABASE_NAME = 'VOKPAD.db';
-// 2 added what the family was told, and the background check's switch per entry.
-const VERSION = 2;
+/** The layout of this build; 2 added what the family was told, and the background check's switch per entry. */
+export const DATABASE_VERSION = 2;
 
 let early: Promise<UserDatabase> | undefined;
 
@@ -211,7 +211,7 @@ async function openUserDatabase(ended: () => void): Promise<IDBPDatabase<UserSch
 }
 
 function connectUserDatabase(ended: () => void): Promise<IDBPDatabase<UserSchema>> {
-  return openDB<UserSchema>(DATABASE_NAME, VERSION, {
+  return openDB<UserSchema>(DATABASE_NAME, DATABASE_VERSION, {
     upgrade(db, oldVersion) {
       if (oldVersion < 1) {
         const users = db.createObjectStore(USERS, { keyPath: '$loki', autoIncrement: true });
