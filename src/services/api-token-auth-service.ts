@@ -7,7 +7,7 @@ import { CrossTabLock } from '../platform/cross-tab-lock';
 import { KeyValueStore } from '../platform/key-value-store';
 import { NetworkProvider } from '../providers/network/network-provider';
 import { LocalDatabase } from './local-database';
-import { NewsChecksService } from './news-checks-service';
+import { CheckSignInWatcher } from './check-sign-in-watcher';
 import { SETTINGS } from './settings';
 import { UserService } from './user-service';
 
@@ -24,7 +24,7 @@ export class ApiTokenAuthService extends SignInFlow {
       database: inject(LocalDatabase),
       lock: inject(CrossTabLock),
       online: () => network.isConnectionOnline(),
-      watcher: inject(NewsChecksService),
+      watcher: inject(CheckSignInWatcher),
     });
   }
 }

@@ -74,10 +74,12 @@ export class NewsChecks implements SignInWatcher {
    * while signed out is on the screens now, not in a flood of notifications.
    */
   async signedIn(token: string, fresh: boolean, own: boolean): Promise<void> {
+    const states = await this.states();
+    // Most devices never turn the switch: their sign-ins read no record for it.
+    if (states.size === 0) return;
     const entry = await this.database.read((users) => users.withToken(token));
-    if (!entry) return;
-    const state = (await this.states()).get(entry.$loki);
-    if (!state) return;
+    const state = entry && states.get(entry.$loki);
+    if (!entry || !state) return;
     if (state.on && fresh && own) await this.retell(entry.$loki, studentsOf(entry.data as UserData));
     if (state.pause === 'signed-out' || (state.pause === 'refused' && fresh)) {
       await this.update(entry.$loki, ({ pause: _resumed, ...rest }) => rest);
@@ -86,6 +88,7 @@ export class NewsChecks implements SignInWatcher {
 
   /** A signed-out account is checked no more until it signs in again. */
   async signingOut(token: string): Promise<void> {
+    if (!(await this.anyOn())) return;
     const entry = await this.database.read((users) => users.withToken(token));
     if (!entry || !(await this.states()).get(entry.$loki)?.on) return;
     await this.update(entry.$loki, (state) => ({ ...state, pause: state.pause ?? 'signed-out' }));
