@@ -27,6 +27,14 @@ describe('the check follows the page’s sign-ins and sign-outs', () => {
   const state = async (): Promise<CheckState> => checks.state((await entryId())!);
   const entryId = async () => (await database.read((users) => users.all()))[0]?.$loki;
   const signIn = () => auth.login({ username: 'familia', password: PASSWORD });
+  /** The check is told of a sign-in after it has ended: waits until it has taken it in. */
+  async function signInAndTell(): Promise<void> {
+    const told = vi.spyOn(checks, 'signedIn');
+    await signIn();
+    await vi.waitFor(() => expect(told).toHaveBeenCalledOnce());
+    await told.mock.results[0].value;
+    told.mockRestore();
+  }
 
   beforeEach(async () => {
     freshIndexedDb();
@@ -55,13 +63,14 @@ describe('the check follows the page’s sign-ins and sign-outs', () => {
     await signIn();
     await checks.turn((await entryId())!, true);
   });
+
   afterEach(() => vi.restoreAllMocks());
 
   it('stops at a sign-out and resumes at the next sign-in, online or not', async () => {
     await auth.logout();
     expect(await state()).toEqual({ on: true, pause: 'signed-out' });
     online = false;
-    await signIn();
+    await signInAndTell();
     expect(await state()).toEqual({ on: true });
   });
 
@@ -71,7 +80,7 @@ describe('the check follows the page’s sign-ins and sign-outs', () => {
   ])('%s', async (_, answered, expected) => {
     await checks.refused((await entryId())!);
     online = answered;
-    await signIn();
+    await signInAndTell();
     expect(await state()).toEqual(expected);
   });
 

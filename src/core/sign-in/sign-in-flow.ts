@@ -270,7 +270,8 @@ export class SignInFlow {
       }
     });
     this.signIns++;
-    await this.tell(() => this.watcher?.signedIn(token, fresh, renewing === undefined));
+    // Off the sign-in's way: the screen it opens never waits for the background check's bookkeeping.
+    void this.tell(() => this.watcher?.signedIn(token, fresh, renewing === undefined));
   }
 
   /** The background check's bookkeeping never fails a sign-in or a sign-out. */
