@@ -8,6 +8,6 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 export default function globalSetup(): void {
   if (!isBuildStale(root)) return;
   console.log('The production build is missing or older than its sources: building it.');
-  const result = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
+  const result = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) throw new Error('The production build failed');
 }

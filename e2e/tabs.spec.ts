@@ -1,4 +1,5 @@
 import { BrowserContext, Page } from '@playwright/test';
+import { DATABASE_VERSION } from '../src/core/storage/user-database';
 import {
   Deployment,
   expect,
@@ -183,15 +184,16 @@ test.describe('storage that fails under the summary', () => {
     const other = await context.newPage();
     await other.goto(`${deployment.appUrl}settings.json`);
     await other.evaluate(
-      () =>
+      (later) =>
         new Promise<void>((resolve, reject) => {
-          const request = indexedDB.open('VOKPAD.db', 2);
+          const request = indexedDB.open('VOKPAD.db', later);
           request.onsuccess = () => {
             request.result.close();
             resolve();
           };
           request.onerror = () => reject(request.error);
         }),
+      DATABASE_VERSION + 1,
     );
 
     await pullDown(page);

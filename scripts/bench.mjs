@@ -39,7 +39,7 @@ const root = fileURLToPath(new URL('../', import.meta.url));
 ensureNodeModules();
 const executablePath = ensureChromium();
 let dist = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(root, 'www');
-if (!process.env.BENCH_DIST && run('npx', ['ng', 'build']) !== 0) process.exit(1);
+if (!process.env.BENCH_DIST && run('npm', ['run', 'build']) !== 0) process.exit(1);
 const floorDirs = findFloors();
 if (!floorDirs) {
   console.error('the floors of ../shared/bench/floor could not be built');

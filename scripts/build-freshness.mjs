@@ -11,9 +11,11 @@ export const BUILD_SOURCES = Object.freeze([
   'package-lock.json',
   'tsconfig.json',
   'tsconfig.app.json',
+  'tsconfig.worker.json',
+  'scripts/build-worker.mjs',
 ]);
-/** Written by every build (the output folder is emptied first), so its time is the build's. */
-export const BUILD_MARK = 'www/index.html';
+/** Written last by every build (the output folder is emptied first), so its time is the build's. */
+export const BUILD_MARK = 'www/news-worker.js';
 
 // Not part of the build: unit tests and their helpers.
 const IGNORED = (/** @type {string} */ name) => name.endsWith('.spec.ts') || name === 'testing';

@@ -21,10 +21,13 @@ const FILES = [
   'package-lock.json',
   'tsconfig.json',
   'tsconfig.app.json',
+  'tsconfig.worker.json',
+  'scripts/build-worker.mjs',
+  'src/worker/news-worker.ts',
   'README.md',
   BUILD_MARK,
 ];
-const FOLDERS = ['src', 'src/app', 'src/testing', 'www'];
+const FOLDERS = ['src', 'src/app', 'src/testing', 'src/worker', 'scripts', 'www'];
 
 let base = '';
 let case_ = 0;
@@ -68,6 +71,9 @@ describe('isBuildStale', () => {
     'ngsw-config.json',
     'package-lock.json',
     'tsconfig.app.json',
+    'tsconfig.worker.json',
+    'scripts/build-worker.mjs',
+    'src/worker/news-worker.ts',
   ]) {
     it(`is true when ${changed} changed after the build`, async () => {
       const root = await project();

@@ -15,6 +15,7 @@ const root = fileURLToPath(new URL('../', import.meta.url));
 const LAYERS = {
   'main.ts': 6,
   app: 5,
+  worker: 5,
   pages: 4,
   helpers: 3,
   services: 3,

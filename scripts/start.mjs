@@ -4,7 +4,7 @@ import { writeFile } from 'node:fs/promises';
 import { ensureNodeModules, run } from './setup.mjs';
 
 ensureNodeModules();
-if (run('npx', ['ng', 'build']) !== 0) process.exit(1);
+if (run('npm', ['run', 'build']) !== 0) process.exit(1);
 
 const { startStandIn } = await import('../stand-in/server.mjs');
 const { startStaticServer } = await import('../stand-in/static-server.mjs');

@@ -118,7 +118,7 @@ await testStep(
 );
 
 // The browser tests run against the production build of this tree, never a stale one.
-if (isBuildStale(fileURLToPath(root))) await checkStep('Production build', 'npx', ['ng', 'build']);
+if (isBuildStale(fileURLToPath(root))) await checkStep('Production build', 'npm', ['run', 'build']);
 else console.log('\n=== Production build: up to date with its sources');
 
 /** @param {string} out @returns {Counts} */

@@ -71,7 +71,7 @@ function provideOfflineWorker(): EnvironmentProviders {
     const registration = inject(WorkerRegistration);
     afterFirstScreen(document).subscribe(() =>
       registration
-        .register('ngsw-worker.js')
+        .register('news-worker.js')
         .catch((err: unknown) =>
           console.error('[ERROR] the service worker could not be registered:', describeFailure(err)),
         ),

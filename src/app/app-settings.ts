@@ -1,18 +1,9 @@
 import { Provider } from '@angular/core';
 import { SETTINGS, Settings } from '../services/settings';
+import { DeploymentSettings, SCHOOL_YEAR } from '../core/deployment-settings';
 
-/** What a deployment's `settings.json` must hold. */
-export interface DeploymentSettings {
-  API_ENDPOINT: string;
-  API_KEY: string;
-}
-
-/** Either settings fit to apply, in their normalised form, or the rules they break, in Spanish. */
-export type SettingsCheck = { ok: true; settings: DeploymentSettings } | { ok: false; problems: string[] };
-
-const ENDPOINT_PATH = '/vokws/api_pad/V1/';
-const KEY_LENGTH = 36;
-const UUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+export { checkDeploymentSettings } from '../core/deployment-settings';
+export type { DeploymentSettings, SettingsCheck } from '../core/deployment-settings';
 
 /**
  * The application's configuration, read-only for the whole run. The version and the school year are
@@ -21,7 +12,7 @@ const UUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}
  */
 export class AppSettings {
   static readonly VERSION = '1.0.9';
-  static readonly CICLO_LECTIVO = '2020';
+  static readonly CICLO_LECTIVO = SCHOOL_YEAR;
 
   private static deployment: DeploymentSettings | null = null;
   private static markApplied: () => void = () => undefined;
@@ -54,57 +45,6 @@ export class AppSettings {
     if (!AppSettings.deployment) throw new Error('Deployment settings have not been applied');
     return AppSettings.deployment;
   }
-}
-
-/**
- * Checks a parsed `settings.json`. An address is judged as a URL parser reads it, so an explicit ":443" or a
- * host in capitals is the same address, and the normalised form is what gets applied. Each problem names the
- * setting and the rule it breaks, never the key's value.
- */
-export function checkDeploymentSettings(raw: unknown): SettingsCheck {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
-    return {
-      ok: false,
-      problems: ['El archivo settings.json no contiene un objeto con API_ENDPOINT y API_KEY.'],
-    };
-  }
-  const { API_ENDPOINT: endpoint, API_KEY: key } = raw as Record<string, unknown>;
-  const url = checkEndpoint(endpoint);
-  const keyProblem = checkKey(key);
-  if (typeof url === 'string' || keyProblem) {
-    return { ok: false, problems: [url, keyProblem].filter((p): p is string => typeof p === 'string') };
-  }
-  return { ok: true, settings: { API_ENDPOINT: url.href, API_KEY: key as string } };
-}
-
-/** The endpoint as a parsed URL, or the rule it breaks. */
-function checkEndpoint(endpoint: unknown): URL | string {
-  if (endpoint === undefined || endpoint === null || endpoint === '') return 'Falta API_ENDPOINT.';
-  if (typeof endpoint !== 'string') return 'API_ENDPOINT debe ser un texto.';
-  let url: URL;
-  try {
-    url = new URL(endpoint);
-  } catch {
-    return 'API_ENDPOINT no es una dirección absoluta válida.';
-  }
-  if (url.protocol !== 'https:') return 'API_ENDPOINT debe usar https.';
-  if (url.username || url.password) return 'API_ENDPOINT no debe llevar usuario ni contraseña.';
-  if (url.search || url.hash || endpoint.includes('?') || endpoint.includes('#')) {
-    return 'API_ENDPOINT no debe llevar parámetros ("?") ni fragmento ("#").';
-  }
-  if (url.pathname !== ENDPOINT_PATH) return `API_ENDPOINT debe terminar en la ruta "${ENDPOINT_PATH}".`;
-  return url;
-}
-
-/** The rule the key breaks, or nothing. */
-function checkKey(key: unknown): string | undefined {
-  if (key === undefined || key === null || key === '') return 'Falta API_KEY.';
-  if (typeof key !== 'string') return 'API_KEY debe ser un texto.';
-  if (key.length !== KEY_LENGTH) return `API_KEY debe tener ${KEY_LENGTH} caracteres.`;
-  if (!UUID_FORM.test(key)) {
-    return 'API_KEY debe ser un UUID: cinco grupos de 8, 4, 4, 4 y 12 dígitos hexadecimales unidos por guiones.';
-  }
-  return undefined;
 }
 
 /** The settings as the layers below the app read them. */

@@ -13,6 +13,7 @@ import { LocalDatabase } from '../services/local-database';
 import { Alumno, StoredRecord } from '../core/record/student-record';
 import { UserService } from '../services/user-service';
 import { Deferred, deferred } from '../testing/deferred';
+import { summaryLink } from '../core/alerts/summary-link';
 import { MyApp } from './my-app';
 
 const TOKEN = 'tok-inicio';
@@ -68,9 +69,10 @@ describe('MyApp', () => {
     TestBed.overrideComponent(MyApp, { set: { template: '', imports: [] } });
     const component = TestBed.createComponent(MyApp).componentInstance;
     const setRoot = vi.fn(async (..._args: unknown[]) => true);
-    const nav = { setRoot } as unknown as IonNav;
+    const setPages = vi.fn(async (..._args: unknown[]) => true);
+    const nav = { setRoot, setPages } as unknown as IonNav;
     Object.defineProperty(component, 'nav', { value: () => nav });
-    return { component, setRoot };
+    return { component, setRoot, setPages };
   }
 
   function readyNow() {
@@ -199,6 +201,57 @@ describe('MyApp', () => {
           expect.anything(),
         ),
       );
+    });
+  });
+
+  describe('opened by a tapped notification', () => {
+    const signedIn = (alumnos: Alumno[], entryId = 4): StoredRecord => ({ ...entryWith(alumnos), entryId });
+    afterEach(() => history.replaceState(null, '', '/'));
+
+    it('shows that student over the selection, and reads the address once', async () => {
+      history.replaceState(null, '', '/' + summaryLink(4, beto).slice(2));
+      fakes.userService.currentRecord.mockResolvedValue(signedIn([ana, beto]));
+      const { setRoot, setPages } = start();
+      readyNow();
+      await vi.waitFor(() => expect(setPages).toHaveBeenCalled());
+      expect(setPages).toHaveBeenCalledExactlyOnceWith(
+        [
+          { component: UserInitPage },
+          {
+            component: StudentResumePage,
+            componentProps: { userData: signedIn([ana, beto]).data, alumno: beto },
+          },
+        ],
+        AT_ONCE,
+      );
+      expect(setRoot).not.toHaveBeenCalled();
+      expect(location.search).toBe('');
+    });
+
+    it('shows the only student as the root', async () => {
+      history.replaceState(null, '', '/' + summaryLink(4, ana).slice(2));
+      fakes.userService.currentRecord.mockResolvedValue(signedIn([ana]));
+      const { setRoot } = start();
+      readyNow();
+      await vi.waitFor(() => expect(setRoot).toHaveBeenCalled());
+      expect(setRoot.mock.calls[0]).toEqual([
+        StudentResumePage,
+        { userData: signedIn([ana]).data, alumno: ana },
+        AT_ONCE,
+      ]);
+    });
+
+    it.each<[string, number, Alumno]>([
+      ['of another account entry', 9, beto],
+      ['of a student the record no longer holds', 4, { nombre: 'Carla', dni: 3 }],
+    ])('starts as usual for a notification %s', async (_, entryId, alumno) => {
+      history.replaceState(null, '', '/' + summaryLink(entryId, alumno).slice(2));
+      fakes.userService.currentRecord.mockResolvedValue(signedIn([ana, beto]));
+      const { setRoot, setPages } = start();
+      readyNow();
+      await vi.waitFor(() => expect(setRoot).toHaveBeenCalled());
+      expect(setRoot.mock.calls[0]).toEqual([UserInitPage, undefined, AT_ONCE]);
+      expect(setPages).not.toHaveBeenCalled();
     });
   });
 

@@ -12,10 +12,11 @@ import { PlatformReady } from '../platform/platform-ready';
 import { NetworkProvider } from '../providers/network/network-provider';
 import { ApiTokenAuthService } from '../services/api-token-auth-service';
 import { LocalDatabase } from '../services/local-database';
-import { studentsOf } from '../core/record/student-record';
+import { summaryTarget } from '../core/alerts/summary-link';
+import { Alumno, StoredRecord, studentKey, studentsOf } from '../core/record/student-record';
 import { UserService } from '../services/user-service';
 import { isNewerDatabase } from '../core/storage/user-database';
-import { preloadScreens, showHome, showLogin } from './navigation';
+import { preloadScreens, showHome, showLogin, showStudent } from './navigation';
 import { ScreenNavigation } from './screen-navigation';
 
 const SPLASH_DELAY_MS = 1000;
@@ -67,6 +68,21 @@ export class MyApp {
     });
   }
 
+  /**
+   * The student that a tapped notification opens the app on, once read off the address (a reload then starts as
+   * usual). Only for the account entry that is signed in: a notification of another account opens the app as is.
+   */
+  private askedStudent(): (entry: StoredRecord) => Alumno | undefined {
+    const { location } = this.document;
+    const target = summaryTarget(location.search);
+    if (!target) return () => undefined;
+    this.document.defaultView?.history.replaceState(null, '', location.pathname);
+    return (entry) =>
+      entry.entryId === target.entryId
+        ? studentsOf(entry.data).find((alumno) => studentKey(alumno) === target.student)
+        : undefined;
+  }
+
   initDatabase(): void {
     this.databaseReady = this.localDatabase.initDB().catch((err) => {
       console.error('[ERROR] database could not be opened:', describeFailure(err));
@@ -79,6 +95,7 @@ export class MyApp {
    * in needs nothing from the database, so the login screen does not wait for it to open.
    */
   async initRootPage(): Promise<void> {
+    const asked = this.askedStudent();
     try {
       if (!(await this.auth.isLogged())) return await showLogin(this.nav(), FIRST_SCREEN);
       await this.databaseReady;
@@ -87,6 +104,8 @@ export class MyApp {
         console.log('stored token without usable data; showing the login screen');
         return await showLogin(this.nav(), FIRST_SCREEN);
       }
+      const alumno = asked(entry);
+      if (alumno) return await showStudent(this.nav(), entry.data, alumno);
       await showHome(this.nav(), entry.data, FIRST_SCREEN);
     } catch (err) {
       console.error('[ERROR] the first screen could not be chosen:', describeFailure(err));

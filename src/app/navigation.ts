@@ -64,6 +64,23 @@ export async function showHome(nav: IonNav, userData: UserData, options: RootOpt
   }
 }
 
+/**
+ * One student's summary as the first screen, as a tapped notification asks: over the selection screen when the
+ * account has more than one student, so that going back leads there.
+ */
+export async function showStudent(nav: IonNav, userData: UserData, alumno: Alumno): Promise<void> {
+  const summary = await SCREENS.summary();
+  if (studentsOf(userData).length < 2) {
+    await setRoot(nav, summary, { userData, alumno }, { animated: false });
+    return;
+  }
+  const selection = await SCREENS.selection();
+  await nav.setPages(
+    [{ component: selection }, { component: summary, componentProps: { userData, alumno } }],
+    { animated: false },
+  );
+}
+
 /** Pushes one student's summary over the selection screen, with the slide animation. */
 export async function openSummary(
   nav: IonNav,

@@ -7,6 +7,7 @@ import { CrossTabLock } from '../platform/cross-tab-lock';
 import { KeyValueStore } from '../platform/key-value-store';
 import { NetworkProvider } from '../providers/network/network-provider';
 import { LocalDatabase } from './local-database';
+import { CheckSignInWatcher } from './check-sign-in-watcher';
 import { SETTINGS } from './settings';
 import { UserService } from './user-service';
 
@@ -23,6 +24,7 @@ export class ApiTokenAuthService extends SignInFlow {
       database: inject(LocalDatabase),
       lock: inject(CrossTabLock),
       online: () => network.isConnectionOnline(),
+      watcher: inject(CheckSignInWatcher),
     });
   }
 }

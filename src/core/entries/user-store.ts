@@ -24,6 +24,14 @@ export class CredentialUnavailable extends Error {
   }
 }
 
+export interface SaveOptions {
+  /**
+   * Saved by the background check, whose token never becomes current: it replaces the token of the check before,
+   * so that the token the page holds stays among the entry's tokens however many checks run meanwhile.
+   */
+  check?: boolean;
+}
+
 /** What the user store works with. */
 export interface UserStoreDeps {
   database: EntryDatabase;
@@ -60,9 +68,9 @@ export class UserStore {
    * Resolves once the entry and its password have reached storage; otherwise rejects and leaves the store as
    * it was. Saves run one at a time, across tabs too, so that one account keeps one entry.
    */
-  saveLocalUser(user?: StoredUser | null): Promise<StoredUser> {
+  saveLocalUser(user?: StoredUser | null, options: SaveOptions = {}): Promise<StoredUser> {
     if (!user) return Promise.reject(WRONG_PARAMS);
-    return this.lock.run(SAVE_LOCK, () => this.save(user));
+    return this.lock.run(SAVE_LOCK, () => this.save(user, options));
   }
 
   /**
@@ -87,6 +95,15 @@ export class UserStore {
     return { ...toStoredUser(found, password), entryId: found.$loki };
   }
 
+  /** An entry with its password, by its identity, for the background check; rejects as `getLocalUserByToken`. */
+  async getLocalUserById(entryId: number): Promise<StoredEntry | undefined> {
+    const found = await this.localDatabase.read((users) => users.get(entryId));
+    if (!found) return undefined;
+    const password = await this.passwordOf(found).catch(() => null);
+    if (!password) throw new CredentialUnavailable();
+    return { ...toStoredUser(found, password), entryId: found.$loki };
+  }
+
   async getLocalUserByUsernameAndPassword(
     username?: string | null,
     password?: string | null,
@@ -96,7 +113,7 @@ export class UserStore {
     return found ? toStoredUser(found, password) : undefined;
   }
 
-  private async save(user: StoredUser): Promise<StoredUser> {
+  private async save(user: StoredUser, options: SaveOptions): Promise<StoredUser> {
     const receivedAt = new Date().toISOString();
     // Only the record's own token: one that another entry's record replaced never hands that entry over.
     const byToken = await this.localDatabase.read((users) =>
@@ -104,12 +121,12 @@ export class UserStore {
     );
     if (byToken) {
       const password = await this.passwordOf(byToken).catch(() => null);
-      return this.replaceData(byToken, user, receivedAt, password);
+      return this.replaceData(byToken, user, receivedAt, password, options);
     }
     // Found by its password, the entry's stored password is the one given: no need to read it again.
     const byCredentials = await this.withCredentials(user.username, user.password);
     return byCredentials
-      ? this.replaceData(byCredentials, user, receivedAt, user.password)
+      ? this.replaceData(byCredentials, user, receivedAt, user.password, options)
       : this.insert(user, receivedAt);
   }
 
@@ -142,6 +159,7 @@ export class UserStore {
     user: StoredUser,
     receivedAt: string,
     password: string | null,
+    { check = false }: SaveOptions,
   ): Promise<StoredUser> {
     const legacyKey = found.secretId === undefined && password !== null ? passwordKey(found) : undefined;
     const movedTo = legacyKey ? randomId() : undefined;
@@ -153,10 +171,11 @@ export class UserStore {
         ...current,
         data: user.data,
         // The tokens it replaces still find the entry: the new one may never be stored, or another tab's may win.
-        tokens: tokensAfterSave(user.data.token, current.tokens),
+        tokens: tokensAfterSave(user.data.token, current.tokens, check ? current.checkToken : undefined),
         receivedAt,
         ...this.source(),
       };
+      if (check) next.checkToken = user.data.token;
       if (movedTo && current.secretId === undefined) next.secretId = movedTo;
       await users.put(next);
       return next;

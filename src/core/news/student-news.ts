@@ -133,6 +133,46 @@ export function newsCountText(count: number): string {
   return count === 1 ? '1 novedad' : `${count} novedades`;
 }
 
+/** "2 calificaciones, 1 examen, 1 inasistencia": only the kinds with news; empty when nothing is new. */
+export function newsCountsText({ marks, exams, absences }: StudentNews['counts']): string {
+  return [
+    plural(marks, 'calificación', 'calificaciones'),
+    plural(exams, 'examen', 'exámenes'),
+    plural(absences, 'inasistencia', 'inasistencias'),
+  ]
+    .filter((part) => part !== '')
+    .join(', ');
+}
+
+function plural(count: number, one: string, many: string): string {
+  if (count === 0) return '';
+  return `${count} ${count === 1 ? one : many}`;
+}
+
+/** What is new against both baselines at once: a row either of them holds is no news. */
+export function commonNews(a: StudentNews, b: StudentNews): StudentNews {
+  const and = (x: boolean[], y: boolean[]) => x.map((v, i) => v && (y[i] ?? false));
+  const marks = and(a.marks, b.marks);
+  const upcoming = and(a.upcoming, b.upcoming);
+  const unmarked = and(a.unmarked, b.unmarked);
+  const cells = new Set([...a.cells].filter((key) => b.cells.has(key)));
+  const justifiedGrowth = Math.min(a.justifiedGrowth, b.justifiedGrowth);
+  const unjustifiedGrowth = Math.min(a.unjustifiedGrowth, b.unjustifiedGrowth);
+  return {
+    marks,
+    upcoming,
+    unmarked,
+    cells,
+    justifiedGrowth,
+    unjustifiedGrowth,
+    counts: {
+      marks: marks.filter(Boolean).length,
+      exams: upcoming.filter(Boolean).length + unmarked.filter(Boolean).length,
+      absences: Math.max(cells.size, justifiedGrowth + unjustifiedGrowth),
+    },
+  };
+}
+
 /** Both sets of flags in one: a row new against either stays marked. */
 export function mergeNews(a: StudentNews, b: StudentNews): StudentNews {
   const or = (x: boolean[], y: boolean[]) => x.map((v, i) => v || (y[i] ?? false));

@@ -33,6 +33,19 @@ export interface LoginOptions {
    * a sign-out or another sign-in meanwhile, in any tab, wins; the record received is stored all the same.
    */
   renewing?: string;
+  /**
+   * The background check's sign-in: the record received is stored as any other, but its token never becomes
+   * current (the worker cannot reach where the page keeps it), so the page's sign-in stands as it was.
+   */
+  check?: boolean;
+}
+
+/** Told of the changes of the current token that the background check follows. */
+export interface SignInWatcher {
+  /** A token became current: `fresh` when it came in the service's answer, `own` for the user's own sign-in. */
+  signedIn(token: string, fresh: boolean, own: boolean): Promise<void>;
+  /** The current token is about to be removed. */
+  signingOut(token: string): Promise<void>;
 }
 
 /** How a sign-in got the record it made current: in the service's answer, or from the stored entry. */
@@ -49,6 +62,7 @@ export interface SignInDeps {
   lock: Lock;
   /** Whether the device counts as online, read at the start of each login. */
   online: () => boolean;
+  watcher?: SignInWatcher;
 }
 
 /** Signs the user in (against the service, or from the user store when it cannot be reached) and out. */
@@ -60,6 +74,7 @@ export class SignInFlow {
   private readonly localDatabase: EntryDatabase;
   private readonly lock: Lock;
   private readonly online: () => boolean;
+  private readonly watcher?: SignInWatcher;
 
   readonly apiUrl = 'login';
 
@@ -77,6 +92,7 @@ export class SignInFlow {
     this.localDatabase = deps.database;
     this.lock = deps.lock;
     this.online = deps.online;
+    this.watcher = deps.watcher;
   }
 
   /** Completed sign-ins so far, so that a caller can tell whether someone signed in while it waited. */
@@ -111,10 +127,12 @@ export class SignInFlow {
   async logout(onlyToken?: string | null): Promise<void> {
     this.generation++;
     await this.lock.run(TOKEN_LOCK, async () => {
-      if (onlyToken !== undefined && (await this.currentToken()) !== onlyToken) {
+      const current = await this.currentToken();
+      if (onlyToken !== undefined && current !== onlyToken) {
         console.log('another sign-in or sign-out came first; it is kept');
         return;
       }
+      if (current !== null) await this.tell(() => this.watcher?.signingOut(current));
       await this.store.remove(ACCESS_TOKEN_KEY);
     });
     await this.localDatabase.clearCollections();
@@ -138,7 +156,7 @@ export class SignInFlow {
   private async loginOnline(
     credentials: LoginCredentials,
     attempt: number,
-    { storedFallback = true, renewing }: LoginOptions,
+    { storedFallback = true, renewing, check = false }: LoginOptions,
   ): Promise<UserData> {
     let answer: unknown;
     try {
@@ -152,7 +170,10 @@ export class SignInFlow {
       throw err;
     }
     this.assertCurrent(attempt);
-    return this.noteSignIn(attempt, 'answer', await this.keepAnswer(answer, credentials, attempt, renewing));
+    if (check) return this.keepRecord(answer, credentials, true);
+    const data = await this.keepRecord(answer, credentials, false);
+    await this.keepToken(data.token, attempt, { renewing, fresh: true });
+    return this.noteSignIn(attempt, 'answer', data);
   }
 
   private noteSignIn(attempt: number, source: SignInSource, data: UserData): UserData {
@@ -164,11 +185,11 @@ export class SignInFlow {
     return requestLogin(this.transport, this.settings, this.apiUrl, credentials);
   }
 
-  private async keepAnswer(
+  /** Stores the record of an answer; fails, storing nothing, for an answer that is no record to keep. */
+  private async keepRecord(
     answer: unknown,
     { username, password }: LoginCredentials,
-    attempt: number,
-    renewing: string | undefined,
+    check: boolean,
   ): Promise<UserData> {
     if (answer === null || answer === undefined || answer === '') throw INVALID_RESPONSE;
     // A refusal sent with a success status is still a refusal: nothing of its `data` is kept.
@@ -185,13 +206,12 @@ export class SignInFlow {
     }
     // The entry is committed before the token names it, so a restart never finds a token without its data.
     try {
-      await this.userService.saveLocalUser({ data, username, password });
+      await this.userService.saveLocalUser({ data, username, password }, { check });
     } catch (err) {
       console.error(`[ERROR CATCH] ${CONNECTION_ERROR}`, describe(err));
       // A later build's database is no shortage of space: the page must be loaded again.
       throw isNewerDatabase(err) ? err : storageFailure();
     }
-    await this.keepToken(data.token, attempt, renewing);
     return data;
   }
 
@@ -231,7 +251,11 @@ export class SignInFlow {
    * Makes the token the current one, unless a sign-out or a later login of this tab overtook this login
    * meanwhile, or (when it renews one) the token it renews is no longer the current one in any tab.
    */
-  private async keepToken(token: string, attempt: number, renewing?: string): Promise<void> {
+  private async keepToken(
+    token: string,
+    attempt: number,
+    { renewing, fresh = false }: { renewing?: string; fresh?: boolean } = {},
+  ): Promise<void> {
     this.assertCurrent(attempt);
     await this.lock.run(TOKEN_LOCK, async () => {
       if (renewing !== undefined && !mayBecomeCurrent(await this.currentToken(), renewing)) {
@@ -246,6 +270,17 @@ export class SignInFlow {
       }
     });
     this.signIns++;
+    // Off the sign-in's way: the screen it opens never waits for the background check's bookkeeping.
+    void this.tell(() => this.watcher?.signedIn(token, fresh, renewing === undefined));
+  }
+
+  /** The background check's bookkeeping never fails a sign-in or a sign-out. */
+  private async tell(news: () => Promise<void> | undefined): Promise<void> {
+    try {
+      await news();
+    } catch (err) {
+      console.error('[ERROR] the background check could not be told of a sign-in or out:', describe(err));
+    }
   }
 
   private assertCurrent(attempt: number): void {

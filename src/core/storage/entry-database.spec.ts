@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { openDB } from 'idb';
 import { OPEN_TIME_LIMIT_MS } from '../time-limit';
-import { preloadUserDatabase } from './user-database';
+import { DATABASE_VERSION, preloadUserDatabase } from './user-database';
 import { UserRecord } from './user-record';
 import {
   failCommits,
@@ -99,6 +99,33 @@ describe('LocalDatabase', () => {
     expect(await storedUserRecords({ raw: true })).toHaveLength(4);
   });
 
+  it('keeps what the previous layout held when it adds what the family was told', async () => {
+    // The first layout, as the build before wrote it: one entry, what its summary showed, the takeover mark.
+    const before = await openDB('VOKPAD.db', 1, {
+      upgrade(db) {
+        const users = db.createObjectStore('user', { keyPath: '$loki', autoIncrement: true });
+        users.createIndex('token', 'tokens', { multiEntry: true });
+        users.createIndex('username', 'username');
+        users.createIndex('endpoint', 'endpoint');
+        db.createObjectStore('meta');
+        db.createObjectStore('seen');
+      },
+    });
+    const record = newRecord('t-ana', 'ana');
+    const id = await before.add('user', { ...record, data: JSON.stringify(record.data) });
+    await before.put('seen', 'what the summary showed', [id, 'ana']);
+    await before.put('meta', { state: 'done', count: 0, damaged: false }, 'legacy');
+    before.close();
+
+    const db = TestBed.inject(LocalDatabase);
+    await db.initDB();
+    expect(await tokensIn(db)).toEqual([[id, 't-ana']]);
+    expect(await db.seen(id as number)).toEqual(new Map([['ana', 'what the summary showed']]));
+    expect(await db.told(id as number)).toEqual(new Map());
+    await db.keepSeen(id as number, 'ana', 'shown again');
+    expect(await db.told(id as number)).toEqual(new Map([['ana', 'shown again']]));
+  });
+
   describe('two tabs', () => {
     it('keep each other’s entries, and each reads what the other wrote at once', async () => {
       const first = TestBed.inject(LocalDatabase);
@@ -115,8 +142,8 @@ describe('LocalDatabase', () => {
     it('let another tab upgrade the database instead of blocking it', async () => {
       const db = TestBed.inject(LocalDatabase);
       await db.initDB();
-      const upgraded = await openDB('VOKPAD.db', 2);
-      expect(upgraded.version).toBe(2);
+      const upgraded = await openDB('VOKPAD.db', DATABASE_VERSION + 1);
+      expect(upgraded.version).toBe(DATABASE_VERSION + 1);
       upgraded.close();
     });
   });

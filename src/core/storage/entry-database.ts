@@ -49,8 +49,27 @@ export class EntryDatabase {
     return (await this.database()).seen(entryId);
   }
 
+  /** Keeps what a summary showed as seen, and as told too. */
   async keepSeen(entryId: number, student: string, value: unknown): Promise<void> {
     return (await this.database()).keepSeen(entryId, student, value);
+  }
+
+  /** What the family was told of each student of an entry, by student. */
+  async told(entryId: number): Promise<Map<string, unknown>> {
+    return (await this.database()).told(entryId);
+  }
+
+  async keepTold(entryId: number, values: ReadonlyMap<string, unknown>): Promise<void> {
+    return (await this.database()).keepTold(entryId, values);
+  }
+
+  /** The background check's state of every entry that has one, by entry. */
+  async checks(): Promise<Map<number, unknown>> {
+    return (await this.database()).checks();
+  }
+
+  async updateCheck(entryId: number, change: (state: unknown) => unknown): Promise<void> {
+    return (await this.database()).updateCheck(entryId, change);
   }
 
   /** Sign-out keeps every stored entry, so that the same user can sign in again offline. */

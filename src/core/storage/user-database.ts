@@ -1,10 +1,11 @@
 import { IDBPDatabase, openDB } from 'idb';
-import { LegacyState, META, SEEN, USERS, UserRecord, UserSchema } from './user-record';
+import { CHECKS, LegacyState, META, SEEN, TOLD, USERS, UserRecord, UserSchema } from './user-record';
 import { UserTable, WritableUserTable } from './user-table';
 
 /** The IndexedDB database of stored user entries: one record per account, written alone. */
 export const DATABASE_NAME = 'VOKPAD.db';
-const VERSION = 1;
+/** The layout of this build; 2 added what the family was told, and the background check's switch per entry. */
+export const DATABASE_VERSION = 2;
 
 let early: Promise<UserDatabase> | undefined;
 
@@ -95,15 +96,48 @@ export class UserDatabase {
 
   /** Everything kept for the students of an entry, by student. */
   async seen(entryId: number): Promise<Map<string, unknown>> {
-    const tx = (await this.db()).transaction(SEEN, 'readonly');
-    // Keys order numbers before texts and texts before arrays: this range holds every student of the entry.
-    const range = IDBKeyRange.bound([entryId, ''], [entryId, []]);
-    const [keys, values] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range), tx.done]);
-    return new Map(keys.map(([, student], i) => [student, values[i]]));
+    return this.byStudent(SEEN, entryId);
   }
 
+  /** What the family was told of the students of an entry, by student. */
+  async told(entryId: number): Promise<Map<string, unknown>> {
+    return this.byStudent(TOLD, entryId);
+  }
+
+  /** What a summary showed: seen, and so told too, in one transaction. */
   async keepSeen(entryId: number, student: string, value: unknown): Promise<void> {
-    await (await this.db()).put(SEEN, value, [entryId, student]);
+    const tx = (await this.db()).transaction([SEEN, TOLD], 'readwrite');
+    await Promise.all([
+      tx.objectStore(SEEN).put(value, [entryId, student]),
+      tx.objectStore(TOLD).put(value, [entryId, student]),
+      tx.done,
+    ]);
+  }
+
+  /** What the family has been told of students of an entry, by student, in one transaction. */
+  async keepTold(entryId: number, values: ReadonlyMap<string, unknown>): Promise<void> {
+    const tx = (await this.db()).transaction(TOLD, 'readwrite');
+    await Promise.all([
+      ...[...values].map(([student, value]) => tx.store.put(value, [entryId, student])),
+      tx.done,
+    ]);
+  }
+
+  /** The background check's state of every entry that has one. */
+  async checks(): Promise<Map<number, unknown>> {
+    const tx = (await this.db()).transaction(CHECKS, 'readonly');
+    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
+    return new Map(keys.map((key, i) => [key, values[i]]));
+  }
+
+  /**
+   * Changes the background check's state of an entry, read and written in one transaction so that a page and
+   * the worker changing it at once both count.
+   */
+  async updateCheck(entryId: number, change: (state: unknown) => unknown): Promise<void> {
+    const tx = (await this.db()).transaction(CHECKS, 'readwrite');
+    const next = change(await tx.store.get(entryId));
+    await Promise.all([tx.store.put(next, entryId), tx.done]);
   }
 
   async legacyState(): Promise<LegacyState | undefined> {
@@ -147,6 +181,14 @@ export class UserDatabase {
     this.connection = undefined;
   }
 
+  private async byStudent(store: typeof SEEN | typeof TOLD, entryId: number): Promise<Map<string, unknown>> {
+    const tx = (await this.db()).transaction(store, 'readonly');
+    // Keys order numbers before texts and texts before arrays: this range holds every student of the entry.
+    const range = IDBKeyRange.bound([entryId, ''], [entryId, []]);
+    const [keys, values] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range), tx.done]);
+    return new Map(keys.map(([, student], i) => [student, values[i]]));
+  }
+
   private db(): Promise<IDBPDatabase<UserSchema>> {
     const connection = (this.connection ??= openUserDatabase(() => {
       if (this.connection === connection) this.connection = undefined;
@@ -169,14 +211,21 @@ async function openUserDatabase(ended: () => void): Promise<IDBPDatabase<UserSch
 }
 
 function connectUserDatabase(ended: () => void): Promise<IDBPDatabase<UserSchema>> {
-  return openDB<UserSchema>(DATABASE_NAME, VERSION, {
-    upgrade(db) {
-      const users = db.createObjectStore(USERS, { keyPath: '$loki', autoIncrement: true });
-      users.createIndex('token', 'tokens', { multiEntry: true });
-      users.createIndex('username', 'username');
-      users.createIndex('endpoint', 'endpoint');
-      db.createObjectStore(META);
-      db.createObjectStore(SEEN);
+  return openDB<UserSchema>(DATABASE_NAME, DATABASE_VERSION, {
+    upgrade(db, oldVersion) {
+      if (oldVersion < 1) {
+        const users = db.createObjectStore(USERS, { keyPath: '$loki', autoIncrement: true });
+        users.createIndex('token', 'tokens', { multiEntry: true });
+        users.createIndex('username', 'username');
+        users.createIndex('endpoint', 'endpoint');
+        db.createObjectStore(META);
+        db.createObjectStore(SEEN);
+      }
+      // Everything stored before stays as it is; what the family was told starts from nothing.
+      if (oldVersion < 2) {
+        db.createObjectStore(TOLD);
+        db.createObjectStore(CHECKS);
+      }
     },
     // Another tab (a newer build) wants to upgrade: let it, and open again at the next use.
     blocking(_current, _next, event) {

@@ -4,6 +4,8 @@ import { DBSchema } from 'idb';
 export const USERS = 'user';
 export const META = 'meta';
 export const SEEN = 'seen';
+export const TOLD = 'told';
+export const CHECKS = 'checks';
 
 /** A stored user entry as IndexedDB holds it; the password lives in the credential store. */
 export interface UserRecord {
@@ -26,6 +28,8 @@ export interface UserRecord {
   receivedAt?: string;
   /** The service address `data` came from; absent on entries stored by earlier versions. */
   endpoint?: string;
+  /** The token the latest background check received: the next one replaces it instead of pushing others out. */
+  checkToken?: string;
 }
 
 /** How far the entries of the earlier, single-text layout have been taken over. */
@@ -52,6 +56,10 @@ export interface UserSchema extends DBSchema {
   [META]: { key: string; value: LegacyState };
   /** What each student's summary showed at the last visit, by entry and student: kept beside the entries. */
   [SEEN]: { key: [number, string]; value: unknown };
+  /** What the family was already told of each student, by notification or on screen, by entry and student. */
+  [TOLD]: { key: [number, string]; value: unknown };
+  /** Whether the background check runs for an entry, by entry. */
+  [CHECKS]: { key: number; value: unknown };
 }
 
 /**
@@ -61,9 +69,13 @@ export interface UserSchema extends DBSchema {
  */
 export const TOKENS_KEPT = 8;
 
-/** The tokens of an entry whose record now holds `token`: that one first, then the latest ones before it. */
-export function tokensAfterSave(token: string, before: readonly string[]): string[] {
-  return [token, ...before.filter((t) => t !== token)].slice(0, TOKENS_KEPT);
+/**
+ * The tokens of an entry whose record now holds `token`: that one first, then the latest ones before it, less
+ * `replacing`. A background check replaces its own previous token, so that checks while no page opens never push
+ * out the token the page holds as current.
+ */
+export function tokensAfterSave(token: string, before: readonly string[], replacing?: string): string[] {
+  return [token, ...before.filter((t) => t !== token && t !== replacing)].slice(0, TOKENS_KEPT);
 }
 
 /** The record to store, its `data` as JSON text; throws when `data` cannot be written as JSON. */

@@ -1,7 +1,10 @@
 import { Injector } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/popover-controller';
+import { PeriodicChecks } from '../../platform/periodic-checks';
 import { ApiTokenAuthService } from '../../services/api-token-auth-service';
+import { NewsChecksService } from '../../services/news-checks-service';
+import { UserService } from '../../services/user-service';
 import { Deferred, deferred } from '../../testing/deferred';
 import { Navigation } from '../navigation';
 import { PopoverMenuPage, presentAccountMenu } from './popover-menu-page';
@@ -28,6 +31,10 @@ describe('PopoverMenuPage', () => {
         { provide: Navigation, useValue: navigation },
         { provide: PopoverController, useValue: popover },
         { provide: ApiTokenAuthService, useValue: auth },
+        // A native build, where the news alerts are not offered: the menu is the sign-out alone.
+        { provide: PeriodicChecks, useValue: { isNative: () => true } },
+        { provide: NewsChecksService, useValue: {} },
+        { provide: UserService, useValue: {} },
       ],
     });
     fixture = TestBed.createComponent(PopoverMenuPage);

@@ -9,13 +9,15 @@ import { logOutOutline } from 'ionicons/icons';
 import { describeFailure } from '../../diagnostics/diagnostics';
 import { ApiTokenAuthService } from '../../services/api-token-auth-service';
 import { Navigation } from '../navigation';
+import { NewsAlertsEntry } from './news-alerts-entry';
 
 /** The account menu: its one entry signs out and returns to the login screen. */
 @Component({
   selector: 'app-popover-menu-page',
-  imports: [IonList, IonItem, IonLabel, IonIcon],
+  imports: [IonList, IonItem, IonLabel, IonIcon, NewsAlertsEntry],
   template: `
     <ion-list lines="none">
+      <app-news-alerts-entry />
       <ion-item button [detail]="false" (click)="logout()">
         <ion-label>Cerrar sesión</ion-label>
         <ion-icon slot="end" name="log-out-outline" aria-hidden="true" />

@@ -1,6 +1,13 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { StudentBaselines } from '../../services/student-baselines';
-import { StudentBaseline, StudentNews, mergeNews, newsOf, shownAs } from '../../core/news/student-news';
+import {
+  StudentBaseline,
+  StudentNews,
+  mergeNews,
+  newsCountsText,
+  newsOf,
+  shownAs,
+} from '../../core/news/student-news';
 import { Alumno } from '../../core/record/student-record';
 import { getDateTime } from '../../helpers/date-format';
 
@@ -37,17 +44,8 @@ export class SummaryNews {
 }
 
 function newsLine({ counts }: StudentNews, seenAt: string): string | null {
-  const parts = [
-    plural(counts.marks, 'calificación', 'calificaciones'),
-    plural(counts.exams, 'examen', 'exámenes'),
-    plural(counts.absences, 'inasistencia', 'inasistencias'),
-  ].filter((part) => part !== '');
-  if (parts.length === 0) return null;
+  const parts = newsCountsText(counts);
+  if (parts === '') return null;
   // Written as the stale line writes its time: "dd/MM/yyyy HH:mm" in the device's time zone.
-  return `Novedades desde el ${getDateTime(seenAt)}: ${parts.join(', ')}`;
-}
-
-function plural(count: number, one: string, many: string): string {
-  if (count === 0) return '';
-  return `${count} ${count === 1 ? one : many}`;
+  return `Novedades desde el ${getDateTime(seenAt)}: ${parts}`;
 }

@@ -1,0 +1,200 @@
+import { describeFailure } from '../../diagnostics/diagnostics';
+import { CredentialUnavailable, StoredEntry, UserStore } from '../entries/user-store';
+import { BaselineStore } from '../news/baselines';
+import { StudentBaseline, StudentNews, commonNews, newsCountsText, newsOf } from '../news/student-news';
+import { text } from '../record/display-text';
+import { Alumno, studentKey, studentsOf } from '../record/student-record';
+import { classifyLoginFailure } from '../sign-in/login-failure';
+import { SignInFlow } from '../sign-in/sign-in-flow';
+import { EntryDatabase } from '../storage/entry-database';
+import { isNewerDatabase } from '../storage/user-database';
+import { CheckState, NewsChecks } from './news-checks';
+import { summaryLink } from './summary-link';
+
+/** The tag under which the browser wakes the worker for the check. */
+export const CHECK_TAG = 'vokpad-news';
+/** The browser spaces the checks by at least this much; twice a day is what the family is promised. */
+export const CHECK_INTERVAL_MS = 12 * 60 * 60 * 1000;
+/** A check gives up after this long (the browser allows three minutes). */
+export const CHECK_TIME_LIMIT_MS = 60_000;
+
+export const EXPIRED_TITLE = 'VOK Familias';
+export const EXPIRED_BODY = 'Su sesión ha expirado, abra la app para ingresar nuevamente';
+
+/** What a notification carries: nothing of the record, only where a tap leads. */
+export interface NoticeData {
+  /** Read by the framework's worker, which opens (or moves the open app to) that address on a tap. */
+  onActionClick: { default: { operation: 'navigateLastFocusedOrOpen'; url: string } };
+}
+
+export interface Notice {
+  title: string;
+  body: string;
+  /** A later notice under the same tag replaces the earlier one. */
+  tag: string;
+  data: NoticeData;
+}
+
+/** Shows a notification: in the worker, the registration's. */
+export interface Notifier {
+  show(notice: Notice): Promise<void>;
+}
+
+export interface CheckDeps {
+  database: EntryDatabase;
+  users: UserStore;
+  /** Signs in as the check does: the record is stored, the current token stays as it is. */
+  auth: SignInFlow;
+  checks: NewsChecks;
+  baselines: BaselineStore;
+  notifier: Notifier;
+  online: () => boolean;
+  /** The time the check gives up at, as `Date.now()` counts. */
+  deadline: number;
+  now?: () => number;
+}
+
+/** How the check of one entry ended, for the log and the tests. */
+export type EntryOutcome =
+  'notified' | 'nothing-new' | 'no-verdict' | 'refused' | 'unreadable' | 'late' | 'offline' | 'paused';
+
+/**
+ * Signs in once for each entry whose switch is on and that nothing stops, stores what came as a refresh would,
+ * and tells the family what neither the summary showed nor an earlier notification told. Never rejects.
+ */
+export async function runBackgroundCheck(deps: CheckDeps): Promise<Map<number, EntryOutcome>> {
+  const outcomes = new Map<number, EntryOutcome>();
+  const now = deps.now ?? Date.now;
+  let states;
+  try {
+    states = await deps.checks.states();
+  } catch (err) {
+    console.error('[ERROR] the background check could not read its state:', describeFailure(err));
+    return outcomes;
+  }
+  for (const [entryId, state] of states) {
+    if (!state.on) continue;
+    const outcome = await outcomeOf(deps, entryId, state, now);
+    if (outcome === undefined) break;
+    outcomes.set(entryId, outcome);
+    await deps.checks.checked(entryId, outcome).catch(() => undefined);
+  }
+  return outcomes;
+}
+
+/** Undefined when a later build took the database over: nothing more can be done here. */
+async function outcomeOf(
+  deps: CheckDeps,
+  entryId: number,
+  state: CheckState,
+  now: () => number,
+): Promise<EntryOutcome | undefined> {
+  if (state.pause) return 'paused';
+  // Offline, nothing is sent: the next period tries again.
+  if (!deps.online()) return 'offline';
+  if (now() >= deps.deadline) return 'late';
+  try {
+    return await checkEntry(deps, entryId);
+  } catch (err) {
+    if (isNewerDatabase(err)) return undefined;
+    console.error('[ERROR] the background check of an account failed:', describeFailure(err));
+    return 'no-verdict';
+  }
+}
+
+async function checkEntry(deps: CheckDeps, entryId: number): Promise<EntryOutcome> {
+  let entry: StoredEntry | undefined;
+  try {
+    entry = await deps.users.getLocalUserById(entryId);
+  } catch (err) {
+    if (isNewerDatabase(err)) throw err;
+    // A password that cannot be read says nothing of the credentials: no sign-in is sent.
+    console.error(
+      err instanceof CredentialUnavailable
+        ? '[ERROR] the stored password could not be read; no background sign-in'
+        : `[ERROR] the account could not be read: ${describeFailure(err)}`,
+    );
+    return 'unreadable';
+  }
+  if (!entry) return 'unreadable';
+  let received;
+  try {
+    received = await deps.auth.login(
+      { username: entry.username, password: entry.password },
+      { storedFallback: false, check: true },
+    );
+  } catch (err) {
+    if (isNewerDatabase(err)) throw err;
+    if (classifyLoginFailure(err) !== 'refused') return 'no-verdict';
+    // Never retried: a password refused every half day would get the account locked.
+    await deps.checks.refused(entryId);
+    await deps.notifier.show({
+      title: EXPIRED_TITLE,
+      body: EXPIRED_BODY,
+      tag: `vokpad-expired-${entryId}`,
+      data: linkTo('./'),
+    });
+    return 'refused';
+  }
+  const alumnos = studentsOf(received);
+  const [told, seen] = await Promise.all([
+    toldOf(deps.database, entryId),
+    deps.baselines.read(entryId, alumnos),
+  ]);
+  const notices = alumnos.flatMap((alumno, i) => {
+    const news = untold(alumno, told.get(studentKey(alumno)), seen[i]);
+    return news ? [notice(entryId, alumno, news)] : [];
+  });
+  // Told before it is shown: a check cut short between the two misses a notice rather than repeating one.
+  await deps.checks.retell(entryId, alumnos);
+  for (const each of notices) await deps.notifier.show(each);
+  return notices.length > 0 ? 'notified' : 'nothing-new';
+}
+
+/**
+ * What of a student neither baseline holds; undefined when nothing is new or nothing was told yet (a new student,
+ * or one of another course or school year, which is told what it has silently).
+ */
+export function untold(
+  alumno: Alumno,
+  told: StudentBaseline | undefined,
+  seen: StudentBaseline | undefined,
+): StudentNews | undefined {
+  if (!told) return undefined;
+  const againstTold = newsOf(alumno, told);
+  const news = seen ? commonNews(againstTold, newsOf(alumno, seen)) : againstTold;
+  return newsCountsText(news.counts) === '' ? undefined : news;
+}
+
+function notice(entryId: number, alumno: Alumno, news: StudentNews): Notice {
+  return {
+    title: text(alumno.nombre) || 'Alumno',
+    // Counts only: a locked screen shows that something is new, never what.
+    body: `Novedades: ${newsCountsText(news.counts)}`,
+    tag: `vokpad-news-${entryId}-${studentKey(alumno)}`,
+    data: linkTo(summaryLink(entryId, alumno)),
+  };
+}
+
+function linkTo(url: string): NoticeData {
+  return { onActionClick: { default: { operation: 'navigateLastFocusedOrOpen', url } } };
+}
+
+/** What the family was told of each student, kept under its exact identity. */
+async function toldOf(database: EntryDatabase, entryId: number): Promise<Map<string, StudentBaseline>> {
+  const found = new Map<string, StudentBaseline>();
+  for (const [key, value] of await database.told(entryId)) {
+    const baseline = readBaseline(value);
+    if (baseline) found.set(key, baseline);
+  }
+  return found;
+}
+
+function readBaseline(value: unknown): StudentBaseline | undefined {
+  try {
+    const parsed = (typeof value === 'string' ? JSON.parse(value) : value) as Partial<StudentBaseline> | null;
+    return typeof parsed?.seenAt === 'string' ? (parsed as StudentBaseline) : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,29 @@
+import { Alumno, studentKey } from '../record/student-record';
+
+const ENTRY_PARAM = 'cuenta';
+const STUDENT_PARAM = 'alumno';
+
+/** Which student's summary a start was asked to open, by a tap on a notification. */
+export interface SummaryTarget {
+  entryId: number;
+  /** The student's identity, as `studentKey` writes it. */
+  student: string;
+}
+
+/** The address, relative to the app, that opens one student's summary of one account entry. */
+export function summaryLink(entryId: number, alumno: Alumno): string {
+  const query = new URLSearchParams([
+    [ENTRY_PARAM, String(entryId)],
+    [STUDENT_PARAM, studentKey(alumno)],
+  ]);
+  return `./?${query.toString()}`;
+}
+
+/** The summary that the query of the start address asks for; undefined for none or a damaged one. */
+export function summaryTarget(search: string): SummaryTarget | undefined {
+  const query = new URLSearchParams(search);
+  const entryId = Number(query.get(ENTRY_PARAM));
+  const student = query.get(STUDENT_PARAM);
+  if (!Number.isSafeInteger(entryId) || entryId < 1 || !student) return undefined;
+  return { entryId, student };
+}

@@ -1,0 +1,68 @@
+/** The deployment's settings as `settings.json` gives them, and how they are checked: the page's and the worker's. */
+
+/** What a deployment's `settings.json` must hold. */
+export interface DeploymentSettings {
+  API_ENDPOINT: string;
+  API_KEY: string;
+}
+
+/** Either settings fit to apply, in their normalised form, or the rules they break, in Spanish. */
+export type SettingsCheck = { ok: true; settings: DeploymentSettings } | { ok: false; problems: string[] };
+
+/** The school year the app asks the service for, fixed in each build. */
+export const SCHOOL_YEAR = '2020';
+
+const ENDPOINT_PATH = '/vokws/api_pad/V1/';
+const KEY_LENGTH = 36;
+const UUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/**
+ * Checks a parsed `settings.json`. An address is judged as a URL parser reads it, so an explicit ":443" or a
+ * host in capitals is the same address, and the normalised form is what gets applied. Each problem names the
+ * setting and the rule it breaks, never the key's value.
+ */
+export function checkDeploymentSettings(raw: unknown): SettingsCheck {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    return {
+      ok: false,
+      problems: ['El archivo settings.json no contiene un objeto con API_ENDPOINT y API_KEY.'],
+    };
+  }
+  const { API_ENDPOINT: endpoint, API_KEY: key } = raw as Record<string, unknown>;
+  const url = checkEndpoint(endpoint);
+  const keyProblem = checkKey(key);
+  if (typeof url === 'string' || keyProblem) {
+    return { ok: false, problems: [url, keyProblem].filter((p): p is string => typeof p === 'string') };
+  }
+  return { ok: true, settings: { API_ENDPOINT: url.href, API_KEY: key as string } };
+}
+
+/** The endpoint as a parsed URL, or the rule it breaks. */
+function checkEndpoint(endpoint: unknown): URL | string {
+  if (endpoint === undefined || endpoint === null || endpoint === '') return 'Falta API_ENDPOINT.';
+  if (typeof endpoint !== 'string') return 'API_ENDPOINT debe ser un texto.';
+  let url: URL;
+  try {
+    url = new URL(endpoint);
+  } catch {
+    return 'API_ENDPOINT no es una dirección absoluta válida.';
+  }
+  if (url.protocol !== 'https:') return 'API_ENDPOINT debe usar https.';
+  if (url.username || url.password) return 'API_ENDPOINT no debe llevar usuario ni contraseña.';
+  if (url.search || url.hash || endpoint.includes('?') || endpoint.includes('#')) {
+    return 'API_ENDPOINT no debe llevar parámetros ("?") ni fragmento ("#").';
+  }
+  if (url.pathname !== ENDPOINT_PATH) return `API_ENDPOINT debe terminar en la ruta "${ENDPOINT_PATH}".`;
+  return url;
+}
+
+/** The rule the key breaks, or nothing. */
+function checkKey(key: unknown): string | undefined {
+  if (key === undefined || key === null || key === '') return 'Falta API_KEY.';
+  if (typeof key !== 'string') return 'API_KEY debe ser un texto.';
+  if (key.length !== KEY_LENGTH) return `API_KEY debe tener ${KEY_LENGTH} caracteres.`;
+  if (!UUID_FORM.test(key)) {
+    return 'API_KEY debe ser un UUID: cinco grupos de 8, 4, 4, 4 y 12 dígitos hexadecimales unidos por guiones.';
+  }
+  return undefined;
+}

@@ -1,0 +1,110 @@
+/// <reference lib="webworker" />
+import { CHECK_TAG, CHECK_TIME_LIMIT_MS, Notice, runBackgroundCheck } from '../core/alerts/background-check';
+import { NewsChecks } from '../core/alerts/news-checks';
+import { SCHOOL_YEAR, checkDeploymentSettings } from '../core/deployment-settings';
+import { UserStore } from '../core/entries/user-store';
+import { BaselineStore } from '../core/news/baselines';
+import { KeyValues, Lock, ServiceSettings, SettingsSource } from '../core/ports';
+import { SignInFlow } from '../core/sign-in/sign-in-flow';
+import { EntryDatabase } from '../core/storage/entry-database';
+import { withinTimeLimit } from '../core/time-limit';
+import { describeFailure } from '../diagnostics/diagnostics';
+import { SecretVault } from '../platform/secret-vault';
+import { fetchTransport } from './fetch-transport';
+
+declare const self: ServiceWorkerGlobalScope;
+
+/** What the browser hands the worker when it wakes it for a periodic check. */
+interface PeriodicSyncEvent extends ExtendableEvent {
+  readonly tag: string;
+}
+
+// Angular's worker keeps the app's files for offline starts and opens what a tapped notification names.
+importScripts('ngsw-worker.js');
+
+self.addEventListener('periodicsync', (event) => {
+  const wake = event as PeriodicSyncEvent;
+  if (wake.tag !== CHECK_TAG) return;
+  wake.waitUntil(
+    withinTimeLimit(check(), CHECK_TIME_LIMIT_MS, 'the background check').catch((err: unknown) =>
+      console.error('[ERROR] the background check gave up:', describeFailure(err)),
+    ),
+  );
+});
+
+async function check(): Promise<void> {
+  const deadline = Date.now() + CHECK_TIME_LIMIT_MS;
+  const database = new EntryDatabase();
+  const lock = workerLock();
+  const settings = deploymentSource();
+  const users = new UserStore({ database, credentials: new SecretVault(), store: NO_TOKEN, lock, settings });
+  const auth = new SignInFlow({
+    transport: fetchTransport(),
+    settings,
+    store: NO_TOKEN,
+    users,
+    database,
+    lock,
+    online: () => navigator.onLine,
+  });
+  const outcomes = await runBackgroundCheck({
+    database,
+    users,
+    auth,
+    checks: new NewsChecks(database),
+    baselines: new BaselineStore(database),
+    notifier: { show: showNotice },
+    online: () => navigator.onLine,
+    deadline,
+  });
+  console.log('background check:', JSON.stringify([...outcomes.values()]));
+}
+
+/** The deployment's settings, asked for only once a sign-in needs them: offline, nothing at all is sent. */
+function deploymentSource(): SettingsSource {
+  let applied: ServiceSettings | undefined;
+  let loading: Promise<void> | undefined;
+  return {
+    current: () => applied,
+    whenApplied: () =>
+      (loading ??= deploymentSettings().then((found) => {
+        if (!found) throw new Error('settings.json could not be read or is not valid');
+        applied = found;
+      })),
+  };
+}
+
+/** The deployment's settings as the page reads them; none when the file cannot be had or is not valid. */
+async function deploymentSettings(): Promise<ServiceSettings | undefined> {
+  try {
+    const response = await fetch('settings.json', { cache: 'no-cache' });
+    if (!response.ok) return undefined;
+    const checked = checkDeploymentSettings(await response.json());
+    if (!checked.ok) return undefined;
+    return {
+      endpoint: checked.settings.API_ENDPOINT,
+      apiKey: checked.settings.API_KEY,
+      schoolYear: SCHOOL_YEAR,
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+function showNotice({ title, body, tag, data }: Notice): Promise<void> {
+  return self.registration.showNotification(title, { body, tag, data, icon: 'assets/icon/icon-192.png' });
+}
+
+/** The same locks as the page's tabs, so that a save here and a save there run one after the other. */
+function workerLock(): Lock {
+  return {
+    run: <T>(name: string, work: () => Promise<T>) => navigator.locks.request(name, work) as Promise<T>,
+  };
+}
+
+/** The page keeps the current token where a worker cannot reach it; the check never needs it. */
+const NO_TOKEN: KeyValues = {
+  get: () => Promise.resolve(null),
+  set: () => Promise.reject(new Error('the worker keeps no current token')),
+  remove: () => Promise.reject(new Error('the worker keeps no current token')),
+};
