@@ -12,7 +12,8 @@
 // "(program)" is the engine's and the browser's own work between the page's functions (compiling among it).
 //
 //   PROFILE_RUNS  starts per target and visit (default 5)
-//   PROFILE_DIST  an app build with source maps to profile instead of building one
+//   PROFILE_DIST       an app build with source maps to profile instead of building one
+//   PROFILE_FORM_DIST  the same for the form floor (e.g. one given a service worker)
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -85,7 +86,9 @@ function buildWithMaps(cwd, project, name) {
 }
 const appDir = process.env.PROFILE_DIST ? resolve(process.env.PROFILE_DIST) : buildWithMaps(root, [], 'app');
 // The floor's own build folder is <cache>/dist/form/browser; its sources sit in <cache>.
-const formDir = buildWithMaps(resolve(floors.form, '../../..'), ['form'], 'form');
+const formDir = process.env.PROFILE_FORM_DIST
+  ? resolve(process.env.PROFILE_FORM_DIST)
+  : buildWithMaps(resolve(floors.form, '../../..'), ['form'], 'form');
 writeFileSync(join(appDir, 'settings.json'), JSON.stringify(SETTINGS));
 
 const { startStaticServer } = await import('../stand-in/static-server.mjs');
@@ -322,7 +325,24 @@ function analyse(events, dir, url) {
   }
   /** @param {Record<string, number>} times */
   const toMs = (times) => Object.fromEntries(Object.entries(times).map(([k, v]) => [k, v / 1000]));
-  return { visible: (end.ts - start.ts) / 1000, kinds: toMs(kinds), sources: toMs(sources) };
+  // When the last script of the start had arrived, and how many there were: the part of the start spent loading.
+  const requests = new Map(
+    events
+      .filter((e) => e.name === 'ResourceSendRequest' && within(e.ts) && /\.m?js$/.test(e.args.data.url))
+      .map((e) => [e.args.data.requestId, e.ts]),
+  );
+  /** @type {Map<string, number>} */
+  const finished = new Map();
+  for (const e of events) {
+    if (e.name === 'ResourceFinish' && requests.has(e.args.data.requestId) && within(e.ts))
+      finished.set(e.args.data.requestId, e.ts);
+  }
+  const arrived = [...finished.values()];
+  const loading = {
+    scripts: arrived.length,
+    lastScriptArrived: arrived.length ? (Math.max(...arrived) - start.ts) / 1000 : NaN,
+  };
+  return { visible: (end.ts - start.ts) / 1000, kinds: toMs(kinds), sources: toMs(sources), loading };
 }
 
 /** @param {number[]} values */
@@ -362,6 +382,7 @@ try {
         target: name,
         runs: runs.length,
         visibleMs: Math.round(median(runs.map((r) => r.visible))),
+        loading: medians(runs.map((r) => r.loading)),
         mainThreadMs: medians(runs.map((r) => r.kinds)),
         scriptBySourceMs: medians(runs.map((r) => r.sources)),
         navigationMs: medians(
@@ -416,6 +437,7 @@ function printTable() {
     ...rows('mainThreadMs', 'main thread: '),
     ...rows('scriptBySourceMs', 'script: '),
     ...rows('navigationMs', 'navigation: '),
+    ...rows('loading', 'loading: '),
   ]) {
     console.log(`| ${r.name} | ${r.cells.join(' | ')} |`);
   }
