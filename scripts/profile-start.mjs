@@ -14,6 +14,7 @@
 //   PROFILE_RUNS  starts per target and visit (default 5)
 //   PROFILE_DIST       an app build with source maps to profile instead of building one
 //   PROFILE_FORM_DIST  the same for the form floor (e.g. one given a service worker)
+//   PROFILE_FUNCTIONS  when set, script time is told by function, each with its source
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -238,13 +239,17 @@ function origin(dir, frame) {
  * @param {Map<number, any>} nodes @param {number} id @param {string} dir
  */
 function attribute(nodes, id, dir) {
-  const where = origin(dir, nodes.get(id).callFrame);
-  if (where !== '(native)') return where;
+  /** @param {any} node */
+  const name = (node) => {
+    const where = origin(dir, node.callFrame);
+    return process.env.PROFILE_FUNCTIONS ? `${where} ${node.callFrame.functionName || '(anonymous)'}` : where;
+  };
+  if (origin(dir, nodes.get(id).callFrame) !== '(native)') return name(nodes.get(id));
   for (let node = nodes.get(nodes.get(id).parent); node; node = nodes.get(node.parent)) {
     const caller = origin(dir, node.callFrame);
-    if (caller !== '(native)' && caller !== '(root)') return caller;
+    if (caller !== '(native)' && caller !== '(root)') return name(node);
   }
-  return where;
+  return name(nodes.get(id));
 }
 
 /**
@@ -325,7 +330,7 @@ function analyse(events, dir, url) {
   }
   /** @param {Record<string, number>} times */
   const toMs = (times) => Object.fromEntries(Object.entries(times).map(([k, v]) => [k, v / 1000]));
-  // When the last script of the start had arrived, and how many there were: the part of the start spent loading.
+  // When the last script of the start had arrived: the part of the start spent loading.
   const requests = new Map(
     events
       .filter((e) => e.name === 'ResourceSendRequest' && within(e.ts) && /\.m?js$/.test(e.args.data.url))
@@ -339,7 +344,6 @@ function analyse(events, dir, url) {
   }
   const arrived = [...finished.values()];
   const loading = {
-    scripts: arrived.length,
     lastScriptArrived: arrived.length ? (Math.max(...arrived) - start.ts) / 1000 : NaN,
   };
   return { visible: (end.ts - start.ts) / 1000, kinds: toMs(kinds), sources: toMs(sources), loading };
