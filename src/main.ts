@@ -15,7 +15,8 @@ import {
 import { reportFailedModuleFetches } from './diagnostics/module-fetch-failures';
 import { withinTimeLimit } from './core/time-limit';
 import { preloadUserDatabase, storedEndpoints } from './core/storage/user-database';
-import { preloadKeyValueStore } from './platform/key-value-store';
+import { ACCESS_TOKEN_KEY } from './core/entries/user-store';
+import { KeyValueStore } from './platform/key-value-store';
 
 declare global {
   interface Window {
@@ -30,9 +31,12 @@ else start();
 function start(): void {
   reportFailedModuleFetches(window);
 
-  // The stored token and the database are fetched while the framework starts.
-  preloadKeyValueStore();
-  preloadUserDatabase();
+  // The stored token is read while the framework starts; a signed-in start opens the database as well, for its
+  // first screen reads the stored entry. A signed-out one leaves it until the login screen is up.
+  new KeyValueStore()
+    .get(ACCESS_TOKEN_KEY)
+    .then((token) => token && preloadUserDatabase())
+    .catch(() => undefined);
 
   const early = window.settingsRequest;
   const settings = loadDeploymentSettings(() => early ?? requestSettingsFile(), localSettingsKeeper()).then(

@@ -293,12 +293,31 @@ describe('MyApp', () => {
     expect(openedWhenRead).toEqual([true]);
   });
 
-  it('shows the login screen to a signed-out user while the database is still opening', async () => {
+  it('opens the database for a signed-out user only once the login screen is up', async () => {
     fakes.auth.isLogged.mockResolvedValue(false);
     fakes.localDatabase.initDB.mockReturnValue(deferred<boolean>().promise);
+    const shown = deferred<boolean>();
     const { setRoot } = start();
+    setRoot.mockReturnValue(shown.promise);
     readyNow();
     await vi.waitFor(() => expect(setRoot).toHaveBeenCalledWith(LoginPage, undefined, AT_ONCE));
+    expect(fakes.localDatabase.initDB).not.toHaveBeenCalled();
+
+    shown.resolve(true);
+    await vi.waitFor(() => expect(fakes.localDatabase.initDB).toHaveBeenCalledOnce());
+  });
+
+  it('opens the database once for a signed-in user, before reading the user store', async () => {
+    const opensWhenRead: number[] = [];
+    fakes.userService.currentRecord.mockImplementation(async () => {
+      opensWhenRead.push(fakes.localDatabase.initDB.mock.calls.length);
+      return entryWith([ana]);
+    });
+    start();
+    readyNow();
+    await vi.waitFor(() => expect(fakes.credentials.prepare).toHaveBeenCalledOnce());
+    expect(opensWhenRead).toEqual([1]);
+    expect(fakes.localDatabase.initDB).toHaveBeenCalledOnce();
   });
 
   it('still chooses a screen when the database fails to open', async () => {

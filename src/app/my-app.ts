@@ -43,7 +43,7 @@ export class MyApp {
 
   readonly nav = viewChild.required(IonNav);
 
-  private databaseReady: Promise<boolean> = Promise.resolve(false);
+  private databaseReady?: Promise<boolean>;
 
   constructor() {
     void this.initializeApp();
@@ -57,12 +57,12 @@ export class MyApp {
     if (this.deviceChrome.hasSplashScreen) {
       setTimeout(() => this.deviceChrome.hideSplashScreen().catch(() => undefined), SPLASH_DELAY_MS);
     }
-    this.initDatabase();
     const rootChosen = this.initRootPage();
     this.network.initializeNetworkEvents();
     await rootChosen;
     removeBootSplash(this.document);
     afterNextPaint(() => {
+      void this.initDatabase();
       preloadScreens();
       this.credentials.prepare();
     });
@@ -83,22 +83,23 @@ export class MyApp {
         : undefined;
   }
 
-  initDatabase(): void {
-    this.databaseReady = this.localDatabase.initDB().catch((err) => {
+  /** Starts opening the database, once; what is opened stays open for the whole run. */
+  initDatabase(): Promise<boolean> {
+    return (this.databaseReady ??= this.localDatabase.initDB().catch((err) => {
       console.error('[ERROR] database could not be opened:', describeFailure(err));
       return false;
-    });
+    }));
   }
 
   /**
-   * Every dead end (no entry for the token, no students, a failed read) ends on the login screen. Nobody signed
-   * in needs nothing from the database, so the login screen does not wait for it to open.
+   * Every dead end (no entry for the token, no students, a failed read) ends on the login screen. The login
+   * screen needs nothing from the database, so a signed-out start opens it only once that screen is up.
    */
   async initRootPage(): Promise<void> {
     const asked = this.askedStudent();
     try {
       if (!(await this.auth.isLogged())) return await showLogin(this.nav(), FIRST_SCREEN);
-      await this.databaseReady;
+      await this.initDatabase();
       const entry = await this.userService.currentRecord();
       if (!entry || studentsOf(entry.data).length === 0) {
         console.log('stored token without usable data; showing the login screen');

@@ -1,14 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
 
-/**
- * Starts fetching the store's web code (which Capacitor loads on the first call) while the framework starts:
- * choosing the first screen begins with a read.
- */
-export function preloadKeyValueStore(): void {
-  import('@capacitor/preferences/dist/esm/web').catch(() => undefined);
-}
-
 /** Small values kept across launches (Capacitor Preferences). */
 @Injectable({ providedIn: 'root' })
 export class KeyValueStore {
