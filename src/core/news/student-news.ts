@@ -94,30 +94,35 @@ export function newsOf(alumno: Alumno, baseline: StudentBaseline | undefined): S
   const baseAsistencia = asObject(baseline.asistencia);
   const previousWeek = weekOf(baseAsistencia?.['semana_actual']);
   const cells = new Set<string>();
-  let absenceCells = 0;
   for (const [key, cell] of week) {
     // A day without a code (present, or an absence taken back) is no news.
     if (cell.code === '') continue;
     const previous = previousWeek.get(key);
     if (previous?.code === cell.code && previous.justified === cell.justified) continue;
     cells.add(key);
-    absenceCells++;
   }
   const now = asObject(asObject(alumno.asistencia)?.['resumen']);
   const then = asObject(baseAsistencia?.['resumen']);
   const justifiedGrowth = growth(now?.['justificadas'], then?.['justificadas']);
   const unjustifiedGrowth = growth(now?.['injustificadas'], then?.['injustificadas']);
+  return withCounts({ marks, upcoming, unmarked, cells, justifiedGrowth, unjustifiedGrowth });
+}
+
+/**
+ * The flags with the counts of the news line. An absence shows as a new cell, as a grown count or both: the
+ * larger of the two is how many there are, unless `absences` says otherwise.
+ */
+function withCounts(
+  flags: Omit<StudentNews, 'counts'>,
+  absences = Math.max(flags.cells.size, flags.justifiedGrowth + flags.unjustifiedGrowth),
+): StudentNews {
+  const flagged = (list: boolean[]) => list.filter(Boolean).length;
   return {
-    marks,
-    upcoming,
-    unmarked,
-    cells,
-    justifiedGrowth,
-    unjustifiedGrowth,
+    ...flags,
     counts: {
-      marks: marks.filter(Boolean).length,
-      exams: upcoming.filter(Boolean).length + unmarked.filter(Boolean).length,
-      absences: Math.max(absenceCells, justifiedGrowth + unjustifiedGrowth),
+      marks: flagged(flags.marks),
+      exams: flagged(flags.upcoming) + flagged(flags.unmarked),
+      absences,
     },
   };
 }
@@ -158,40 +163,21 @@ export function commonNews(a: StudentNews, b: StudentNews): StudentNews {
   const cells = new Set([...a.cells].filter((key) => b.cells.has(key)));
   const justifiedGrowth = Math.min(a.justifiedGrowth, b.justifiedGrowth);
   const unjustifiedGrowth = Math.min(a.unjustifiedGrowth, b.unjustifiedGrowth);
-  return {
-    marks,
-    upcoming,
-    unmarked,
-    cells,
-    justifiedGrowth,
-    unjustifiedGrowth,
-    counts: {
-      marks: marks.filter(Boolean).length,
-      exams: upcoming.filter(Boolean).length + unmarked.filter(Boolean).length,
-      absences: Math.max(cells.size, justifiedGrowth + unjustifiedGrowth),
-    },
-  };
+  return withCounts({ marks, upcoming, unmarked, cells, justifiedGrowth, unjustifiedGrowth });
 }
 
 /** Both sets of flags in one: a row new against either stays marked. */
 export function mergeNews(a: StudentNews, b: StudentNews): StudentNews {
   const or = (x: boolean[], y: boolean[]) => x.map((v, i) => v || (y[i] ?? false));
-  const marks = or(a.marks, b.marks);
-  const upcoming = or(a.upcoming, b.upcoming);
-  const unmarked = or(a.unmarked, b.unmarked);
-  return {
-    marks,
-    upcoming,
-    unmarked,
+  const flags = {
+    marks: or(a.marks, b.marks),
+    upcoming: or(a.upcoming, b.upcoming),
+    unmarked: or(a.unmarked, b.unmarked),
     cells: new Set([...a.cells, ...b.cells]),
     justifiedGrowth: Math.max(a.justifiedGrowth, b.justifiedGrowth),
     unjustifiedGrowth: Math.max(a.unjustifiedGrowth, b.unjustifiedGrowth),
-    counts: {
-      marks: marks.filter(Boolean).length,
-      exams: upcoming.filter(Boolean).length + unmarked.filter(Boolean).length,
-      absences: Math.max(a.counts.absences, b.counts.absences),
-    },
   };
+  return withCounts(flags, Math.max(a.counts.absences, b.counts.absences));
 }
 
 /**
