@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { NewsChecks } from '../core/alerts/news-checks';
-import { SignInWatcher } from '../core/sign-in/sign-in-flow';
+import { SignInWatcher } from '../core/sign-in/sign-in-options';
 import { LocalDatabase } from './local-database';
 
 /**

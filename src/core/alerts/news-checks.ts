@@ -1,6 +1,6 @@
 import { Alumno, UserData, studentKey, studentsOf } from '../record/student-record';
 import { isPlainObject } from '../plain-object';
-import { SignInWatcher } from '../sign-in/sign-in-flow';
+import { SignInWatcher } from '../sign-in/sign-in-options';
 import { EntryDatabase } from '../storage/entry-database';
 import { shownAs } from '../news/student-news';
 
