@@ -126,6 +126,20 @@ async function signInWithAlerts(
   await page.close();
 }
 
+/** Notifications and the periodic check allowed, signed in with the alerts on: the worker is ready to wake. */
+async function armedCheck(
+  page: Page,
+  context: BrowserContext,
+  deployment: Deployment,
+  watch: Parameters<typeof openSignedInAs>[2],
+) {
+  await context.grantPermissions(['notifications'], { origin: new URL(deployment.appUrl).origin });
+  const browser = await backgroundBrowser(context, deployment);
+  await browser.allowPeriodicCheck();
+  await signInWithAlerts(page, deployment, watch);
+  return browser;
+}
+
 test.describe('news alerts in the background', () => {
   test('one notice for the student with news, once; the summary still shows them', async ({
     page,
@@ -133,11 +147,7 @@ test.describe('news alerts in the background', () => {
     deployment,
     watch,
   }) => {
-    const origin = new URL(deployment.appUrl).origin;
-    await context.grantPermissions(['notifications'], { origin });
-    const browser = await backgroundBrowser(context, deployment);
-    await browser.allowPeriodicCheck();
-    await signInWithAlerts(page, deployment, watch);
+    const browser = await armedCheck(page, context, deployment, watch);
     const logins = deployment.standIn.loginCount(ACCOUNT);
 
     deployment.standIn.addSchoolDay(ACCOUNT, 1);
@@ -167,10 +177,7 @@ test.describe('news alerts in the background', () => {
     deployment,
     watch,
   }) => {
-    await context.grantPermissions(['notifications'], { origin: new URL(deployment.appUrl).origin });
-    const browser = await backgroundBrowser(context, deployment);
-    await browser.allowPeriodicCheck();
-    await signInWithAlerts(page, deployment, watch);
+    const browser = await armedCheck(page, context, deployment, watch);
     const logins = deployment.standIn.loginCount(ACCOUNT);
 
     deployment.standIn.setPassword(ACCOUNT, 'otra-clave-2021');
@@ -190,10 +197,7 @@ test.describe('news alerts in the background', () => {
     deployment,
     watch,
   }) => {
-    await context.grantPermissions(['notifications'], { origin: new URL(deployment.appUrl).origin });
-    const browser = await backgroundBrowser(context, deployment);
-    await browser.allowPeriodicCheck();
-    await signInWithAlerts(page, deployment, watch);
+    const browser = await armedCheck(page, context, deployment, watch);
     const logins = deployment.standIn.loginCount(ACCOUNT);
 
     deployment.standIn.addSchoolDay(ACCOUNT, 0);
