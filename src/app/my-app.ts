@@ -12,8 +12,8 @@ import { PlatformReady } from '../platform/platform-ready';
 import { NetworkProvider } from '../providers/network/network-provider';
 import { ApiTokenAuthService } from '../services/api-token-auth-service';
 import { LocalDatabase } from '../services/local-database';
-import { summaryTarget } from '../core/alerts/summary-link';
-import { Alumno, StoredRecord, studentKey, studentsOf } from '../core/record/student-record';
+import { summaryTarget, targetStudent } from '../core/alerts/summary-link';
+import { Alumno, StoredRecord, studentsOf } from '../core/record/student-record';
 import { UserService } from '../services/user-service';
 import { isNewerDatabase } from '../core/storage/user-database';
 import { preloadScreens, showHome, showLogin, showStudent } from './navigation';
@@ -72,14 +72,14 @@ export class MyApp {
    * The student that a tapped notification opens the app on, once read off the address (a reload then starts as
    * usual). Only for the account entry that is signed in: a notification of another account opens the app as is.
    */
-  private askedStudent(): (entry: StoredRecord) => Alumno | undefined {
+  private askedStudent(): (entry: StoredRecord) => Promise<Alumno | undefined> {
     const { location } = this.document;
     const target = summaryTarget(location.search);
-    if (!target) return () => undefined;
+    if (!target) return async () => undefined;
     this.document.defaultView?.history.replaceState(null, '', location.pathname);
-    return (entry) =>
+    return async (entry) =>
       entry.entryId === target.entryId
-        ? studentsOf(entry.data).find((alumno) => studentKey(alumno) === target.student)
+        ? targetStudent(studentsOf(entry.data), await this.localDatabase.told(target.entryId), target.student)
         : undefined;
   }
 
@@ -105,7 +105,7 @@ export class MyApp {
         console.log('stored token without usable data; showing the login screen');
         return await showLogin(this.nav(), FIRST_SCREEN);
       }
-      const alumno = asked(entry);
+      const alumno = await asked(entry);
       if (alumno) return await showStudent(this.nav(), entry.data, alumno);
       await showHome(this.nav(), entry.data, FIRST_SCREEN);
     } catch (err) {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { NewsChecks } from '../core/alerts/news-checks';
 import { SignInWatcher } from '../core/sign-in/sign-in-options';
+import { PeriodicChecks } from '../platform/periodic-checks';
 import { LocalDatabase } from './local-database';
 
 /**
@@ -10,6 +11,7 @@ import { LocalDatabase } from './local-database';
 @Injectable({ providedIn: 'root' })
 export class CheckSignInWatcher implements SignInWatcher {
   private readonly database = inject(LocalDatabase);
+  private readonly browser = inject(PeriodicChecks);
   private checks?: Promise<NewsChecks>;
 
   async signedIn(token: string, fresh: boolean, own: boolean): Promise<void> {
@@ -22,7 +24,8 @@ export class CheckSignInWatcher implements SignInWatcher {
 
   private load(): Promise<NewsChecks> {
     const loading = (this.checks ??= import('../core/alerts/news-checks').then(
-      ({ NewsChecks }) => new NewsChecks(this.database),
+      ({ NewsChecks }) =>
+        new NewsChecks(this.database, { close: (which) => this.browser.closeNotices(which) }),
     ));
     loading.catch(() => {
       if (this.checks === loading) this.checks = undefined;

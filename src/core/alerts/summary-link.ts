@@ -1,4 +1,5 @@
-import { Alumno, studentKey } from '../record/student-record';
+import { readTold } from '../news/told';
+import { Alumno, studentKeys } from '../record/student-record';
 
 const ENTRY_PARAM = 'cuenta';
 const STUDENT_PARAM = 'alumno';
@@ -6,15 +7,15 @@ const STUDENT_PARAM = 'alumno';
 /** Which student's summary a start was asked to open, by a tap on a notification. */
 export interface SummaryTarget {
   entryId: number;
-  /** The student's identity, as `studentKey` writes it. */
+  /** The key that stands for the student in its notifications, kept with what it was told. */
   student: string;
 }
 
 /** The address, relative to the app, that opens one student's summary of one account entry. */
-export function summaryLink(entryId: number, alumno: Alumno): string {
+export function summaryLink(entryId: number, ref: string): string {
   const query = new URLSearchParams([
     [ENTRY_PARAM, String(entryId)],
-    [STUDENT_PARAM, studentKey(alumno)],
+    [STUDENT_PARAM, ref],
   ]);
   return `./?${query.toString()}`;
 }
@@ -26,4 +27,15 @@ export function summaryTarget(search: string): SummaryTarget | undefined {
   const student = query.get(STUDENT_PARAM);
   if (!Number.isSafeInteger(entryId) || entryId < 1 || !student) return undefined;
   return { entryId, student };
+}
+
+/** The student of the record that a notification's key stands for, by what the entry's students were told. */
+export function targetStudent(
+  alumnos: readonly Alumno[],
+  told: ReadonlyMap<string, unknown>,
+  ref: string,
+): Alumno | undefined {
+  const keys = studentKeys(alumnos);
+  const key = [...told].find(([, value]) => readTold(value)?.ref === ref)?.[0];
+  return key === undefined ? undefined : alumnos[keys.indexOf(key)];
 }

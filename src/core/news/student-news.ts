@@ -6,6 +6,8 @@ import { asObject } from '../plain-object';
 export interface StudentBaseline {
   /** When it was shown (ISO 8601). */
   seenAt: string;
+  /** When the record it was made from was received (ISO 8601); absent where that is not known. */
+  receivedAt?: string;
   notas: Pick<Notas, 'ultimas_calificaciones' | 'proximos_examenes' | 'examenes_sin_notas'>;
   asistencia: Pick<Asistencia, 'resumen' | 'semana_actual'>;
 }
@@ -40,11 +42,12 @@ export const cellKey = (day: WeekDayKey, shift: ShiftKey) => `${day}|${shift}`;
  * The parts of a student that a later visit compares against, sharing the record's own lists: for a record that
  * nothing changes (the screens only show theirs) and for writing out.
  */
-export function shownAs(alumno: Alumno, seenAt: Date): StudentBaseline {
+export function shownAs(alumno: Alumno, seenAt: Date, receivedAt?: string): StudentBaseline {
   const notas = asObject(alumno.notas);
   const asistencia = asObject(alumno.asistencia);
   return {
     seenAt: seenAt.toISOString(),
+    ...(receivedAt === undefined ? {} : { receivedAt }),
     notas: {
       ultimas_calificaciones: (notas?.['ultimas_calificaciones'] ?? null) as Notas['ultimas_calificaciones'],
       proximos_examenes: (notas?.['proximos_examenes'] ?? null) as Notas['proximos_examenes'],
@@ -55,6 +58,20 @@ export function shownAs(alumno: Alumno, seenAt: Date): StudentBaseline {
       semana_actual: (asistencia?.['semana_actual'] ?? undefined) as Asistencia['semana_actual'],
     },
   };
+}
+
+/** A baseline kept as JSON text, read back; undefined when it is none or cannot be read. */
+export function readBaseline(value: unknown): StudentBaseline | undefined {
+  let parsed: unknown = value;
+  try {
+    if (typeof value === 'string') parsed = JSON.parse(value) as unknown;
+  } catch {
+    return undefined;
+  }
+  const seenAt = (parsed as Partial<StudentBaseline> | null | undefined)?.seenAt;
+  return typeof seenAt === 'string' && !Number.isNaN(Date.parse(seenAt))
+    ? (parsed as StudentBaseline)
+    : undefined;
 }
 
 const MARK_FIELDS = ['cursada', 'evaluacion_tipo', 'fecha', 'nota', 'asistencia'] as const;
