@@ -67,19 +67,69 @@ describe('the background check', () => {
     expect(t.shown.map((n) => n.body)).toEqual(['Novedades: 12 calificaciones']);
   });
 
-  it.each<[string, () => Alumno[]]>([
+  /** The summary showed both students as they were; what they were told is gone, as after the first layout. */
+  async function seenButNeverTold(): Promise<void> {
+    for (const alumno of t.alumnos) await t.baselines.keep(t.entryId, alumno);
+    const db = await openDB('VOKPAD.db');
+    await db.clear('told');
+    db.close();
+  }
+
+  it.each<[string, () => Alumno[], (() => Promise<void>)?]>([
     ['a new student', () => [student('Ana', ANA), student('Beto', BETO), student('Carla', 3, '2° B', 2)]],
     [
       'a student of another course or school year',
       () => [student('Ana', ANA, '2° A', 3), student('Beto', BETO)],
     ],
-  ])('tells %s nothing the first time, then what comes after', async (_, next) => {
+    [
+      // Its summary's baseline still stands for it by dni; nothing was told under its new course yet.
+      'a student of another course that the summary showed',
+      () => [student('Ana', ANA, '2° A', 3), student('Beto', BETO)],
+      () => t.baselines.keep(t.entryId, t.alumnos[0]),
+    ],
+    [
+      'students a store of the first layout holds as seen but never told',
+      () => [student('Ana', ANA, '1° A', 2), student('Beto', BETO, '1° A', 1)],
+      seenButNeverTold,
+    ],
+  ])('tells %s nothing the first time, then what comes after', async (_, next, arrange) => {
+    await arrange?.();
     t.alumnos = next();
     await t.check();
     expect(t.shown).toEqual([]);
     t.alumnos = t.alumnos.map((a) => student(String(a.nombre), Number(a.dni), String(a.curso), 4));
     await t.check();
     expect(t.shown.map((n) => n.title)).toEqual(t.alumnos.map((a) => a.nombre));
+  });
+
+  describe.each<[string, Alumno['dni'], Alumno['dni']]>([
+    ['no dni', undefined, null],
+    ['dni 1 and "1"', 1, '1'],
+  ])('with two students of one course and %s', (_, first, second) => {
+    beforeEach(async () => {
+      // The page's record holds both, one a school day ahead, when the switch is turned on.
+      t.alumnos = [student('Ana', first), student('Beto', second, '1° A', 1)];
+      await t.users.saveLocalUser({
+        data: { ...t.record(), token: PAGE_TOKEN },
+        username: 'familia',
+        password: PASSWORD,
+      });
+      await t.checks.turn(t.entryId, true);
+    });
+
+    it('tells each its own news once, under a tag of its own', async () => {
+      expect(await t.check()).toEqual(new Map([[t.entryId, 'nothing-new']]));
+      t.alumnos = [student('Ana', first, '1° A', 2), student('Beto', second, '1° A', 1)];
+      expect(await t.check()).toEqual(new Map([[t.entryId, 'notified']]));
+      expect(t.shown.map((n) => [n.title, n.body])).toEqual([
+        ['Ana', 'Novedades: 2 calificaciones, 2 exámenes, 2 inasistencias'],
+      ]);
+      t.alumnos = [student('Ana', first, '1° A', 2), student('Beto', second, '1° A', 3)];
+      await t.check();
+      expect(await t.check()).toEqual(new Map([[t.entryId, 'nothing-new']]));
+      expect(t.shown.map((n) => n.title)).toEqual(['Ana', 'Beto']);
+      expect(new Set(t.shown.map((n) => n.tag)).size).toBe(2);
+    });
   });
 
   it('starts afresh at the family’s own sign-in: what happened meanwhile is on the screens', async () => {
@@ -175,6 +225,7 @@ describe('untold', () => {
   it.each<[string, Alumno | undefined, Alumno | undefined, object | undefined]>([
     ['nothing told yet', undefined, undefined, undefined],
     ['told before, never seen', before, undefined, { marks: 1, exams: 1, absences: 1 }],
+    ['seen before, never told', undefined, before, undefined],
     ['told before, seen after', before, after, undefined],
     ['told after, seen before', after, before, undefined],
     ['told and seen before', before, before, { marks: 1, exams: 1, absences: 1 }],
