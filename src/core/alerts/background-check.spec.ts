@@ -5,7 +5,8 @@ import { newsOf, shownAs } from '../news/student-news';
 import { Alumno, studentKey } from '../record/student-record';
 import { FailedReply } from '../sign-in/login-failure';
 import { EXPIRED_BODY, untold } from './background-check';
-import { summaryLink, summaryTarget, targetStudent } from './summary-link';
+import { targetStudent } from './notice-target';
+import { summaryLink, summaryTarget } from './summary-link';
 
 describe('the background check', () => {
   const t = useCheckBench();

@@ -1,6 +1,3 @@
-import { readTold } from '../news/told';
-import { Alumno, studentKeys } from '../record/student-record';
-
 const ENTRY_PARAM = 'cuenta';
 const STUDENT_PARAM = 'alumno';
 
@@ -27,15 +24,4 @@ export function summaryTarget(search: string): SummaryTarget | undefined {
   const student = query.get(STUDENT_PARAM);
   if (!Number.isSafeInteger(entryId) || entryId < 1 || !student) return undefined;
   return { entryId, student };
-}
-
-/** The student of the record that a notification's key stands for, by what the entry's students were told. */
-export function targetStudent(
-  alumnos: readonly Alumno[],
-  told: ReadonlyMap<string, unknown>,
-  ref: string,
-): Alumno | undefined {
-  const keys = studentKeys(alumnos);
-  const key = [...told].find(([, value]) => readTold(value)?.ref === ref)?.[0];
-  return key === undefined ? undefined : alumnos[keys.indexOf(key)];
 }

@@ -1,7 +1,8 @@
 import { describeFailure as describe } from '../../diagnostics/diagnostics';
 import { Alumno, findStudent, studentKey, studentKeys } from '../record/student-record';
 import { EntryDatabase } from '../storage/entry-database';
-import { StudentBaseline, readBaseline, shownAs } from './student-news';
+import { readBaseline } from './baseline-text';
+import { StudentBaseline, shownAs } from './student-news';
 import { telling } from './told';
 
 /**

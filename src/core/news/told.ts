@@ -1,5 +1,6 @@
 import { randomId } from '../random-id';
-import { StudentBaseline, readBaseline } from './student-news';
+import { readBaseline } from './baseline-text';
+import type { StudentBaseline } from './student-news';
 
 /**
  * What the family was told of a student, by a notification or on screen: a baseline, and the key that stands
