@@ -128,8 +128,6 @@ async function checkEntry(deps: CheckDeps, entryId: number): Promise<EntryOutcom
     return 'unreadable';
   }
   if (!entry) return 'unreadable';
-  // The record is no older than this: a summary that keeps an older one as seen leaves what is told here.
-  const asked = new Date().toISOString();
   let received;
   try {
     received = await deps.auth.login(
@@ -150,6 +148,9 @@ async function checkEntry(deps: CheckDeps, entryId: number): Promise<EntryOutcom
     if (wanted(before)) await show(deps, entryId, [expired]);
     return 'refused';
   }
+  // When the record was stored, as a summary dates the record it shows: an older one it keeps as seen later
+  // leaves what is told here.
+  const receivedAt = new Date().toISOString();
   const alumnos = studentsOf(received);
   const keys = studentKeys(alumnos);
   const [told, seen] = await Promise.all([
@@ -158,7 +159,7 @@ async function checkEntry(deps: CheckDeps, entryId: number): Promise<EntryOutcom
   ]);
   const news = alumnos.map((alumno, i) => untold(alumno, told.get(keys[i]), seen[i]));
   // Told before it is shown: a check cut short between the two misses a notice rather than repeating one.
-  const refs = await deps.checks.retell(entryId, alumnos, asked);
+  const refs = await deps.checks.retell(entryId, alumnos, receivedAt);
   const notices = alumnos.flatMap((alumno, i) => {
     const found = news[i];
     return found ? [notice(entryId, refs[i], alumno, found)] : [];
