@@ -70,8 +70,9 @@ export type EntryOutcome =
   | 'paused';
 
 /**
- * Signs in once for each entry whose switch is on and that nothing stops, stores what came as a refresh would,
- * and tells the family what neither the summary showed nor an earlier notification told. Never rejects.
+ * Signs in once for each account whose switch is on and that nothing stops, with its newest entry, stores what
+ * came as a refresh would, and tells the family what neither the summary showed nor an earlier notification
+ * told. Never rejects.
  */
 export async function runBackgroundCheck(deps: CheckDeps): Promise<Map<number, EntryOutcome>> {
   const outcomes = new Map<number, EntryOutcome>();
