@@ -52,6 +52,12 @@ export async function backgroundBrowser(context: BrowserContext, deployment: Dep
     /** Asks the browser to wake the worker for a check, as its schedule would. */
     async dispatch(): Promise<void> {
       await expect.poll(() => registrationId).toBeDefined();
+      // A worker still installing or activating drops the event.
+      await expect
+        .poll(() =>
+          holder.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state),
+        )
+        .toBe('activated');
       await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', {
         origin,
         registrationId: registrationId!,
