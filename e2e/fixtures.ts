@@ -10,3 +10,4 @@ export * from './support/layout';
 export * from './support/screenshots';
 export { installClock } from './support/clock';
 export { waitForOfflineCopy } from './support/offline-copy';
+export * from './support/background-browser';

@@ -10,7 +10,7 @@ import { PlatformReady } from '../platform/platform-ready';
 import { NetworkProvider } from '../providers/network/network-provider';
 import { ApiTokenAuthService } from '../services/api-token-auth-service';
 import { LocalDatabase } from '../services/local-database';
-import { Alumno, StoredRecord } from '../core/record/student-record';
+import { Alumno, StoredRecord, studentKey } from '../core/record/student-record';
 import { UserService } from '../services/user-service';
 import { Deferred, deferred } from '../testing/deferred';
 import { summaryLink } from '../core/alerts/summary-link';
@@ -42,7 +42,10 @@ describe('MyApp', () => {
         styleStatusBarBlackTranslucent: vi.fn(async () => undefined),
         hideSplashScreen: vi.fn(async () => undefined),
       },
-      localDatabase: { initDB: vi.fn(async () => true) },
+      localDatabase: {
+        initDB: vi.fn(async () => true),
+        told: vi.fn(async (_entryId: number) => new Map<string, unknown>()),
+      },
       auth: { isLogged: vi.fn(async () => true) },
       network: { initializeNetworkEvents: vi.fn() },
       userService: { currentRecord: vi.fn(async (): Promise<StoredRecord | undefined> => undefined) },
@@ -206,10 +209,26 @@ describe('MyApp', () => {
 
   describe('opened by a tapped notification', () => {
     const signedIn = (alumnos: Alumno[], entryId = 4): StoredRecord => ({ ...entryWith(alumnos), entryId });
+    const told = (ref: string) => JSON.stringify({ seenAt: '2020-05-04T10:00:00.000Z', ref });
+    beforeEach(() => {
+      // What entry 4's students were told, each with the key its notifications carry.
+      fakes.localDatabase.told.mockImplementation(
+        async (entryId) =>
+          new Map(
+            entryId === 4
+              ? [
+                  [studentKey(ana), told('r-ana')],
+                  [studentKey(beto), told('r-beto')],
+                  [studentKey({ dni: 3 }), told('r-carla')],
+                ]
+              : [],
+          ),
+      );
+    });
     afterEach(() => history.replaceState(null, '', '/'));
 
     it('shows that student over the selection, and reads the address once', async () => {
-      history.replaceState(null, '', '/' + summaryLink(4, beto).slice(2));
+      history.replaceState(null, '', '/' + summaryLink(4, 'r-beto').slice(2));
       fakes.userService.currentRecord.mockResolvedValue(signedIn([ana, beto]));
       const { setRoot, setPages } = start();
       readyNow();
@@ -229,7 +248,7 @@ describe('MyApp', () => {
     });
 
     it('shows the only student as the root', async () => {
-      history.replaceState(null, '', '/' + summaryLink(4, ana).slice(2));
+      history.replaceState(null, '', '/' + summaryLink(4, 'r-ana').slice(2));
       fakes.userService.currentRecord.mockResolvedValue(signedIn([ana]));
       const { setRoot } = start();
       readyNow();
@@ -241,11 +260,11 @@ describe('MyApp', () => {
       ]);
     });
 
-    it.each<[string, number, Alumno]>([
-      ['of another account entry', 9, beto],
-      ['of a student the record no longer holds', 4, { nombre: 'Carla', dni: 3 }],
-    ])('starts as usual for a notification %s', async (_, entryId, alumno) => {
-      history.replaceState(null, '', '/' + summaryLink(entryId, alumno).slice(2));
+    it.each<[string, number, string]>([
+      ['of another account entry', 9, 'r-beto'],
+      ['of a student the record no longer holds', 4, 'r-carla'],
+    ])('starts as usual for a notification %s', async (_, entryId, ref) => {
+      history.replaceState(null, '', '/' + summaryLink(entryId, ref).slice(2));
       fakes.userService.currentRecord.mockResolvedValue(signedIn([ana, beto]));
       const { setRoot, setPages } = start();
       readyNow();

@@ -13,7 +13,7 @@ import { NetworkProvider } from '../providers/network/network-provider';
 import { ApiTokenAuthService } from '../services/api-token-auth-service';
 import { LocalDatabase } from '../services/local-database';
 import { summaryTarget } from '../core/alerts/summary-link';
-import { Alumno, StoredRecord, studentKey, studentsOf } from '../core/record/student-record';
+import { Alumno, StoredRecord, studentsOf } from '../core/record/student-record';
 import { UserService } from '../services/user-service';
 import { isNewerDatabase } from '../core/storage/user-database';
 import { preloadScreens, showHome, showLogin, showStudent } from './navigation';
@@ -72,15 +72,20 @@ export class MyApp {
    * The student that a tapped notification opens the app on, once read off the address (a reload then starts as
    * usual). Only for the account entry that is signed in: a notification of another account opens the app as is.
    */
-  private askedStudent(): (entry: StoredRecord) => Alumno | undefined {
+  private askedStudent(): (entry: StoredRecord) => Promise<Alumno | undefined> {
     const { location } = this.document;
     const target = summaryTarget(location.search);
-    if (!target) return () => undefined;
+    if (!target) return async () => undefined;
     this.document.defaultView?.history.replaceState(null, '', location.pathname);
-    return (entry) =>
-      entry.entryId === target.entryId
-        ? studentsOf(entry.data).find((alumno) => studentKey(alumno) === target.student)
-        : undefined;
+    return async (entry) => {
+      if (entry.entryId !== target.entryId) return undefined;
+      // Only a start from a notification needs this: the first screen's bundle does not carry it.
+      const [{ targetStudent }, told] = await Promise.all([
+        import('../core/alerts/notice-target'),
+        this.localDatabase.told(target.entryId),
+      ]);
+      return targetStudent(studentsOf(entry.data), told, target.student);
+    };
   }
 
   /** Starts opening the database, once; what is opened stays open for the whole run. */
@@ -105,7 +110,7 @@ export class MyApp {
         console.log('stored token without usable data; showing the login screen');
         return await showLogin(this.nav(), FIRST_SCREEN);
       }
-      const alumno = asked(entry);
+      const alumno = await asked(entry);
       if (alumno) return await showStudent(this.nav(), entry.data, alumno);
       await showHome(this.nav(), entry.data, FIRST_SCREEN);
     } catch (err) {

@@ -66,6 +66,13 @@ export class PeriodicChecks {
     await (await this.manager())?.unregister(tag);
   }
 
+  /** Closes the notifications of this app whose tag `which` picks; none where no worker is registered. */
+  async closeNotices(which: (tag: string) => boolean): Promise<void> {
+    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+    const registration = await navigator.serviceWorker.getRegistration();
+    for (const shown of (await registration?.getNotifications()) ?? []) if (which(shown.tag)) shown.close();
+  }
+
   private async manager(): Promise<PeriodicSyncManager | undefined> {
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined;
     try {

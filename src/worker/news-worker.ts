@@ -53,7 +53,7 @@ async function check(): Promise<void> {
     auth,
     checks: new NewsChecks(database),
     baselines: new BaselineStore(database),
-    notifier: { show: showNotice },
+    notifier: { show: showNotice, close: closeNotices },
     online: () => navigator.onLine,
     deadline,
   });
@@ -93,6 +93,10 @@ async function deploymentSettings(): Promise<ServiceSettings | undefined> {
 
 function showNotice({ title, body, tag, data }: Notice): Promise<void> {
   return self.registration.showNotification(title, { body, tag, data, icon: 'assets/icon/icon-192.png' });
+}
+
+async function closeNotices(which: (tag: string) => boolean): Promise<void> {
+  for (const shown of await self.registration.getNotifications()) if (which(shown.tag)) shown.close();
 }
 
 /** The same locks as the page's tabs, so that a save here and a save there run one after the other. */

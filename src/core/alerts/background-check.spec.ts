@@ -1,223 +1,171 @@
-import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from '../../testing/fakes';
-import { ACCESS_TOKEN_KEY, UserStore } from '../entries/user-store';
-import { BaselineStore } from '../news/baselines';
+import { openDB } from 'idb';
+import { ACCESS_TOKEN_KEY } from '../entries/user-store';
+import { ANA, BETO, PAGE_TOKEN, PASSWORD, student, useCheckBench } from '../../testing/check-bench';
 import { newsOf, shownAs } from '../news/student-news';
-import { Lock, ServiceSettings, SettingsSource } from '../ports';
-import { Alumno, UserData, studentKey } from '../record/student-record';
+import { Alumno, studentKey } from '../record/student-record';
 import { FailedReply } from '../sign-in/login-failure';
-import { LoginTransport, TransportAnswer } from '../sign-in/login-request';
-import { SignInFlow } from '../sign-in/sign-in-flow';
-import { EntryDatabase } from '../storage/entry-database';
-import { EXPIRED_BODY, Notice, runBackgroundCheck, untold } from './background-check';
-import { NewsChecks } from './news-checks';
+import { EXPIRED_BODY, untold } from './background-check';
+import { targetStudent } from './notice-target';
 import { summaryLink, summaryTarget } from './summary-link';
 
-const SERVICE: ServiceSettings = {
-  endpoint: 'https://escuela.example/vokws/api_pad/V1/',
-  apiKey: '5b2f3a34-9c1e-4d7a-8f11-2a6b0c9d4e71',
-  schoolYear: '2020',
-};
-const PASSWORD = 'clave-secreta-77';
-const PAGE_TOKEN = 'tok-page-0';
-
-const mark = (cursada: string) => ({ cursada, evaluacion_tipo: 'Escrito', fecha: '2020-05-04', nota: 8 });
-const exam = (cursada: string) => ({ cursada, tema: 'Fracciones', fecha: '2020-06-01' });
-const absentMonday = {
-  Lunes: { inasistencias: { cursado_normal: { tipo_asistencia: '3', justificada: 'No' } } },
-};
-
-function student(nombre: string, dni: number, curso = '1° A', day = 0, marks = day): Alumno {
-  return {
-    nombre,
-    dni,
-    curso,
-    notas: {
-      ultimas_calificaciones: Array.from({ length: marks }, (_, i) => mark(`Materia ${i}`)),
-      proximos_examenes: Array.from({ length: day }, (_, i) => exam(`Materia ${i}`)),
-      examenes_sin_notas: [],
-    },
-    asistencia: {
-      resumen: { justificadas: 0, injustificadas: day },
-      semana_actual: day > 0 ? absentMonday : {},
-    },
-  };
-}
-
 describe('the background check', () => {
-  let database: EntryDatabase;
-  let users: UserStore;
-  let checks: NewsChecks;
-  let baselines: BaselineStore;
-  let pageStore: FakeKeyValueStore;
-  let alumnos: Alumno[];
-  let answer: () => Promise<TransportAnswer>;
-  let shown: Notice[];
-  let online: boolean;
-  let tokens: number;
-  let entryId: number;
-  const transport = { post: vi.fn<LoginTransport['post']>() };
-  const settings: SettingsSource = { current: () => SERVICE, whenApplied: async () => undefined };
-  const lock: Lock = { run: (_name, work) => work() };
-
-  const record = (): UserData => ({ token: `tok-${++tokens}`, username: 'familia', alumnos });
-  const answering = () => async (): Promise<TransportAnswer> => ({
-    body: { status: true, data: record() },
-    url: null,
-    redirected: false,
-  });
-  const failing = (reply: FailedReply) => async (): Promise<TransportAnswer> => Promise.reject(reply);
-
-  /** One check, as the worker runs it: a flow of its own, which keeps no current token. */
-  function check(deadline = Date.now() + 60_000) {
-    const workerStore = new FakeKeyValueStore();
-    const auth = new SignInFlow({
-      transport,
-      settings,
-      store: workerStore,
-      users,
-      database,
-      lock,
-      online: () => online,
-    });
-    return runBackgroundCheck({
-      database,
-      users,
-      auth,
-      checks,
-      baselines,
-      notifier: { show: async (notice) => void shown.push(notice) },
-      online: () => online,
-      deadline,
-    });
-  }
-
-  beforeEach(async () => {
-    freshIndexedDb();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    database = new EntryDatabase();
-    pageStore = new FakeKeyValueStore();
-    users = new UserStore({
-      database,
-      credentials: new FakeCredentialStore(),
-      store: pageStore,
-      lock,
-      settings,
-    });
-    checks = new NewsChecks(database);
-    baselines = new BaselineStore(database);
-    alumnos = [student('Ana', 1), student('Beto', 2)];
-    tokens = 0;
-    shown = [];
-    online = true;
-    answer = answering();
-    transport.post.mockReset().mockImplementation(() => answer());
-    // The family signed in on the page, and turned the switch on.
-    await users.saveLocalUser({
-      data: { ...record(), token: PAGE_TOKEN },
-      username: 'familia',
-      password: PASSWORD,
-    });
-    pageStore.values.set(ACCESS_TOKEN_KEY, PAGE_TOKEN);
-    entryId = (await users.currentRecord())!.entryId!;
-    await checks.turn(entryId, true, (await users.currentRecord())!.data);
-  });
-  afterEach(() => vi.restoreAllMocks());
+  const t = useCheckBench();
 
   it('tells of a new mark, exam and absence once, for that student only, by counts alone', async () => {
-    alumnos = [student('Ana', 1), student('Beto', 2, '1° A', 1)];
-    expect(await check()).toEqual(new Map([[entryId, 'notified']]));
+    t.alumnos = [student('Ana', ANA), student('Beto', BETO, '1° A', 1)];
+    expect(await t.check()).toEqual(new Map([[t.entryId, 'notified']]));
 
-    expect(transport.post).toHaveBeenCalledOnce();
-    expect(shown).toEqual([
+    expect(t.transport.post).toHaveBeenCalledOnce();
+    const [{ tag }] = t.shown;
+    const ref = tag.slice(`vokpad-news-${t.entryId}-`.length);
+    expect(t.shown).toEqual([
       {
         title: 'Beto',
         body: 'Novedades: 1 calificación, 1 examen, 1 inasistencia',
-        tag: `vokpad-news-${entryId}-[2,"1° A"]`,
+        tag: `vokpad-news-${t.entryId}-${ref}`,
         data: {
           onActionClick: {
-            default: { operation: 'navigateLastFocusedOrOpen', url: summaryLink(entryId, alumnos[1]) },
+            default: { operation: 'navigateLastFocusedOrOpen', url: summaryLink(t.entryId, ref) },
           },
         },
       },
     ]);
-    expect(JSON.stringify(shown)).not.toMatch(/Materia|Fracciones|Escrito|2020-/);
+    expect(JSON.stringify(t.shown)).not.toMatch(/Materia|Fracciones|Escrito|2020-/);
+    // Neither the tag nor the address a tap opens carries who the student is; the tap still finds it.
+    expect(JSON.stringify(t.shown)).not.toMatch(new RegExp(`${BETO}|1° A|%C2%B0`));
+    const target = summaryTarget(new URL(summaryLink(t.entryId, ref), 'https://app.example/').search)!;
+    expect(targetStudent(t.alumnos, await t.database.told(target.entryId), target.student)).toBe(
+      t.alumnos[1],
+    );
 
     // Stored as a refresh stores it; the page's token still names the entry and shows it.
-    expect((await users.currentRecord())?.data.alumnos).toEqual(alumnos);
-    expect(pageStore.values.get(ACCESS_TOKEN_KEY)).toBe(PAGE_TOKEN);
+    expect((await t.users.currentRecord())?.data.alumnos).toEqual(t.alumnos);
+    expect(t.pageStore.values.get(ACCESS_TOKEN_KEY)).toBe(PAGE_TOKEN);
 
-    expect(await check()).toEqual(new Map([[entryId, 'nothing-new']]));
-    expect(shown).toHaveLength(1);
-    expect(transport.post).toHaveBeenCalledTimes(2);
+    expect(await t.check()).toEqual(new Map([[t.entryId, 'nothing-new']]));
+    expect(t.shown).toHaveLength(1);
+    expect(t.transport.post).toHaveBeenCalledTimes(2);
   });
 
   it('leaves what the summary shows as news: being told is not having seen', async () => {
-    await baselines.keep(entryId, alumnos[1]);
-    alumnos = [student('Ana', 1), student('Beto', 2, '1° A', 1)];
-    await check();
-    const [seen] = await baselines.read(entryId, [alumnos[1]]);
-    expect(newsOf(alumnos[1], seen).counts).toEqual({ marks: 1, exams: 1, absences: 1 });
+    await t.baselines.keep(t.entryId, t.alumnos[1]);
+    t.alumnos = [student('Ana', ANA), student('Beto', BETO, '1° A', 1)];
+    await t.check();
+    const [seen] = await t.baselines.read(t.entryId, [t.alumnos[1]]);
+    expect(newsOf(t.alumnos[1], seen).counts).toEqual({ marks: 1, exams: 1, absences: 1 });
   });
 
   it('tells nothing the summary already showed', async () => {
-    alumnos = [student('Ana', 1), student('Beto', 2, '1° A', 1)];
-    await baselines.keep(entryId, alumnos[1]);
-    expect(await check()).toEqual(new Map([[entryId, 'nothing-new']]));
-    expect(shown).toEqual([]);
+    t.alumnos = [student('Ana', ANA), student('Beto', BETO, '1° A', 1)];
+    await t.baselines.keep(t.entryId, t.alumnos[1]);
+    expect(await t.check()).toEqual(new Map([[t.entryId, 'nothing-new']]));
+    expect(t.shown).toEqual([]);
   });
 
   it('tells many new entries in one notice', async () => {
-    alumnos = [student('Ana', 1, '1° A', 0, 12), student('Beto', 2)];
-    await check();
-    expect(shown.map((n) => n.body)).toEqual(['Novedades: 12 calificaciones']);
+    t.alumnos = [student('Ana', ANA, '1° A', 0, 12), student('Beto', BETO)];
+    await t.check();
+    expect(t.shown.map((n) => n.body)).toEqual(['Novedades: 12 calificaciones']);
   });
 
-  it.each<[string, () => Alumno[]]>([
-    ['a new student', () => [student('Ana', 1), student('Beto', 2), student('Carla', 3, '2° B', 2)]],
-    ['a student of another course or school year', () => [student('Ana', 1, '2° A', 3), student('Beto', 2)]],
-  ])('tells %s nothing the first time, then what comes after', async (_, next) => {
-    alumnos = next();
-    await check();
-    expect(shown).toEqual([]);
-    alumnos = alumnos.map((a) => student(String(a.nombre), Number(a.dni), String(a.curso), 4));
-    await check();
-    expect(shown.map((n) => n.title)).toEqual(alumnos.map((a) => a.nombre));
+  /** The summary showed both students as they were; what they were told is gone, as after the first layout. */
+  async function seenButNeverTold(): Promise<void> {
+    for (const alumno of t.alumnos) await t.baselines.keep(t.entryId, alumno);
+    const db = await openDB('VOKPAD.db');
+    await db.clear('told');
+    db.close();
+  }
+
+  it.each<[string, () => Alumno[], (() => Promise<void>)?]>([
+    ['a new student', () => [student('Ana', ANA), student('Beto', BETO), student('Carla', 3, '2° B', 2)]],
+    [
+      'a student of another course or school year',
+      () => [student('Ana', ANA, '2° A', 3), student('Beto', BETO)],
+    ],
+    [
+      // Its summary's baseline still stands for it by dni; nothing was told under its new course yet.
+      'a student of another course that the summary showed',
+      () => [student('Ana', ANA, '2° A', 3), student('Beto', BETO)],
+      () => t.baselines.keep(t.entryId, t.alumnos[0]),
+    ],
+    [
+      'students a store of the first layout holds as seen but never told',
+      () => [student('Ana', ANA, '1° A', 2), student('Beto', BETO, '1° A', 1)],
+      seenButNeverTold,
+    ],
+  ])('tells %s nothing the first time, then what comes after', async (_, next, arrange) => {
+    await arrange?.();
+    t.alumnos = next();
+    await t.check();
+    expect(t.shown).toEqual([]);
+    t.alumnos = t.alumnos.map((a) => student(String(a.nombre), Number(a.dni), String(a.curso), 4));
+    await t.check();
+    expect(t.shown.map((n) => n.title)).toEqual(t.alumnos.map((a) => a.nombre));
+  });
+
+  describe.each<[string, Alumno['dni'], Alumno['dni']]>([
+    ['no dni', undefined, null],
+    ['dni 1 and "1"', 1, '1'],
+  ])('with two students of one course and %s', (_, first, second) => {
+    beforeEach(async () => {
+      // The page's record holds both, one a school day ahead, when the switch is turned on.
+      t.alumnos = [student('Ana', first), student('Beto', second, '1° A', 1)];
+      await t.users.saveLocalUser({
+        data: { ...t.record(), token: PAGE_TOKEN },
+        username: 'familia',
+        password: PASSWORD,
+      });
+      await t.checks.turn(t.entryId, true);
+    });
+
+    it('tells each its own news once, under a tag of its own', async () => {
+      expect(await t.check()).toEqual(new Map([[t.entryId, 'nothing-new']]));
+      t.alumnos = [student('Ana', first, '1° A', 2), student('Beto', second, '1° A', 1)];
+      expect(await t.check()).toEqual(new Map([[t.entryId, 'notified']]));
+      expect(t.shown.map((n) => [n.title, n.body])).toEqual([
+        ['Ana', 'Novedades: 2 calificaciones, 2 exámenes, 2 inasistencias'],
+      ]);
+      t.alumnos = [student('Ana', first, '1° A', 2), student('Beto', second, '1° A', 3)];
+      await t.check();
+      expect(await t.check()).toEqual(new Map([[t.entryId, 'nothing-new']]));
+      expect(t.shown.map((n) => n.title)).toEqual(['Ana', 'Beto']);
+      expect(new Set(t.shown.map((n) => n.tag)).size).toBe(2);
+    });
   });
 
   it('starts afresh at the family’s own sign-in: what happened meanwhile is on the screens', async () => {
-    alumnos = [student('Ana', 1, '1° A', 1), student('Beto', 2)];
-    await users.saveLocalUser({
-      data: { ...record(), token: 'tok-own' },
+    t.alumnos = [student('Ana', ANA, '1° A', 1), student('Beto', BETO)];
+    await t.users.saveLocalUser({
+      data: { ...t.record(), token: 'tok-own' },
       username: 'familia',
       password: PASSWORD,
     });
-    await checks.signedIn('tok-own', true, true);
-    await check();
-    expect(shown).toEqual([]);
+    await t.checks.signedIn('tok-own', true, true);
+    await t.check();
+    expect(t.shown).toEqual([]);
   });
 
   describe('when the service refuses the password', () => {
     beforeEach(() => {
-      answer = failing({ ok: false, status: 401, error: { status: false, message: 'Clave incorrecta' } });
+      t.answer = t.failing({ ok: false, status: 401, error: { status: false, message: 'Clave incorrecta' } });
     });
 
     it('says once that the session expired and signs in no more, until the app signs in', async () => {
-      expect(await check()).toEqual(new Map([[entryId, 'refused']]));
-      expect(shown.map((n) => n.body)).toEqual([EXPIRED_BODY]);
-      await check();
-      await check();
-      expect(transport.post).toHaveBeenCalledOnce();
-      expect(shown).toHaveLength(1);
+      expect(await t.check()).toEqual(new Map([[t.entryId, 'refused']]));
+      expect(t.shown.map((n) => n.body)).toEqual([EXPIRED_BODY]);
+      await t.check();
+      await t.check();
+      expect(t.transport.post).toHaveBeenCalledOnce();
+      expect(t.shown).toHaveLength(1);
 
-      // A sign-in from the stored entry is no verdict of the service; its answer is.
-      await checks.signedIn(PAGE_TOKEN, false, true);
-      await check();
-      expect(transport.post).toHaveBeenCalledOnce();
-      await checks.signedIn(PAGE_TOKEN, true, true);
-      answer = answering();
-      await check();
-      expect(transport.post).toHaveBeenCalledTimes(2);
+      // A sign-in from the stored entry is no verdict of the service; its t.answer is.
+      await t.checks.signedIn(PAGE_TOKEN, false, true);
+      await t.check();
+      expect(t.transport.post).toHaveBeenCalledOnce();
+      await t.checks.signedIn(PAGE_TOKEN, true, true);
+      t.answer = t.answering();
+      await t.check();
+      expect(t.transport.post).toHaveBeenCalledTimes(2);
     });
   });
 
@@ -226,58 +174,59 @@ describe('the background check', () => {
     ['a 503', { ok: false, status: 503, error: { status: false, message: 'Mantenimiento' } }],
     ['a gateway page', { ok: false, status: 403, error: '<html>403 Forbidden</html>' }],
   ])('on %s', (_, reply) => {
-    it('shows nothing, and the next check tells what was missed', async () => {
-      alumnos = [student('Ana', 1, '1° A', 1), student('Beto', 2)];
-      answer = failing(reply);
-      expect(await check()).toEqual(new Map([[entryId, 'no-verdict']]));
-      expect(shown).toEqual([]);
-      answer = answering();
-      await check();
-      expect(shown.map((n) => n.title)).toEqual(['Ana']);
+    it('shows nothing, and the next t.check tells what was missed', async () => {
+      t.alumnos = [student('Ana', ANA, '1° A', 1), student('Beto', BETO)];
+      t.answer = t.failing(reply);
+      expect(await t.check()).toEqual(new Map([[t.entryId, 'no-verdict']]));
+      expect(t.shown).toEqual([]);
+      t.answer = t.answering();
+      await t.check();
+      expect(t.shown.map((n) => n.title)).toEqual(['Ana']);
     });
   });
 
   it.each<[string, () => Promise<void> | void, string[], number?]>([
-    ['offline', () => void (online = false), ['offline']],
-    ['after a sign-out', () => checks.signingOut(PAGE_TOKEN), ['paused']],
-    ['with the switch off', () => checks.turn(entryId, false), []],
+    ['offline', () => void (t.online = false), ['offline']],
+    ['after a sign-out', () => t.checks.signingOut(PAGE_TOKEN), ['paused']],
+    ['with the switch off', () => t.checks.turn(t.entryId, false), []],
     ['past the time limit', () => undefined, ['late'], -1],
   ])('sends nothing %s', async (_, arrange, outcomes, deadline = 60_000) => {
     await arrange();
-    expect([...(await check(Date.now() + deadline)).values()]).toEqual(outcomes);
-    expect(transport.post).not.toHaveBeenCalled();
-    expect(shown).toEqual([]);
-    expect((await checks.state(entryId)).last?.outcome).toBe(outcomes[0]);
+    expect([...(await t.check(Date.now() + deadline)).values()]).toEqual(outcomes);
+    expect(t.transport.post).not.toHaveBeenCalled();
+    expect(t.shown).toEqual([]);
+    expect((await t.checks.state(t.entryId)).last?.outcome).toBe(outcomes[0]);
   });
 
   it('sends nothing when the stored password cannot be read', async () => {
-    vi.spyOn(users, 'getLocalUserById').mockRejectedValue(new Error('vault closed'));
-    expect(await check()).toEqual(new Map([[entryId, 'unreadable']]));
-    expect(transport.post).not.toHaveBeenCalled();
+    vi.spyOn(t.users, 'getLocalUserById').mockRejectedValue(new Error('vault closed'));
+    expect(await t.check()).toEqual(new Map([[t.entryId, 'unreadable']]));
+    expect(t.transport.post).not.toHaveBeenCalled();
   });
 
   it('resumes after a sign-out once the family signs in again', async () => {
-    await checks.signingOut(PAGE_TOKEN);
-    await checks.signedIn(PAGE_TOKEN, false, true);
-    await check();
-    expect(transport.post).toHaveBeenCalledOnce();
+    await t.checks.signingOut(PAGE_TOKEN);
+    await t.checks.signedIn(PAGE_TOKEN, false, true);
+    await t.check();
+    expect(t.transport.post).toHaveBeenCalledOnce();
   });
 
-  it('keeps the page’s token among the entry’s however many checks run before the page opens', async () => {
-    for (let i = 0; i < 12; i++) await check();
-    expect(transport.post).toHaveBeenCalledTimes(12);
-    expect((await users.getLocalUserByToken(PAGE_TOKEN))?.entryId).toBe(entryId);
+  it('keeps the page’s token among the entry’s however many t.checks run before the page opens', async () => {
+    for (let i = 0; i < 12; i++) await t.check();
+    expect(t.transport.post).toHaveBeenCalledTimes(12);
+    expect((await t.users.getLocalUserByToken(PAGE_TOKEN))?.entryId).toBe(t.entryId);
   });
 });
 
 describe('untold', () => {
-  const before = student('Ana', 1);
-  const after = student('Ana', 1, '1° A', 1);
+  const before = student('Ana', ANA);
+  const after = student('Ana', ANA, '1° A', 1);
   const at = new Date('2020-05-01T10:00:00Z');
 
   it.each<[string, Alumno | undefined, Alumno | undefined, object | undefined]>([
     ['nothing told yet', undefined, undefined, undefined],
     ['told before, never seen', before, undefined, { marks: 1, exams: 1, absences: 1 }],
+    ['seen before, never told', undefined, before, undefined],
     ['told before, seen after', before, after, undefined],
     ['told after, seen before', after, before, undefined],
     ['told and seen before', before, before, { marks: 1, exams: 1, absences: 1 }],
@@ -288,13 +237,13 @@ describe('untold', () => {
 });
 
 describe('summaryLink', () => {
-  it.each<[Alumno]>([[{ dni: 45123456, curso: '3° A' }], [{ dni: '0451', curso: 'A&B=1?' }], [{}]])(
-    'names the entry and the student %j, and reads back as asked',
-    (alumno) => {
-      const link = summaryLink(7, alumno);
+  it.each(['0f3a9c', 'a&b=1?', '[1,"1° A"]'])(
+    'names the entry and the key %j, and reads back as asked',
+    (ref) => {
+      const link = summaryLink(7, ref);
       expect(summaryTarget(new URL(link, 'https://app.example/').search)).toEqual({
         entryId: 7,
-        student: studentKey(alumno),
+        student: ref,
       });
     },
   );
@@ -303,4 +252,24 @@ describe('summaryLink', () => {
     'reads no target from %j',
     (search) => expect(summaryTarget(search)).toBeUndefined(),
   );
+});
+
+describe('targetStudent', () => {
+  const told = (ref: string) => JSON.stringify({ ...shownAs({}, new Date()), ref });
+  // Two students whose identity is the same, and one whose key was never told.
+  const alumnos: Alumno[] = [{ nombre: 'Ana', curso: '1° A' }, { nombre: 'Beto', curso: '1° A' }, { dni: 7 }];
+  const kept = new Map([
+    [studentKey(alumnos[0]), told('r-0')],
+    [JSON.stringify([null, '1° A', 1]), told('r-1')],
+    [studentKey({ dni: 9 }), told('r-9')],
+  ]);
+
+  it.each<[string, Alumno | undefined]>([
+    ['r-0', alumnos[0]],
+    ['r-1', alumnos[1]],
+    ['r-9', undefined],
+    ['r-x', undefined],
+  ])('finds by %s the student it was told to', (ref, expected) => {
+    expect(targetStudent(alumnos, kept, ref)).toBe(expected);
+  });
 });

@@ -1,14 +1,16 @@
 import { describeFailure } from '../../diagnostics/diagnostics';
 import { CredentialUnavailable, StoredEntry, UserStore } from '../entries/user-store';
 import { BaselineStore } from '../news/baselines';
+import { readTold } from '../news/told';
 import { StudentBaseline, StudentNews, commonNews, newsCountsText, newsOf } from '../news/student-news';
 import { text } from '../record/display-text';
-import { Alumno, studentKey, studentsOf } from '../record/student-record';
+import { Alumno, studentKeys, studentsOf } from '../record/student-record';
 import { classifyLoginFailure } from '../sign-in/login-failure';
 import { SignInFlow } from '../sign-in/sign-in-flow';
 import { EntryDatabase } from '../storage/entry-database';
 import { isNewerDatabase } from '../storage/user-database';
 import { CheckState, NewsChecks } from './news-checks';
+import { NoticeCloser, expiredTag, newsTag } from './notice-tags';
 import { summaryLink } from './summary-link';
 
 /** The tag under which the browser wakes the worker for the check. */
@@ -35,8 +37,8 @@ export interface Notice {
   data: NoticeData;
 }
 
-/** Shows a notification: in the worker, the registration's. */
-export interface Notifier {
+/** Shows notifications, and closes them: in the worker, the registration's. */
+export interface Notifier extends NoticeCloser {
   show(notice: Notice): Promise<void>;
 }
 
@@ -56,11 +58,21 @@ export interface CheckDeps {
 
 /** How the check of one entry ended, for the log and the tests. */
 export type EntryOutcome =
-  'notified' | 'nothing-new' | 'no-verdict' | 'refused' | 'unreadable' | 'late' | 'offline' | 'paused';
+  | 'notified'
+  | 'nothing-new'
+  /** News, left unshown: the account signed out or turned its switch off while the check waited. */
+  | 'withheld'
+  | 'no-verdict'
+  | 'refused'
+  | 'unreadable'
+  | 'late'
+  | 'offline'
+  | 'paused';
 
 /**
- * Signs in once for each entry whose switch is on and that nothing stops, stores what came as a refresh would,
- * and tells the family what neither the summary showed nor an earlier notification told. Never rejects.
+ * Signs in once for each account whose switch is on and that nothing stops, with its newest entry, stores what
+ * came as a refresh would, and tells the family what neither the summary showed nor an earlier notification
+ * told. Never rejects.
  */
 export async function runBackgroundCheck(deps: CheckDeps): Promise<Map<number, EntryOutcome>> {
   const outcomes = new Map<number, EntryOutcome>();
@@ -127,28 +139,53 @@ async function checkEntry(deps: CheckDeps, entryId: number): Promise<EntryOutcom
     if (isNewerDatabase(err)) throw err;
     if (classifyLoginFailure(err) !== 'refused') return 'no-verdict';
     // Never retried: a password refused every half day would get the account locked.
-    await deps.checks.refused(entryId);
-    await deps.notifier.show({
+    const before = await deps.checks.refused(entryId);
+    const expired = {
       title: EXPIRED_TITLE,
       body: EXPIRED_BODY,
-      tag: `vokpad-expired-${entryId}`,
+      tag: expiredTag(entryId),
       data: linkTo('./'),
-    });
+    };
+    if (wanted(before)) await show(deps, entryId, [expired]);
     return 'refused';
   }
+  // When the record was stored, as a summary dates the record it shows: an older one it keeps as seen later
+  // leaves what is told here.
+  const receivedAt = new Date().toISOString();
   const alumnos = studentsOf(received);
+  const keys = studentKeys(alumnos);
   const [told, seen] = await Promise.all([
     toldOf(deps.database, entryId),
     deps.baselines.read(entryId, alumnos),
   ]);
-  const notices = alumnos.flatMap((alumno, i) => {
-    const news = untold(alumno, told.get(studentKey(alumno)), seen[i]);
-    return news ? [notice(entryId, alumno, news)] : [];
-  });
+  const news = alumnos.map((alumno, i) => untold(alumno, told.get(keys[i]), seen[i]));
   // Told before it is shown: a check cut short between the two misses a notice rather than repeating one.
-  await deps.checks.retell(entryId, alumnos);
+  const refs = await deps.checks.retell(entryId, alumnos, receivedAt);
+  const notices = alumnos.flatMap((alumno, i) => {
+    const found = news[i];
+    return found ? [notice(entryId, refs[i], alumno, found)] : [];
+  });
+  if (notices.length === 0) return 'nothing-new';
+  return (await show(deps, entryId, notices)) ? 'notified' : 'withheld';
+}
+
+/** Whether the account still wants to hear: signed in, and switched on. */
+function wanted(state: CheckState): boolean {
+  return state.on && state.pause !== 'signed-out';
+}
+
+/**
+ * Shows the notices while the account still wants them, read again right before: a sign-out or the switch
+ * turned off while the check waited for the service wins. Read once more after, so that a sign-out that closed
+ * the account's notices just before these appeared still closes them. False when nothing was shown.
+ */
+async function show(deps: CheckDeps, entryId: number, notices: readonly Notice[]): Promise<boolean> {
+  if (!wanted(await deps.checks.state(entryId))) return false;
   for (const each of notices) await deps.notifier.show(each);
-  return notices.length > 0 ? 'notified' : 'nothing-new';
+  if (wanted(await deps.checks.state(entryId))) return true;
+  const tags = notices.map((each) => each.tag);
+  await deps.notifier.close((tag) => tags.includes(tag));
+  return false;
 }
 
 /**
@@ -166,13 +203,14 @@ export function untold(
   return newsCountsText(news.counts) === '' ? undefined : news;
 }
 
-function notice(entryId: number, alumno: Alumno, news: StudentNews): Notice {
+/** `ref` stands for the student: neither the tag nor the link carries its identity. */
+function notice(entryId: number, ref: string, alumno: Alumno, news: StudentNews): Notice {
   return {
     title: text(alumno.nombre) || 'Alumno',
     // Counts only: a locked screen shows that something is new, never what.
     body: `Novedades: ${newsCountsText(news.counts)}`,
-    tag: `vokpad-news-${entryId}-${studentKey(alumno)}`,
-    data: linkTo(summaryLink(entryId, alumno)),
+    tag: newsTag(entryId, ref),
+    data: linkTo(summaryLink(entryId, ref)),
   };
 }
 
@@ -180,21 +218,12 @@ function linkTo(url: string): NoticeData {
   return { onActionClick: { default: { operation: 'navigateLastFocusedOrOpen', url } } };
 }
 
-/** What the family was told of each student, kept under its exact identity. */
+/** What the family was told of each student, kept under its key. */
 async function toldOf(database: EntryDatabase, entryId: number): Promise<Map<string, StudentBaseline>> {
   const found = new Map<string, StudentBaseline>();
   for (const [key, value] of await database.told(entryId)) {
-    const baseline = readBaseline(value);
+    const baseline = readTold(value);
     if (baseline) found.set(key, baseline);
   }
   return found;
-}
-
-function readBaseline(value: unknown): StudentBaseline | undefined {
-  try {
-    const parsed = (typeof value === 'string' ? JSON.parse(value) : value) as Partial<StudentBaseline> | null;
-    return typeof parsed?.seenAt === 'string' ? (parsed as StudentBaseline) : undefined;
-  } catch {
-    return undefined;
-  }
 }

@@ -1,13 +1,18 @@
-import { Alumno, UserData, studentKey, studentsOf } from '../record/student-record';
+import { Alumno, UserData, studentKeys, studentsOf } from '../record/student-record';
 import { isPlainObject } from '../plain-object';
 import { SignInWatcher } from '../sign-in/sign-in-options';
 import { EntryDatabase } from '../storage/entry-database';
+import { UserRecord } from '../storage/user-record';
+import { UserTable } from '../storage/user-table';
 import { shownAs } from '../news/student-news';
+import { telling } from '../news/told';
+import { accountEntries, accounts } from './check-accounts';
+import { NoticeCloser, isNoticeOf } from './notice-tags';
 
 /** Why the background check of an entry is stopped although its switch is on. */
 export type CheckPause = 'signed-out' | 'refused';
 
-/** The background check of one account entry: its switch, and what stops it until the next sign-in. */
+/** The background check of one account: its switch, and what stops it until the next sign-in. */
 export interface CheckState {
   on: boolean;
   pause?: CheckPause;
@@ -15,44 +20,70 @@ export interface CheckState {
   last?: { at: string; outcome: string };
 }
 
+/** An account's entries, newest first, and its state: kept under its newest entry that has one. */
+interface Account {
+  entries: UserRecord[];
+  state?: CheckState;
+}
+
 /**
  * The background check's bookkeeping on the database, shared by the page and the worker: the switch of each
- * entry, what stops its checks, and what the family was already told of each student.
+ * account, what stops its checks, and what the family was already told of each student. The switch belongs to
+ * the account, and its checks to its newest entry: a password changed at school makes a new entry, and the
+ * old one's password is never sent again.
  */
 export class NewsChecks implements SignInWatcher {
-  constructor(private readonly database: EntryDatabase) {}
+  /** `notices` closes what the worker showed, where the page can reach it. */
+  constructor(
+    private readonly database: EntryDatabase,
+    private readonly notices?: NoticeCloser,
+  ) {}
 
-  /** The state of every entry whose switch was ever turned, by entry. */
+  /** The state of every account whose switch was ever turned, under the entry its checks use. */
   async states(): Promise<Map<number, CheckState>> {
+    const kept = await this.kept();
     const found = new Map<number, CheckState>();
-    for (const [entryId, value] of await this.database.checks()) {
-      const state = stateOf(value);
-      if (state) found.set(entryId, state);
+    if (kept.size === 0) return found;
+    for (const entries of accounts(await this.database.read((users) => users.all()))) {
+      const state = stateAmong(entries, kept);
+      if (state) found.set(entries[0].$loki, state);
     }
     return found;
   }
 
+  /** The state of the account an entry belongs to. */
   async state(entryId: number): Promise<CheckState> {
-    return (await this.states()).get(entryId) ?? { on: false };
+    return (await this.account((users) => users.get(entryId)))?.state ?? { on: false };
   }
 
   /**
-   * Turns an entry's check on or off. Turning it on makes what is stored what the family was told, so that the
-   * first check brings only what comes after.
+   * Turns the check of an entry's account on or off. Turning it on makes what is stored what the family was
+   * told, so that the first check brings only what comes after.
    */
-  async turn(entryId: number, on: boolean, stored?: UserData): Promise<void> {
-    if (on && stored) await this.retell(entryId, studentsOf(stored));
-    await this.update(entryId, (state) => ({ ...state, on }));
+  async turn(entryId: number, on: boolean): Promise<void> {
+    const account = await this.account((users) => users.get(entryId));
+    if (!account) return;
+    const [newest] = account.entries;
+    if (on) await this.retell(newest.$loki, studentsOf(newest.data as UserData), newest.receivedAt);
+    await this.write(account, (state) => ({ ...state, on }));
   }
 
-  /** Whether any entry still wants the check: the browser's periodic check serves them all. */
+  /** Whether any account still wants the check: the browser's periodic check serves them all. */
   async anyOn(): Promise<boolean> {
     return [...(await this.states()).values()].some((state) => state.on);
   }
 
-  /** The service refused the stored credentials: no background sign-in until the next one from the app. */
-  async refused(entryId: number): Promise<void> {
-    await this.update(entryId, (state) => ({ ...state, pause: 'refused' }));
+  /**
+   * The service refused the stored credentials: no background sign-in until the next one from the app.
+   * Resolves with the state before.
+   */
+  async refused(entryId: number): Promise<CheckState> {
+    let before: CheckState = { on: false };
+    await this.update(entryId, (state) => {
+      before = state;
+      return { ...state, pause: 'refused' };
+    });
+    return before;
   }
 
   /** Notes how a check of the entry ended. */
@@ -60,12 +91,30 @@ export class NewsChecks implements SignInWatcher {
     await this.update(entryId, (state) => ({ ...state, last: { at: at.toISOString(), outcome } }));
   }
 
-  /** What the family is told now of these students, silently or by a notification. */
-  async retell(entryId: number, alumnos: readonly Alumno[], at = new Date()): Promise<void> {
-    const values = new Map(
-      alumnos.map((alumno) => [studentKey(alumno), JSON.stringify(shownAs(alumno, at))]),
+  /**
+   * What the family is told now of these students, silently or by a notification, from a record received at
+   * `receivedAt`. Resolves with the key that stands for each student in its notifications.
+   */
+  async retell(
+    entryId: number,
+    alumnos: readonly Alumno[],
+    receivedAt?: string,
+    at = new Date(),
+  ): Promise<string[]> {
+    const keys = studentKeys(alumnos);
+    const refs = new Map<string, string>();
+    const changes = new Map(
+      alumnos.map((alumno, i) => [
+        keys[i],
+        (kept: unknown) => {
+          const told = telling(kept, shownAs(alumno, at, receivedAt));
+          refs.set(keys[i], told.ref);
+          return told.value;
+        },
+      ]),
     );
-    if (values.size > 0) await this.database.keepTold(entryId, values);
+    if (changes.size > 0) await this.database.updateTold(entryId, changes);
+    return keys.map((key) => refs.get(key) ?? '');
   }
 
   /**
@@ -74,29 +123,79 @@ export class NewsChecks implements SignInWatcher {
    * while signed out is on the screens now, not in a flood of notifications.
    */
   async signedIn(token: string, fresh: boolean, own: boolean): Promise<void> {
-    const states = await this.states();
+    const kept = await this.kept();
     // Most devices never turn the switch: their sign-ins read no record for it.
-    if (states.size === 0) return;
-    const entry = await this.database.read((users) => users.withToken(token));
-    const state = entry && states.get(entry.$loki);
-    if (!entry || !state) return;
-    if (state.on && fresh && own) await this.retell(entry.$loki, studentsOf(entry.data as UserData));
+    if (kept.size === 0) return;
+    const account = await this.account((users) => users.withToken(token), kept);
+    const state = account?.state;
+    if (!account || !state) return;
+    const [newest] = account.entries;
+    if (state.on && fresh && own) {
+      await this.retell(newest.$loki, studentsOf(newest.data as UserData), newest.receivedAt);
+    }
     if (state.pause === 'signed-out' || (state.pause === 'refused' && fresh)) {
-      await this.update(entry.$loki, ({ pause: _resumed, ...rest }) => rest);
+      await this.write(account, ({ pause: _resumed, ...rest }) => rest);
     }
   }
 
-  /** A signed-out account is checked no more until it signs in again. */
+  /** A signed-out account is checked no more until it signs in again, and what it was told is closed. */
   async signingOut(token: string): Promise<void> {
-    if (!(await this.anyOn())) return;
-    const entry = await this.database.read((users) => users.withToken(token));
-    if (!entry || !(await this.states()).get(entry.$loki)?.on) return;
-    await this.update(entry.$loki, (state) => ({ ...state, pause: state.pause ?? 'signed-out' }));
+    const kept = await this.kept();
+    if (kept.size === 0) return;
+    const account = await this.account((users) => users.withToken(token), kept);
+    if (!account?.state) return;
+    if (account.state.on) {
+      await this.write(account, (state) => ({ ...state, pause: state.pause ?? 'signed-out' }));
+    }
+    const entryIds = account.entries.map((entry) => entry.$loki);
+    await this.notices?.close((tag) => isNoticeOf(tag, entryIds));
   }
 
-  private update(entryId: number, change: (state: CheckState) => CheckState): Promise<void> {
-    return this.database.updateCheck(entryId, (value) => change(stateOf(value) ?? { on: false }));
+  private async kept(): Promise<Map<number, CheckState>> {
+    const found = new Map<number, CheckState>();
+    for (const [entryId, value] of await this.database.checks()) {
+      const state = stateOf(value);
+      if (state) found.set(entryId, state);
+    }
+    return found;
   }
+
+  /** The account of the entry `find` reads; undefined when there is no such entry. */
+  private async account(
+    find: (users: UserTable) => Promise<UserRecord | undefined>,
+    kept?: Map<number, CheckState>,
+  ): Promise<Account | undefined> {
+    const states = kept ?? (await this.kept());
+    const entries = await this.database.read(async (users) => {
+      const entry = await find(users);
+      return entry ? accountEntries(users, entry) : [];
+    });
+    return entries.length === 0 ? undefined : { entries, state: stateAmong(entries, states) };
+  }
+
+  private async update(entryId: number, change: (state: CheckState) => CheckState): Promise<void> {
+    const account = await this.account((users) => users.get(entryId));
+    if (account) await this.write(account, change);
+  }
+
+  /** Always written under the account's newest entry, starting from the state the account had. */
+  private write(account: Account, change: (state: CheckState) => CheckState): Promise<void> {
+    return this.database.updateCheck(account.entries[0].$loki, (value) =>
+      change(stateOf(value) ?? account.state ?? { on: false }),
+    );
+  }
+}
+
+/** The state kept under the newest of the entries that has one. */
+function stateAmong(
+  entries: readonly UserRecord[],
+  kept: ReadonlyMap<number, CheckState>,
+): CheckState | undefined {
+  for (const entry of entries) {
+    const state = kept.get(entry.$loki);
+    if (state) return state;
+  }
+  return undefined;
 }
 
 function stateOf(value: unknown): CheckState | undefined {

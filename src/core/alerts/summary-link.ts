@@ -1,20 +1,18 @@
-import { Alumno, studentKey } from '../record/student-record';
-
 const ENTRY_PARAM = 'cuenta';
 const STUDENT_PARAM = 'alumno';
 
 /** Which student's summary a start was asked to open, by a tap on a notification. */
 export interface SummaryTarget {
   entryId: number;
-  /** The student's identity, as `studentKey` writes it. */
+  /** The key that stands for the student in its notifications, kept with what it was told. */
   student: string;
 }
 
 /** The address, relative to the app, that opens one student's summary of one account entry. */
-export function summaryLink(entryId: number, alumno: Alumno): string {
+export function summaryLink(entryId: number, ref: string): string {
   const query = new URLSearchParams([
     [ENTRY_PARAM, String(entryId)],
-    [STUDENT_PARAM, studentKey(alumno)],
+    [STUDENT_PARAM, ref],
   ]);
   return `./?${query.toString()}`;
 }

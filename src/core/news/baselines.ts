@@ -1,7 +1,9 @@
 import { describeFailure as describe } from '../../diagnostics/diagnostics';
-import { Alumno, findStudent, studentKey } from '../record/student-record';
+import { Alumno, findStudent, studentKey, studentKeys } from '../record/student-record';
 import { EntryDatabase } from '../storage/entry-database';
+import { readBaseline } from './baseline-text';
 import { StudentBaseline, shownAs } from './student-news';
+import { telling } from './told';
 
 /**
  * What each student's summary showed at the last visit on this device, per account: what the next visit's news
@@ -16,10 +18,9 @@ export class BaselineStore {
     if (entryId === undefined) return none;
     try {
       const kept = await this.localDatabase.seen(entryId);
-      return keysFor(alumnos, [...kept.keys()]).map((key) => {
-        const baseline = key === undefined ? undefined : readBack(kept.get(key));
-        return isBaseline(baseline) ? baseline : undefined;
-      });
+      return keysFor(alumnos, [...kept.keys()]).map((key) =>
+        key === undefined ? undefined : readBaseline(kept.get(key)),
+      );
     } catch (err) {
       console.error('[ERROR] what the last visit showed could not be read:', describe(err));
       return none;
@@ -27,14 +28,26 @@ export class BaselineStore {
   }
 
   /**
-   * Makes what is shown now the baseline of the next visit; a failure is only logged. Kept as JSON text, which
-   * storage takes as one block, as the entries are.
+   * Makes what is shown now the baseline of the next visit, and what the family was told unless a notification
+   * told of a newer record; a failure is only logged. `receivedAt` is when the record shown was received. Kept
+   * as JSON text, which storage takes as one block, as the entries are.
    */
-  async keep(entryId: number | undefined, alumno: Alumno, seenAt = new Date()): Promise<void> {
+  async keep(
+    entryId: number | undefined,
+    alumno: Alumno,
+    seenAt = new Date(),
+    receivedAt?: string,
+  ): Promise<void> {
     if (entryId === undefined) return;
     try {
-      const text = JSON.stringify(shownAs(alumno, seenAt));
-      await this.localDatabase.keepSeen(entryId, studentKey(alumno), text);
+      const shown = shownAs(alumno, seenAt, receivedAt);
+      const text = JSON.stringify(shown);
+      await this.localDatabase.keepSeen(
+        entryId,
+        studentKey(alumno),
+        text,
+        (told) => telling(told, shown).value,
+      );
       this.kept();
     } catch (err) {
       console.error('[ERROR] what this visit showed could not be kept:', describe(err));
@@ -52,7 +65,7 @@ export class BaselineStore {
  * record claims and that stands for it by `dni` alone (its course changed since: it is no new student).
  */
 function keysFor(alumnos: Alumno[], keptKeys: string[]): (string | undefined)[] {
-  const keys = alumnos.map(studentKey);
+  const keys = studentKeys(alumnos);
   const unclaimed = keptKeys.filter((key) => !keys.includes(key)).map((key) => ({ key, ...identityOf(key) }));
   return alumnos.map((alumno, i) =>
     keptKeys.includes(keys[i]) ? keys[i] : findStudent(unclaimed, alumno)?.key,
@@ -67,19 +80,4 @@ function identityOf(key: string): Alumno {
   } catch {
     return {};
   }
-}
-
-/** A baseline kept as JSON text, read back; anything else as it is, for `isBaseline` to judge. */
-function readBack(value: unknown): unknown {
-  if (typeof value !== 'string') return value;
-  try {
-    return JSON.parse(value) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
-function isBaseline(value: unknown): value is StudentBaseline {
-  const seenAt = (value as Partial<StudentBaseline> | null | undefined)?.seenAt;
-  return typeof seenAt === 'string' && !Number.isNaN(Date.parse(seenAt));
 }

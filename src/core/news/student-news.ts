@@ -6,6 +6,8 @@ import { asObject } from '../plain-object';
 export interface StudentBaseline {
   /** When it was shown (ISO 8601). */
   seenAt: string;
+  /** When the record it was made from was received (ISO 8601); absent where that is not known. */
+  receivedAt?: string;
   notas: Pick<Notas, 'ultimas_calificaciones' | 'proximos_examenes' | 'examenes_sin_notas'>;
   asistencia: Pick<Asistencia, 'resumen' | 'semana_actual'>;
 }
@@ -40,11 +42,12 @@ export const cellKey = (day: WeekDayKey, shift: ShiftKey) => `${day}|${shift}`;
  * The parts of a student that a later visit compares against, sharing the record's own lists: for a record that
  * nothing changes (the screens only show theirs) and for writing out.
  */
-export function shownAs(alumno: Alumno, seenAt: Date): StudentBaseline {
+export function shownAs(alumno: Alumno, seenAt: Date, receivedAt?: string): StudentBaseline {
   const notas = asObject(alumno.notas);
   const asistencia = asObject(alumno.asistencia);
   return {
     seenAt: seenAt.toISOString(),
+    ...(receivedAt === undefined ? {} : { receivedAt }),
     notas: {
       ultimas_calificaciones: (notas?.['ultimas_calificaciones'] ?? null) as Notas['ultimas_calificaciones'],
       proximos_examenes: (notas?.['proximos_examenes'] ?? null) as Notas['proximos_examenes'],

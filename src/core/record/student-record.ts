@@ -124,6 +124,20 @@ export function studentKey(alumno: Alumno): string {
   return JSON.stringify([identityPart(alumno.dni), identityPart(alumno.curso)]);
 }
 
+/**
+ * Each student's key in a list: its identity's, and for each further student of the same identity (no dni, or
+ * the same one in one course), that identity with its place among them, so that no student shares another's.
+ */
+export function studentKeys(alumnos: readonly Alumno[]): string[] {
+  const counted = new Map<string, number>();
+  return alumnos.map((alumno) => {
+    const key = studentKey(alumno);
+    const place = counted.get(key) ?? 0;
+    counted.set(key, place + 1);
+    return place === 0 ? key : JSON.stringify([identityPart(alumno.dni), identityPart(alumno.curso), place]);
+  });
+}
+
 function identityPart(value: unknown): string | number | null {
   if (typeof value === 'number') return value;
   if (typeof value !== 'string') return null;

@@ -122,8 +122,20 @@ describe('LocalDatabase', () => {
     expect(await tokensIn(db)).toEqual([[id, 't-ana']]);
     expect(await db.seen(id as number)).toEqual(new Map([['ana', 'what the summary showed']]));
     expect(await db.told(id as number)).toEqual(new Map());
-    await db.keepSeen(id as number, 'ana', 'shown again');
-    expect(await db.told(id as number)).toEqual(new Map([['ana', 'shown again']]));
+    await db.keepSeen(id as number, 'ana', 'shown again', (told) => `told after ${String(told)}`);
+    expect(await db.told(id as number)).toEqual(new Map([['ana', 'told after undefined']]));
+    // What is told changes as its rule says, or (undefined) not at all, while what is seen always does.
+    await db.keepSeen(id as number, 'ana', 'shown later', () => undefined);
+    expect(await db.seen(id as number)).toEqual(new Map([['ana', 'shown later']]));
+    expect(await db.told(id as number)).toEqual(new Map([['ana', 'told after undefined']]));
+    await db.updateTold(
+      id as number,
+      new Map<string, (told: unknown) => unknown>([
+        ['ana', (told) => `${String(told)}, then again`],
+        ['beto', () => undefined],
+      ]),
+    );
+    expect(await db.told(id as number)).toEqual(new Map([['ana', 'told after undefined, then again']]));
   });
 
   describe('two tabs', () => {

@@ -1,7 +1,7 @@
 import { describeFailure as describe } from '../../diagnostics/diagnostics';
 import { OPEN_TIME_LIMIT_MS, withinTimeLimit } from '../time-limit';
 import { takeOverLegacyEntries } from './legacy-takeover';
-import { UserDatabase } from './user-database';
+import { Change, UserDatabase } from './user-database';
 import { UserTable, WritableUserTable } from './user-table';
 
 /**
@@ -49,9 +49,9 @@ export class EntryDatabase {
     return (await this.database()).seen(entryId);
   }
 
-  /** Keeps what a summary showed as seen, and as told too. */
-  async keepSeen(entryId: number, student: string, value: unknown): Promise<void> {
-    return (await this.database()).keepSeen(entryId, student, value);
+  /** Keeps what a summary showed as seen, and what was told as `tell` makes it (undefined keeps it). */
+  async keepSeen(entryId: number, student: string, value: unknown, tell: Change): Promise<void> {
+    return (await this.database()).keepSeen(entryId, student, value, tell);
   }
 
   /** What the family was told of each student of an entry, by student. */
@@ -59,8 +59,9 @@ export class EntryDatabase {
     return (await this.database()).told(entryId);
   }
 
-  async keepTold(entryId: number, values: ReadonlyMap<string, unknown>): Promise<void> {
-    return (await this.database()).keepTold(entryId, values);
+  /** Changes what the family was told of students of an entry, each as its change makes it. */
+  async updateTold(entryId: number, changes: ReadonlyMap<string, Change>): Promise<void> {
+    return (await this.database()).updateTold(entryId, changes);
   }
 
   /** The background check's state of every entry that has one, by entry. */

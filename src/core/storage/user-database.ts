@@ -1,4 +1,4 @@
-import { IDBPDatabase, openDB } from 'idb';
+import { IDBPDatabase, IDBPObjectStore, StoreNames, openDB } from 'idb';
 import { CHECKS, LegacyState, META, SEEN, TOLD, USERS, UserRecord, UserSchema } from './user-record';
 import { UserTable, WritableUserTable } from './user-table';
 
@@ -81,17 +81,7 @@ export class UserDatabase {
   /** Runs `use` in a read-write transaction; resolves only once it has committed, and then with its result. */
   async write<T>(use: (users: WritableUserTable) => Promise<T>): Promise<T> {
     const tx = (await this.db()).transaction(USERS, 'readwrite');
-    const work = use(new WritableUserTable(tx.store));
-    // A failed step aborts the whole transaction, so nothing of it is committed.
-    work.catch(() => {
-      try {
-        tx.abort();
-      } catch {
-        // Already finished or aborted.
-      }
-    });
-    const [result] = await Promise.all([work, tx.done]);
-    return result;
+    return committed(tx, () => use(new WritableUserTable(tx.store)));
   }
 
   /** Everything kept for the students of an entry, by student. */
@@ -104,23 +94,25 @@ export class UserDatabase {
     return this.byStudent(TOLD, entryId);
   }
 
-  /** What a summary showed: seen, and so told too, in one transaction. */
-  async keepSeen(entryId: number, student: string, value: unknown): Promise<void> {
+  /**
+   * What a summary showed: seen, and told as `tell` makes it of what was told before (undefined keeps that), in
+   * one transaction.
+   */
+  async keepSeen(entryId: number, student: string, value: unknown, tell: Change): Promise<void> {
     const tx = (await this.db()).transaction([SEEN, TOLD], 'readwrite');
-    await Promise.all([
-      tx.objectStore(SEEN).put(value, [entryId, student]),
-      tx.objectStore(TOLD).put(value, [entryId, student]),
-      tx.done,
-    ]);
+    const key: [number, string] = [entryId, student];
+    await committed(tx, async () => {
+      await tx.objectStore(SEEN).put(value, key);
+      await changeIn(tx.objectStore(TOLD), key, tell);
+    });
   }
 
-  /** What the family has been told of students of an entry, by student, in one transaction. */
-  async keepTold(entryId: number, values: ReadonlyMap<string, unknown>): Promise<void> {
+  /** Changes what the family was told of students of an entry, by student, in one transaction. */
+  async updateTold(entryId: number, changes: ReadonlyMap<string, Change>): Promise<void> {
     const tx = (await this.db()).transaction(TOLD, 'readwrite');
-    await Promise.all([
-      ...[...values].map(([student, value]) => tx.store.put(value, [entryId, student])),
-      tx.done,
-    ]);
+    await committed(tx, () =>
+      Promise.all([...changes].map(([student, change]) => changeIn(tx.store, [entryId, student], change))),
+    );
   }
 
   /** The background check's state of every entry that has one. */
@@ -198,6 +190,33 @@ export class UserDatabase {
     });
     return connection;
   }
+}
+
+/** What a value becomes, given what is stored; undefined leaves it as it is. */
+export type Change = (stored: unknown) => unknown;
+
+async function changeIn(
+  store: IDBPObjectStore<UserSchema, ArrayLike<StoreNames<UserSchema>>, typeof TOLD, 'readwrite'>,
+  key: [number, string],
+  change: Change,
+): Promise<void> {
+  const next = change(await store.get(key));
+  if (next !== undefined) await store.put(next, key);
+}
+
+/** Runs the steps of a transaction; resolves once it has committed, and a failed step aborts it all. */
+async function committed<T>(tx: { abort(): void; done: Promise<void> }, steps: () => Promise<T>): Promise<T> {
+  const work = steps();
+  // A failed step aborts the whole transaction, so nothing of it is committed.
+  work.catch(() => {
+    try {
+      tx.abort();
+    } catch {
+      // Already finished or aborted.
+    }
+  });
+  const [result] = await Promise.all([work, tx.done]);
+  return result;
 }
 
 async function openUserDatabase(ended: () => void): Promise<IDBPDatabase<UserSchema>> {

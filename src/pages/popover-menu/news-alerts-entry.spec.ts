@@ -118,7 +118,7 @@ describe('NewsAlertsEntry', () => {
     expect(browser.requestNotificationPermission).toHaveBeenCalledOnce();
     expect(browser.register).toHaveBeenCalledExactlyOnceWith(CHECK_TAG, CHECK_INTERVAL_MS);
     expect(CHECK_INTERVAL_MS).toBe(12 * 60 * 60 * 1000);
-    expect(checks.turn).toHaveBeenCalledExactlyOnceWith(3, true, ENTRY.data);
+    expect(checks.turn).toHaveBeenCalledExactlyOnceWith(3, true);
     expect(toggle()?.checked).toBe(true);
   });
 

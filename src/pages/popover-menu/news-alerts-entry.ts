@@ -112,7 +112,7 @@ export class NewsAlertsEntry {
       this.hint.set(HINT_NEEDS_INSTALL);
       return false;
     }
-    await this.checks.turn(entry.entryId, true, entry.data);
+    await this.checks.turn(entry.entryId, true);
     this.hint.set(HINT_WORKS);
     return true;
   }

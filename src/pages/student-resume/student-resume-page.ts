@@ -254,7 +254,7 @@ export class StudentResumePage {
       return;
     }
     this.student.set(found);
-    void this.summaryNews.shown(result.entryId, found);
+    void this.summaryNews.shown(result.entryId, found, result.receivedAt);
     this.studentMissing.set(false);
     this.showBody();
   }

@@ -28,13 +28,13 @@ function setup(previous: StudentBaseline | undefined) {
 describe('SummaryNews', () => {
   inTimeZone('America/Argentina/Buenos_Aires');
 
-  it('says nothing at a first visit, and keeps what it showed', async () => {
+  it('says nothing at a first visit, and keeps what it showed, with when that was received', async () => {
     const { news, baselines } = setup(undefined);
     const shown = student(['Matemática']);
-    await news.shown(7, shown);
+    await news.shown(7, shown, '2026-05-04T15:00:00.000Z');
     expect(news.line()).toBeNull();
     expect(news.news()?.marks).toEqual([false]);
-    expect(baselines.keep).toHaveBeenCalledWith(7, shown);
+    expect(baselines.keep).toHaveBeenCalledWith(7, shown, expect.any(Date), '2026-05-04T15:00:00.000Z');
   });
 
   it.each([

@@ -28,8 +28,8 @@ export class SummaryNews {
   private opened?: Promise<StudentBaseline | undefined>;
   private lastShown?: StudentBaseline;
 
-  /** Counts the news of a record now on screen, then keeps it as what this visit showed. */
-  async shown(entryId: number | undefined, alumno: Alumno): Promise<void> {
+  /** Counts the news of a record now on screen (received at `receivedAt`), then keeps it as what this visit showed. */
+  async shown(entryId: number | undefined, alumno: Alumno, receivedAt?: string): Promise<void> {
     this.opened ??= this.baselines.read(entryId, [alumno]).then(([found]) => found);
     const since = await this.opened;
     const shownBefore = this.lastShown;
@@ -39,7 +39,7 @@ export class SummaryNews {
     this.news.set(news);
     const from = since ?? shownBefore;
     this.line.set(from ? newsLine(news, from.seenAt) : null);
-    await this.baselines.keep(entryId, alumno);
+    await this.baselines.keep(entryId, alumno, new Date(), receivedAt);
   }
 }
 

@@ -20,6 +20,8 @@ export type RefreshResult =
       kind: 'record';
       data: UserData;
       entryId: number | undefined;
+      /** When the record was received; absent for one stored by an earlier version. */
+      receivedAt?: string;
       student: Alumno | undefined;
       /** Set when the record is the stored one and not one just received: says from when it is. */
       staleNote: string | null;
@@ -70,6 +72,7 @@ export class SummaryRefresh {
       kind: 'record',
       data: entry.data,
       entryId: entry.entryId,
+      receivedAt: entry.receivedAt,
       student,
       staleNote: staleNote(outcome, entry.receivedAt),
     };

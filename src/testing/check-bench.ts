@@ -1,0 +1,155 @@
+import { Mock } from 'vitest';
+import { EntryOutcome, Notice, runBackgroundCheck } from '../core/alerts/background-check';
+import { NewsChecks } from '../core/alerts/news-checks';
+import { ACCESS_TOKEN_KEY, UserStore } from '../core/entries/user-store';
+import { BaselineStore } from '../core/news/baselines';
+import { Lock, ServiceSettings, SettingsSource } from '../core/ports';
+import { Alumno, UserData } from '../core/record/student-record';
+import { FailedReply } from '../core/sign-in/login-failure';
+import { LoginTransport, TransportAnswer } from '../core/sign-in/login-request';
+import { SignInFlow } from '../core/sign-in/sign-in-flow';
+import { EntryDatabase } from '../core/storage/entry-database';
+import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from './fakes';
+
+export const SERVICE: ServiceSettings = {
+  endpoint: 'https://escuela.example/vokws/api_pad/V1/',
+  apiKey: '5b2f3a34-9c1e-4d7a-8f11-2a6b0c9d4e71',
+  schoolYear: '2020',
+};
+export const PASSWORD = 'clave-secreta-77';
+export const PAGE_TOKEN = 'tok-page-0';
+export const ANA = 45111001;
+export const BETO = 45111002;
+
+const mark = (cursada: string) => ({ cursada, evaluacion_tipo: 'Escrito', fecha: '2020-05-04', nota: 8 });
+const exam = (cursada: string) => ({ cursada, tema: 'Fracciones', fecha: '2020-06-01' });
+const absentMonday = {
+  Lunes: { inasistencias: { cursado_normal: { tipo_asistencia: '3', justificada: 'No' } } },
+};
+
+/** A student with `day` school days of news (a mark, an exam and an absence each), or `marks` marks. */
+export function student(nombre: string, dni: Alumno['dni'], curso = '1° A', day = 0, marks = day): Alumno {
+  return {
+    nombre,
+    dni,
+    curso,
+    notas: {
+      ultimas_calificaciones: Array.from({ length: marks }, (_, i) => mark(`Materia ${i}`)),
+      proximos_examenes: Array.from({ length: day }, (_, i) => exam(`Materia ${i}`)),
+      examenes_sin_notas: [],
+    },
+    asistencia: {
+      resumen: { justificadas: 0, injustificadas: day },
+      semana_actual: day > 0 ? absentMonday : {},
+    },
+  };
+}
+
+/** The background check against a stand-in service, with what it showed and closed. */
+export interface CheckBench {
+  database: EntryDatabase;
+  users: UserStore;
+  checks: NewsChecks;
+  baselines: BaselineStore;
+  /** Where the page keeps its current token. */
+  pageStore: FakeKeyValueStore;
+  transport: { post: Mock<LoginTransport['post']> };
+  /** The students the service sends now. */
+  alumnos: Alumno[];
+  /** The service's answer to a login form. */
+  answer: (form: URLSearchParams) => Promise<TransportAnswer>;
+  shown: Notice[];
+  /** Tags of what was closed. */
+  closed: string[];
+  /** Runs as each notice appears. */
+  whenShown: (notice: Notice) => Promise<void>;
+  online: boolean;
+  /** The page's entry: signed in, with the switch on. */
+  entryId: number;
+  /** One check, as the worker runs it: a flow of its own, which keeps no current token. */
+  check(deadline?: number): Promise<Map<number, EntryOutcome>>;
+  record(): UserData;
+  answering(): () => Promise<TransportAnswer>;
+  failing(reply: FailedReply): () => Promise<TransportAnswer>;
+}
+
+/** Sets a bench up before each test of the suite: the family signed in on the page and turned the switch on. */
+export function useCheckBench(): CheckBench {
+  const lock: Lock = { run: (_name, work) => work() };
+  const settings: SettingsSource = { current: () => SERVICE, whenApplied: async () => undefined };
+  let tokens = 0;
+  const bench = {
+    transport: { post: vi.fn<LoginTransport['post']>() },
+    record: (): UserData => ({ token: `tok-${++tokens}`, username: 'familia', alumnos: bench.alumnos }),
+    answering: () => async (): Promise<TransportAnswer> => ({
+      body: { status: true, data: bench.record() },
+      url: null,
+      redirected: false,
+    }),
+    failing: (reply: FailedReply) => async (): Promise<TransportAnswer> => Promise.reject(reply),
+    check(deadline = Date.now() + 60_000) {
+      const auth = new SignInFlow({
+        transport: bench.transport,
+        settings,
+        store: new FakeKeyValueStore(),
+        users: bench.users,
+        database: bench.database,
+        lock,
+        online: () => bench.online,
+      });
+      return runBackgroundCheck({
+        database: bench.database,
+        users: bench.users,
+        auth,
+        checks: bench.checks,
+        baselines: bench.baselines,
+        notifier: {
+          show: async (notice) => {
+            bench.shown.push(notice);
+            await bench.whenShown(notice);
+          },
+          close: async (which) => void bench.closed.push(...bench.shown.map((n) => n.tag).filter(which)),
+        },
+        online: () => bench.online,
+        deadline,
+      });
+    },
+  } as CheckBench;
+
+  beforeEach(async () => {
+    freshIndexedDb();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    bench.database = new EntryDatabase();
+    bench.pageStore = new FakeKeyValueStore();
+    bench.users = new UserStore({
+      database: bench.database,
+      credentials: new FakeCredentialStore(),
+      store: bench.pageStore,
+      lock,
+      settings,
+    });
+    bench.checks = new NewsChecks(bench.database);
+    bench.baselines = new BaselineStore(bench.database);
+    bench.alumnos = [student('Ana', ANA), student('Beto', BETO)];
+    tokens = 0;
+    bench.shown = [];
+    bench.closed = [];
+    bench.whenShown = async () => undefined;
+    bench.online = true;
+    bench.answer = bench.answering();
+    bench.transport.post
+      .mockReset()
+      .mockImplementation((_address, form) => bench.answer(new URLSearchParams(form)));
+    await bench.users.saveLocalUser({
+      data: { ...bench.record(), token: PAGE_TOKEN },
+      username: 'familia',
+      password: PASSWORD,
+    });
+    bench.pageStore.values.set(ACCESS_TOKEN_KEY, PAGE_TOKEN);
+    bench.entryId = (await bench.users.currentRecord())!.entryId!;
+    await bench.checks.turn(bench.entryId, true);
+  });
+  afterEach(() => vi.restoreAllMocks());
+  return bench;
+}
