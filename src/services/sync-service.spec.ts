@@ -227,6 +227,11 @@ describe('SyncService', () => {
     ],
     ['403', withStatus(403, { status: false, message: 'Aplicación no autorizada.' })],
     ['400', withStatus(400, { status: false, message: 'Ciclo lectivo inválido.' })],
+    [
+      '200 with status false and a message',
+      withStatus(200, { status: false, message: 'Usuario dado de baja.' }),
+    ],
+    ['200 with status 0 and a message', withStatus(200, { status: 0, message: 'Usuario dado de baja.' })],
   ])(
     'signs out and fails with "Credentials expired" on a refusal (%s), keeping the entry',
     async (_, answer) => {

@@ -197,9 +197,22 @@ describe('the background check', () => {
     expect(shown).toEqual([]);
   });
 
-  describe('when the service refuses the password', () => {
+  describe.each<[string, () => Promise<TransportAnswer>]>([
+    [
+      'with a 401',
+      failing({ ok: false, status: 401, error: { status: false, message: 'Clave incorrecta' } }),
+    ],
+    [
+      'in a success answer',
+      async () => ({
+        body: { status: false, message: 'Usuario dado de baja.' },
+        url: null,
+        redirected: false,
+      }),
+    ],
+  ])('when the service refuses the password %s', (_, refusal) => {
     beforeEach(() => {
-      answer = failing({ ok: false, status: 401, error: { status: false, message: 'Clave incorrecta' } });
+      answer = refusal;
     });
 
     it('says once that the session expired and signs in no more, until the app signs in', async () => {
