@@ -8,6 +8,7 @@ import { tokenAttachmentInterceptor } from '../app/token-attachment-rule';
 import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { deferred } from '../testing/deferred';
+import { putUserRecord, storedUserRecords } from '../testing/stored-data';
 import { provideFakeNetwork, setDeviceOnline } from '../testing/fake-network';
 import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from '../testing/fakes';
 import { NewerDatabase, isNewerDatabase } from '../core/storage/user-database';
@@ -243,6 +244,30 @@ describe('SyncService', () => {
       expect((await storedEntry())?.data).toEqual(stored);
     },
   );
+
+  describe('an entry stored from another service address than the one set now', () => {
+    it.each<[string, () => Promise<void>]>([
+      [
+        'another address',
+        async () =>
+          AppSettings.apply({ API_ENDPOINT: 'https://otra.example/vokws/api_pad/V1/', API_KEY: KEY }),
+      ],
+      [
+        'no address (stored by an earlier version)',
+        async () => {
+          const [record] = await storedUserRecords({ raw: true });
+          delete record['endpoint'];
+          await putUserRecord(record);
+        },
+      ],
+    ])('with %s: signs out as on a refusal, its password never sent', async (_, arrange) => {
+      await arrange();
+      await expect(sync.syncLocalData()).rejects.toBe(CREDENTIALS_EXPIRED);
+      http.expectNone(() => true);
+      expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
+      expect((await storedEntry())?.data).toEqual(stored);
+    });
+  });
 
   it.each<[string, () => void]>([
     ['the key-value store cannot be read', () => (store.failReads = true)],

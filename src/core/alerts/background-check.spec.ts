@@ -56,7 +56,8 @@ describe('the background check', () => {
   let tokens: number;
   let entryId: number;
   const transport = { post: vi.fn<LoginTransport['post']>() };
-  const settings: SettingsSource = { current: () => SERVICE, whenApplied: async () => undefined };
+  let service: ServiceSettings;
+  const settings: SettingsSource = { current: () => service, whenApplied: async () => undefined };
   const lock: Lock = { run: (_name, work) => work() };
 
   const record = (): UserData => ({ token: `tok-${++tokens}`, username: 'familia', alumnos });
@@ -106,6 +107,7 @@ describe('the background check', () => {
     });
     checks = new NewsChecks(database);
     baselines = new BaselineStore(database);
+    service = SERVICE;
     alumnos = [student('Ana', 1), student('Beto', 2)];
     tokens = 0;
     shown = [];
@@ -255,6 +257,11 @@ describe('the background check', () => {
     ['after a sign-out', () => checks.signingOut(PAGE_TOKEN), ['paused']],
     ['with the switch off', () => checks.turn(entryId, false), []],
     ['past the time limit', () => undefined, ['late'], -1],
+    [
+      'for an entry stored from another service address',
+      () => void (service = { ...SERVICE, endpoint: 'https://otra.example/vokws/api_pad/V1/' }),
+      ['elsewhere'],
+    ],
   ])('sends nothing %s', async (_, arrange, outcomes, deadline = 60_000) => {
     await arrange();
     expect([...(await check(Date.now() + deadline)).values()]).toEqual(outcomes);

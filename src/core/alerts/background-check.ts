@@ -56,7 +56,15 @@ export interface CheckDeps {
 
 /** How the check of one entry ended, for the log and the tests. */
 export type EntryOutcome =
-  'notified' | 'nothing-new' | 'no-verdict' | 'refused' | 'unreadable' | 'late' | 'offline' | 'paused';
+  | 'notified'
+  | 'nothing-new'
+  | 'no-verdict'
+  | 'refused'
+  | 'elsewhere'
+  | 'unreadable'
+  | 'late'
+  | 'offline'
+  | 'paused';
 
 /**
  * Signs in once for each entry whose switch is on and that nothing stops, stores what came as a refresh would,
@@ -121,11 +129,14 @@ async function checkEntry(deps: CheckDeps, entryId: number): Promise<EntryOutcom
   try {
     received = await deps.auth.login(
       { username: entry.username, password: entry.password },
-      { storedFallback: false, check: true },
+      { storedFallback: false, check: true, stored: entry },
     );
   } catch (err) {
     if (isNewerDatabase(err)) throw err;
-    if (classifyLoginFailure(err) !== 'refused') return 'no-verdict';
+    const kind = classifyLoginFailure(err);
+    // Stored from another service address: its password is not sent, and the entry is left as it is.
+    if (kind === 'elsewhere') return 'elsewhere';
+    if (kind !== 'refused') return 'no-verdict';
     // Never retried: a password refused every half day would get the account locked.
     await deps.checks.refused(entryId);
     await deps.notifier.show({

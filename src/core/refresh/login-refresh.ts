@@ -72,12 +72,14 @@ export class LoginRefresh {
     try {
       await this.auth.login(
         { username: entry.username, password: entry.password },
-        { storedFallback: false, renewing: token ?? undefined },
+        { storedFallback: false, renewing: token ?? undefined, stored: entry },
       );
       return 'fresh';
     } catch (err) {
       if (isNewerDatabase(err)) throw err;
-      if (classifyLoginFailure(err) === 'refused') return this.expire(signInsAtStart, token);
+      // An entry of another service address is signed out as a refused one is, its password never sent there.
+      const kind = classifyLoginFailure(err);
+      if (kind === 'refused' || kind === 'elsewhere') return this.expire(signInsAtStart, token);
       // Another tab's sign-out or sign-in came first. The record received is stored all the same: it is what
       // shows when the current token still names this entry (another tab renewed the same account).
       if (err === LOGIN_SUPERSEDED) return (await this.showsEntry(entry)) ? 'fresh' : 'unanswered';

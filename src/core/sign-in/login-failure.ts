@@ -58,6 +58,17 @@ export class RefusedAnswer implements LoginRefusal {
   }
 }
 
+/**
+ * A stored password asked to go to another service address than the one its entry was stored from: it is not
+ * sent, and the entry counts as signed out there.
+ */
+export class OtherService extends Error {
+  override readonly name = 'OtherService';
+  constructor() {
+    super('the entry was stored from another service address');
+  }
+}
+
 /** The device went offline before a sign-in that may only use the service's answer could be sent. */
 export class NoConnection extends Error {
   override readonly name = 'NoConnection';
@@ -69,9 +80,10 @@ export class NoConnection extends Error {
 /**
  * What a failed login says about the credentials. Only `refused` is the service's verdict on them; `unanswered`
  * (no connection, time limit, 408, 429, 5xx, or an answer that is not the service's own JSON) and `redirected`
- * say nothing about them, nor does anything `other`.
+ * say nothing about them, nor does anything `other`. `elsewhere` sent nothing: the entry belongs to another
+ * service address.
  */
-export type LoginFailureKind = 'refused' | 'unanswered' | 'redirected' | 'other';
+export type LoginFailureKind = 'refused' | 'unanswered' | 'redirected' | 'elsewhere' | 'other';
 
 /** Statuses of a client error that still say nothing of the credentials: the request took too long, or too many came. */
 const NO_VERDICT_STATUSES = new Set([408, 429]);
@@ -80,6 +92,7 @@ export function classifyLoginFailure(err: unknown): LoginFailureKind {
   if (err instanceof TimedOut || err instanceof NoConnection) return 'unanswered';
   if (err instanceof RedirectedAnswer) return 'redirected';
   if (err instanceof RefusedAnswer) return 'refused';
+  if (err instanceof OtherService) return 'elsewhere';
   if (!isFailedReply(err)) return 'other';
   const { status } = err;
   if (isRedirect(err)) return 'redirected';

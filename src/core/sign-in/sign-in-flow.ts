@@ -128,11 +128,11 @@ export class SignInFlow {
   private async loginOnline(
     credentials: LoginCredentials,
     attempt: number,
-    { storedFallback = true, renewing, check = false }: LoginOptions,
+    { storedFallback = true, renewing, check = false, stored }: LoginOptions,
   ): Promise<UserData> {
     let answer: unknown;
     try {
-      answer = await this.post(credentials);
+      answer = await this.post(credentials, stored);
     } catch (err) {
       console.error(`[ERROR] ${CONNECTION_ERROR}`, describe(err));
       this.assertCurrent(attempt);
@@ -153,8 +153,8 @@ export class SignInFlow {
     return data;
   }
 
-  private post(credentials: LoginCredentials): Promise<unknown> {
-    return requestLogin(this.transport, this.settings, this.apiUrl, credentials);
+  private post(credentials: LoginCredentials, stored: LoginOptions['stored']): Promise<unknown> {
+    return requestLogin(this.transport, this.settings, this.apiUrl, credentials, stored);
   }
 
   /** Stores the record of an answer; fails, storing nothing, for an answer that is no record to keep. */
