@@ -175,7 +175,7 @@ describe('SyncService', () => {
     await auth.logout();
     req.flush({ status: true, data: fresh });
 
-    await expect(result).resolves.toBe('unanswered');
+    await expect(result).resolves.toBe('switched');
     expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
     expect(await users.getLocalUserByToken(NEW_TOKEN)).toBeUndefined();
   });
@@ -191,7 +191,7 @@ describe('SyncService', () => {
       else store.values.delete(ACCESS_TOKEN_KEY);
       req.flush({ status: true, data: fresh });
 
-      await expect(result).resolves.toBe('unanswered');
+      await expect(result).resolves.toBe('switched');
       expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(otherToken);
       expect((await storedEntry())?.data).toEqual(fresh);
     });
@@ -266,6 +266,51 @@ describe('SyncService', () => {
       http.expectNone(() => true);
       expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
       expect((await storedEntry())?.data).toEqual(stored);
+    });
+  });
+
+  describe('for the account a screen shows', () => {
+    const beto: UserData = { token: 'tok-beto-77', username: 'beto', alumnos: [{ nombre: 'Beto', dni: 2 }] };
+
+    it.each<[string, () => Promise<void>]>([
+      [
+        'another account signed in since',
+        async () => {
+          await users.saveLocalUser({ data: beto, username: 'beto', password: 'clave-beto' });
+          store.values.set(ACCESS_TOKEN_KEY, beto.token);
+        },
+      ],
+      ['nobody signed in since', async () => void store.values.delete(ACCESS_TOKEN_KEY)],
+    ])('with %s, sends no sign-in and says so', async (_, arrange) => {
+      await arrange();
+      const current = store.values.get(ACCESS_TOKEN_KEY);
+      const logout = vi.spyOn(auth, 'logout');
+
+      await expect(sync.syncLocalData({ shows: OLD_TOKEN })).resolves.toBe('switched');
+      http.expectNone(LOGIN);
+      expect(logout).not.toHaveBeenCalled();
+      expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(current);
+    });
+
+    it.each<[string, () => Promise<void>]>([
+      ['still current', async () => undefined],
+      [
+        'renewed by another tab since',
+        async () => {
+          await users.saveLocalUser({
+            data: { ...stored, token: 'tok-otra-pestana' },
+            username: 'ana',
+            password: PASSWORD,
+          });
+          store.values.set(ACCESS_TOKEN_KEY, 'tok-otra-pestana');
+        },
+      ],
+    ])('%s, renews it', async (_, arrange) => {
+      await arrange();
+      const result = sync.syncLocalData({ shows: OLD_TOKEN });
+      (await loginRequest()).flush({ status: true, data: fresh });
+      await expect(result).resolves.toBe('fresh');
+      expect((await users.currentRecord())?.data).toEqual(fresh);
     });
   });
 

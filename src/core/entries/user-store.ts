@@ -96,6 +96,11 @@ export class UserStore {
     return this.withPassword(found);
   }
 
+  /** The identity of the entry a token names, without reading its password. */
+  async entryIdOf(token: string): Promise<number | undefined> {
+    return (await this.localDatabase.read((users) => users.withToken(token)))?.$loki;
+  }
+
   /** An entry with its password, by its identity, for the background check; rejects as `getLocalUserByToken`. */
   async getLocalUserById(entryId: number): Promise<StoredEntry | undefined> {
     const found = await this.localDatabase.read((users) => users.get(entryId));
