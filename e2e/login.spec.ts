@@ -121,16 +121,27 @@ test.describe('online sign-in', () => {
 });
 
 test.describe("a refusal shows the service's own words and keeps the fields", () => {
-  const refusals = [
+  const refusals: { username: string; password: string; message: string; status?: number }[] = [
     { username: 'familia.gomez', password: 'NoEsLaClave-4471', message: 'Usuario o contraseña incorrectos.' },
+    {
+      username: 'familia.gomez',
+      password: 'NoEsLaClave-4472',
+      message: 'Usuario o contraseña incorrectos.',
+      status: 200,
+    },
     {
       username: 'falla.mensaje',
       password: 'Cualquiera-8812',
       message: 'Cuenta suspendida. Comuníquese con la escuela.',
     },
   ];
-  for (const { username, password, message } of refusals) {
-    test(`${username} with a refused password`, async ({ page, deployment, watch }) => {
+  for (const { username, password, message, status } of refusals) {
+    test(`${username} with a refused password${status ? `, sent with ${status}` : ''}`, async ({
+      page,
+      deployment,
+      watch,
+    }) => {
+      if (status) deployment.standIn.setRefusalStatus(status);
       await openLogin(page, deployment);
       await submitCredentials(page, username, password, watch);
       await expectErrorAlert(page, message);

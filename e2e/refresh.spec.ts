@@ -95,19 +95,23 @@ test.describe('pull to refresh', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 
-  test('a refusal signs out', async ({ page, deployment, watch }) => {
-    await signedInSummary(page, deployment, watch);
-    deployment.standIn.setPassword('familia.gomez', 'Cambiada-4');
-    await pullDown(page);
-    const alert = page.getByRole('alertdialog', { name: 'Información!' });
-    await expect(alert).toBeVisible();
-    await expect
-      .poll(() => alert.locator('.alert-message, p').first().textContent())
-      .toBe('Su sesión ha expirado, debe iniciarla nuevamente');
-    await alert.getByRole('button', { name: 'Aceptar' }).click();
-    await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
-    expect(await storedToken(page)).toBeNull();
-  });
+  // Some services refuse with 200 and the same words: a refusal all the same.
+  for (const status of [401, 200]) {
+    test(`a refusal signs out, sent with ${status}`, async ({ page, deployment, watch }) => {
+      await signedInSummary(page, deployment, watch);
+      deployment.standIn.setRefusalStatus(status);
+      deployment.standIn.setPassword('familia.gomez', 'Cambiada-4');
+      await pullDown(page);
+      const alert = page.getByRole('alertdialog', { name: 'Información!' });
+      await expect(alert).toBeVisible();
+      await expect
+        .poll(() => alert.locator('.alert-message, p').first().textContent())
+        .toBe('Su sesión ha expirado, debe iniciarla nuevamente');
+      await alert.getByRole('button', { name: 'Aceptar' }).click();
+      await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
+      expect(await storedToken(page)).toBeNull();
+    });
+  }
 
   test('an answer after a sign-out changes nothing', async ({ page, deployment, watch }) => {
     await signedInSummary(page, deployment, watch);
