@@ -133,3 +133,35 @@ test.describe('pull to refresh', () => {
     await expect(page.locator('app-student-resume-page')).toHaveCount(0);
   });
 });
+
+test.describe('settings.json naming another service address than the stored entry came from', () => {
+  // The page's own routes must see settings.json: no service worker answers for them.
+  test.use({ serviceWorkers: 'block' });
+
+  test('the refresh signs out as a refusal would, sending the password nowhere', async ({
+    page,
+    deployment,
+    watch,
+  }) => {
+    await signedInSummary(page, deployment, watch);
+    // The same stand-in by its loopback address: a password sent there would be answered, and counted.
+    const elsewhere = new URL(deployment.standIn.apiEndpoint);
+    elsewhere.hostname = '127.0.0.1';
+    const settings = JSON.stringify({ API_ENDPOINT: elsewhere.href, API_KEY: deployment.standIn.apiKey });
+    await page.route('**/settings.json', (r) =>
+      r.fulfill({ status: 200, contentType: 'application/json', body: settings }),
+    );
+    const logins = deployment.standIn.loginCount('familia.gomez');
+
+    await page.reload();
+    const alert = page.getByRole('alertdialog', { name: 'Información!' });
+    await expect(alert).toBeVisible();
+    await expect
+      .poll(() => alert.locator('.alert-message, p').first().textContent())
+      .toBe('Su sesión ha expirado, debe iniciarla nuevamente');
+    await alert.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
+    expect(await storedToken(page)).toBeNull();
+    expect(deployment.standIn.loginCount('familia.gomez')).toBe(logins);
+  });
+});
