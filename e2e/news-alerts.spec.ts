@@ -191,6 +191,47 @@ test.describe('news alerts in the background', () => {
     expect(await browser.notifications()).toHaveLength(1);
   });
 
+  test('a refusal sent with 200 is a refusal too: told once, never sent again', async ({
+    page,
+    context,
+    deployment,
+    watch,
+  }) => {
+    const browser = await armedCheck(page, context, deployment, watch);
+    const logins = deployment.standIn.loginCount(ACCOUNT);
+
+    deployment.standIn.setRefusalStatus(200);
+    deployment.standIn.setPassword(ACCOUNT, 'otra-clave-2021');
+    expect(await browser.wake()).toBe('refused');
+    expect((await browser.notifications()).map((n) => n.body)).toEqual([
+      'Su sesión ha expirado, abra la app para ingresar nuevamente',
+    ]);
+    expect(await browser.wake()).toBe('paused');
+    expect(deployment.standIn.loginCount(ACCOUNT)).toBe(logins + 1);
+  });
+
+  test('settings.json naming another address: the entry is skipped, its password sent nowhere', async ({
+    page,
+    context,
+    deployment,
+    watch,
+  }) => {
+    const browser = await armedCheck(page, context, deployment, watch);
+    const logins = deployment.standIn.loginCount(ACCOUNT);
+    // The same stand-in by its loopback address: a password sent there would be answered, and counted.
+    const elsewhere = new URL(deployment.standIn.apiEndpoint);
+    elsewhere.hostname = '127.0.0.1';
+    const settings = JSON.stringify({ API_ENDPOINT: elsewhere.href, API_KEY: deployment.standIn.apiKey });
+    await context.route('**/settings.json', (r) =>
+      r.fulfill({ status: 200, contentType: 'application/json', body: settings }),
+    );
+
+    deployment.standIn.addSchoolDay(ACCOUNT, 0);
+    expect(await browser.wake()).toBe('elsewhere');
+    expect(await browser.notifications()).toEqual([]);
+    expect(deployment.standIn.loginCount(ACCOUNT)).toBe(logins);
+  });
+
   test('offline sends and shows nothing; the next check online tells what was missed', async ({
     page,
     context,
