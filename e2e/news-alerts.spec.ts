@@ -5,6 +5,7 @@ import {
   expectSummaryReady,
   fixtureAccount,
   openSignedInAs,
+  otherAddressSettings,
   studentCards,
   summaryScreen,
   watchedTest as test,
@@ -171,44 +172,29 @@ test.describe('news alerts in the background', () => {
     await expect(summaryScreen(again).root.locator('p.news-line[role="status"]')).toHaveText(NEWS_LINE);
   });
 
-  test('a refused password is told once and never sent again from the background', async ({
-    page,
-    context,
-    deployment,
-    watch,
-  }) => {
-    const browser = await armedCheck(page, context, deployment, watch);
-    const logins = deployment.standIn.loginCount(ACCOUNT);
+  // Some services send their refusals with 200: a refusal all the same.
+  for (const status of [401, 200]) {
+    test(`a refused password, sent with ${status}, is told once and never sent again from the background`, async ({
+      page,
+      context,
+      deployment,
+      watch,
+    }) => {
+      const browser = await armedCheck(page, context, deployment, watch);
+      const logins = deployment.standIn.loginCount(ACCOUNT);
 
-    deployment.standIn.setPassword(ACCOUNT, 'otra-clave-2021');
-    expect(await browser.wake()).toBe('refused');
-    expect((await browser.notifications()).map((n) => n.body)).toEqual([
-      'Su sesión ha expirado, abra la app para ingresar nuevamente',
-    ]);
-    expect(await browser.wake()).toBe('paused');
-    expect(await browser.wake()).toBe('paused');
-    expect(deployment.standIn.loginCount(ACCOUNT)).toBe(logins + 1);
-    expect(await browser.notifications()).toHaveLength(1);
-  });
-
-  test('a refusal sent with 200 is a refusal too: told once, never sent again', async ({
-    page,
-    context,
-    deployment,
-    watch,
-  }) => {
-    const browser = await armedCheck(page, context, deployment, watch);
-    const logins = deployment.standIn.loginCount(ACCOUNT);
-
-    deployment.standIn.setRefusalStatus(200);
-    deployment.standIn.setPassword(ACCOUNT, 'otra-clave-2021');
-    expect(await browser.wake()).toBe('refused');
-    expect((await browser.notifications()).map((n) => n.body)).toEqual([
-      'Su sesión ha expirado, abra la app para ingresar nuevamente',
-    ]);
-    expect(await browser.wake()).toBe('paused');
-    expect(deployment.standIn.loginCount(ACCOUNT)).toBe(logins + 1);
-  });
+      deployment.standIn.setRefusalStatus(status);
+      deployment.standIn.setPassword(ACCOUNT, 'otra-clave-2021');
+      expect(await browser.wake()).toBe('refused');
+      expect((await browser.notifications()).map((n) => n.body)).toEqual([
+        'Su sesión ha expirado, abra la app para ingresar nuevamente',
+      ]);
+      expect(await browser.wake()).toBe('paused');
+      expect(await browser.wake()).toBe('paused');
+      expect(deployment.standIn.loginCount(ACCOUNT)).toBe(logins + 1);
+      expect(await browser.notifications()).toHaveLength(1);
+    });
+  }
 
   test('settings.json naming another address: the entry is skipped, its password sent nowhere', async ({
     page,
@@ -218,10 +204,7 @@ test.describe('news alerts in the background', () => {
   }) => {
     const browser = await armedCheck(page, context, deployment, watch);
     const logins = deployment.standIn.loginCount(ACCOUNT);
-    // The same stand-in by its loopback address: a password sent there would be answered, and counted.
-    const elsewhere = new URL(deployment.standIn.apiEndpoint);
-    elsewhere.hostname = '127.0.0.1';
-    const settings = JSON.stringify({ API_ENDPOINT: elsewhere.href, API_KEY: deployment.standIn.apiKey });
+    const settings = otherAddressSettings(deployment);
     await context.route('**/settings.json', (r) =>
       r.fulfill({ status: 200, contentType: 'application/json', body: settings }),
     );

@@ -5,6 +5,7 @@ import {
   expect,
   expectSummaryReady,
   openSignedInAs,
+  otherAddressSettings,
   pullDown,
   signOut,
   summaryScreen,
@@ -19,6 +20,18 @@ const sectionStates = (page: Page) =>
   summaryScreen(page)
     .root.locator('app-summary-section [aria-expanded]')
     .evaluateAll((els) => els.map((el) => `${el.textContent?.trim()}: ${el.getAttribute('aria-expanded')}`));
+
+/** The session-expired alert, and after its button the login screen with nobody signed in. */
+async function expectExpired(page: Page): Promise<void> {
+  const alert = page.getByRole('alertdialog', { name: 'Información!' });
+  await expect(alert).toBeVisible();
+  await expect
+    .poll(() => alert.locator('.alert-message, p').first().textContent())
+    .toBe('Su sesión ha expirado, debe iniciarla nuevamente');
+  await alert.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
+  expect(await storedToken(page)).toBeNull();
+}
 
 async function signedInSummary(
   page: Page,
@@ -102,14 +115,7 @@ test.describe('pull to refresh', () => {
       deployment.standIn.setRefusalStatus(status);
       deployment.standIn.setPassword('familia.gomez', 'Cambiada-4');
       await pullDown(page);
-      const alert = page.getByRole('alertdialog', { name: 'Información!' });
-      await expect(alert).toBeVisible();
-      await expect
-        .poll(() => alert.locator('.alert-message, p').first().textContent())
-        .toBe('Su sesión ha expirado, debe iniciarla nuevamente');
-      await alert.getByRole('button', { name: 'Aceptar' }).click();
-      await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
-      expect(await storedToken(page)).toBeNull();
+      await expectExpired(page);
     });
   }
 
@@ -144,24 +150,14 @@ test.describe('settings.json naming another service address than the stored entr
     watch,
   }) => {
     await signedInSummary(page, deployment, watch);
-    // The same stand-in by its loopback address: a password sent there would be answered, and counted.
-    const elsewhere = new URL(deployment.standIn.apiEndpoint);
-    elsewhere.hostname = '127.0.0.1';
-    const settings = JSON.stringify({ API_ENDPOINT: elsewhere.href, API_KEY: deployment.standIn.apiKey });
+    const settings = otherAddressSettings(deployment);
     await page.route('**/settings.json', (r) =>
       r.fulfill({ status: 200, contentType: 'application/json', body: settings }),
     );
     const logins = deployment.standIn.loginCount('familia.gomez');
 
     await page.reload();
-    const alert = page.getByRole('alertdialog', { name: 'Información!' });
-    await expect(alert).toBeVisible();
-    await expect
-      .poll(() => alert.locator('.alert-message, p').first().textContent())
-      .toBe('Su sesión ha expirado, debe iniciarla nuevamente');
-    await alert.getByRole('button', { name: 'Aceptar' }).click();
-    await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
-    expect(await storedToken(page)).toBeNull();
+    await expectExpired(page);
     expect(deployment.standIn.loginCount('familia.gomez')).toBe(logins);
   });
 });
