@@ -281,16 +281,26 @@ describe('SyncService', () => {
         },
       ],
       ['nobody signed in since', async () => void store.values.delete(ACCESS_TOKEN_KEY)],
-    ])('with %s, sends no sign-in and says so', async (_, arrange) => {
-      await arrange();
-      const current = store.values.get(ACCESS_TOKEN_KEY);
-      const logout = vi.spyOn(auth, 'logout');
+    ])(
+      'with %s, sends no sign-in and says so, online, offline or at once after a sign-in',
+      async (_, arrange) => {
+        // This tab's own sign-in moments ago, before the other tab changed the account.
+        const login = auth.login({ username: 'ana', password: PASSWORD });
+        (await loginRequest()).flush({ status: true, data: stored });
+        await login;
+        await arrange();
+        const current = store.values.get(ACCESS_TOKEN_KEY);
+        const logout = vi.spyOn(auth, 'logout');
 
-      await expect(sync.syncLocalData({ shows: OLD_TOKEN })).resolves.toBe('switched');
-      http.expectNone(LOGIN);
-      expect(logout).not.toHaveBeenCalled();
-      expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(current);
-    });
+        await expect(sync.syncLocalData({ shows: OLD_TOKEN, opening: true })).resolves.toBe('switched');
+        await expect(sync.syncLocalData({ shows: OLD_TOKEN })).resolves.toBe('switched');
+        await setDeviceOnline(false);
+        await expect(sync.syncLocalData({ shows: OLD_TOKEN })).resolves.toBe('switched');
+        http.expectNone(LOGIN);
+        expect(logout).not.toHaveBeenCalled();
+        expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(current);
+      },
+    );
 
     it.each<[string, () => Promise<void>]>([
       ['still current', async () => undefined],

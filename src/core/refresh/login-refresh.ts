@@ -51,6 +51,8 @@ export class LoginRefresh {
    * Fails with the storage's own failure when a later build has taken the database over.
    */
   async syncLocalData({ opening = false, shows }: SyncOptions = {}): Promise<SyncOutcome> {
+    // Another tab signed another account in, or signed out: this screen's account is neither renewed nor shown.
+    if (shows !== undefined && !(await this.isCurrent(shows))) return 'switched';
     const recent = opening ? this.auth.recentSignIn(RECENT_SIGN_IN_MS) : undefined;
     if (recent) return recent === 'answer' ? 'fresh' : 'unanswered';
     if (!this.online()) return 'offline';
@@ -59,8 +61,6 @@ export class LoginRefresh {
     let entry: StoredEntry | undefined;
     try {
       token = await this.auth.currentToken();
-      // Another tab signed another account in, or signed out: this screen's account is not renewed.
-      if (shows !== undefined && !(await this.isCurrent(shows, token))) return 'switched';
       entry = token ? await this.userService.getLocalUserByToken(token) : undefined;
     } catch (err) {
       if (isNewerDatabase(err)) throw err;
@@ -99,15 +99,24 @@ export class LoginRefresh {
     }
   }
 
-  /** Whether the current token names the entry that the shown token names. */
-  private async isCurrent(shown: string, current: string | null): Promise<boolean> {
-    if (current === null) return false;
-    if (current === shown) return true;
-    const [shownId, currentId] = await Promise.all([
-      this.userService.entryIdOf(shown),
-      this.userService.entryIdOf(current),
-    ]);
-    return shownId !== undefined && shownId === currentId;
+  /**
+   * Whether the current token names the entry that the shown token names. A read that fails says nothing: the
+   * refresh goes on as it would have, and meets the failure there.
+   */
+  private async isCurrent(shown: string): Promise<boolean> {
+    try {
+      const current = await this.auth.currentToken();
+      if (current === null) return false;
+      if (current === shown) return true;
+      const [shownId, currentId] = await Promise.all([
+        this.userService.entryIdOf(shown),
+        this.userService.entryIdOf(current),
+      ]);
+      return shownId !== undefined && shownId === currentId;
+    } catch (err) {
+      if (isNewerDatabase(err)) throw err;
+      return true;
+    }
   }
 
   /** The current token names the entry. */
