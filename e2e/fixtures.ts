@@ -1,6 +1,6 @@
 // The one place specs import from; each concern lives in its own file under support/.
 export { expect } from '@playwright/test';
-export { type Deployment, test } from './support/deployment';
+export { type Deployment, otherAddressSettings, test } from './support/deployment';
 export { type Secrets, TOKEN_KEY, type Watch, watchedTest } from './support/leak-watch';
 export * from './support/stand-in-data';
 export * from './support/screens';

@@ -2,7 +2,6 @@ import { Page } from '@playwright/test';
 import { LOADER_TIMEOUT_MS } from '../src/helpers/loader-timeout';
 import { RECENT_SIGN_IN_MS } from '../src/core/refresh/login-refresh';
 import {
-  Deployment,
   TOKEN_KEY,
   Watch,
   alertDialog,
@@ -15,6 +14,7 @@ import {
   installClock,
   openLogin,
   signOut,
+  storedToken,
   studentCards,
   submitCredentials,
   summaryScreen,
@@ -121,16 +121,27 @@ test.describe('online sign-in', () => {
 });
 
 test.describe("a refusal shows the service's own words and keeps the fields", () => {
-  const refusals = [
+  const refusals: { username: string; password: string; message: string; status?: number }[] = [
     { username: 'familia.gomez', password: 'NoEsLaClave-4471', message: 'Usuario o contraseña incorrectos.' },
+    {
+      username: 'familia.gomez',
+      password: 'NoEsLaClave-4472',
+      message: 'Usuario o contraseña incorrectos.',
+      status: 200,
+    },
     {
       username: 'falla.mensaje',
       password: 'Cualquiera-8812',
       message: 'Cuenta suspendida. Comuníquese con la escuela.',
     },
   ];
-  for (const { username, password, message } of refusals) {
-    test(`${username} with a refused password`, async ({ page, deployment, watch }) => {
+  for (const { username, password, message, status } of refusals) {
+    test(`${username} with a refused password${status ? `, sent with ${status}` : ''}`, async ({
+      page,
+      deployment,
+      watch,
+    }) => {
+      if (status) deployment.standIn.setRefusalStatus(status);
       await openLogin(page, deployment);
       await submitCredentials(page, username, password, watch);
       await expectErrorAlert(page, message);
@@ -143,23 +154,16 @@ test.describe("a refusal shows the service's own words and keeps the fields", ()
 });
 
 test.describe('a failed or unusable answer shows the generic message', () => {
-  const failures: { name: string; username: string; prepare?: (d: Deployment) => void }[] = [
+  const failures: { name: string; username: string }[] = [
     { name: 'a 500 with an empty body', username: 'falla.servidor' },
     { name: 'a 200 with an empty body', username: 'falla.vacia' },
     { name: 'a 200 without data', username: 'falla.sindata' },
     { name: 'a 200 without a token', username: 'falla.sintoken' },
-    {
-      name: 'a dropped connection',
-      username: 'familia.gomez',
-      prepare: (d) => d.standIn.setOutage(true),
-    },
   ];
-  for (const { name, username, prepare } of failures) {
+  for (const { name, username } of failures) {
     test(name, async ({ page, deployment, watch }) => {
       await openLogin(page, deployment);
-      prepare?.(deployment);
-      const password = username === 'familia.gomez' ? 'Gomez2020!' : 'Cualquiera-5530';
-      await submitCredentials(page, username, password, watch);
+      await submitCredentials(page, username, 'Cualquiera-5530', watch);
       await expectErrorAlert(page, GENERIC);
       // The request did reach the service: the message is about its answer, not about a missing network.
       expect(deployment.standIn.loginCount(username)).toBe(1);
@@ -168,6 +172,22 @@ test.describe('a failed or unusable answer shows the generic message', () => {
       await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     });
   }
+});
+
+test('a dropped connection with nothing stored says there is no connection', async ({
+  page,
+  deployment,
+  watch,
+}) => {
+  await openLogin(page, deployment);
+  deployment.standIn.setOutage(true);
+  await submitCredentials(page, 'familia.gomez', 'Gomez2020!', watch);
+  await expectErrorAlert(page, OFFLINE);
+  // Sent, and cut off with no answer at all (Chromium may send a cut POST again on its own).
+  expect(deployment.standIn.loginCount('familia.gomez')).toBeGreaterThanOrEqual(1);
+  await dismissAlert(page);
+  await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
+  expect(await storedToken(page)).toBeNull();
 });
 
 test('an account without students lands on a usable screen', async ({ page, deployment, watch }) => {

@@ -7,6 +7,7 @@ import {
   fixtureAccount,
   openMenu,
   openSignedInAs,
+  otherAddressSettings,
   studentCards,
   summaryScreen,
   watchedTest as test,
@@ -46,7 +47,31 @@ test.describe('news alerts in the background', () => {
     await expect(summaryScreen(again).root.locator('p.news-line[role="status"]')).toHaveText(NEWS_LINE);
   });
 
-  test('a refused password is told once and never sent again from the background', async ({
+  // Some services send their refusals with 200: a refusal all the same.
+  for (const status of [401, 200]) {
+    test(`a refused password, sent with ${status}, is told once and never sent again from the background`, async ({
+      page,
+      context,
+      deployment,
+      watch,
+    }) => {
+      const browser = await armedCheck(page, context, deployment, watch);
+      const logins = deployment.standIn.loginCount(ACCOUNT);
+
+      deployment.standIn.setRefusalStatus(status);
+      deployment.standIn.setPassword(ACCOUNT, 'otra-clave-2021');
+      expect(await browser.wake()).toBe('refused');
+      expect((await browser.notifications()).map((n) => n.body)).toEqual([
+        'Su sesión ha expirado, abra la app para ingresar nuevamente',
+      ]);
+      expect(await browser.wake()).toBe('paused');
+      expect(await browser.wake()).toBe('paused');
+      expect(deployment.standIn.loginCount(ACCOUNT)).toBe(logins + 1);
+      expect(await browser.notifications()).toHaveLength(1);
+    });
+  }
+
+  test('settings.json naming another address: the entry is skipped, its password sent nowhere', async ({
     page,
     context,
     deployment,
@@ -54,16 +79,15 @@ test.describe('news alerts in the background', () => {
   }) => {
     const browser = await armedCheck(page, context, deployment, watch);
     const logins = deployment.standIn.loginCount(ACCOUNT);
+    const settings = otherAddressSettings(deployment);
+    await context.route('**/settings.json', (r) =>
+      r.fulfill({ status: 200, contentType: 'application/json', body: settings }),
+    );
 
-    deployment.standIn.setPassword(ACCOUNT, 'otra-clave-2021');
-    expect(await browser.wake()).toBe('refused');
-    expect((await browser.notifications()).map((n) => n.body)).toEqual([
-      'Su sesión ha expirado, abra la app para ingresar nuevamente',
-    ]);
-    expect(await browser.wake()).toBe('paused');
-    expect(await browser.wake()).toBe('paused');
-    expect(deployment.standIn.loginCount(ACCOUNT)).toBe(logins + 1);
-    expect(await browser.notifications()).toHaveLength(1);
+    deployment.standIn.addSchoolDay(ACCOUNT, 0);
+    expect(await browser.wake()).toBe('elsewhere');
+    expect(await browser.notifications()).toEqual([]);
+    expect(deployment.standIn.loginCount(ACCOUNT)).toBe(logins);
   });
 
   test('offline sends and shows nothing; the next check online tells what was missed', async ({

@@ -74,18 +74,34 @@ async function goOfflineAndReload(page: Page): Promise<void> {
   await page.reload();
 }
 
+/** From the next load on the page counts as online whatever the network, as on a Wi-Fi without internet. */
+async function countOnline(page: Page): Promise<void> {
+  await page.addInitScript(() =>
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true }),
+  );
+}
+
 test.describe('after one online visit, a start without a network', () => {
-  test('with nobody signed in reaches a working login screen', async ({ page, deployment, watch }) => {
-    await openLogin(page, deployment);
-    await waitForOfflineCopy(page);
-    await goOfflineAndReload(page);
-    await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
-    await expect(page.getByText('La aplicación no está configurada')).toHaveCount(0);
-    // The screen works: an unknown user gets the offline answer, not silence.
-    await submitCredentials(page, 'nadie.conocido', 'Sin-Red-7781', watch);
-    await expectAlert(page, 'Error', OFFLINE);
-    expect(deployment.standIn.loginCount('nadie.conocido')).toBe(0);
-  });
+  // Whether the browser still counts a reloaded page as offline differs between versions: both ways are tried.
+  for (const counted of ['offline', 'online'] as const) {
+    test(`with nobody signed in reaches a working login screen, counted ${counted}`, async ({
+      page,
+      deployment,
+      watch,
+    }) => {
+      await openLogin(page, deployment);
+      await waitForOfflineCopy(page);
+      if (counted === 'online') await countOnline(page);
+      await goOfflineAndReload(page);
+      if (counted === 'online') expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+      await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
+      await expect(page.getByText('La aplicación no está configurada')).toHaveCount(0);
+      // The screen works: an unknown user gets the offline answer, not silence.
+      await submitCredentials(page, 'nadie.conocido', 'Sin-Red-7781', watch);
+      await expectAlert(page, 'Error', OFFLINE);
+      expect(deployment.standIn.loginCount('nadie.conocido')).toBe(0);
+    });
+  }
 
   const signedIn = [
     { username: 'familia.gomez', password: 'Gomez2020!', home: 'summary' as const, name: GOMEZ.name },
@@ -179,23 +195,26 @@ test.describe('a refresh that gets no answer keeps the user signed in with the s
 });
 
 test.describe('a sign-in the service does not answer', () => {
-  const cases: { fault: Fault; password: string; outcome: 'stored entry' | 'generic' }[] = [
+  const cases: { fault: Fault; password: string; outcome: 'stored entry' | 'generic' | 'offline' }[] = [
     { fault: UNANSWERED[0], password: GOMEZ.password, outcome: 'stored entry' },
     { fault: UNANSWERED[2], password: GOMEZ.password, outcome: 'stored entry' },
     { fault: UNANSWERED[5], password: GOMEZ.password, outcome: 'stored entry' },
     { fault: UNANSWERED[2], password: 'Otra-Clave-5512', outcome: 'generic' },
-    { fault: UNANSWERED[0], password: 'Otra-Clave-5513', outcome: 'generic' },
+    // No answer at all, nothing stored: what the family would read offline.
+    { fault: UNANSWERED[0], password: 'Otra-Clave-5513', outcome: 'offline' },
+    { fault: UNANSWERED[5], password: 'Otra-Clave-5514', outcome: 'offline' },
     // A redirect is no missing answer: nothing is taken from the device.
     { fault: UNANSWERED[3], password: GOMEZ.password, outcome: 'generic' },
     { fault: UNANSWERED[4], password: GOMEZ.password, outcome: 'generic' },
   ];
   for (const { fault, password, outcome } of cases) {
     const which = password === GOMEZ.password ? 'stored credentials' : 'credentials never stored';
-    test(`${fault.name}, with ${which}: ${outcome === 'generic' ? 'the generic alert' : 'signed in from the device'}`, async ({
-      page,
-      deployment,
-      watch,
-    }) => {
+    const ends = {
+      generic: 'the generic alert',
+      offline: 'the no-connection alert',
+      'stored entry': 'signed in from the device',
+    };
+    test(`${fault.name}, with ${which}: ${ends[outcome]}`, async ({ page, deployment, watch }) => {
       if (fault.held) await installClock(page);
       const from = Date.now();
       await openSignedInAs(page, deployment, watch, GOMEZ.username);
@@ -211,8 +230,8 @@ test.describe('a sign-in the service does not answer', () => {
       fault.set(deployment);
       await submitCredentials(page, GOMEZ.username, password, watch);
       if (fault.held) await passTimeLimit(page, deployment, logins + 1);
-      if (outcome === 'generic') {
-        await expectAlert(page, 'Error', GENERIC);
+      if (outcome !== 'stored entry') {
+        await expectAlert(page, 'Error', outcome === 'generic' ? GENERIC : OFFLINE);
         expect(await storedToken(page)).toBeNull();
         await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
         return;

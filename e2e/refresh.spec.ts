@@ -5,6 +5,7 @@ import {
   expect,
   expectSummaryReady,
   openSignedInAs,
+  otherAddressSettings,
   pullDown,
   signOut,
   summaryScreen,
@@ -19,6 +20,18 @@ const sectionStates = (page: Page) =>
   summaryScreen(page)
     .root.locator('app-summary-section [aria-expanded]')
     .evaluateAll((els) => els.map((el) => `${el.textContent?.trim()}: ${el.getAttribute('aria-expanded')}`));
+
+/** The session-expired alert, and after its button the login screen with nobody signed in. */
+async function expectExpired(page: Page): Promise<void> {
+  const alert = page.getByRole('alertdialog', { name: 'Información!' });
+  await expect(alert).toBeVisible();
+  await expect
+    .poll(() => alert.locator('.alert-message, p').first().textContent())
+    .toBe('Su sesión ha expirado, debe iniciarla nuevamente');
+  await alert.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
+  expect(await storedToken(page)).toBeNull();
+}
 
 async function signedInSummary(
   page: Page,
@@ -95,19 +108,16 @@ test.describe('pull to refresh', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 
-  test('a refusal signs out', async ({ page, deployment, watch }) => {
-    await signedInSummary(page, deployment, watch);
-    deployment.standIn.setPassword('familia.gomez', 'Cambiada-4');
-    await pullDown(page);
-    const alert = page.getByRole('alertdialog', { name: 'Información!' });
-    await expect(alert).toBeVisible();
-    await expect
-      .poll(() => alert.locator('.alert-message, p').first().textContent())
-      .toBe('Su sesión ha expirado, debe iniciarla nuevamente');
-    await alert.getByRole('button', { name: 'Aceptar' }).click();
-    await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
-    expect(await storedToken(page)).toBeNull();
-  });
+  // Some services refuse with 200 and the same words: a refusal all the same.
+  for (const status of [401, 200]) {
+    test(`a refusal signs out, sent with ${status}`, async ({ page, deployment, watch }) => {
+      await signedInSummary(page, deployment, watch);
+      deployment.standIn.setRefusalStatus(status);
+      deployment.standIn.setPassword('familia.gomez', 'Cambiada-4');
+      await pullDown(page);
+      await expectExpired(page);
+    });
+  }
 
   test('an answer after a sign-out changes nothing', async ({ page, deployment, watch }) => {
     await signedInSummary(page, deployment, watch);
@@ -127,5 +137,27 @@ test.describe('pull to refresh', () => {
     expect(restored, 'the token came back after the sign-out').toBe(false);
     await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
     await expect(page.locator('app-student-resume-page')).toHaveCount(0);
+  });
+});
+
+test.describe('settings.json naming another service address than the stored entry came from', () => {
+  // The page's own routes must see settings.json: no service worker answers for them.
+  test.use({ serviceWorkers: 'block' });
+
+  test('the refresh signs out as a refusal would, sending the password nowhere', async ({
+    page,
+    deployment,
+    watch,
+  }) => {
+    await signedInSummary(page, deployment, watch);
+    const settings = otherAddressSettings(deployment);
+    await page.route('**/settings.json', (r) =>
+      r.fulfill({ status: 200, contentType: 'application/json', body: settings }),
+    );
+    const logins = deployment.standIn.loginCount('familia.gomez');
+
+    await page.reload();
+    await expectExpired(page);
+    expect(deployment.standIn.loginCount('familia.gomez')).toBe(logins);
   });
 });

@@ -95,6 +95,45 @@ test.describe('a refresh in one tab and a change of account in another', () => {
   });
 });
 
+test.describe('a pull in a tab whose account another tab has replaced', () => {
+  const changes = [
+    { name: 'another account signed in', then: 'opens that account’s home', other: PEREZ as string | null },
+    { name: 'signed out', then: 'opens the login screen', other: null },
+  ];
+  for (const { name, then, other } of changes) {
+    test(`${name}: sends no sign-in for the first account and ${then}, with no alert`, async ({
+      page,
+      context,
+      deployment,
+      watch,
+    }) => {
+      await openSignedInAs(page, deployment, watch, GOMEZ);
+      await expectSummaryReady(page);
+      const tab = await context.newPage();
+      await tab.goto(deployment.appUrl);
+      await expectSummaryReady(tab);
+      await signOut(tab);
+      if (other) {
+        await submitCredentials(tab, other, fixtureAccount(other).password, watch);
+        await expectHome(tab, 'selection');
+      }
+      const current = await storedToken(page);
+      const logins = deployment.standIn.loginCount(GOMEZ);
+
+      await pullDown(page);
+      if (other) await expectHome(page, 'selection');
+      else await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await expect(
+        page.getByText('No se encontraron los datos de este alumno', { exact: false }),
+      ).toHaveCount(0);
+      expect(deployment.standIn.loginCount(GOMEZ)).toBe(logins);
+      expect(await storedToken(page)).toBe(current);
+      await tab.close();
+    });
+  }
+});
+
 test('three tabs that sign one account in at once, then start again at once, all show the summary', async ({
   page,
   context,

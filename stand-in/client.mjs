@@ -106,6 +106,8 @@ export function controlClient({ apiEndpoint, ca, certPath }) {
     setRedirect: (to) => post('redirect', { to }),
     /** @param {number | null} status @param {'text' | 'html'} [page] */
     setStatus: (status, page) => post('status', { status, page }),
+    /** @param {number | null} status */
+    setRefusalStatus: (status) => post('refusal-status', { status }),
     /** @param {string} username @param {number} index @param {string} nombre */
     setStudentName: (username, index, nombre) => post('student-name', { username, index, nombre }),
     /** @param {string} username @param {number} index @param {string} curso */

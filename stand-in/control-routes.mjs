@@ -14,6 +14,8 @@
 //   POST status        { status, page }           logins answer that status with a gateway's
 //                                                 page: page "text" (400-599, the default) or
 //                                                 "html" (200 or 400-599); null ends it
+//   POST refusal-status { status }                a wrong password is refused with that status (200
+//                                                 or 400-499), its body the service's refusal; null: 401
 //   POST reset         {}                         all of the above undone, counts at 0, held cut
 //   GET  logins?username=U                        { count }: logins with that identity
 //   GET  pending                                  { count }: logins received, not answered yet
@@ -52,6 +54,7 @@ export function createControlRoute(controls) {
     hold: (b) => controls.setHold(b.on),
     redirect: (b) => controls.setRedirect(b.to),
     status: (b) => controls.setStatus(b.status, b.page),
+    'refusal-status': (b) => controls.setRefusalStatus(b.status),
     reset: () => controls.reset(),
   };
 

@@ -115,6 +115,20 @@ export function createControls({ enabled, state, login }) {
       state.status = status;
       state.statusPage = page;
     },
+    /**
+     * The status with which a wrong password is refused, its body the service's own refusal as ever: 200 (as some
+     * services answer) or a client error from 400 to 499; null brings back 401.
+     * @param {number | null} status
+     */
+    setRefusalStatus(status) {
+      requireControl();
+      const allowed = (/** @type {unknown} */ s) =>
+        s === 200 || (Number.isInteger(s) && Number(s) >= 400 && Number(s) <= 499);
+      if (status !== null && !allowed(status)) {
+        throw new ControlError(400, 'status debe ser 200, un entero de 400 a 499 o null.');
+      }
+      state.refusalStatus = status ?? 401;
+    },
     /** @param {string} username @param {number} index @param {string} nombre */
     setStudentName(username, index, nombre) {
       setStudentText(username, index, 'nombre', nombre);

@@ -208,8 +208,35 @@ for (const [label, driver] of Object.entries(drivers)) {
       });
     });
 
+    describe('refusal status', () => {
+      for (const status of [200, 403]) {
+        it(`refuses a wrong password with ${status} and the service's refusal, accepting the right one`, async () => {
+          await driver().setRefusalStatus(status);
+          const reply = await login({ password: 'x' });
+          assert.equal(reply.status, status);
+          assert.deepEqual(JSON.parse(reply.text), {
+            status: false,
+            message: 'Usuario o contraseña incorrectos.',
+          });
+          assert.equal((await login()).status, 200);
+        });
+      }
+
+      it('ends with null and with reset', async () => {
+        await driver().setRefusalStatus(200);
+        await driver().setRefusalStatus(null);
+        assert.equal((await login({ password: 'x' })).status, 401);
+        await driver().setRefusalStatus(200);
+        await driver().reset();
+        assert.equal((await login({ password: 'x' })).status, 401);
+      });
+    });
+
     /** @type {Array<[string, (c: any) => unknown]>} */
     const refused = [
+      ['a refusal status of a server error', (c) => c.setRefusalStatus(500)],
+      ['a refusal status that is a redirect', (c) => c.setRefusalStatus(302)],
+      ['a refusal status as text', (c) => c.setRefusalStatus('200')],
       ['a hold that is not a boolean', (c) => c.setHold('si')],
       ['a hold with no value', (c) => c.setHold(undefined)],
       ['an unknown redirect target', (c) => c.setRedirect('ftp')],

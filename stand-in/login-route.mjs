@@ -86,7 +86,7 @@ export function createLoginRoute({ apiKey, schoolYear, state, wait }) {
     }
     const account = state.accounts.get(identity);
     if (!account || fields.get('password') !== account.password) {
-      return refuse(res, 401, MESSAGE.badCredentials);
+      return refuse(res, state.refusalStatus, MESSAGE.badCredentials);
     }
     account.answered += 1;
     const { alumnos, ...rest } = makeUserData(account);

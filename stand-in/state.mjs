@@ -36,6 +36,8 @@ export function freshState() {
     status: /** @type {number | null} */ (null),
     /** @type {StatusPage} the gateway's short text, or its HTML page */
     statusPage: /** @type {StatusPage} */ ('text'),
+    /** The status a wrong password's refusal comes with: some services send their refusals with 200. */
+    refusalStatus: 401,
     /** @type {Map<string, number>} login attempts by `identity`, accepted or not */
     counts: new Map(),
     /** Plain-HTTP requests that reached the HTTPS port (a client that followed a redirect to http). */

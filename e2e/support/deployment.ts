@@ -42,3 +42,13 @@ export const test = base.extend<{ deployment: Deployment }, { workerDeployment: 
     await use(workerDeployment);
   },
 });
+
+/**
+ * A settings.json that names this deployment's stand-in by its loopback address: another service address, where
+ * a password sent would still be answered, and counted.
+ */
+export function otherAddressSettings(deployment: Deployment): string {
+  const elsewhere = new URL(deployment.standIn.apiEndpoint);
+  elsewhere.hostname = '127.0.0.1';
+  return JSON.stringify({ API_ENDPOINT: elsewhere.href, API_KEY: deployment.standIn.apiKey });
+}

@@ -37,10 +37,16 @@ describe('checkDeploymentSettings', () => {
     ['https://escuela.example/vokws/api_pad/V1/#top', /API_ENDPOINT no debe llevar parámetros .* fragmento/],
     [
       'https://escuela.example/vokws/api_pad/V1',
-      /API_ENDPOINT debe terminar en la ruta "\/vokws\/api_pad\/V1\/"/,
+      /API_ENDPOINT debe tener exactamente la ruta "\/vokws\/api_pad\/V1\/"/,
     ],
-    ['https://escuela.example/VOKWS/api_pad/V1/', /API_ENDPOINT debe terminar en la ruta/],
-    ['https://escuela.example/otra/V1/', /API_ENDPOINT debe terminar en la ruta/],
+    ['https://escuela.example/VOKWS/api_pad/V1/', /API_ENDPOINT debe tener exactamente la ruta/],
+    ['https://escuela.example/otra/V1/', /API_ENDPOINT debe tener exactamente la ruta/],
+    // The path is the whole rule: one that only ends in it is refused.
+    ['https://escuela.example/escuela/vokws/api_pad/V1/', /API_ENDPOINT debe tener exactamente la ruta/],
+    [
+      'https://escuela.example/vokws/api_pad/V1/vokws/api_pad/V1/',
+      /API_ENDPOINT debe tener exactamente la ruta/,
+    ],
   ])('refuses the endpoint %j, saying which rule it breaks', (endpoint, rule) => {
     const check = checkDeploymentSettings({ API_ENDPOINT: endpoint, API_KEY: KEY });
     expect(check).toEqual({ ok: false, problems: [expect.stringMatching(rule)] });

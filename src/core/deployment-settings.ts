@@ -52,7 +52,9 @@ function checkEndpoint(endpoint: unknown): URL | string {
   if (url.search || url.hash || endpoint.includes('?') || endpoint.includes('#')) {
     return 'API_ENDPOINT no debe llevar parámetros ("?") ni fragmento ("#").';
   }
-  if (url.pathname !== ENDPOINT_PATH) return `API_ENDPOINT debe terminar en la ruta "${ENDPOINT_PATH}".`;
+  // The whole path: an address with more before or after it names another service.
+  if (url.pathname !== ENDPOINT_PATH)
+    return `API_ENDPOINT debe tener exactamente la ruta "${ENDPOINT_PATH}".`;
   return url;
 }
 

@@ -22,11 +22,14 @@ import {
   LOGIN_SUPERSEDED,
   LoginFailureKind,
   OFFLINE_MESSAGE,
+  OtherService,
   RedirectedAnswer,
+  RefusedAnswer,
   STORAGE_FAILED_MESSAGE,
   TimedOut,
   classifyLoginFailure,
   NoConnection,
+  isNoAnswer,
 } from '../core/sign-in/login-failure';
 import { mayBecomeCurrent } from '../core/sign-in/sign-in-flow';
 import { UserData } from '../core/record/student-record';
@@ -49,6 +52,7 @@ const data: UserData = {
 };
 const storedData: UserData = { token: STORED_TOKEN, username: 'ana', alumnos: [{ nombre: 'Ana', dni: 1 }] };
 const STORAGE_FAILURE = { error: { status: false, message: STORAGE_FAILED_MESSAGE } };
+const NO_CONNECTION = { error: { status: false, message: OFFLINE_MESSAGE } };
 
 /** How the service (or the lack of it) answers a login request in a table row. */
 type Answer = (req: TestRequest) => void;
@@ -97,13 +101,35 @@ describe('classifyLoginFailure', () => {
     ],
     ['an answer from another address', 'redirected', new RedirectedAnswer()],
     ['a success status with an unreadable body', 'unanswered', new HttpErrorResponse({ status: 200 })],
-    ['a refusal in a success answer', 'other', { error: { status: false, message: 'm' } }],
+    ['a refusal in a success answer', 'refused', new RefusedAnswer(false, 'm')],
+    ['a plain object shaped as a refusal', 'other', { error: { status: false, message: 'm' } }],
+    ['an entry of another service address', 'elsewhere', new OtherService()],
     ['an empty answer', 'other', INVALID_RESPONSE],
     ['an overtaken login', 'other', LOGIN_SUPERSEDED],
     ['a storage failure', 'other', STORAGE_FAILURE],
     ['any other error', 'other', new Error('x')],
   ])('counts %s as %s', (_, kind, failure) => {
     expect(classifyLoginFailure(failure)).toBe(kind);
+  });
+});
+
+describe('isNoAnswer', () => {
+  it.each<[string, boolean, unknown]>([
+    ['a dropped connection (status 0)', true, new HttpErrorResponse({ status: 0 })],
+    ['the time limit', true, new TimedOut('the service')],
+    ['offline before the sign-in', true, new NoConnection()],
+    ["the service worker's empty 504", true, failedWith(504, null)],
+    ["the service worker's 504 read as an empty text", true, failedWith(504, '')],
+    ["a gateway's 504 page", false, failedWith(504, '<html>Gateway Timeout</html>')],
+    ["the service's own 500", false, failedWith(500, { status: false, message: 'Error interno' })],
+    ['a 500 with no body', false, failedWith(500, null)],
+    ['a 503', false, failedWith(503, 'Service Unavailable')],
+    ['a refusal', false, failedWith(401, { status: false, message: 'm' })],
+    ['an opaque redirect', false, new HttpErrorResponse({ status: 0, responseType: 'opaqueredirect' })],
+    ['an answer from another address', false, new RedirectedAnswer()],
+    ['any other error', false, new Error('x')],
+  ])('%s: %s', (_, expected, failure) => {
+    expect(isNoAnswer(failure)).toBe(expected);
   });
 });
 
@@ -252,11 +278,14 @@ describe('ApiTokenAuthService', () => {
       );
     });
 
-    describe.each<[string, Answer, number]>([
-      ['the connection drops (status 0)', dropped, 0],
+    // The status of the failure a sign-in with no stored entry keeps, or 'no connection' for no answer at all.
+    describe.each<[string, Answer, number | 'no connection']>([
+      ['the connection drops (status 0)', dropped, 'no connection'],
+      ['the service worker answers 504 with no body', withStatus(504), 'no connection'],
       ['the service answers 408', withStatus(408), 408],
       ['the service answers 500 with no body', withStatus(500), 500],
       ['the service answers 502', withStatus(502, '<html>Bad gateway</html>'), 502],
+      ['a gateway answers 504 with its page', withStatus(504, '<html>Gateway Timeout</html>'), 504],
       ['the service answers 503', withStatus(503, { status: false, message: 'Mantenimiento' }), 503],
       ['the service answers 429', withStatus(429, { status: false, message: 'Demasiados intentos' }), 429],
       ['a gateway answers 403 with its page', withStatus(403, '<html><h1>403 Forbidden</h1></html>'), 403],
@@ -276,16 +305,23 @@ describe('ApiTokenAuthService', () => {
       it.each([
         ['an unknown name', 'beto', PASSWORD],
         ['a wrong password', 'ana', 'otra'],
-      ])('fails with the client failure for %s', async (_, username, password) => {
-        await storeEntry();
-        const result = auth.login({ username, password });
-        answer(await loginRequest());
+      ])(
+        `fails with ${status === 'no connection' ? 'the no-connection message' : 'the client failure'} for %s`,
+        async (__, username, password) => {
+          await storeEntry();
+          const result = auth.login({ username, password });
+          answer(await loginRequest());
 
-        const reason = (await result.catch((e: unknown) => e)) as HttpErrorResponse;
-        expect(reason).toBeInstanceOf(HttpErrorResponse);
-        expect(reason.status).toBe(status);
-        expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
-      });
+          const reason = await result.catch((e: unknown) => e);
+          if (status === 'no connection') {
+            expect(reason).toEqual(NO_CONNECTION);
+          } else {
+            expect(reason).toBeInstanceOf(HttpErrorResponse);
+            expect((reason as HttpErrorResponse).status).toBe(status);
+          }
+          expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
+        },
+      );
 
       it.each([
         ['an empty name', '', PASSWORD],
@@ -400,24 +436,42 @@ describe('ApiTokenAuthService', () => {
       );
     });
 
-    describe.each<[string, object, unknown]>([
+    describe.each<[string, object, unknown, LoginFailureKind]>([
       [
         'a record without a students list',
         { status: true, data: { token: TOKEN, username: 'ana' } },
         expect.any(Error),
+        'other',
       ],
       [
         'a students list that is text',
         { status: true, data: { token: TOKEN, username: 'ana', alumnos: 'x' } },
         expect.any(Error),
+        'other',
       ],
       [
-        'status false beside a whole record',
+        'status false and a message beside a whole record',
         { status: false, message: 'Cuenta suspendida.', data },
-        { error: { status: false, message: 'Cuenta suspendida.' } },
+        new RefusedAnswer(false, 'Cuenta suspendida.'),
+        'refused',
       ],
-      ['status 0 beside a token', { status: 0, data: { token: TOKEN } }, { error: { status: 0 } }],
-    ])('a success status with %s', (_, body, reason) => {
+      [
+        'status false and a message, no data',
+        { status: false, message: 'Usuario dado de baja.' },
+        new RefusedAnswer(false, 'Usuario dado de baja.'),
+        'refused',
+      ],
+      [
+        'status "0" and a message, no data',
+        { status: '0', message: 'Usuario dado de baja.' },
+        new RefusedAnswer('0', 'Usuario dado de baja.'),
+        'refused',
+      ],
+      // Without the service's words there is no refusal, only an answer without a record.
+      ['status 0 beside a token', { status: 0, data: { token: TOKEN } }, expect.any(Error), 'other'],
+      ['status false and no message', { status: false }, expect.any(Error), 'other'],
+      ['a message that is not text', { status: false, message: { texto: 'x' } }, expect.any(Error), 'other'],
+    ])('a success status with %s', (_, body, reason, kind) => {
       it.each([
         ['the login screen', true],
         ['the refresh', false],
@@ -429,8 +483,8 @@ describe('ApiTokenAuthService', () => {
 
         const failure = await result.catch((e: unknown) => e);
         expect(failure).toEqual(reason);
-        // No verdict on the credentials: the refresh keeps the family signed in on what is stored.
-        expect(classifyLoginFailure(failure)).toBe('other');
+        // Only the service's words are its verdict; anything else keeps the family signed in on what is stored.
+        expect(classifyLoginFailure(failure)).toBe(kind);
         expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(STORED_TOKEN);
         expect(await entryCount()).toBe(1);
         expect((await users.getLocalUserByToken(STORED_TOKEN))?.data).toEqual(storedData);
@@ -498,19 +552,31 @@ describe('ApiTokenAuthService', () => {
       const useClock = () =>
         vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 
-      it('keeps waiting until the limit, then aborts the request', async () => {
+      // The figure itself, not the constant: a limit changed by mistake must fail here.
+      it('keeps waiting 15 s, then aborts the request', async () => {
         useClock();
         const startedAt = Date.now();
-        const result = auth.login({ username: 'ana', password: PASSWORD });
+        const result = auth.login({ username: 'ana', password: PASSWORD }, { storedFallback: false });
         result.catch(() => undefined);
         const req = await loginRequest();
 
-        vi.advanceTimersByTime(startedAt + REQUEST_TIMEOUT_MS - 1 - Date.now());
+        vi.advanceTimersByTime(startedAt + 14_999 - Date.now());
         expect(req.cancelled).toBe(false);
         vi.advanceTimersByTime(1);
         expect(req.cancelled).toBe(true);
 
         await expect(result).rejects.toBeInstanceOf(TimedOut);
+        expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
+      });
+
+      it('says there is no connection once the limit has passed with no stored entry', async () => {
+        useClock();
+        const result = auth.login({ username: 'ana', password: PASSWORD });
+        const req = await loginRequest();
+        vi.advanceTimersByTime(REQUEST_TIMEOUT_MS);
+
+        await expect(result).rejects.toEqual(NO_CONNECTION);
+        expect(req.cancelled).toBe(true);
         expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
       });
 

@@ -8,6 +8,7 @@ import { tokenAttachmentInterceptor } from '../app/token-attachment-rule';
 import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { deferred } from '../testing/deferred';
+import { putUserRecord, storedUserRecords } from '../testing/stored-data';
 import { provideFakeNetwork, setDeviceOnline } from '../testing/fake-network';
 import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from '../testing/fakes';
 import { NewerDatabase, isNewerDatabase } from '../core/storage/user-database';
@@ -174,7 +175,7 @@ describe('SyncService', () => {
     await auth.logout();
     req.flush({ status: true, data: fresh });
 
-    await expect(result).resolves.toBe('unanswered');
+    await expect(result).resolves.toBe('switched');
     expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
     expect(await users.getLocalUserByToken(NEW_TOKEN)).toBeUndefined();
   });
@@ -190,7 +191,7 @@ describe('SyncService', () => {
       else store.values.delete(ACCESS_TOKEN_KEY);
       req.flush({ status: true, data: fresh });
 
-      await expect(result).resolves.toBe('unanswered');
+      await expect(result).resolves.toBe('switched');
       expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(otherToken);
       expect((await storedEntry())?.data).toEqual(fresh);
     });
@@ -227,6 +228,11 @@ describe('SyncService', () => {
     ],
     ['403', withStatus(403, { status: false, message: 'Aplicación no autorizada.' })],
     ['400', withStatus(400, { status: false, message: 'Ciclo lectivo inválido.' })],
+    [
+      '200 with status false and a message',
+      withStatus(200, { status: false, message: 'Usuario dado de baja.' }),
+    ],
+    ['200 with status 0 and a message', withStatus(200, { status: 0, message: 'Usuario dado de baja.' })],
   ])(
     'signs out and fails with "Credentials expired" on a refusal (%s), keeping the entry',
     async (_, answer) => {
@@ -238,6 +244,85 @@ describe('SyncService', () => {
       expect((await storedEntry())?.data).toEqual(stored);
     },
   );
+
+  describe('an entry stored from another service address than the one set now', () => {
+    it.each<[string, () => Promise<void>]>([
+      [
+        'another address',
+        async () =>
+          AppSettings.apply({ API_ENDPOINT: 'https://otra.example/vokws/api_pad/V1/', API_KEY: KEY }),
+      ],
+      [
+        'no address (stored by an earlier version)',
+        async () => {
+          const [record] = await storedUserRecords({ raw: true });
+          delete record['endpoint'];
+          await putUserRecord(record);
+        },
+      ],
+    ])('with %s: signs out as on a refusal, its password never sent', async (_, arrange) => {
+      await arrange();
+      await expect(sync.syncLocalData()).rejects.toBe(CREDENTIALS_EXPIRED);
+      http.expectNone(() => true);
+      expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
+      expect((await storedEntry())?.data).toEqual(stored);
+    });
+  });
+
+  describe('for the account a screen shows', () => {
+    const beto: UserData = { token: 'tok-beto-77', username: 'beto', alumnos: [{ nombre: 'Beto', dni: 2 }] };
+
+    it.each<[string, () => Promise<void>]>([
+      [
+        'another account signed in since',
+        async () => {
+          await users.saveLocalUser({ data: beto, username: 'beto', password: 'clave-beto' });
+          store.values.set(ACCESS_TOKEN_KEY, beto.token);
+        },
+      ],
+      ['nobody signed in since', async () => void store.values.delete(ACCESS_TOKEN_KEY)],
+    ])(
+      'with %s, sends no sign-in and says so, online, offline or at once after a sign-in',
+      async (_, arrange) => {
+        // This tab's own sign-in moments ago, before the other tab changed the account.
+        const login = auth.login({ username: 'ana', password: PASSWORD });
+        (await loginRequest()).flush({ status: true, data: stored });
+        await login;
+        await arrange();
+        const current = store.values.get(ACCESS_TOKEN_KEY);
+        const logout = vi.spyOn(auth, 'logout');
+
+        await expect(sync.syncLocalData({ shows: OLD_TOKEN, opening: true })).resolves.toBe('switched');
+        await expect(sync.syncLocalData({ shows: OLD_TOKEN })).resolves.toBe('switched');
+        await setDeviceOnline(false);
+        await expect(sync.syncLocalData({ shows: OLD_TOKEN })).resolves.toBe('switched');
+        http.expectNone(LOGIN);
+        expect(logout).not.toHaveBeenCalled();
+        expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(current);
+      },
+    );
+
+    it.each<[string, () => Promise<void>]>([
+      ['still current', async () => undefined],
+      [
+        'renewed by another tab since',
+        async () => {
+          await users.saveLocalUser({
+            data: { ...stored, token: 'tok-otra-pestana' },
+            username: 'ana',
+            password: PASSWORD,
+          });
+          store.values.set(ACCESS_TOKEN_KEY, 'tok-otra-pestana');
+        },
+      ],
+    ])('%s, renews it', async (_, arrange) => {
+      await arrange();
+      const result = sync.syncLocalData({ shows: OLD_TOKEN });
+      (await loginRequest()).flush({ status: true, data: fresh });
+      await expect(result).resolves.toBe('fresh');
+      expect((await users.currentRecord())?.data).toEqual(fresh);
+    });
+  });
 
   it.each<[string, () => void]>([
     ['the key-value store cannot be read', () => (store.failReads = true)],

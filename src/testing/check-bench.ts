@@ -64,6 +64,8 @@ export interface CheckBench {
   /** Runs as each notice appears. */
   whenShown: (notice: Notice) => Promise<void>;
   online: boolean;
+  /** The service settings.json names now. */
+  service: ServiceSettings;
   /** The page's entry: signed in, with the switch on. */
   entryId: number;
   /** One check, as the worker runs it: a flow of its own, which keeps no current token. */
@@ -76,7 +78,7 @@ export interface CheckBench {
 /** Sets a bench up before each test of the suite: the family signed in on the page and turned the switch on. */
 export function useCheckBench(): CheckBench {
   const lock: Lock = { run: (_name, work) => work() };
-  const settings: SettingsSource = { current: () => SERVICE, whenApplied: async () => undefined };
+  const settings: SettingsSource = { current: () => bench.service, whenApplied: async () => undefined };
   let tokens = 0;
   const bench = {
     transport: { post: vi.fn<LoginTransport['post']>() },
@@ -137,6 +139,7 @@ export function useCheckBench(): CheckBench {
     bench.closed = [];
     bench.whenShown = async () => undefined;
     bench.online = true;
+    bench.service = SERVICE;
     bench.answer = bench.answering();
     bench.transport.post
       .mockReset()

@@ -1,6 +1,7 @@
 import { openDB } from 'idb';
 import { ACCESS_TOKEN_KEY } from '../entries/user-store';
-import { ANA, BETO, PAGE_TOKEN, PASSWORD, student, useCheckBench } from '../../testing/check-bench';
+import { ANA, BETO, PAGE_TOKEN, PASSWORD, SERVICE, student, useCheckBench } from '../../testing/check-bench';
+import { TransportAnswer } from '../sign-in/login-request';
 import { newsOf, shownAs } from '../news/student-news';
 import { Alumno, studentKey } from '../record/student-record';
 import { FailedReply } from '../sign-in/login-failure';
@@ -145,9 +146,22 @@ describe('the background check', () => {
     expect(t.shown).toEqual([]);
   });
 
-  describe('when the service refuses the password', () => {
+  describe.each<[string, () => Promise<TransportAnswer>]>([
+    [
+      'with a 401',
+      t.failing({ ok: false, status: 401, error: { status: false, message: 'Clave incorrecta' } }),
+    ],
+    [
+      'in a success answer',
+      async () => ({
+        body: { status: false, message: 'Usuario dado de baja.' },
+        url: null,
+        redirected: false,
+      }),
+    ],
+  ])('when the service refuses the password %s', (_, refusal) => {
     beforeEach(() => {
-      t.answer = t.failing({ ok: false, status: 401, error: { status: false, message: 'Clave incorrecta' } });
+      t.answer = refusal;
     });
 
     it('says once that the session expired and signs in no more, until the app signs in', async () => {
@@ -190,6 +204,11 @@ describe('the background check', () => {
     ['after a sign-out', () => t.checks.signingOut(PAGE_TOKEN), ['paused']],
     ['with the switch off', () => t.checks.turn(t.entryId, false), []],
     ['past the time limit', () => undefined, ['late'], -1],
+    [
+      'for an entry stored from another service address',
+      () => void (t.service = { ...SERVICE, endpoint: 'https://otra.example/vokws/api_pad/V1/' }),
+      ['elsewhere'],
+    ],
   ])('sends nothing %s', async (_, arrange, outcomes, deadline = 60_000) => {
     await arrange();
     expect([...(await t.check(Date.now() + deadline)).values()]).toEqual(outcomes);

@@ -64,6 +64,7 @@ export type EntryOutcome =
   | 'withheld'
   | 'no-verdict'
   | 'refused'
+  | 'elsewhere'
   | 'unreadable'
   | 'late'
   | 'offline'
@@ -133,11 +134,14 @@ async function checkEntry(deps: CheckDeps, entryId: number): Promise<EntryOutcom
   try {
     received = await deps.auth.login(
       { username: entry.username, password: entry.password },
-      { storedFallback: false, check: true },
+      { storedFallback: false, check: true, stored: entry },
     );
   } catch (err) {
     if (isNewerDatabase(err)) throw err;
-    if (classifyLoginFailure(err) !== 'refused') return 'no-verdict';
+    const kind = classifyLoginFailure(err);
+    // Stored from another service address: its password is not sent, and the entry is left as it is.
+    if (kind === 'elsewhere') return 'elsewhere';
+    if (kind !== 'refused') return 'no-verdict';
     // Never retried: a password refused every half day would get the account locked.
     const before = await deps.checks.refused(entryId);
     const expired = {

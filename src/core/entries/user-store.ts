@@ -9,8 +9,11 @@ import { WritableUserTable } from '../storage/user-table';
 /** The key-value store key of the current login token; a user is signed in exactly while it holds one. */
 export const ACCESS_TOKEN_KEY = 'access_token';
 
-/** A stored entry with its password and its identity in the store. */
-export type StoredEntry = StoredUser & { entryId: number };
+/**
+ * A stored entry with its password, its identity in the store and the service address it was stored from
+ * (absent on entries stored by earlier versions).
+ */
+export type StoredEntry = StoredUser & { entryId: number; endpoint?: string };
 
 export const WRONG_PARAMS = 'Wrong params';
 const NOT_STORED = 'The signed-in user could not be stored';
@@ -90,18 +93,27 @@ export class UserStore {
     if (!token) throw WRONG_PARAMS;
     const found = await this.localDatabase.read((users) => users.withToken(token));
     if (!found) return undefined;
-    const password = await this.passwordOf(found).catch(() => null);
-    if (!password) throw new CredentialUnavailable();
-    return { ...toStoredUser(found, password), entryId: found.$loki };
+    return this.withPassword(found);
+  }
+
+  /** The identity of the entry a token names, without reading its password. */
+  async entryIdOf(token: string): Promise<number | undefined> {
+    return (await this.localDatabase.read((users) => users.withToken(token)))?.$loki;
   }
 
   /** An entry with its password, by its identity, for the background check; rejects as `getLocalUserByToken`. */
   async getLocalUserById(entryId: number): Promise<StoredEntry | undefined> {
     const found = await this.localDatabase.read((users) => users.get(entryId));
     if (!found) return undefined;
+    return this.withPassword(found);
+  }
+
+  private async withPassword(found: UserRecord): Promise<StoredEntry> {
     const password = await this.passwordOf(found).catch(() => null);
     if (!password) throw new CredentialUnavailable();
-    return { ...toStoredUser(found, password), entryId: found.$loki };
+    const entry: StoredEntry = { ...toStoredUser(found, password), entryId: found.$loki };
+    if (typeof found.endpoint === 'string') entry.endpoint = found.endpoint;
+    return entry;
   }
 
   async getLocalUserByUsernameAndPassword(

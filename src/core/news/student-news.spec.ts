@@ -91,6 +91,11 @@ describe('newsOf', () => {
       { ...base, lunes: absent('3', 'Si'), justificadas: 3 },
       { justifiedGrowth: 1, counts: { marks: 0, exams: 0, absences: 1 } },
     ],
+    [
+      'an absence count that went down, corrected at school: nothing new',
+      { ...base, justificadas: 0 },
+      { justifiedGrowth: 0, counts: { marks: 0, exams: 0, absences: 0 } },
+    ],
   ])('%s', (_, now, expected) => {
     const news = newsOf(student(now), baselineOf(student(base), SEEN));
     expect(news).toMatchObject(expected);

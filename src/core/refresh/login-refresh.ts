@@ -12,13 +12,16 @@ export const CREDENTIALS_EXPIRED = 'Credentials expired';
 /**
  * How a refresh ended: `offline` read and changed nothing; `fresh` replaced the stored record with the service's;
  * `unanswered` got no verdict from the service and left the user signed in with the stored record as it was.
- * Only `fresh` is a record that a sign-in received this time.
+ * `switched`: the account shown is no longer the current one (another account or nobody is signed in now), and
+ * nothing was sent for it. Only `fresh` is a record that a sign-in received this time.
  */
-export type SyncOutcome = 'fresh' | 'offline' | 'unanswered';
+export type SyncOutcome = 'fresh' | 'offline' | 'unanswered' | 'switched';
 
 export interface SyncOptions {
   /** The summary is opening (not being pulled): a sign-in moments ago spares signing in again. */
   opening?: boolean;
+  /** A token of the record the screen shows: the refresh renews that account only while it is the current one. */
+  shows?: string;
 }
 
 /**
@@ -47,7 +50,9 @@ export class LoginRefresh {
    * there is nothing to renew (no token, or no entry for it); no answer, and a failed read, are no verdict.
    * Fails with the storage's own failure when a later build has taken the database over.
    */
-  async syncLocalData({ opening = false }: SyncOptions = {}): Promise<SyncOutcome> {
+  async syncLocalData({ opening = false, shows }: SyncOptions = {}): Promise<SyncOutcome> {
+    // Another tab signed another account in, or signed out: this screen's account is neither renewed nor shown.
+    if (shows !== undefined && !(await this.isCurrent(shows))) return 'switched';
     const recent = opening ? this.auth.recentSignIn(RECENT_SIGN_IN_MS) : undefined;
     if (recent) return recent === 'answer' ? 'fresh' : 'unanswered';
     if (!this.online()) return 'offline';
@@ -72,15 +77,17 @@ export class LoginRefresh {
     try {
       await this.auth.login(
         { username: entry.username, password: entry.password },
-        { storedFallback: false, renewing: token ?? undefined },
+        { storedFallback: false, renewing: token ?? undefined, stored: entry },
       );
       return 'fresh';
     } catch (err) {
       if (isNewerDatabase(err)) throw err;
-      if (classifyLoginFailure(err) === 'refused') return this.expire(signInsAtStart, token);
+      // An entry of another service address is signed out as a refused one is, its password never sent there.
+      const kind = classifyLoginFailure(err);
+      if (kind === 'refused' || kind === 'elsewhere') return this.expire(signInsAtStart, token);
       // Another tab's sign-out or sign-in came first. The record received is stored all the same: it is what
       // shows when the current token still names this entry (another tab renewed the same account).
-      if (err === LOGIN_SUPERSEDED) return (await this.showsEntry(entry)) ? 'fresh' : 'unanswered';
+      if (err === LOGIN_SUPERSEDED) return (await this.showsEntry(entry)) ? 'fresh' : 'switched';
       // A login that replaced the entry's record but could not store its new token leaves the current token
       // naming no entry: nothing is left to show, as when no entry was found at the start.
       if (await this.tokenWithoutEntry()) return this.expire(signInsAtStart, token);
@@ -89,6 +96,26 @@ export class LoginRefresh {
         describeFailure(err),
       );
       return 'unanswered';
+    }
+  }
+
+  /**
+   * Whether the current token names the entry that the shown token names. A read that fails says nothing: the
+   * refresh goes on as it would have, and meets the failure there.
+   */
+  private async isCurrent(shown: string): Promise<boolean> {
+    try {
+      const current = await this.auth.currentToken();
+      if (current === null) return false;
+      if (current === shown) return true;
+      const [shownId, currentId] = await Promise.all([
+        this.userService.entryIdOf(shown),
+        this.userService.entryIdOf(current),
+      ]);
+      return shownId !== undefined && shownId === currentId;
+    } catch (err) {
+      if (isNewerDatabase(err)) throw err;
+      return true;
     }
   }
 

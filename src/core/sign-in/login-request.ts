@@ -1,5 +1,5 @@
 import { ServiceSettings, SettingsSource } from '../ports';
-import { RedirectedAnswer, TimedOut } from './login-failure';
+import { OtherService, RedirectedAnswer, TimedOut } from './login-failure';
 
 /** A service request with no answer by then counts as unanswered. */
 export const REQUEST_TIMEOUT_MS = 15000;
@@ -27,15 +27,21 @@ export interface LoginTransport {
   post(address: string, form: string, signal: AbortSignal): Promise<TransportAnswer>;
 }
 
-/** Sends the login call and gives the body of its answer; rejects as the transport does, or with `TimedOut`. */
+/**
+ * Sends the login call and gives the body of its answer; rejects as the transport does, or with `TimedOut`. A
+ * stored password (`storedFrom`, the address its entry was stored from) goes only to that address: elsewhere
+ * nothing is sent and it rejects with `OtherService`.
+ */
 export async function requestLogin(
   transport: LoginTransport,
   settings: SettingsSource,
   path: string,
   { username, password }: LoginCredentials,
+  storedFrom?: { endpoint?: string },
 ): Promise<unknown> {
   // A tap before settings.json has arrived waits for it, within the same time limit as the answer.
   const service = settings.current() ?? (await appliedSettings(settings));
+  if (storedFrom && storedFrom.endpoint !== service.endpoint) throw new OtherService();
   const address = service.endpoint + path;
   const form = new URLSearchParams([
     ['identity', username],

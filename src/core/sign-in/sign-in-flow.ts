@@ -8,11 +8,12 @@ import { isNewerDatabase } from '../storage/user-database';
 import {
   INVALID_RESPONSE,
   LOGIN_SUPERSEDED,
-  LoginRefusal,
   NoConnection,
-  OFFLINE_MESSAGE,
+  RefusedAnswer,
   classifyLoginFailure,
-  isServiceRefusal,
+  isNoAnswer,
+  isRefusalAnswer,
+  noConnectionFailure,
   storageFailure,
 } from './login-failure';
 import { LoginCredentials, LoginTransport, requestLogin } from './login-request';
@@ -127,11 +128,11 @@ export class SignInFlow {
   private async loginOnline(
     credentials: LoginCredentials,
     attempt: number,
-    { storedFallback = true, renewing, check = false }: LoginOptions,
+    { storedFallback = true, renewing, check = false, stored }: LoginOptions,
   ): Promise<UserData> {
     let answer: unknown;
     try {
-      answer = await this.post(credentials);
+      answer = await this.post(credentials, stored);
     } catch (err) {
       console.error(`[ERROR] ${CONNECTION_ERROR}`, describe(err));
       this.assertCurrent(attempt);
@@ -152,8 +153,8 @@ export class SignInFlow {
     return data;
   }
 
-  private post(credentials: LoginCredentials): Promise<unknown> {
-    return requestLogin(this.transport, this.settings, this.apiUrl, credentials);
+  private post(credentials: LoginCredentials, stored: LoginOptions['stored']): Promise<unknown> {
+    return requestLogin(this.transport, this.settings, this.apiUrl, credentials, stored);
   }
 
   /** Stores the record of an answer; fails, storing nothing, for an answer that is no record to keep. */
@@ -164,10 +165,9 @@ export class SignInFlow {
   ): Promise<UserData> {
     if (answer === null || answer === undefined || answer === '') throw INVALID_RESPONSE;
     // A refusal sent with a success status is still a refusal: nothing of its `data` is kept.
-    if (isServiceRefusal(answer)) {
+    if (isRefusalAnswer(answer)) {
       console.error(`[ERROR] ${CONNECTION_ERROR}`, 'the service refused in a success answer');
-      const refusal: LoginRefusal = { error: { status: answer.status, message: answer.message } };
-      throw refusal;
+      throw new RefusedAnswer(answer.status, answer.message);
     }
     const data = (answer as { data?: unknown }).data;
     if (!isUserData(data)) {
@@ -200,7 +200,8 @@ export class SignInFlow {
       console.error('[ERROR] the stored users could not be read:', describe(err));
       throw failure;
     }
-    if (!entry) throw failure;
+    // With no answer at all, the family is told what it would be told offline; any answer keeps its own failure.
+    if (!entry) throw isNoAnswer(failure) ? noConnectionFailure() : failure;
     this.assertCurrent(attempt);
     await this.keepToken(entry.data.token, attempt);
     console.log('no answer from the service; signed in from the stored entry');
@@ -210,10 +211,7 @@ export class SignInFlow {
   private async loginOffline({ username, password }: LoginCredentials, attempt: number): Promise<UserData> {
     const entry = await this.userService.getLocalUserByUsernameAndPassword(username, password);
     this.assertCurrent(attempt);
-    if (!entry) {
-      const refusal: LoginRefusal = { error: { status: false, message: OFFLINE_MESSAGE } };
-      throw refusal;
-    }
+    if (!entry) throw noConnectionFailure();
     await this.keepToken(entry.data.token, attempt);
     return entry.data;
   }

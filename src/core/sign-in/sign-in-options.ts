@@ -15,6 +15,11 @@ export interface LoginOptions {
    * current (the worker cannot reach where the page keeps it), so the page's sign-in stands as it was.
    */
   check?: boolean;
+  /**
+   * The stored entry whose password this sign-in sends: it goes only to the service address the entry was stored
+   * from, and an entry that does not say (stored by an earlier version) sends it nowhere.
+   */
+  stored?: { endpoint?: string };
 }
 
 /** Told of the changes of the current token that the background check follows. */

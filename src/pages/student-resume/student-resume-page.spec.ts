@@ -12,7 +12,7 @@ import { Navigation } from '../navigation';
 import { StudentResumePage } from './student-resume-page';
 
 /** How a refresh ends, as the sync service reports it. */
-type SyncOutcome = 'fresh' | 'offline' | 'unanswered';
+type SyncOutcome = 'fresh' | 'offline' | 'unanswered' | 'switched';
 
 const TOKEN = 'tok-resumen';
 const NOT_FOUND = 'No se encontraron los datos de este alumno. Ingrese nuevamente o consulte con la escuela.';
@@ -95,6 +95,7 @@ function makeFakes() {
     },
     navigation: {
       showLoginSoon: vi.fn(),
+      showHome: vi.fn(async (_userData: UserData) => undefined),
       openAccountMenu: vi.fn(
         async (_event: Event, _username: string | undefined, _injector: Injector) => undefined,
       ),
@@ -273,7 +274,7 @@ describe('StudentResumePage', () => {
       await open({ userData: stored([valentina]).data, alumno: valentina }, { settle: false });
       await vi.waitFor(() => expect(fakes.sync.syncLocalData).toHaveBeenCalledOnce());
       // An opening may take a sign-in of moments ago as the refresh.
-      expect(fakes.sync.syncLocalData).toHaveBeenCalledWith({ opening: true });
+      expect(fakes.sync.syncLocalData).toHaveBeenCalledWith({ opening: true, shows: TOKEN });
       expect(fakes.loader.show).toHaveBeenCalledTimes(2);
       expect(fakes.userService.currentRecord).not.toHaveBeenCalled();
 
@@ -471,7 +472,7 @@ describe('StudentResumePage', () => {
       const complete = await pull();
       await vi.waitFor(() => expect(fakes.sync.syncLocalData).toHaveBeenCalledTimes(2));
       // A pull always signs in again.
-      expect(fakes.sync.syncLocalData).toHaveBeenLastCalledWith({});
+      expect(fakes.sync.syncLocalData).toHaveBeenLastCalledWith({ shows: TOKEN });
       expect(complete).not.toHaveBeenCalled();
 
       synced.resolve('fresh');
@@ -539,6 +540,31 @@ describe('StudentResumePage', () => {
       synced.resolve('fresh');
       await vi.waitFor(() => expect(first).toHaveBeenCalled());
       expect(fakes.sync.syncLocalData).toHaveBeenCalledTimes(2);
+    });
+
+    it.each<[string, StoredRecord | undefined]>([
+      [
+        'opens the home of the account another tab signed in',
+        {
+          data: { token: 'tok-beto', username: 'beto', alumnos: [{ nombre: 'Beto', dni: 2 }] },
+          username: 'beto',
+        },
+      ],
+      ['opens the login screen when another tab signed out', undefined],
+    ])('%s, with no alert', async (_, current) => {
+      fakes.sync.syncLocalData.mockResolvedValue('switched');
+      fakes.current.entry = current;
+      const complete = await pull();
+      await vi.waitFor(() => expect(complete).toHaveBeenCalled());
+      if (current) {
+        expect(fakes.navigation.showHome).toHaveBeenCalledExactlyOnceWith(current.data);
+        expect(fakes.navigation.showLoginSoon).not.toHaveBeenCalled();
+      } else {
+        expect(fakes.navigation.showLoginSoon).toHaveBeenCalledOnce();
+        expect(fakes.navigation.showHome).not.toHaveBeenCalled();
+      }
+      expect(fakes.alerts.create).not.toHaveBeenCalled();
+      expect(textOf('.student .name')).toBe('Gómez, Valentina');
     });
 
     it('ends on the login screen, after the alert, when the session has expired', async () => {

@@ -227,7 +227,11 @@ export class StudentResumePage {
 
   private async refresh(options: SyncOptions = {}): Promise<void> {
     // The student shown last: one whose course has changed since it was opened is still found by it.
-    const result = await this.summaryRefresh.run(this.student(), options);
+    const result = await this.summaryRefresh.run(this.student(), { ...options, shows: this.record()?.token });
+    if (result.kind === 'switched') {
+      if (!this.destroyRef.destroyed) await this.leaveForCurrentAccount(result.home);
+      return;
+    }
     if (result.kind === 'expired') {
       // Signed out from the menu while the refresh was waiting: the login screen is already there.
       if (!this.destroyRef.destroyed) await this.showSessionExpired();
@@ -266,6 +270,18 @@ export class StudentResumePage {
       afterNextRender(() => afterNextPaint(() => this.refresherReady.set(true)), {
         injector: this.injector,
       });
+    }
+  }
+
+  /** Another account is signed in now, or nobody: this screen gives way to its home, or to the login screen. */
+  private async leaveForCurrentAccount(home: UserData | undefined): Promise<void> {
+    await this.loader.hide();
+    if (!home) return this.navigation.showLoginSoon();
+    try {
+      await this.navigation.showHome(home);
+    } catch (err) {
+      console.error('[ERROR] the current account could not be shown:', describeFailure(err));
+      this.navigation.showLoginSoon();
     }
   }
 

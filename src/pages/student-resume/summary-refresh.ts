@@ -15,6 +15,8 @@ export type RefreshResult =
   | { kind: 'unread'; staleNote: string }
   /** A later build running in another tab has taken the database over: only a reload can go on. */
   | { kind: 'upgraded' }
+  /** Another tab signed another account in (its record is `home`) or signed out (no `home`): nothing was renewed. */
+  | { kind: 'switched'; home: UserData | undefined }
   /** The record as the store now holds it, and in it the student the summary was opened for, if it is there. */
   | {
       kind: 'record';
@@ -60,6 +62,7 @@ export class SummaryRefresh {
       console.error('[ERROR] the renewed record could not be read:', describeFailure(err));
       return { kind: 'unread', staleNote: storedCopyNote(this.shownReceivedAt) };
     }
+    if (outcome === 'switched') return { kind: 'switched', home: entry?.data };
     if (!entry?.data) {
       console.log('no stored user for the current token after the refresh');
       return { kind: 'unread', staleNote: storedCopyNote(this.shownReceivedAt) };
