@@ -44,25 +44,15 @@ export const HINT_BLOCKED = 'Las notificaciones están bloqueadas para este siti
       white-space: normal;
     }
     /* Ionic draws the switch in px; in rem it grows with the phone's text size as its label does. */
-    ion-toggle.md {
+    ion-toggle {
       --border-radius: 0.875rem;
       --handle-width: 1.25rem;
       --handle-height: 1.25rem;
       --handle-max-height: calc(100% + 0.375rem);
     }
-    ion-toggle.md::part(track) {
+    ion-toggle::part(track) {
       width: 2.25rem;
       height: 0.875rem;
-    }
-    ion-toggle.ios {
-      --border-radius: 0.96875rem;
-      --handle-spacing: 0.125rem;
-      --handle-width: calc(1.9375rem - 0.25rem);
-      --handle-height: calc(1.9375rem - 0.25rem);
-    }
-    ion-toggle.ios::part(track) {
-      width: 3.1875rem;
-      height: 1.9375rem;
     }
   `,
 })
