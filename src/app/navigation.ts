@@ -1,7 +1,6 @@
 import { Injector, Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import { preloadAlerts } from '../helpers/alerts';
-import { preloadBuildScripts } from './script-preload';
 import { LoginPage } from '../pages/login/login-page';
 import { Alumno, UserData, studentsOf } from '../core/record/student-record';
 
@@ -143,7 +142,8 @@ export function preloadScreens(doc: Document): void {
 }
 
 async function fetchAhead(doc: Document): Promise<number> {
-  const scripts = preloadBuildScripts(doc).then((missing) => {
+  const scripts = import('./script-preload').then(async ({ preloadBuildScripts }) => {
+    const missing = await preloadBuildScripts(doc);
     if (missing.length > 0) throw new Error(`${missing.length} script(s) missing`);
   });
   const pieces = [...Object.values(SCREENS).map((load) => load()), preloadAlerts(), scripts];
