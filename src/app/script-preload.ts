@@ -40,12 +40,14 @@ function modulePreload(doc: Document, href: string): Promise<boolean> {
     const link = doc.createElement('link');
     link.rel = 'modulepreload';
     link.href = href;
-    link.addEventListener('load', () => resolve(true), { once: true });
-    link.addEventListener('error', () => {
-      // A failed one is taken away, so that a later attempt asks again.
+    // The module map keeps what was fetched; the link itself is no longer needed, and a failed one must go so
+    // that a later attempt asks again.
+    const settle = (ok: boolean) => {
       link.remove();
-      resolve(false);
-    });
+      resolve(ok);
+    };
+    link.addEventListener('load', () => settle(true), { once: true });
+    link.addEventListener('error', () => settle(false), { once: true });
     doc.head.appendChild(link);
   });
 }
