@@ -81,6 +81,22 @@ async function expectRowsInPlace(page: Page, list: Locator, count: number): Prom
   await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
 }
 
+/**
+ * Each match is what the screen shows at its centre, once scrolled into view: no disc or text of the row draws
+ * over it (in the wide form at this size, the disc would cover a "Nuevo").
+ */
+async function expectUncovered(scope: Locator): Promise<void> {
+  for (const mark of await scope.all()) {
+    await mark.scrollIntoViewIfNeeded();
+    const onTop = await mark.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit === el || el.contains(hit) ? 'itself' : (hit?.className ?? 'nothing');
+    });
+    expect(onTop, `what the screen shows where "${await mark.textContent()}" is`).toBe('itself');
+  }
+}
+
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`dates at 200% text on 360x640, ${scheme}`, () => {
     test.use({ colorScheme: scheme, viewport: SCREEN });
@@ -100,6 +116,7 @@ for (const scheme of ['light', 'dark'] as const) {
       // A new mark and a new exam, each beside its row's texts.
       await expect(root.locator('app-marked-test-list .new-mark')).toHaveCount(1);
       await settle(page);
+      await expectUncovered(root.locator('app-marked-test-list .new-mark'));
       await expectNoClippedText(
         datesIn(root.locator('app-marked-test-list')),
         `the marks' dates (${scheme})`,
@@ -114,6 +131,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(dates.first()).toBeVisible();
       await expectNoClippedText(dates, `the dates (${scheme})`);
       await expectNoClippedText(root.locator('.new-mark'), `the "Nuevo" marks (${scheme})`);
+      await expectUncovered(root.locator('.new-mark'));
       for (const row of await root.locator(LISTS).locator('[role="listitem"]').all()) {
         const date = datesIn(row);
         // The date is the whole date, and nothing of the row draws over it.

@@ -121,13 +121,22 @@ test.describe('pull to refresh', () => {
 
   test('an answer after a sign-out changes nothing', async ({ page, deployment, watch }) => {
     await signedInSummary(page, deployment, watch);
-    deployment.standIn.setDelay(3_000);
-    const answered = page.waitForResponse((r) => r.url().endsWith('/login'), { timeout: 15_000 });
+    // Long enough for the sign-out to come first on a busy machine too; checked below, not assumed.
+    deployment.standIn.setDelay(8_000);
+    const answered = page.waitForResponse((r) => r.url().endsWith('/login'), { timeout: 30_000 });
+    // The page's own word that the answer was dropped: a request's network end is no sign of it, since the
+    // HTTP client cancels a request it has read, which may come before the browser marks it finished.
+    const dropped = page.waitForEvent('console', {
+      predicate: (m) => m.text().includes('its outcome is dropped'),
+      timeout: 30_000,
+    });
     await pullDown(page);
     await expect.poll(() => deployment.standIn.pendingLogins()).toBe(1);
     await signOut(page);
     expect(await storedToken(page)).toBeNull();
-    await (await answered).finished();
+    expect(deployment.standIn.pendingLogins(), 'the answer is still to come after the sign-out').toBe(1);
+    await answered;
+    await dropped;
     const restored = await page
       .waitForFunction((key) => localStorage.getItem(key) !== null, TOKEN_KEY, { timeout: 2_000 })
       .then(

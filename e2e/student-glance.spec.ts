@@ -140,3 +140,79 @@ for (const scheme of ['light', 'dark'] as const) {
     }
   });
 }
+
+test.describe('counts that are no whole numbers', () => {
+  // A worker's own fetches would pass the login by the page's routes.
+  test.use({ serviceWorkers: 'block' });
+  const alumnos = [
+    {
+      nombre: 'Alumna Vaga',
+      curso: '1A',
+      dni: '11',
+      asistencia: { resumen: { justificadas: {}, injustificadas: 'muchas' } },
+    },
+    {
+      nombre: 'Alumno Medio',
+      curso: '2B',
+      dni: '12',
+      asistencia: { resumen: { justificadas: 'NaN', injustificadas: '3' } },
+    },
+    {
+      nombre: 'Alumna Resta',
+      curso: '3C',
+      dni: '13',
+      asistencia: { resumen: { justificadas: -2, injustificadas: 1.5 } },
+    },
+  ];
+
+  for (const scheme of ['light', 'dark'] as const) {
+    for (const screen of [
+      { width: 390, height: 844 },
+      { width: 360, height: 640 },
+    ]) {
+      test(`a card says what is known, the summary what was sent (${scheme}, 200% on ${screen.width}x${screen.height})`, async ({
+        page,
+        deployment,
+        watch,
+      }) => {
+        await page.emulateMedia({ colorScheme: scheme });
+        await page.setViewportSize(screen);
+        await scaleRootFont(page, 200);
+        let issued = 0;
+        await page.route('**/login', async (route) => {
+          if (route.request().method() !== 'POST') return route.continue();
+          const token = `vaga-${++issued}-${Date.now()}`;
+          watch.secrets.set(`token #v${issued}`, token);
+          await route.fulfill({
+            status: 200,
+            contentType: 'application/json',
+            headers: { 'Access-Control-Allow-Origin': '*' },
+            body: JSON.stringify({ status: true, data: { token, username: 'familia.vaga', alumnos } }),
+          });
+        });
+        await openSignedInAs(page, deployment, watch, ACCOUNT);
+        await expect(studentCards(page)).toHaveCount(3);
+        const absences = studentCards(page)
+          .locator('.glance')
+          .filter({ hasText: /^Inasistencias/ });
+        await expect(absences).toHaveText([
+          'Inasistencias: sin datos',
+          'Inasistencias: 3 injustificadas',
+          'Inasistencias: sin datos',
+        ]);
+        await settle(page);
+        await saveScreen(page, `glance-odd-200-${screen.width}x${screen.height}-${scheme}`);
+        await expectNoClippedText(
+          studentCards(page),
+          `the cards at 200% on ${screen.width}x${screen.height}`,
+        );
+
+        await studentCards(page).nth(1).tap();
+        await expectSummaryReady(page);
+        const totals = summaryScreen(page).root.locator('.totals .count');
+        await totals.first().scrollIntoViewIfNeeded();
+        await expect(totals).toHaveText(['NaN', '3']);
+      });
+    }
+  }
+});

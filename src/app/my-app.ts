@@ -5,7 +5,8 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { afterNextPaint } from '../rendering/after-paint';
 import { removeBootSplash } from './boot-splash';
 import { describeFailure } from '../diagnostics/diagnostics';
-import { showAppUpdated } from '../helpers/alerts';
+import { isFailedModuleFetch } from '../diagnostics/module-fetch-failures';
+import { NEEDS_CONNECTION, showAlert, showAppUpdated } from '../helpers/alerts';
 import { CredentialStore } from '../platform/credential-store';
 import { DeviceChrome } from '../platform/device-chrome';
 import { PlatformReady } from '../platform/platform-ready';
@@ -63,7 +64,7 @@ export class MyApp {
     removeBootSplash(this.document);
     afterNextPaint(() => {
       void this.initDatabase();
-      preloadScreens();
+      preloadScreens(this.document);
       this.credentials.prepare();
     });
   }
@@ -118,6 +119,7 @@ export class MyApp {
       await showLogin(this.nav(), FIRST_SCREEN).catch(() => undefined);
       // A later build took the database over in another tab: nothing works here until a reload.
       if (isNewerDatabase(err)) void showAppUpdated(this.injector, this.document).catch(() => undefined);
+      if (isFailedModuleFetch(err)) void showAlert(this.injector, NEEDS_CONNECTION).catch(() => undefined);
     }
   }
 }

@@ -123,14 +123,37 @@ export function openLegend(event: Event, injector: Injector): Promise<void> {
   });
 }
 
+/** How long the fetch ahead waits for an idle moment after the first screen. */
+const IDLE_WAIT_MS = 2_000;
+
 /**
- * Fetches every screen and popover that loads on demand, once the first screen shows, so that a device that goes
- * offline right after its first visit still has all of them.
+ * Fetches every screen, popover and piece of the build that loads on demand, once the first screen shows and the
+ * page is idle, so that a device that goes offline right after its first visit still has all of them. What could
+ * not be had is asked for again when the browser says the network is back.
  */
-export function preloadScreens(): void {
-  const pieces = [...Object.values(SCREENS).map((load) => load()), preloadAlerts()];
-  void Promise.allSettled(pieces).then((results) => {
-    const failed = results.filter((r) => r.status === 'rejected').length;
-    if (failed) console.error(`[ERROR] ${failed} screen(s) could not be fetched ahead of use`);
+export function preloadScreens(doc: Document): void {
+  const win = doc.defaultView;
+  const run = () => {
+    void fetchAhead(doc).then((failed) => {
+      if (failed > 0) win?.addEventListener('online', () => whenIdle(win, run), { once: true });
+    });
+  };
+  whenIdle(win, run);
+}
+
+async function fetchAhead(doc: Document): Promise<number> {
+  const scripts = import('./script-preload').then(async ({ preloadBuildScripts }) => {
+    const missing = await preloadBuildScripts(doc);
+    if (missing.length > 0) throw new Error(`${missing.length} script(s) missing`);
   });
+  const pieces = [...Object.values(SCREENS).map((load) => load()), preloadAlerts(), scripts];
+  const results = await Promise.allSettled(pieces);
+  const failed = results.filter((r) => r.status === 'rejected').length;
+  if (failed) console.error(`[ERROR] ${failed} screen(s) could not be fetched ahead of use`);
+  return failed;
+}
+
+function whenIdle(win: Window | null, work: () => void): void {
+  if (win && 'requestIdleCallback' in win) win.requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+  else setTimeout(work, 0);
 }

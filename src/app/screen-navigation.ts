@@ -1,6 +1,9 @@
 import { Directive, Injector, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Alumno, UserData } from '../core/record/student-record';
+import { describeFailure } from '../diagnostics/diagnostics';
+import { isFailedModuleFetch } from '../diagnostics/module-fetch-failures';
+import { NEEDS_CONNECTION, showAlert } from '../helpers/alerts';
 import { Navigation } from '../pages/navigation';
 import { openAccountMenu, openLegend, openSummary, showHome, showLoginSoon } from './navigation';
 
@@ -11,9 +14,11 @@ import { openAccountMenu, openLegend, openSummary, showHome, showLoginSoon } fro
 })
 export class ScreenNavigation extends Navigation {
   private readonly nav = inject(IonNav);
+  private readonly injector = inject(Injector);
+  private telling = false;
 
   showHome(userData: UserData): Promise<void> {
-    return showHome(this.nav, userData);
+    return this.reached(showHome(this.nav, userData));
   }
 
   showLoginSoon(): void {
@@ -21,14 +26,34 @@ export class ScreenNavigation extends Navigation {
   }
 
   openSummary(userData: UserData | undefined, alumno: Alumno): Promise<void> {
-    return openSummary(this.nav, userData, alumno);
+    return this.reached(openSummary(this.nav, userData, alumno));
   }
 
   openAccountMenu(event: Event, username: string | undefined, injector: Injector): Promise<void> {
-    return openAccountMenu(event, username, injector);
+    return this.reached(openAccountMenu(event, username, injector));
   }
 
   openLegend(event: Event, injector: Injector): Promise<void> {
-    return openLegend(event, injector);
+    return this.reached(openLegend(event, injector));
+  }
+
+  /**
+   * A screen whose code cannot be fetched leaves the user where they are, told once that it needs a connection
+   * (a second tap while that shows adds no second alert); the next tap, with the network back, opens it.
+   */
+  private async reached(opening: Promise<void>): Promise<void> {
+    try {
+      await opening;
+    } catch (err) {
+      if (!isFailedModuleFetch(err)) throw err;
+      console.error('[ERROR] a screen could not be fetched:', describeFailure(err));
+      if (this.telling) return;
+      this.telling = true;
+      try {
+        await showAlert(this.injector, NEEDS_CONNECTION);
+      } finally {
+        this.telling = false;
+      }
+    }
   }
 }

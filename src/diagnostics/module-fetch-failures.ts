@@ -13,8 +13,13 @@ const FAILED_MODULE_FETCH =
 export function reportFailedModuleFetches(win: Window): void {
   win.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
     const reason: unknown = event.reason;
-    if (!(reason instanceof TypeError) || !FAILED_MODULE_FETCH.test(reason.message)) return;
+    if (!isFailedModuleFetch(reason)) return;
     event.preventDefault();
     console.error('[ERROR] a part of the app could not be fetched:', describeFailure(reason));
   });
+}
+
+/** A module requested with import() that could not be fetched (no network, or no answer for it). */
+export function isFailedModuleFetch(reason: unknown): boolean {
+  return reason instanceof TypeError && FAILED_MODULE_FETCH.test(reason.message);
 }

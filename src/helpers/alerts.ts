@@ -13,6 +13,12 @@ export const GENERIC_ERROR: AlertText = {
   message: 'Ocurrió un problema en el sistema.  Póngase en contacto con el soporte técnico de VOK.',
 };
 
+/** What the user is told when a screen's code was never fetched and the network is gone. */
+export const NEEDS_CONNECTION: AlertText = {
+  header: 'Sin conexión',
+  message: 'Para abrir esta pantalla se necesita conexión a internet. Conéctese y vuelva a intentar.',
+};
+
 /**
  * What the user is told when a later version of the app, opened in another tab, has taken the stored data over:
  * this page can go on only once it is loaded again, which its button does.

@@ -43,6 +43,17 @@ export const HINT_BLOCKED = 'Las notificaciones están bloqueadas para este siti
     ion-toggle::part(label) {
       white-space: normal;
     }
+    /* Ionic draws the switch in px; in rem it grows with the phone's text size as its label does. */
+    ion-toggle {
+      --border-radius: 0.875rem;
+      --handle-width: 1.25rem;
+      --handle-height: 1.25rem;
+      --handle-max-height: calc(100% + 0.375rem);
+    }
+    ion-toggle::part(track) {
+      width: 2.25rem;
+      height: 0.875rem;
+    }
   `,
 })
 export class NewsAlertsEntry {

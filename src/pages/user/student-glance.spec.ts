@@ -1,5 +1,5 @@
 import { Alumno, Exam } from '../../core/record/student-record';
-import { NO_EXAMS, absencesText, nextExamText, weekDiscs } from './student-glance';
+import { ABSENCES_UNKNOWN, NO_EXAMS, absencesText, nextExamText, weekDiscs } from './student-glance';
 
 const withExams = (proximos_examenes: unknown): Alumno => ({
   notas: { proximos_examenes } as Alumno['notas'],
@@ -62,17 +62,36 @@ describe("the year's absences on a card", () => {
     ['missing as zero', { injustificadas: 2 }, '0 justificadas, 2 injustificadas'],
     ['an empty text as zero', { justificadas: '', injustificadas: 5 }, '0 justificadas, 5 injustificadas'],
     [
-      'a text that is no number, as received',
-      { justificadas: 'n/d', injustificadas: 1 },
-      'n/d justificadas, 1 injustificada',
+      'digits with a leading zero',
+      { justificadas: '007', injustificadas: 0 },
+      '7 justificadas, 0 injustificadas',
     ],
     ['both numbers zero', { justificadas: 0, injustificadas: 0 }, 'ninguna'],
     ['both texts zero', { justificadas: '0', injustificadas: '0' }, 'ninguna'],
     ['null and missing', { justificadas: null }, 'ninguna'],
-    ['no resumen', undefined, 'ninguna'],
-    ['a resumen that is not an object', 'dos', 'ninguna'],
+    ['a text that is no number, left out', { justificadas: 'n/d', injustificadas: 1 }, '1 injustificada'],
+    ['an object, left out', { justificadas: {}, injustificadas: 'muchas' }, 'sin datos'],
+    ['a word beside a count', { justificadas: 2, injustificadas: 'muchas' }, '2 justificadas'],
+    ['"NaN", left out', { justificadas: 0, injustificadas: 'NaN' }, '0 justificadas'],
+    ['a negative number, left out', { justificadas: -2, injustificadas: 3 }, '3 injustificadas'],
+    ['a negative text, left out', { justificadas: '-2', injustificadas: '1' }, '1 injustificada'],
+    ['fractions, left out', { justificadas: 1.5, injustificadas: '2.0' }, 'sin datos'],
+    ['blanks around digits, left out', { justificadas: ' 3', injustificadas: '4 ' }, 'sin datos'],
+    [
+      'a number past the exact range, left out',
+      { justificadas: 2 ** 53, injustificadas: 1 },
+      '1 injustificada',
+    ],
+    ['booleans and lists, left out', { justificadas: true, injustificadas: [1] }, 'sin datos'],
+    ['no resumen', undefined, 'sin datos'],
+    ['a resumen that is not an object', 'dos', 'sin datos'],
+    ['a resumen that is a list', [1, 2], 'sin datos'],
   ])('%s', (_case, resumen, words) => {
     expect(absencesText(withCounts(resumen))).toBe(`Inasistencias: ${words}`);
+  });
+
+  it('a student without asistencia knows nothing', () => {
+    expect(absencesText({ nombre: 'X' })).toBe(ABSENCES_UNKNOWN);
   });
 });
 

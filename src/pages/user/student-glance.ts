@@ -1,11 +1,12 @@
 import { text } from '../../core/record/display-text';
 import { asObject } from '../../core/plain-object';
-import { Alumno, absenceCount } from '../../core/record/student-record';
+import { Alumno } from '../../core/record/student-record';
 import { calendarDay, getDate } from '../../helpers/date-format';
 import { shiftRow } from '../attendance/week-row';
 
 export const NO_EXAMS = 'Sin exámenes próximos';
 export const WEEK_HEADING = 'Esta semana';
+export const ABSENCES_UNKNOWN = 'Inasistencias: sin datos';
 
 /** One day of the regular shift on a card. */
 export interface GlanceDisc {
@@ -48,22 +49,30 @@ export function nextExamText(alumno: Alumno): string {
   return `Próximo examen: ${subject ? `${subject}, ` : ''}${getDate(next.exam['fecha'])}`;
 }
 
-/** The year's counts as the summary shows them, in words: "2 justificadas, 1 injustificada". */
+/**
+ * The year's counts in words ("2 justificadas, 1 injustificada"), only those that read as a count: a whole number
+ * from 0 up, or its digits as a text; absent, null and the empty text are 0, as the summary shows them.
+ */
 export function absencesText(alumno: Alumno): string {
   const resumen = asObject(asObject(alumno.asistencia)?.['resumen']);
-  const justified = absenceCount(resumen?.['justificadas']);
-  const unjustified = absenceCount(resumen?.['injustificadas']);
-  if (amount(justified) === 0 && amount(unjustified) === 0) return 'Inasistencias: ninguna';
-  return `Inasistencias: ${counted(justified, 'justificada')}, ${counted(unjustified, 'injustificada')}`;
+  if (!resumen) return ABSENCES_UNKNOWN;
+  const justified = countOf(resumen['justificadas']);
+  const unjustified = countOf(resumen['injustificadas']);
+  if (justified === 0 && unjustified === 0) return 'Inasistencias: ninguna';
+  const known = [counted(justified, 'justificada'), counted(unjustified, 'injustificada')].filter(Boolean);
+  return known.length ? `Inasistencias: ${known.join(', ')}` : ABSENCES_UNKNOWN;
 }
 
-/** A shown count as a number; NaN for a text that does not read as one, which is then shown as received. */
-function amount(shown: string): number {
-  return shown.trim() === '' ? NaN : Number(shown);
+/** A count as a number, or undefined for a value that is no count ("muchas", -2, 1.5, "NaN", an object). */
+function countOf(value: unknown): number | undefined {
+  if (value === null || value === undefined || value === '') return 0;
+  const count = typeof value === 'string' && /^[0-9]+$/.test(value) ? Number(value) : value;
+  return typeof count === 'number' && Number.isSafeInteger(count) && count >= 0 ? count : undefined;
 }
 
-function counted(shown: string, singular: string): string {
-  return `${shown} ${amount(shown) === 1 ? singular : `${singular}s`}`;
+function counted(count: number | undefined, singular: string): string {
+  if (count === undefined) return '';
+  return `${count} ${count === 1 ? singular : `${singular}s`}`;
 }
 
 /** The regular shift's six days, drawn and named as the summary's grid draws that row. */

@@ -189,7 +189,7 @@ describe('UserInitPage', () => {
         'Instituto San José',
         '1° B',
         'Sin exámenes próximos',
-        'Inasistencias: ninguna',
+        'Inasistencias: sin datos',
       ]);
       expect(described[4]).toBe(card.querySelector('.week'));
       expect(described).toHaveLength(5);

@@ -1,0 +1,143 @@
+import { Page } from '@playwright/test';
+import {
+  Deployment,
+  expect,
+  expectSummaryReady,
+  fixtureAccount,
+  openLogin,
+  openSignedInAs,
+  studentCards,
+  submitCredentials,
+  summaryScreen,
+  watchedTest as test,
+} from './fixtures';
+import { readFileSync, readdirSync } from 'node:fs';
+
+const NEEDS_CONNECTION = {
+  header: 'Sin conexión',
+  message: 'Para abrir esta pantalla se necesita conexión a internet. Conéctese y vuelva a intentar.',
+};
+const PEREZ = fixtureAccount('familia.perez');
+const CALENDARIO = fixtureAccount('familia.calendario');
+
+/** The scripts of the build that hold this text: the code of the screen that shows it. */
+function scriptsWith(text: string): Set<string> {
+  const scripts = readdirSync('www').filter((file) => file.endsWith('.js'));
+  const found = scripts.filter((file) => readFileSync(`www/${file}`, 'utf8').includes(text));
+  expect(found, `the scripts with "${text}"`).not.toEqual([]);
+  return new Set(found.map((file) => `/${file}`));
+}
+
+/**
+ * Cuts the app's own scripts off from `cut()` on, as a network gone would, and notes every script asked for.
+ * The worker is blocked, so that nothing it holds stands in for what the page fetched itself.
+ */
+async function scriptsCutWhen(page: Page, deployment: Deployment, cut: (path: string) => boolean) {
+  const asked = new Set<string>();
+  const app = new URL(deployment.appUrl);
+  await page.route(
+    (url) => url.origin === app.origin && url.pathname.endsWith('.js'),
+    (route) => {
+      const path = new URL(route.request().url()).pathname;
+      asked.add(path);
+      return cut(path) ? route.abort('internetdisconnected') : route.continue();
+    },
+  );
+  return asked;
+}
+
+/** Waits until the page has asked for no new script for a second: what it fetches of itself is done. */
+async function scriptsSettled(page: Page, asked: Set<string>): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const before = asked.size;
+        await page.waitForTimeout(1_000);
+        return asked.size === before;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+async function expectNeedsConnection(page: Page): Promise<void> {
+  const alert = page.getByRole('alertdialog', { name: NEEDS_CONNECTION.header });
+  await expect(alert).toBeVisible();
+  await expect
+    .poll(() => alert.locator('.alert-message, p').first().textContent())
+    .toBe(NEEDS_CONNECTION.message);
+  await expect(page.getByRole('alertdialog')).toHaveCount(1);
+  await alert.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+}
+
+test.describe("the screens' code", () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('is fetched once the first screen is up: every screen then opens with the network gone', async ({
+    page,
+    deployment,
+    watch,
+  }) => {
+    let cut = false;
+    const asked = await scriptsCutWhen(page, deployment, () => cut);
+    await openSignedInAs(page, deployment, watch, 'familia.perez');
+    await expect(studentCards(page)).toHaveCount(PEREZ.alumnos.length);
+    await scriptsSettled(page, asked);
+    cut = true;
+
+    await studentCards(page).first().tap();
+    await expectSummaryReady(page);
+    await page.getByRole('button', { name: 'Menú de la cuenta' }).click();
+    await expect(page.locator('ion-popover').getByRole('button', { name: 'Cerrar sesión' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await summaryScreen(page)
+      .root.getByRole('button', { name: /referencias/i })
+      .first()
+      .click();
+    await expect(page.getByRole('button', { name: 'Cerrar referencias' })).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+
+  test('of the calendar file is fetched ahead too', async ({ page, deployment, watch }) => {
+    let cut = false;
+    const asked = await scriptsCutWhen(page, deployment, () => cut);
+    await openSignedInAs(page, deployment, watch, CALENDARIO.username);
+    await expectSummaryReady(page);
+    await scriptsSettled(page, asked);
+    cut = true;
+
+    const s = summaryScreen(page);
+    await s.toggle('Próximos exámenes').click();
+    const downloaded = page.waitForEvent('download');
+    await s.root.getByRole('button', { name: 'Agregar todos al calendario' }).click();
+    expect((await downloaded).suggestedFilename()).toMatch(/\.ics$/);
+  });
+
+  test('that cannot be had says once that it needs a connection, and opens once the network is back', async ({
+    page,
+    deployment,
+    watch,
+  }) => {
+    const selection = scriptsWith('Seleccionar alumno');
+    let back = false;
+    // All but the selection screen's code arrives, as after a first visit cut short.
+    const asked = await scriptsCutWhen(page, deployment, (path) => !back && selection.has(path));
+    await openLogin(page, deployment);
+    await scriptsSettled(page, asked);
+    expect(
+      [...asked].filter((path) => selection.has(path)),
+      'asked for ahead of use',
+    ).not.toEqual([]);
+
+    await submitCredentials(page, PEREZ.username, PEREZ.password, watch);
+    await expectNeedsConnection(page);
+    await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
+
+    back = true;
+    await page.getByRole('button', { name: 'INGRESAR' }).click();
+    await expect(studentCards(page)).toHaveCount(PEREZ.alumnos.length);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+});
