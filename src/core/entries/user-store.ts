@@ -196,7 +196,7 @@ export class UserStore {
     secretId: string | undefined,
   ): Promise<T> {
     try {
-      return await this.localDatabase.write(change);
+      return await this.writeWithMarks(change);
     } catch (err) {
       console.error('[ERROR] the user store could not be written:', describe(err));
       if (secretId) {
@@ -205,6 +205,24 @@ export class UserStore {
         });
       }
       throw new Error(NOT_STORED, { cause: err });
+    }
+  }
+
+  /**
+   * The record and its marks history in one transaction; when that fails (no space left, a history that cannot
+   * be written), the record alone: the history catches up from the next record, and a sign-in never waits on it.
+   */
+  private async writeWithMarks<T>(change: (users: WritableUserTable) => Promise<T>): Promise<T> {
+    const year = this.settings.current()?.schoolYear;
+    if (year === undefined) return this.localDatabase.write(change);
+    try {
+      return await this.localDatabase.write(change, { year });
+    } catch (err) {
+      console.error(
+        '[ERROR] the marks history could not be kept; the record is stored alone:',
+        describe(err),
+      );
+      return this.localDatabase.write(change);
     }
   }
 

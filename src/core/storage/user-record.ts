@@ -6,6 +6,7 @@ export const META = 'meta';
 export const SEEN = 'seen';
 export const TOLD = 'told';
 export const CHECKS = 'checks';
+export const MARKS = 'marks';
 
 /** A stored user entry as IndexedDB holds it; the password lives in the credential store. */
 export interface UserRecord {
@@ -60,7 +61,15 @@ export interface UserSchema extends DBSchema {
   [TOLD]: { key: [number, string]; value: unknown };
   /** Whether the background check runs for an entry, by entry. */
   [CHECKS]: { key: number; value: unknown };
+  /**
+   * Every marked test received for a student in a school year, as JSON text, by account (service address and
+   * user name), school year and student.
+   */
+  [MARKS]: { key: MarkKey; value: unknown };
 }
+
+/** Service address ('' for entries stored before it was kept), user name, school year, student key. */
+export type MarkKey = [string, string, string, string];
 
 /**
  * How many tokens an entry keeps. Tabs that sign in one account at the same time each make their own token
