@@ -22,6 +22,9 @@ const SCREENS = {
   selection: () => import('../pages/user/user-init-page').then((m): Type<unknown> => m.UserInitPage),
   summary: () =>
     import('../pages/student-resume/student-resume-page').then((m): Type<unknown> => m.StudentResumePage),
+  marksBySubject: () =>
+    import('../pages/subject-marks/subjects-page').then((m): Type<unknown> => m.SubjectsPage),
+  subject: () => import('../pages/subject-marks/subject-page').then((m): Type<unknown> => m.SubjectPage),
   accountMenu: () => import('../pages/popover-menu/popover-menu-page'),
   legend: () => import('../pages/attendance-legend/popover-reference-page'),
 } as const;
@@ -88,6 +91,22 @@ export async function openSummary(
   alumno: Alumno,
 ): Promise<void> {
   await nav.push(await SCREENS.summary(), { userData, alumno }, { animated: true, direction: 'forward' });
+}
+
+const FORWARD = { animated: true, direction: 'forward' } as const;
+
+/** Pushes a student's marks by subject over its summary. */
+export async function openMarksBySubject(
+  nav: IonNav,
+  alumno: Alumno,
+  username: string | undefined,
+): Promise<void> {
+  await nav.push(await SCREENS.marksBySubject(), { alumno, username }, FORWARD);
+}
+
+/** Pushes one subject's chart and marks over the marks by subject. */
+export async function openSubject(nav: IonNav, params: object): Promise<void> {
+  await nav.push(await SCREENS.subject(), params, FORWARD);
 }
 
 /** Set while a popover is on its way, so that a second tap before it shows opens no second one. */

@@ -2,7 +2,16 @@ import { Directive, Injector, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Alumno, UserData } from '../core/record/student-record';
 import { Navigation } from '../pages/navigation';
-import { openAccountMenu, openLegend, openSummary, showHome, showLoginSoon } from './navigation';
+import type { SubjectSummary } from '../core/marks/subject-marks';
+import {
+  openAccountMenu,
+  openLegend,
+  openMarksBySubject,
+  openSubject,
+  openSummary,
+  showHome,
+  showLoginSoon,
+} from './navigation';
 
 /** The app's navigation on its one stack: set on the root `ion-nav`, it serves every screen and popover in it. */
 @Directive({
@@ -22,6 +31,14 @@ export class ScreenNavigation extends Navigation {
 
   openSummary(userData: UserData | undefined, alumno: Alumno): Promise<void> {
     return openSummary(this.nav, userData, alumno);
+  }
+
+  openMarksBySubject(alumno: Alumno, username: string | undefined): Promise<void> {
+    return openMarksBySubject(this.nav, alumno, username);
+  }
+
+  openSubject(studentName: string, subject: SubjectSummary, username: string | undefined): Promise<void> {
+    return openSubject(this.nav, { studentName, subject, username });
   }
 
   openAccountMenu(event: Event, username: string | undefined, injector: Injector): Promise<void> {
