@@ -5,32 +5,11 @@
 // with its history in one transaction, into a full history (5,000 older tests, so the bound drops 3,000) and
 // into one that holds the same tests already, beside the record saved alone; and the JavaScript heap that the
 // marks by subject add to the summary over a full history. Prints JSON lines.
-import { build } from 'esbuild';
-import { fileURLToPath } from 'node:url';
+import { pageBundle } from './bench-records.mjs';
 
-const root = fileURLToPath(new URL('../', import.meta.url));
 /** The bound of a history, and the year the builds ask the service for. */
 const FULL = 5000;
 const YEAR = '2020';
-
-/** The app's database code as it is, for a page of its own. */
-async function storageBundle() {
-  const result = await build({
-    stdin: {
-      contents:
-        "import { UserDatabase } from './src/core/storage/user-database';\n" +
-        "import { studentKey } from './src/core/record/student-record';\n" +
-        'Object.assign(globalThis, { UserDatabase, studentKey });',
-      resolveDir: root,
-      loader: 'ts',
-    },
-    bundle: true,
-    format: 'iife',
-    write: false,
-    logLevel: 'silent',
-  });
-  return result.outputFiles[0].text;
-}
 
 /** @param {number[]} values */
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -47,7 +26,13 @@ async function measureSave(browser, { runs, cpuSlowdown, origin, large }) {
   await page.goto(new URL('settings.json', origin).href);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  await page.addScriptTag({ content: await storageBundle() });
+  await page.addScriptTag({
+    content: await pageBundle(
+      "import { UserDatabase } from './src/core/storage/user-database';\n" +
+        "import { studentKey } from './src/core/record/student-record';\n" +
+        'Object.assign(globalThis, { UserDatabase, studentKey });',
+    ),
+  });
   const times = await page.evaluate(
     async ({ large, runs, full, year }) => {
       const g = /** @type {any} */ (globalThis);

@@ -10,17 +10,14 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('../', import.meta.url));
 
-/** The news code of the app, bundled as it is, for a page of its own. */
-async function newsBundle() {
+/**
+ * Code of the app, bundled as it is, for a page of its own: `contents` imports it from the project's root and
+ * hands it to the page through `globalThis`.
+ * @param {string} contents
+ */
+export async function pageBundle(contents) {
   const result = await build({
-    stdin: {
-      contents:
-        "import { newsOf } from './src/core/news/student-news';\n" +
-        "import { baselineOf } from './src/testing/baselines';\n" +
-        'Object.assign(globalThis, { baselineOf, newsOf });',
-      resolveDir: root,
-      loader: 'ts',
-    },
+    stdin: { contents, resolveDir: root, loader: 'ts' },
     bundle: true,
     format: 'iife',
     write: false,
@@ -43,7 +40,13 @@ export async function measureRecordWork(browser, { runs, cpuSlowdown, origin, re
   await page.goto(new URL('settings.json', origin).href);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  await page.addScriptTag({ content: await newsBundle() });
+  await page.addScriptTag({
+    content: await pageBundle(
+      "import { newsOf } from './src/core/news/student-news';\n" +
+        "import { baselineOf } from './src/testing/baselines';\n" +
+        'Object.assign(globalThis, { baselineOf, newsOf });',
+    ),
+  });
 
   const news = await page.evaluate(
     ({ record, runs }) => {

@@ -3,15 +3,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { Alumno, UserData } from '../core/record/student-record';
 import { Navigation } from '../pages/navigation';
 import type { SubjectSummary } from '../core/marks/subject-marks';
-import {
-  openAccountMenu,
-  openLegend,
-  openMarksBySubject,
-  openSubject,
-  openSummary,
-  showHome,
-  showLoginSoon,
-} from './navigation';
+import { openAccountMenu, openLegend, openMarks, openSummary, showHome, showLoginSoon } from './navigation';
 
 /** The app's navigation on its one stack: set on the root `ion-nav`, it serves every screen and popover in it. */
 @Directive({
@@ -34,11 +26,11 @@ export class ScreenNavigation extends Navigation {
   }
 
   openMarksBySubject(alumno: Alumno, username: string | undefined): Promise<void> {
-    return openMarksBySubject(this.nav, alumno, username);
+    return openMarks(this.nav, 'subjects', { alumno, username });
   }
 
   openSubject(studentName: string, subject: SubjectSummary, username: string | undefined): Promise<void> {
-    return openSubject(this.nav, { studentName, subject, username });
+    return openMarks(this.nav, 'subject', { studentName, subject, username });
   }
 
   openAccountMenu(event: Event, username: string | undefined, injector: Injector): Promise<void> {

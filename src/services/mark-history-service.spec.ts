@@ -3,6 +3,7 @@ import { openDB } from 'idb';
 import { ACCESS_TOKEN_KEY } from '../core/entries/user-store';
 import { Alumno, MarkedTest, UserData } from '../core/record/student-record';
 import { StudentHistory } from '../core/marks/record-histories';
+import { removeEntry } from '../core/marks/remove-entry';
 import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from '../testing/fakes';
@@ -30,6 +31,28 @@ const len = mark('Lengua', '2020-03-03', 'MB');
 /** The subjects and marks of a history as the screen would list them, in kept order. */
 const marksIn = (found: StudentHistory) =>
   found.kind === 'kept' ? found.history.tests.map((k) => [k.test.cursada, k.test.nota, k.antes]) : found.kind;
+
+/** The database as the build before histories wrote it (layout 2), open for records to be put in. */
+function layoutTwo() {
+  return openDB('VOKPAD.db', 2, {
+    upgrade(db) {
+      const users = db.createObjectStore('user', { keyPath: '$loki', autoIncrement: true });
+      users.createIndex('token', 'tokens', { multiEntry: true });
+      users.createIndex('username', 'username');
+      users.createIndex('endpoint', 'endpoint');
+      for (const name of ['meta', 'seen', 'told', 'checks']) db.createObjectStore(name);
+    },
+  });
+}
+
+/** A record as that build stored it. */
+const stored = (data: UserData, username: string, receivedAt?: string) => ({
+  data: JSON.stringify(data),
+  username,
+  tokens: [data.token],
+  endpoint: ENDPOINT,
+  ...(receivedAt ? { receivedAt } : {}),
+});
 
 describe('marks history storage', () => {
   let credentials: FakeCredentialStore;
@@ -143,22 +166,7 @@ describe('marks history storage', () => {
   });
 
   it('seeds every history from the records stored before histories were kept', async () => {
-    const before = await openDB('VOKPAD.db', 2, {
-      upgrade(db) {
-        const users = db.createObjectStore('user', { keyPath: '$loki', autoIncrement: true });
-        users.createIndex('token', 'tokens', { multiEntry: true });
-        users.createIndex('username', 'username');
-        users.createIndex('endpoint', 'endpoint');
-        for (const name of ['meta', 'seen', 'told', 'checks']) db.createObjectStore(name);
-      },
-    });
-    const stored = (data: UserData, username: string, receivedAt?: string) => ({
-      data: JSON.stringify(data),
-      username,
-      tokens: [data.token],
-      endpoint: ENDPOINT,
-      ...(receivedAt ? { receivedAt } : {}),
-    });
+    const before = await layoutTwo();
     await before.add('user', stored(record('t1', ana('1° A', mat, len)), 'ana', '2020-03-05T10:00:00.000Z'));
     await before.add('user', stored(record('t2', ana('1° A', mat)), 'beto'));
     await before.add('user', { data: '{not json', username: 'carla', tokens: ['t3'] });
@@ -174,6 +182,19 @@ describe('marks history storage', () => {
     keyValues.values.set(ACCESS_TOKEN_KEY, 't2');
     expect(marksIn(await historyOf(ana('1° A')))).toEqual([['Matemática', 8, undefined]]);
     expect(await storedUserRecords({ raw: true })).toHaveLength(3);
+  });
+
+  it('seeds from the record a first save replaces, so that a mark it changes keeps its antes', async () => {
+    const before = await layoutTwo();
+    await before.add('user', stored(record('t1', ana('1° A', mat, len)), 'ana', '2020-03-05T10:00:00.000Z'));
+    before.close();
+    credentials.secrets.set('user-password:1', 'pw');
+
+    await signIn(record('t1', ana('1° A', { ...mat, nota: 9 })));
+    expect(marksIn(await historyOf(ana('1° A')))).toEqual([
+      ['Matemática', 9, 8],
+      ['Lengua', 'MB', undefined],
+    ]);
   });
 
   it('never writes over a history it cannot read, and still stores the record', async () => {
@@ -199,12 +220,12 @@ describe('marks history storage', () => {
     const ids = (await storedUserRecords()).map((r) => r['$loki'] as number);
     expect(ids).toHaveLength(2);
 
-    await database.write((table) => table.remove(ids[0]));
+    await database.write((table) => removeEntry(table, ids[0]));
     expect((await historyOf(ana('1° A'))).kind).toBe('none'); // t1 is gone: its token finds nothing
     keyValues.values.set(ACCESS_TOKEN_KEY, 't2');
     expect(marksIn(await historyOf(ana('1° A')))).toHaveLength(2);
 
-    await database.write((table) => table.remove(ids[1]));
+    await database.write((table) => removeEntry(table, ids[1]));
     const db = await openDB('VOKPAD.db');
     expect(await db.count('marks')).toBe(0);
     db.close();

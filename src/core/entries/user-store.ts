@@ -208,22 +208,11 @@ export class UserStore {
     }
   }
 
-  /**
-   * The record and its marks history in one transaction; when that fails (no space left, a history that cannot
-   * be written), the record alone: the history catches up from the next record, and a sign-in never waits on it.
-   */
+  /** The record with its marks history; without the rules (a chunk that cannot be fetched), the record alone. */
   private async writeWithMarks<T>(change: (users: WritableUserTable) => Promise<T>): Promise<T> {
+    const marks = await import('../marks/keep-marks').catch(() => undefined);
     const year = this.settings.current()?.schoolYear;
-    if (year === undefined) return this.localDatabase.write(change);
-    try {
-      return await this.localDatabase.write(change, { year });
-    } catch (err) {
-      console.error(
-        '[ERROR] the marks history could not be kept; the record is stored alone:',
-        describe(err),
-      );
-      return this.localDatabase.write(change);
-    }
+    return marks ? marks.writeWithMarks(this.localDatabase, change, year) : this.localDatabase.write(change);
   }
 
   private async storeSecret(secretId: string, password: string): Promise<void> {

@@ -1,8 +1,10 @@
 import { describeFailure as describe } from '../../diagnostics/diagnostics';
 import { ACCESS_TOKEN_KEY } from '../entries/user-store';
 import { KeyValues, SettingsSource } from '../ports';
-import { Alumno } from '../record/student-record';
+import { Alumno, UserData } from '../record/student-record';
 import { EntryDatabase } from '../storage/entry-database';
+import { seedOnce } from './keep-marks';
+import { MarkTable } from './mark-store';
 import { StudentHistory, historyOf } from './record-histories';
 
 export interface KeptHistoryDeps {
@@ -22,7 +24,15 @@ export async function keptHistory(deps: KeptHistoryDeps, alumno: Alumno): Promis
     if (year === undefined || !token) return { kind: 'none' };
     const entry = await deps.database.read((users) => users.withToken(token));
     if (!entry) return { kind: 'none' };
-    return historyOf(await deps.database.histories(entry, year), alumno);
+    // In a write's transaction: a first read after the update seeds the histories from the stored records.
+    const kept = await deps.database.write(async (users) => {
+      const stores = users.markStores;
+      if (!stores) return new Map<string, unknown>();
+      const records = async () => (await users.all()).map((r) => ({ ...r, data: r.data as UserData }));
+      await seedOnce(stores, records, year, new Date().toISOString());
+      return new MarkTable(stores).ofYear(entry, year);
+    });
+    return historyOf(kept, alumno);
   } catch (err) {
     console.error('[ERROR] the marks history could not be read:', describe(err));
     return { kind: 'unreadable' };

@@ -49,6 +49,14 @@ describe('historyChanges', () => {
     expect(changes.put.map(([key]) => key)).toEqual([studentKey(juan)]);
   });
 
+  it('writes nothing for an answer that changes nothing in the history', () => {
+    const ana = student(1, '1° A', mark('Matemática', 8));
+    const kept = JSON.stringify(mergeAnswer(undefined, ana.notas?.ultimas_calificaciones, AT));
+    expect(historyChanges(new Map([[studentKey(ana), kept]]), [ana], AT).put).toEqual([]);
+    const corrected = student(1, '1° A', mark('Matemática', 9));
+    expect(historyChanges(new Map([[studentKey(ana), kept]]), [corrected], AT).put).toHaveLength(1);
+  });
+
   it('writes nothing for a student with no marked test and no history', () => {
     expect(historyChanges(new Map(), [student(1, '1° A')], AT)).toEqual({
       put: [],

@@ -36,7 +36,10 @@ export function historyChanges(
     const next = mergeAnswer(history, alumno.notas?.ultimas_calificaciones, receivedAt);
     if (!next) return;
     const to = studentKey(alumno);
-    changes.put.push([to, JSON.stringify(next)]);
+    const text = JSON.stringify(next);
+    // An answer that changed nothing writes nothing: most refreshes bring no new mark.
+    if (key === to && text === kept.get(key)) return;
+    changes.put.push([to, text]);
     if (key !== undefined && key !== to) changes.remove.push(key);
   });
   return changes;

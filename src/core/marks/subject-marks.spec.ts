@@ -1,6 +1,7 @@
 import { MarkedTest } from '../record/student-record';
 import { MarkHistory } from './mark-history';
-import { hasChart, overallAverage, subjectsOf } from './subject-marks';
+import { hasChart } from './chart-points';
+import { overallAverage, subjectsOf } from './subject-marks';
 
 const kept = (cursada: string, fecha: string, nota: unknown, antes?: unknown) => ({
   n: 0,

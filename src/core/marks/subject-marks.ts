@@ -60,19 +60,6 @@ export function overallAverage(subjects: readonly SubjectSummary[]): number | un
   return roundedMean(subjects.flatMap((s) => (s.average === undefined ? [] : [s.average])));
 }
 
-/** A subject's numeric marks, oldest first, for its chart. */
-export function chartPoints(marks: readonly SubjectMark[]): { time: number; value: number }[] {
-  const points = marks.flatMap((m) =>
-    m.value === undefined || m.time === undefined ? [] : [{ time: m.time, value: m.value }],
-  );
-  return points.reverse();
-}
-
-/** Whether a subject's marks make a chart: numeric marks on at least two dates. */
-export function hasChart(marks: readonly SubjectMark[]): boolean {
-  return new Set(chartPoints(marks).map((p) => p.time)).size >= 2;
-}
-
 function numericValues(marks: readonly SubjectMark[]): number[] {
   return marks.flatMap((m) => (m.value === undefined ? [] : [m.value]));
 }

@@ -1,7 +1,6 @@
 import { describeFailure as describe } from '../../diagnostics/diagnostics';
 import { OPEN_TIME_LIMIT_MS, withinTimeLimit } from '../time-limit';
 import { takeOverLegacyEntries } from './legacy-takeover';
-import { Account } from './mark-table';
 import { UserDatabase } from './user-database';
 import { UserTable, WritableUserTable } from './user-table';
 
@@ -39,16 +38,10 @@ export class EntryDatabase {
 
   /**
    * Writes in one transaction. `use` must only wait for the table: the transaction commits once nothing of it is
-   * pending. Resolves once it has committed; a failure anywhere leaves storage as it was. With `year`, the
-   * records it stores add their marked tests to that school year's histories in the same transaction.
+   * pending. Resolves once it has committed; a failure anywhere leaves storage as it was.
    */
-  async write<T>(use: (users: WritableUserTable) => Promise<T>, options: { year?: string } = {}): Promise<T> {
-    return (await this.database()).write(use, options);
-  }
-
-  /** An account's marks histories of a school year, by student key; rejects when storage cannot be used. */
-  async histories(account: Account, year: string): Promise<Map<string, unknown>> {
-    return (await this.database()).histories(account, year);
+  async write<T>(use: (users: WritableUserTable) => Promise<T>): Promise<T> {
+    return (await this.database()).write(use);
   }
 
   /** What each student's summary showed at the last visit, for an entry, by student. */

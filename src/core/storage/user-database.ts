@@ -1,27 +1,12 @@
-import { IDBPDatabase, IDBPTransaction, StoreNames, openDB } from 'idb';
-import { describeFailure as describe } from '../../diagnostics/diagnostics';
-import { SCHOOL_YEAR } from '../deployment-settings';
-import { UserData } from '../record/student-record';
-import { Account, MarkTable, WritableMarkTable, seedHistories } from './mark-table';
-import {
-  CHECKS,
-  LegacyState,
-  MARKS,
-  META,
-  SEEN,
-  TOLD,
-  USERS,
-  UserRecord,
-  UserSchema,
-  usable,
-} from './user-record';
+import { IDBPDatabase, openDB } from 'idb';
+import { CHECKS, LegacyState, MARKS, META, SEEN, TOLD, USERS, UserRecord, UserSchema } from './user-record';
 import { UserTable, WritableUserTable } from './user-table';
 
 /** The IndexedDB database of stored user entries: one record per account, written alone. */
 export const DATABASE_NAME = 'VOKPAD.db';
 /**
  * The layout of this build; 2 added what the family was told, and the background check's switch per entry; 3 the
- * marks histories, seeded from the stored records.
+ * marks histories, seeded from the stored records at the first save or read of one.
  */
 export const DATABASE_VERSION = 3;
 
@@ -98,16 +83,12 @@ export class UserDatabase {
 
   /**
    * Runs `use` in a read-write transaction; resolves only once it has committed, and then with its result.
-   * With `year`, every record it stores adds its marked tests to the histories of that school year, in the
-   * same transaction.
+   * The transaction holds the marks histories too, so that they are written with the record they come from.
    */
-  async write<T>(
-    use: (users: WritableUserTable) => Promise<T>,
-    { year }: { year?: string } = {},
-  ): Promise<T> {
-    const tx = (await this.db()).transaction([USERS, MARKS], 'readwrite');
-    const marks = new WritableMarkTable(tx.objectStore(MARKS));
-    const work = use(new WritableUserTable(tx.objectStore(USERS), { marks, year }));
+  async write<T>(use: (users: WritableUserTable) => Promise<T>): Promise<T> {
+    const tx = (await this.db()).transaction([USERS, MARKS, META], 'readwrite');
+    const stores = { marks: tx.objectStore(MARKS), meta: tx.objectStore(META) };
+    const work = use(new WritableUserTable(tx.objectStore(USERS), stores));
     // A failed step aborts the whole transaction, so nothing of it is committed.
     work.catch(() => {
       try {
@@ -149,13 +130,6 @@ export class UserDatabase {
     ]);
   }
 
-  /** An account's marks histories of a school year, by student key, as stored. */
-  async histories(account: Account, year: string): Promise<Map<string, unknown>> {
-    const tx = (await this.db()).transaction(MARKS, 'readonly');
-    const [kept] = await Promise.all([new MarkTable(tx.store).ofYear(account, year), tx.done]);
-    return kept;
-  }
-
   /** The background check's state of every entry that has one. */
   async checks(): Promise<Map<number, unknown>> {
     const tx = (await this.db()).transaction(CHECKS, 'readonly');
@@ -174,7 +148,7 @@ export class UserDatabase {
   }
 
   async legacyState(): Promise<LegacyState | undefined> {
-    return (await this.db()).get(META, 'legacy');
+    return (await this.db()).get(META, 'legacy') as Promise<LegacyState | undefined>;
   }
 
   async setLegacyState(state: LegacyState): Promise<void> {
@@ -243,21 +217,9 @@ async function openUserDatabase(ended: () => void): Promise<IDBPDatabase<UserSch
   }
 }
 
-async function seedFrom(tx: IDBPTransaction<UserSchema, StoreNames<UserSchema>[], 'versionchange'>) {
-  try {
-    const records = usable(await tx.objectStore(USERS).getAll());
-    const marks = new WritableMarkTable(tx.objectStore(MARKS));
-    const seeds = records.map((r) => ({ ...r, data: r.data as UserData }));
-    await seedHistories(marks, seeds, SCHOOL_YEAR, new Date().toISOString());
-  } catch (err) {
-    // The upgrade goes on without them: the histories start from the next record instead.
-    console.error('[ERROR] the marks histories could not be seeded:', describe(err));
-  }
-}
-
 function connectUserDatabase(ended: () => void): Promise<IDBPDatabase<UserSchema>> {
   return openDB<UserSchema>(DATABASE_NAME, DATABASE_VERSION, {
-    async upgrade(db, oldVersion, _newVersion, tx) {
+    upgrade(db, oldVersion) {
       if (oldVersion < 1) {
         const users = db.createObjectStore(USERS, { keyPath: '$loki', autoIncrement: true });
         users.createIndex('token', 'tokens', { multiEntry: true });
@@ -272,9 +234,8 @@ function connectUserDatabase(ended: () => void): Promise<IDBPDatabase<UserSchema
         db.createObjectStore(CHECKS);
       }
       if (oldVersion < 3) {
+        // Seeded from the stored records at the first save or read of a history, with the rules it needs then.
         db.createObjectStore(MARKS);
-        // What the stored records hold starts each history, so that no mark received before is lost.
-        if (db.objectStoreNames.contains(USERS)) await seedFrom(tx);
       }
     },
     // Another tab (a newer build) wants to upgrade: let it, and open again at the next use.

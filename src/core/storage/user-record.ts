@@ -54,7 +54,8 @@ export interface UserSchema extends DBSchema {
     value: StoredUserRecord;
     indexes: { token: string; username: string; endpoint: string };
   };
-  [META]: { key: string; value: LegacyState };
+  /** How far the earlier layout was taken over; when the marks histories were seeded. */
+  [META]: { key: string; value: LegacyState | { seededAt: string } };
   /** What each student's summary showed at the last visit, by entry and student: kept beside the entries. */
   [SEEN]: { key: [number, string]; value: unknown };
   /** What the family was already told of each student, by notification or on screen, by entry and student. */

@@ -1,6 +1,5 @@
 import { IDBPObjectStore } from 'idb';
-import { UserData } from '../record/student-record';
-import { WritableMarkTable } from './mark-table';
+import { MarkStores } from './mark-stores';
 import { UserRecord, UserSchema, stored, usable } from './user-record';
 
 type Store<Mode extends IDBTransactionMode> = IDBPObjectStore<
@@ -51,49 +50,28 @@ export class UserTable<Mode extends IDBTransactionMode = 'readonly'> {
   }
 }
 
-/**
- * The marks histories a write reaches, and the school year of the records it stores: without a year, a stored
- * record adds nothing to them.
- */
-export interface HistoryTarget {
-  marks: WritableMarkTable;
-  year?: string;
-}
-
 export class WritableUserTable extends UserTable<'readwrite'> {
   constructor(
     private readonly writable: Store<'readwrite'>,
-    private readonly history?: HistoryTarget,
+    /** The marks histories in this write's transaction, for the rules that keep them beside the record. */
+    readonly markStores?: MarkStores,
   ) {
     super(writable);
   }
 
   async put(record: UserRecord): Promise<void> {
-    await Promise.all([this.writable.put(stored(record)), this.keepMarks(record)]);
+    await this.writable.put(stored(record));
   }
 
   /** Inserts under a new identity, higher than any given before. */
   async insert(record: Omit<UserRecord, '$loki'>): Promise<UserRecord> {
-    const [id] = await Promise.all([this.writable.add(stored(record as UserRecord)), this.keepMarks(record)]);
+    const id = await this.writable.add(stored(record as UserRecord));
     return { ...record, $loki: id };
   }
 
-  /** Removes an entry; the marks histories go with the last entry of their account. */
-  async remove(id: number): Promise<void> {
-    const found = await this.get(id);
+  /** Removes an entry alone; `removeEntry` of the marks rules takes its account's histories with the last one. */
+  async delete(id: number): Promise<void> {
     await this.writable.delete(id);
-    if (!found || !this.history) return;
-    // Entries stored before the service address was kept count as one account with those that have none.
-    const others = await this.withUsername(found.username);
-    if (!others.some((other) => (other.endpoint ?? '') === (found.endpoint ?? ''))) {
-      await this.history.marks.removeAccount(found);
-    }
-  }
-
-  private async keepMarks(record: Omit<UserRecord, '$loki'>): Promise<void> {
-    if (this.history?.year === undefined) return;
-    const receivedAt = record.receivedAt ?? new Date().toISOString();
-    await this.history.marks.keep(record, this.history.year, record.data as UserData, receivedAt);
   }
 
   /** Inserts under the given identity; false when it is taken. */

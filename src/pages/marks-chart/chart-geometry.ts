@@ -1,7 +1,8 @@
 import { scaleLinear, scaleUtc } from 'd3-scale';
 import { line } from 'd3-shape';
 import { decimalText } from '../../core/marks/numeric-mark';
-import { SubjectMark, chartPoints } from '../../core/marks/subject-marks';
+import { chartPoints } from '../../core/marks/chart-points';
+import type { SubjectMark } from '../../core/marks/subject-marks';
 
 /** Where a chart draws within its box, in px. */
 export interface ChartBox {

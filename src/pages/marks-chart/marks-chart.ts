@@ -9,8 +9,8 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { SubjectMark } from '../../core/marks/subject-marks';
-import { chartGeometry, chartName } from './chart-geometry';
+import type { SubjectMark } from '../../core/marks/subject-marks';
+import { chartGeometryLoaded } from './chart-loader';
 
 /** The root size in px: the chart's margins and text follow the system text size as the rest of the page does. */
 function remPx(element: Element): number {
@@ -116,14 +116,19 @@ export class MarksChart {
     const rem = this.rem();
     return { width: this.width(), height: 12 * rem, radius: 0.3125 * rem };
   });
+  private readonly scales = chartGeometryLoaded();
+
   protected readonly geometry = computed(() => {
+    const scales = this.scales();
     const { width, height } = this.size();
-    if (width === 0) return undefined;
+    if (!scales || width === 0) return undefined;
     const rem = this.rem();
     const margin = { top: 0.75 * rem, right: 0.75 * rem, bottom: 1.75 * rem, left: 2 * rem };
-    return chartGeometry(this.marks(), this.average(), { width, height, margin, dodge: 0.75 * rem });
+    return scales.chartGeometry(this.marks(), this.average(), { width, height, margin, dodge: 0.75 * rem });
   });
-  protected readonly name = computed(() => chartName(this.subject(), this.marks(), this.average()));
+  protected readonly name = computed(() =>
+    this.scales()?.chartName(this.subject(), this.marks(), this.average()),
+  );
 
   constructor() {
     const observer = new ResizeObserver(([entry]) => {

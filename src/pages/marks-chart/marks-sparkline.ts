@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { SubjectMark } from '../../core/marks/subject-marks';
-import { chartGeometry } from './chart-geometry';
+import type { SubjectMark } from '../../core/marks/subject-marks';
+import { chartGeometryLoaded } from './chart-loader';
 
 // Drawn in a box of its own units and scaled to 6rem by 1.5rem, so that it grows with the text.
 const BOX = { width: 96, height: 24, margin: { top: 3, right: 3, bottom: 3, left: 3 }, dodge: 4 };
@@ -56,10 +56,12 @@ export class MarksSparkline {
   readonly marks = input.required<readonly SubjectMark[]>();
 
   protected readonly viewBox = `0 0 ${BOX.width} ${BOX.height}`;
+  private readonly scales = chartGeometryLoaded();
   protected readonly geometry = computed(() => {
+    const scales = this.scales();
     const marks = this.marks();
-    return marks.some((m) => m.value !== undefined && m.time !== undefined)
-      ? chartGeometry(marks, undefined, BOX)
+    return scales && marks.some((m) => m.value !== undefined && m.time !== undefined)
+      ? scales.chartGeometry(marks, undefined, BOX)
       : undefined;
   });
 }

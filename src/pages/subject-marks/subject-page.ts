@@ -1,10 +1,12 @@
 import { ChangeDetectionStrategy, Component, Injector, computed, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { SubjectSummary, hasChart } from '../../core/marks/subject-marks';
+import { hasChart } from '../../core/marks/chart-points';
+import { SubjectSummary } from '../../core/marks/subject-marks';
 import { text } from '../../core/record/display-text';
 import { getDate } from '../../helpers/date-format';
 import { getLabelTestAssistance, getTestColorAssistance } from '../attendance/attendance-codes';
+import { TEST_DISC_STYLES } from '../attendance/test-disc-styles';
 import { AccountHeader } from '../account-header/account-header';
 import { MarksChart } from '../marks-chart/marks-chart';
 import { Navigation } from '../navigation';
@@ -18,6 +20,7 @@ import { averageLine } from './subject-texts';
   host: { class: 'ion-page' },
   templateUrl: './subject-page.html',
   styleUrl: './subject-marks.scss',
+  styles: TEST_DISC_STYLES,
 })
 export class SubjectPage {
   private readonly navigation = inject(Navigation);
