@@ -70,13 +70,11 @@ async function measureSave(browser, { runs, cpuSlowdown, origin, large }) {
           };
           request.onerror = () => reject(request.error);
         });
-      /** @param {{ year?: string }} options */
-      const save = async (options) => {
+      /** @param {string | undefined} schoolYear the year the record was asked for; none stores it alone */
+      const save = async (schoolYear) => {
         const started = performance.now();
-        await db.write(
-          (/** @type {any} */ users) => users.put({ ...entry, data: { ...large, token: 't-1' } }),
-          options,
-        );
+        const put = (/** @type {any} */ users) => users.put({ ...entry, data: { ...large, token: 't-1' } });
+        await g.writeWithMarks(db, put, schoolYear);
         return performance.now() - started;
       };
       const result = {
@@ -86,9 +84,9 @@ async function measureSave(browser, { runs, cpuSlowdown, origin, large }) {
       };
       for (let i = 0; i < runs; i++) {
         await putHistory(older);
-        result.newMarks.push(await save({ year }));
-        result.sameMarks.push(await save({ year }));
-        result.alone.push(await save({}));
+        result.newMarks.push(await save(year));
+        result.sameMarks.push(await save(year));
+        result.alone.push(await save(undefined));
       }
       db.close();
       return result;
