@@ -197,6 +197,21 @@ describe('marks history storage', () => {
     ]);
   });
 
+  it('seeds an entry an earlier version stored without its address under the address it is saved with', async () => {
+    const before = await layoutTwo();
+    const { endpoint: _, ...withoutAddress } = stored(record('t1', ana('1° A', mat, len)), 'ana');
+    await before.add('user', withoutAddress);
+    before.close();
+    credentials.secrets.set('user-password:1', 'pw');
+
+    await signIn(record('t1', ana('1° A', mark('Historia', '2020-03-09', 7))));
+    expect(marksIn(await historyOf(ana('1° A')))).toEqual([
+      ['Matemática', 8, undefined],
+      ['Lengua', 'MB', undefined],
+      ['Historia', 7, undefined],
+    ]);
+  });
+
   it('never writes over a history it cannot read, and still stores the record', async () => {
     await signIn(record('t1', ana('1° A', mat)));
     const db = await openDB('VOKPAD.db');

@@ -41,10 +41,14 @@ export async function seedOnce(
 function keepingMarks(users: WritableUserTable, year: string): WritableUserTable {
   const stores = users.markStores;
   if (!stores) return users;
-  // A stored record's `data` is the user data record the service sent.
-  const stored = () => users.all() as Promise<RecordOfAccount[]>;
-  const keep = async (record: Omit<UserRecord, '$loki'>) => {
+  const keep = async (record: Omit<UserRecord, '$loki'> & { $loki?: number }) => {
     const receivedAt = record.receivedAt ?? new Date().toISOString();
+    // The entry this save replaces seeds under the address it is saved with: an entry an earlier version
+    // stored has none, and its history must be the one this record adds to.
+    const stored = async () =>
+      (await users.all()).map((r) =>
+        r.$loki === record.$loki && r.endpoint === undefined ? { ...r, endpoint: record.endpoint } : r,
+      ) as RecordOfAccount[];
     await seedOnce(stores, stored, year, receivedAt);
     await add(new MarkTable(stores), record as RecordOfAccount, year, receivedAt);
   };

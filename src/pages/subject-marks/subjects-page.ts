@@ -16,6 +16,12 @@ import { MarksSparkline } from '../marks-chart/marks-sparkline';
 import { Navigation } from '../navigation';
 import { averageLine, countLine } from './subject-texts';
 
+interface Shown {
+  kind: StudentHistory['kind'];
+  since: string;
+  subjects: SubjectSummary[];
+}
+
 /** The year's marks of one student, subject by subject, from the history kept on this device. */
 @Component({
   selector: 'app-subjects-page',
@@ -34,16 +40,10 @@ export class SubjectsPage {
   readonly alumno = input<Alumno>();
   readonly username = input<string>();
 
-  protected readonly found = signal<StudentHistory | undefined>(undefined);
+  /** What the history shows, worked out once per visit: the history itself is not held on to. */
+  protected readonly shown = signal<Shown | undefined>(undefined);
   protected readonly nombre = computed(() => text(this.alumno()?.nombre));
-  protected readonly since = computed(() => {
-    const found = this.found();
-    return found?.kind === 'kept' ? `Desde el ${getDate(found.history.since)} en este dispositivo` : '';
-  });
-  protected readonly subjects = computed(() => {
-    const found = this.found();
-    return found?.kind === 'kept' ? subjectsOf(found.history) : [];
-  });
+  protected readonly subjects = computed(() => this.shown()?.subjects ?? []);
   protected readonly overall = computed(() => {
     const average = overallAverage(this.subjects());
     return average === undefined ? '' : `Promedio general: ${decimalText(average)}`;
@@ -58,7 +58,16 @@ export class SubjectsPage {
   // Ionic fires this on every return to the page; the history is read each time, as a refresh may have added to it.
   async ionViewWillEnter(): Promise<void> {
     const alumno = this.alumno();
-    this.found.set(alumno ? await this.histories.historyOf(alumno) : { kind: 'none' });
+    const found: StudentHistory = alumno ? await this.histories.historyOf(alumno) : { kind: 'none' };
+    this.shown.set(
+      found.kind === 'kept'
+        ? {
+            kind: 'kept',
+            since: `Desde el ${getDate(found.history.since)} en este dispositivo`,
+            subjects: subjectsOf(found.history),
+          }
+        : { kind: found.kind, since: '', subjects: [] },
+    );
   }
 
   protected async presentPopover(event: Event): Promise<void> {
