@@ -199,7 +199,11 @@ describe('marks history storage', () => {
 
   it('seeds an entry an earlier version stored without its address under the address it is saved with', async () => {
     const before = await layoutTwo();
-    const { endpoint: _, ...withoutAddress } = stored(record('t1', ana('1° A', mat, len)), 'ana');
+    const withoutAddress: Partial<ReturnType<typeof stored>> = stored(
+      record('t1', ana('1° A', mat, len)),
+      'ana',
+    );
+    delete withoutAddress.endpoint;
     await before.add('user', withoutAddress);
     before.close();
     credentials.secrets.set('user-password:1', 'pw');
