@@ -5,7 +5,7 @@
 // with its history in one transaction, into a full history (5,000 older tests, so the bound drops 3,000) and
 // into one that holds the same tests already, beside the record saved alone; and the JavaScript heap that the
 // marks by subject add to the summary over a full history. Prints JSON lines.
-import { pageBundle } from './bench-records.mjs';
+import { pageWithCode } from './bench-records.mjs';
 
 /** The bound of a history, and the year the builds ask the service for. */
 const FULL = 5000;
@@ -21,18 +21,12 @@ const round = (ms) => Math.round(ms * 100) / 100;
  * @param {{ runs: number, cpuSlowdown: number, origin: string, large: { alumnos: readonly any[] } }} options
  */
 async function measureSave(browser, { runs, cpuSlowdown, origin, large }) {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(new URL('settings.json', origin).href);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  await page.addScriptTag({
-    content: await pageBundle(
-      "import { UserDatabase } from './src/core/storage/user-database';\n" +
-        "import { studentKey } from './src/core/record/student-record';\n" +
-        'Object.assign(globalThis, { UserDatabase, studentKey });',
-    ),
-  });
+  const { context, page } = await pageWithCode(browser, origin, cpuSlowdown, [
+    "import { UserDatabase } from './src/core/storage/user-database';",
+    "import { writeWithMarks } from './src/core/marks/keep-marks';",
+    "import { studentKey } from './src/core/record/student-record';",
+    'Object.assign(globalThis, { UserDatabase, studentKey, writeWithMarks });',
+  ]);
   const times = await page.evaluate(
     async ({ large, runs, full, year }) => {
       const g = /** @type {any} */ (globalThis);
