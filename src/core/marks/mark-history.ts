@@ -67,9 +67,10 @@ function sameMark(a: unknown, b: unknown): boolean {
 function bounded(tests: KeptTest[], keep: ReadonlySet<number>): KeptTest[] {
   const excess = tests.length - HISTORY_LIMIT;
   if (excess <= 0) return tests;
-  const time = (i: number) => testTime(tests[i].test.fecha) ?? -Infinity;
+  const times = tests.map((kept) => testTime(kept.test.fecha) ?? -Infinity);
   const candidates = tests.map((_, i) => i).filter((i) => !keep.has(i));
-  const gone = new Set(candidates.sort((a, b) => time(a) - time(b) || a - b).slice(0, excess));
+  // -Infinity less -Infinity is NaN: unreadable dates then keep their order.
+  const gone = new Set(candidates.sort((a, b) => times[a] - times[b] || a - b).slice(0, excess));
   return tests.filter((_, i) => !gone.has(i));
 }
 

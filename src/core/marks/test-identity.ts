@@ -5,7 +5,14 @@ import { MarkedTest } from '../record/student-record';
  * is the n-th test of that key, so that two tests of one subject and kind on one day stay two.
  */
 export function testKey(test: MarkedTest): string {
-  return JSON.stringify([test.cursada ?? null, test.evaluacion_tipo ?? null, test.fecha ?? null]);
+  return `${part(test.cursada)}\u0000${part(test.evaluacion_tipo)}\u0000${part(test.fecha)}`;
+}
+
+/** One value of the key as received: 7 and "7" differ, absent and null are one; built cheaply, thousands a save. */
+function part(value: unknown): string {
+  if (typeof value === 'string') return `s${value}`;
+  if (typeof value === 'number') return `n${value}`;
+  return value === null || value === undefined ? '-' : `j${JSON.stringify(value)}`;
 }
 
 /**

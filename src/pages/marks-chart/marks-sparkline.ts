@@ -20,8 +20,11 @@ const BOX = { width: 96, height: 24, margin: { top: 3, right: 3, bottom: 3, left
           [attr.y2]="g.plot.bottom"
         />
         <path class="marks-line" [attr.d]="g.path" />
-        @for (p of g.points; track $index) {
-          <circle class="mark" [attr.cx]="p.x" [attr.cy]="p.y" r="1.8" />
+        <!-- A dot per mark only while they can be told apart: a year's marks make a line. -->
+        @if (g.points.length <= DOTS_UP_TO) {
+          @for (p of g.points; track $index) {
+            <circle class="mark" [attr.cx]="p.x" [attr.cy]="p.y" r="1.8" />
+          }
         }
       </svg>
     }
@@ -56,6 +59,7 @@ export class MarksSparkline {
   readonly marks = input.required<readonly SubjectMark[]>();
 
   protected readonly viewBox = `0 0 ${BOX.width} ${BOX.height}`;
+  protected readonly DOTS_UP_TO = 12;
   private readonly scales = chartGeometryLoaded();
   protected readonly geometry = computed(() => {
     const scales = this.scales();
