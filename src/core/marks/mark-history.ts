@@ -67,7 +67,14 @@ function sameMark(a: unknown, b: unknown): boolean {
 function bounded(tests: KeptTest[], keep: ReadonlySet<number>): KeptTest[] {
   const excess = tests.length - HISTORY_LIMIT;
   if (excess <= 0) return tests;
-  const times = tests.map((kept) => testTime(kept.test.fecha) ?? -Infinity);
+  // A year's thousands of tests fall on a few hundred days: each date is read once.
+  const days = new Map<unknown, number>();
+  const timeOf = (fecha: unknown) => {
+    let time = days.get(fecha);
+    if (time === undefined) days.set(fecha, (time = testTime(fecha) ?? -Infinity));
+    return time;
+  };
+  const times = tests.map((kept) => timeOf(kept.test.fecha));
   const candidates = tests.map((_, i) => i).filter((i) => !keep.has(i));
   // -Infinity less -Infinity is NaN: unreadable dates then keep their order.
   const gone = new Set(candidates.sort((a, b) => times[a] - times[b] || a - b).slice(0, excess));
