@@ -10,23 +10,35 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('../', import.meta.url));
 
-/** The news code of the app, bundled as it is, for a page of its own. */
-async function newsBundle() {
+/**
+ * Code of the app, bundled as it is, for a page of its own: `contents` imports it from the project's root and
+ * hands it to the page through `globalThis`.
+ * @param {string} contents
+ */
+async function pageBundle(contents) {
   const result = await build({
-    stdin: {
-      contents:
-        "import { newsOf } from './src/core/news/student-news';\n" +
-        "import { baselineOf } from './src/testing/baselines';\n" +
-        'Object.assign(globalThis, { baselineOf, newsOf });',
-      resolveDir: root,
-      loader: 'ts',
-    },
+    stdin: { contents, resolveDir: root, loader: 'ts' },
     bundle: true,
     format: 'iife',
     write: false,
     logLevel: 'silent',
   });
   return result.outputFiles[0].text;
+}
+
+/**
+ * A page of the app's server (an IndexedDB of its own) at the CPU slowdown, with code of the app on it.
+ * @param {import('@playwright/test').Browser} browser @param {string} origin @param {number} cpuSlowdown
+ * @param {string[]} lines the bundle's source, one import or statement a line
+ */
+export async function pageWithCode(browser, origin, cpuSlowdown, lines) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(new URL('settings.json', origin).href);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await page.addScriptTag({ content: await pageBundle(lines.join('\n')) });
+  return { context, page };
 }
 
 /** @param {number[]} values */
@@ -38,12 +50,11 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
  *   `origin`: a page of the app's server, for an IndexedDB of its own; `records`: the `data` of a login.
  */
 export async function measureRecordWork(browser, { runs, cpuSlowdown, origin, records }) {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(new URL('settings.json', origin).href);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  await page.addScriptTag({ content: await newsBundle() });
+  const { context, page } = await pageWithCode(browser, origin, cpuSlowdown, [
+    "import { newsOf } from './src/core/news/student-news';",
+    "import { baselineOf } from './src/testing/baselines';",
+    'Object.assign(globalThis, { baselineOf, newsOf });',
+  ]);
 
   const news = await page.evaluate(
     ({ record, runs }) => {

@@ -10,7 +10,7 @@
 // and the tap on "INGRESAR" to the summary for a small record and for the 3000-mark one, with the page's
 // element count and the part of it the service's answers took; a restart with a stored token to the cards
 // of the selection screen, for three students of 3000 marks each; then what the app does with the 3000-mark
-// record besides drawing it (bench-records.mjs). Prints JSON lines.
+// record besides drawing it (bench-records.mjs) and with its marks history (bench-marks.mjs). Prints JSON lines.
 //
 //   BENCH_RUNS    runs per figure (default 7)
 //   BENCH_DIST    a built app folder to measure instead of building
@@ -23,6 +23,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { measureMarks } from './bench-marks.mjs';
 import { measureRecordWork } from './bench-records.mjs';
 import {
   CPU_SLOWDOWN,
@@ -347,6 +348,13 @@ try {
       small: makeUserData(requireAccount('familia.gomez')),
       large: makeUserData(requireAccount('familia.grande')),
     },
+  });
+  await measureMarks(browser, {
+    runs: RUNS,
+    cpuSlowdown: CPU_SLOWDOWN,
+    origin: app.url,
+    large: makeUserData(requireAccount('familia.grande')),
+    account: requireAccount('familia.grande'),
   });
 } finally {
   await browser.close();

@@ -7,7 +7,7 @@ export const WEEK_DAYS = Object.freeze(['Lunes', 'Martes', 'Miercoles', 'Jueves'
 export const SHIFTS = Object.freeze(['cursado_normal', 'contraturno']);
 
 /**
- * @typedef {{ username: string, password: string, description: string, alumnos: object[], partialAfterFirst?: boolean }} Account
+ * @typedef {{ username: string, password: string, description: string, alumnos: object[], partialAfterFirst?: boolean, marksBySignIn?: object[][] }} Account
  * @typedef {{ status: number, body: string, json: boolean }} FixedAnswer
  * @typedef {{ username: string, description: string, answer: FixedAnswer }} FailureAccount
  * @typedef {{ alumno: number, day: string, shift: string, tipo_asistencia: string | null, justificada: string }} CodePosition
@@ -515,6 +515,46 @@ function grande() {
   };
 }
 
+/**
+ * @param {string} cursada @param {string} evaluacion_tipo @param {string} fecha @param {unknown} nota
+ * @param {string | null} [asistencia]
+ */
+const marked = (cursada, evaluacion_tipo, fecha, nota, asistencia = 'Presente') => ({
+  cursada,
+  evaluacion_tipo,
+  fecha,
+  asistencia,
+  nota,
+});
+
+/**
+ * The latest marks of the history account at its first, second and third sign-in (and every later one): each
+ * time one test leaves the list, one mark is corrected and one test is added; Educación Física has only texts.
+ */
+const HISTORY_MARKS = [
+  [
+    marked('Matemática', 'Escrita', '2020-03-02', 6),
+    marked('Matemática', 'Oral', '2020-03-09', 8),
+    marked('Lengua', 'Escrita', '2020-03-03', 8),
+    marked('Educación Física', 'Práctica', '2020-03-04', 'Aprobado'),
+    marked('Historia', 'Escrita', '2020-03-05', '7,5', null),
+  ],
+  [
+    marked('Matemática', 'Escrita', '2020-03-02', 6),
+    marked('Matemática', 'Oral', '2020-03-09', 9),
+    marked('Lengua', 'Escrita', '2020-03-03', 8),
+    marked('Educación Física', 'Práctica', '2020-03-04', 'Aprobado'),
+    marked('Lengua', 'Escrita', '2020-03-10', 7),
+  ],
+  [
+    marked('Matemática', 'Escrita', '2020-03-02', 6),
+    marked('Matemática', 'Oral', '2020-03-09', 9),
+    marked('Educación Física', 'Práctica', '2020-03-04', 'Aprobado'),
+    marked('Lengua', 'Escrita', '2020-03-10', 6),
+    marked('Matemática', 'Escrita', '2020-03-16', '7.5'),
+  ],
+];
+
 /** @type {readonly Account[]} */
 export const ACCOUNTS = deepFreeze([
   {
@@ -591,6 +631,22 @@ export const ACCOUNTS = deepFreeze([
       { ...grande(), nombre: 'Acosta, Julián Andrés', curso: '3° B', dni: '47678902', cuil: '20-47678902-5' },
       { ...grande(), nombre: 'Acosta, Sofía Inés', curso: '1° A', dni: '49678903', cuil: '27-49678903-0' },
     ],
+  },
+  {
+    username: 'familia.historial',
+    password: 'Historial2020!',
+    description:
+      'Un alumno cuyas calificaciones cambian en los tres primeros ingresos: una sale, una se corrige, una se suma.',
+    alumnos: [
+      {
+        ...gomez,
+        nombre: 'Sosa, Lucía Belén',
+        dni: '46345678',
+        cuil: '27-46345678-2',
+        notas: { ...gomez.notas, ultimas_calificaciones: HISTORY_MARKS[0] },
+      },
+    ],
+    marksBySignIn: HISTORY_MARKS,
   },
 ]);
 

@@ -49,6 +49,7 @@ describe('account list', () => {
     ['familia.calendario', 'Calendario2020!', 1],
     ['familia.vistazo', 'Vistazo2020!', 2],
     ['familia.numerosa', 'Numerosa2020!', 3],
+    ['familia.historial', 'Historial2020!', 1],
   ];
 
   it('holds the announced credentials and number of students', () => {

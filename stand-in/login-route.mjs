@@ -92,6 +92,13 @@ export function createLoginRoute({ apiKey, schoolYear, state, wait }) {
     const { alumnos, ...rest } = makeUserData(account);
     // An account that shows a partial answer: after its first login, the record comes without its students.
     const data = account.partialAfterFirst && account.answered > 1 ? rest : { ...rest, alumnos };
+    // An account whose latest marks change from one sign-in to the next, the last list staying from then on.
+    const marks = account.marksBySignIn;
+    if (marks) {
+      /** @type {any} */ (alumnos[0]).notas.ultimas_calificaciones = structuredClone(
+        marks[Math.min(account.answered, marks.length) - 1],
+      );
+    }
     return send(res, 200, { status: true, data });
   }
 

@@ -208,6 +208,28 @@ describe('successful login', () => {
     for (let i = 0; i < 2; i++) assert.equal(body(await login(GOMEZ)).data.alumnos.length, 1);
   });
 
+  it('familia.historial changes its latest marks over three sign-ins, then keeps the third list', async () => {
+    const historial = { identity: 'familia.historial', password: 'Historial2020!' };
+    /** @param {any} reply */
+    const marks = (reply) =>
+      body(reply).data.alumnos[0].notas.ultimas_calificaciones.map(
+        (/** @type {any} */ m) => `${m.cursada} ${m.fecha} ${m.nota}`,
+      );
+    const [first, second, third, fourth] = [
+      marks(await login(historial)),
+      marks(await login(historial)),
+      marks(await login(historial)),
+      marks(await login(historial)),
+    ];
+    assert.ok(first.includes('Historia 2020-03-05 7,5') && !second.includes('Historia 2020-03-05 7,5'));
+    assert.ok(first.includes('Matemática 2020-03-09 8') && second.includes('Matemática 2020-03-09 9'));
+    assert.ok(second.includes('Lengua 2020-03-10 7') && third.includes('Lengua 2020-03-10 6'));
+    assert.ok(third.includes('Matemática 2020-03-16 7.5') && !third.includes('Lengua 2020-03-03 8'));
+    assert.deepEqual(fourth, third);
+    si.reset();
+    assert.deepEqual(marks(await login(historial)), first);
+  });
+
   it('decodes form escapes in the password', async () => {
     si.setPassword('familia.gomez', 'a+b c&d=é');
     const reply = await login({ ...GOMEZ, password: 'a+b c&d=é' });

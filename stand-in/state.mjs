@@ -4,7 +4,7 @@ import { ACCOUNTS } from './fixtures.mjs';
 /**
  * @typedef {'other-origin' | 'http'} RedirectTarget
  * @typedef {'text' | 'html'} StatusPage
- * @typedef {{ username: string, password: string, alumnos: any[], partialAfterFirst: boolean, answered: number }} LiveAccount
+ * @typedef {{ username: string, password: string, alumnos: any[], partialAfterFirst: boolean, marksBySignIn?: readonly object[][], answered: number }} LiveAccount
  * @typedef {ReturnType<typeof freshState>} StandInState
  */
 
@@ -19,6 +19,7 @@ export function freshState() {
           password: a.password,
           alumnos: structuredClone(a.alumnos),
           partialAfterFirst: a.partialAfterFirst === true,
+          marksBySignIn: a.marksBySignIn,
           /** Logins accepted since the last reset. */
           answered: 0,
         },

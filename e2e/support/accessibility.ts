@@ -21,6 +21,7 @@ const ATTENDANCE_DISCS = [
   'app-marked-test-list .disc',
   'app-popover-reference .icon',
   'app-user-init-page .disc',
+  'app-subject-page .disc',
 ];
 
 /**

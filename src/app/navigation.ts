@@ -20,8 +20,7 @@ export const LOGIN_DELAY_MS = 300;
 const SCREENS = {
   login: async (): Promise<Type<unknown>> => LoginPage,
   selection: () => import('../pages/user/user-init-page').then((m): Type<unknown> => m.UserInitPage),
-  summary: () =>
-    import('../pages/student-resume/student-resume-page').then((m): Type<unknown> => m.StudentResumePage),
+  summary: () => import('./summary-screens').then((m): Type<unknown> => m.StudentResumePage),
   accountMenu: () => import('../pages/popover-menu/popover-menu-page'),
   legend: () => import('../pages/attendance-legend/popover-reference-page'),
 } as const;
@@ -88,6 +87,14 @@ export async function openSummary(
   alumno: Alumno,
 ): Promise<void> {
   await nav.push(await SCREENS.summary(), { userData, alumno }, { animated: true, direction: 'forward' });
+}
+
+/** Pushes a student's marks by subject, or one subject's marks, over the screen before. */
+export async function openMarks(nav: IonNav, screen: 'subjects' | 'subject', params: object): Promise<void> {
+  // In the summary's chunk, which the table of screens preloads.
+  const screens = await import('./summary-screens');
+  const page = screen === 'subject' ? screens.SubjectPage : screens.SubjectsPage;
+  await nav.push(page, params, { animated: true, direction: 'forward' });
 }
 
 /** Set while a popover is on its way, so that a second tap before it shows opens no second one. */

@@ -5,7 +5,8 @@ import { describeFailure } from '../diagnostics/diagnostics';
 import { isFailedModuleFetch } from '../diagnostics/module-fetch-failures';
 import { NEEDS_CONNECTION, showAlert } from '../helpers/alerts';
 import { Navigation } from '../pages/navigation';
-import { openAccountMenu, openLegend, openSummary, showHome, showLoginSoon } from './navigation';
+import type { SubjectSummary } from '../core/marks/subject-marks';
+import { openAccountMenu, openLegend, openMarks, openSummary, showHome, showLoginSoon } from './navigation';
 
 /** The app's navigation on its one stack: set on the root `ion-nav`, it serves every screen and popover in it. */
 @Directive({
@@ -27,6 +28,14 @@ export class ScreenNavigation extends Navigation {
 
   openSummary(userData: UserData | undefined, alumno: Alumno): Promise<void> {
     return this.reached(openSummary(this.nav, userData, alumno));
+  }
+
+  openMarksBySubject(alumno: Alumno, username: string | undefined): Promise<void> {
+    return openMarks(this.nav, 'subjects', { alumno, username });
+  }
+
+  openSubject(studentName: string, subject: SubjectSummary, username: string | undefined): Promise<void> {
+    return openMarks(this.nav, 'subject', { studentName, subject, username });
   }
 
   openAccountMenu(event: Event, username: string | undefined, injector: Injector): Promise<void> {

@@ -1,4 +1,5 @@
 import { Injector } from '@angular/core';
+import type { SubjectSummary } from '../core/marks/subject-marks';
 import { Alumno, UserData } from '../core/record/student-record';
 
 /**
@@ -15,6 +16,14 @@ export abstract class Navigation {
   abstract showLoginSoon(): void;
   /** Pushes one student's summary over the selection screen. */
   abstract openSummary(userData: UserData | undefined, alumno: Alumno): Promise<void>;
+  /** Pushes a student's marks by subject over its summary; `username` is for the account menu there. */
+  abstract openMarksBySubject(alumno: Alumno, username: string | undefined): Promise<void>;
+  /** Pushes one subject's chart and marks over the marks by subject. */
+  abstract openSubject(
+    studentName: string,
+    subject: SubjectSummary,
+    username: string | undefined,
+  ): Promise<void>;
   /** Opens the account menu at the tapped control; `injector` is the page's. */
   abstract openAccountMenu(event: Event, username: string | undefined, injector: Injector): Promise<void>;
   /** Opens the attendance legend at the tapped control; `injector` is the page's. */

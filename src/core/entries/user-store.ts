@@ -208,7 +208,7 @@ export class UserStore {
     secretId: string | undefined,
   ): Promise<T> {
     try {
-      return await this.localDatabase.write(change);
+      return await this.writeWithMarks(change);
     } catch (err) {
       console.error('[ERROR] the user store could not be written:', describe(err));
       if (secretId) {
@@ -218,6 +218,13 @@ export class UserStore {
       }
       throw new Error(NOT_STORED, { cause: err });
     }
+  }
+
+  /** The record with its marks history; without the rules (a chunk that cannot be fetched), the record alone. */
+  private async writeWithMarks<T>(change: (users: WritableUserTable) => Promise<T>): Promise<T> {
+    const marks = await import('../marks/keep-marks').catch(() => undefined);
+    const year = this.settings.current()?.schoolYear;
+    return marks ? marks.writeWithMarks(this.localDatabase, change, year) : this.localDatabase.write(change);
   }
 
   private async storeSecret(secretId: string, password: string): Promise<void> {

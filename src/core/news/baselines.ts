@@ -1,5 +1,6 @@
 import { describeFailure as describe } from '../../diagnostics/diagnostics';
-import { Alumno, findStudent, studentKey, studentKeys } from '../record/student-record';
+import { keptKeysFor } from '../record/kept-keys';
+import { Alumno, studentKey } from '../record/student-record';
 import { EntryDatabase } from '../storage/entry-database';
 import { readBaseline } from './baseline-text';
 import { StudentBaseline, shownAs } from './student-news';
@@ -18,7 +19,7 @@ export class BaselineStore {
     if (entryId === undefined) return none;
     try {
       const kept = await this.localDatabase.seen(entryId);
-      return keysFor(alumnos, [...kept.keys()]).map((key) =>
+      return keptKeysFor(alumnos, [...kept.keys()]).map((key) =>
         key === undefined ? undefined : readBaseline(kept.get(key)),
       );
     } catch (err) {
@@ -57,27 +58,5 @@ export class BaselineStore {
   /** Called each time a baseline has been kept. */
   protected kept(): void {
     // Nothing to tell by default.
-  }
-}
-
-/**
- * Which kept baseline each student's is: the one kept under its identity, else one that no other student of the
- * record claims and that stands for it by `dni` alone (its course changed since: it is no new student).
- */
-function keysFor(alumnos: Alumno[], keptKeys: string[]): (string | undefined)[] {
-  const keys = studentKeys(alumnos);
-  const unclaimed = keptKeys.filter((key) => !keys.includes(key)).map((key) => ({ key, ...identityOf(key) }));
-  return alumnos.map((alumno, i) =>
-    keptKeys.includes(keys[i]) ? keys[i] : findStudent(unclaimed, alumno)?.key,
-  );
-}
-
-/** The student identity a kept key was made from. */
-function identityOf(key: string): Alumno {
-  try {
-    const [dni, curso] = JSON.parse(key) as [Alumno['dni'], Alumno['curso']];
-    return { dni, curso };
-  } catch {
-    return {};
   }
 }

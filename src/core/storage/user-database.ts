@@ -1,11 +1,14 @@
 import { IDBPDatabase, IDBPObjectStore, StoreNames, openDB } from 'idb';
-import { CHECKS, LegacyState, META, SEEN, TOLD, USERS, UserRecord, UserSchema } from './user-record';
+import { CHECKS, LegacyState, MARKS, META, SEEN, TOLD, USERS, UserRecord, UserSchema } from './user-record';
 import { UserTable, WritableUserTable } from './user-table';
 
 /** The IndexedDB database of stored user entries: one record per account, written alone. */
 export const DATABASE_NAME = 'VOKPAD.db';
-/** The layout of this build; 2 added what the family was told, and the background check's switch per entry. */
-export const DATABASE_VERSION = 2;
+/**
+ * The layout of this build; 2 added what the family was told, and the background check's switch per entry; 3 the
+ * marks histories, seeded from the stored records at the first save or read of one.
+ */
+export const DATABASE_VERSION = 3;
 
 let early: Promise<UserDatabase> | undefined;
 
@@ -78,10 +81,14 @@ export class UserDatabase {
     return result;
   }
 
-  /** Runs `use` in a read-write transaction; resolves only once it has committed, and then with its result. */
+  /**
+   * Runs `use` in a read-write transaction; resolves only once it has committed, and then with its result.
+   * The transaction holds the marks histories too, so that they are written with the record they come from.
+   */
   async write<T>(use: (users: WritableUserTable) => Promise<T>): Promise<T> {
-    const tx = (await this.db()).transaction(USERS, 'readwrite');
-    return committed(tx, () => use(new WritableUserTable(tx.store)));
+    const tx = (await this.db()).transaction([USERS, MARKS, META], 'readwrite');
+    const stores = { marks: tx.objectStore(MARKS), meta: tx.objectStore(META) };
+    return committed(tx, () => use(new WritableUserTable(tx.objectStore(USERS), stores)));
   }
 
   /** Everything kept for the students of an entry, by student. */
@@ -133,7 +140,7 @@ export class UserDatabase {
   }
 
   async legacyState(): Promise<LegacyState | undefined> {
-    return (await this.db()).get(META, 'legacy');
+    return (await this.db()).get(META, 'legacy') as Promise<LegacyState | undefined>;
   }
 
   async setLegacyState(state: LegacyState): Promise<void> {
@@ -244,6 +251,10 @@ function connectUserDatabase(ended: () => void): Promise<IDBPDatabase<UserSchema
       if (oldVersion < 2) {
         db.createObjectStore(TOLD);
         db.createObjectStore(CHECKS);
+      }
+      if (oldVersion < 3) {
+        // Seeded from the stored records at the first save or read of a history, with the rules it needs then.
+        db.createObjectStore(MARKS);
       }
     },
     // Another tab (a newer build) wants to upgrade: let it, and open again at the next use.

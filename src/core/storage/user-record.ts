@@ -6,6 +6,7 @@ export const META = 'meta';
 export const SEEN = 'seen';
 export const TOLD = 'told';
 export const CHECKS = 'checks';
+export const MARKS = 'marks';
 
 /** A stored user entry as IndexedDB holds it; the password lives in the credential store. */
 export interface UserRecord {
@@ -53,14 +54,23 @@ export interface UserSchema extends DBSchema {
     value: StoredUserRecord;
     indexes: { token: string; username: string; endpoint: string };
   };
-  [META]: { key: string; value: LegacyState };
+  /** How far the earlier layout was taken over; when the marks histories were seeded. */
+  [META]: { key: string; value: LegacyState | { seededAt: string } };
   /** What each student's summary showed at the last visit, by entry and student: kept beside the entries. */
   [SEEN]: { key: [number, string]; value: unknown };
   /** What the family was already told of each student, by notification or on screen, by entry and student. */
   [TOLD]: { key: [number, string]; value: unknown };
   /** Whether the background check runs for an entry, by entry. */
   [CHECKS]: { key: number; value: unknown };
+  /**
+   * Every marked test received for a student in a school year, as JSON text, by account (service address and
+   * user name), school year and student.
+   */
+  [MARKS]: { key: MarkKey; value: unknown };
 }
+
+/** Service address ('' for entries stored before it was kept), user name, school year, student key. */
+export type MarkKey = [string, string, string, string];
 
 /**
  * How many tokens an entry keeps. Tabs that sign in one account at the same time each make their own token

@@ -1,9 +1,10 @@
 import { IDBPObjectStore } from 'idb';
+import { MarkStores } from './mark-stores';
 import { UserRecord, UserSchema, stored, usable } from './user-record';
 
 type Store<Mode extends IDBTransactionMode> = IDBPObjectStore<
   UserSchema,
-  ArrayLike<'user' | 'meta' | 'seen'>,
+  ArrayLike<'user' | 'meta' | 'seen' | 'marks'>,
   'user',
   Mode
 >;
@@ -50,7 +51,11 @@ export class UserTable<Mode extends IDBTransactionMode = 'readonly'> {
 }
 
 export class WritableUserTable extends UserTable<'readwrite'> {
-  constructor(private readonly writable: Store<'readwrite'>) {
+  constructor(
+    private readonly writable: Store<'readwrite'>,
+    /** The marks histories in this write's transaction, for the rules that keep them beside the record. */
+    readonly markStores?: MarkStores,
+  ) {
     super(writable);
   }
 
@@ -62,6 +67,11 @@ export class WritableUserTable extends UserTable<'readwrite'> {
   async insert(record: Omit<UserRecord, '$loki'>): Promise<UserRecord> {
     const id = await this.writable.add(stored(record as UserRecord));
     return { ...record, $loki: id };
+  }
+
+  /** Removes an entry alone; `removeEntry` of the marks rules takes its account's histories with the last one. */
+  async delete(id: number): Promise<void> {
+    await this.writable.delete(id);
   }
 
   /** Inserts under the given identity; false when it is taken. */

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import type { MarkedTest } from '../../core/record/student-record';
 import { getLabelTestAssistance, getTestColorAssistance } from '../attendance/attendance-codes';
+import { TEST_DISC_STYLES } from '../attendance/test-disc-styles';
 import { getDate } from '../../helpers/date-format';
 import { text } from '../../core/record/display-text';
 import { listRows } from './rows/drawn-rows';
@@ -84,6 +85,7 @@ function markedTestRow(test: unknown, index: number): MarkedTestRow {
   styles: [
     ROW_STYLES,
     NEW_MARK_STYLES,
+    TEST_DISC_STYLES,
     `
       .texts {
         width: calc(100% - 5rem);
@@ -114,23 +116,6 @@ function markedTestRow(test: unknown, index: number): MarkedTestRow {
       }
       :host(.narrow-rows) .mark {
         line-height: 2.5rem;
-      }
-      .disc {
-        flex: none;
-        width: 2.375rem;
-        height: 2.375rem;
-        border-radius: 50%;
-        color: #fff;
-        font-size: 1.125rem;
-        font-weight: 500;
-        line-height: 2.375rem;
-        text-align: center;
-      }
-      .green {
-        background: var(--attendance-green);
-      }
-      .red {
-        background: var(--attendance-red);
       }
       .mark {
         flex: none;

@@ -20,7 +20,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
-import { chevronDown, chevronUp, helpCircleOutline } from 'ionicons/icons';
+import { chevronDown, chevronUp, helpCircleOutline, statsChartOutline } from 'ionicons/icons';
 import { LOADER_TIMEOUT_MS } from '../../helpers/loader-timeout';
 import { afterNextPaint } from '../../rendering/after-paint';
 import { showAlert, showAppUpdated } from '../../helpers/alerts';
@@ -161,7 +161,7 @@ export class StudentResumePage {
   private refreshing = false;
 
   constructor() {
-    addIcons({ chevronUp, chevronDown, helpCircleOutline });
+    addIcons({ chevronUp, chevronDown, helpCircleOutline, statsChartOutline });
     this.loader.show({ timeout: LOADER_TIMEOUT_MS });
   }
 
@@ -184,6 +184,12 @@ export class StudentResumePage {
 
   async presentPopover(event: Event): Promise<void> {
     await this.navigation.openAccountMenu(event, this.record()?.username, this.injector);
+  }
+
+  /** The year's marks of this student by subject, from the history kept on this device. */
+  protected async openMarksBySubject(): Promise<void> {
+    const alumno = this.student();
+    if (alumno) await this.navigation.openMarksBySubject(alumno, this.record()?.username);
   }
 
   async openReference(event: Event): Promise<void> {

@@ -1,0 +1,7 @@
+/**
+ * One student's screens, loaded together: the summary and its marks by subject reach the same services, so
+ * that one chunk serves them and the start's chunks stay as they are.
+ */
+export { StudentResumePage } from '../pages/student-resume/student-resume-page';
+export { SubjectPage } from '../pages/subject-marks/subject-page';
+export { SubjectsPage } from '../pages/subject-marks/subjects-page';

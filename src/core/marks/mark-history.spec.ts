@@ -1,0 +1,152 @@
+import { MarkedTest } from '../record/student-record';
+import { HISTORY_LIMIT, MarkHistory, mergeAnswer, readHistory } from './mark-history';
+
+const T1 = '2020-03-02T10:00:00.000Z';
+const T2 = '2020-03-09T10:00:00.000Z';
+const T3 = '2020-03-16T10:00:00.000Z';
+
+const test = (
+  cursada: string,
+  fecha: string,
+  nota: unknown,
+  extra: Partial<MarkedTest> = {},
+): MarkedTest => ({
+  cursada,
+  evaluacion_tipo: 'Escrita',
+  fecha,
+  asistencia: 'Presente',
+  nota: nota as MarkedTest['nota'],
+  ...extra,
+});
+
+/** The history after each answer in turn. */
+function over(...answers: MarkedTest[][]): MarkHistory | undefined {
+  const times = [T1, T2, T3];
+  return answers.reduce<MarkHistory | undefined>(
+    (h, answer, i) => mergeAnswer(h, answer, times[i]),
+    undefined,
+  );
+}
+
+const shown = (h: MarkHistory | undefined) =>
+  h?.tests.map((k) =>
+    'antes' in k ? [k.test.cursada, k.test.nota, k.antes] : [k.test.cursada, k.test.nota],
+  );
+
+describe('mergeAnswer', () => {
+  const mat = test('Matemática', '2020-03-02', 8);
+  const len = test('Lengua', '2020-03-03', 'MB');
+  const geo = test('Geografía', '2020-03-04', 6);
+
+  it.each<[string, MarkedTest[][], unknown[][]]>([
+    ['keeps a test sent again unchanged once', [[mat], [mat], [mat]], [['Matemática', 8]]],
+    [
+      'keeps a test that left the list',
+      [[mat, len], [len], [geo]],
+      [
+        ['Matemática', 8],
+        ['Lengua', 'MB'],
+        ['Geografía', 6],
+      ],
+    ],
+    [
+      'replaces a corrected mark, keeping the earlier as antes',
+      [[mat], [{ ...mat, nota: 9 }], [{ ...mat, nota: 9 }]],
+      [['Matemática', 9, 8]],
+    ],
+    [
+      'after a second correction keeps the mark it replaced',
+      [[mat], [{ ...mat, nota: 9 }], [{ ...mat, nota: 7 }]],
+      [['Matemática', 7, 9]],
+    ],
+    [
+      'keeps two tests of one key in one answer as two, the second matched second',
+      [[mat, { ...mat, nota: 5 }], [mat, { ...mat, nota: 6 }], [mat]],
+      [
+        ['Matemática', 8],
+        ['Matemática', 6, 5],
+      ],
+    ],
+    [
+      'takes a mark written otherwise as no change',
+      [[mat], [{ ...mat, nota: '8' }], [{ ...mat, nota: ' 8,0 ' }]],
+      [['Matemática', ' 8,0 ']],
+    ],
+    [
+      'tells apart tests of another kind or date',
+      [[mat], [{ ...mat, evaluacion_tipo: 'Oral' }], [{ ...mat, fecha: '2020-03-05' }]],
+      [
+        ['Matemática', 8],
+        ['Matemática', 8],
+        ['Matemática', 8],
+      ],
+    ],
+    [
+      'keeps a mark that went to no mark, with antes',
+      [[mat], [{ ...mat, nota: null }], []],
+      [['Matemática', null, 8]],
+    ],
+  ])('%s', (_, answers, expected) => {
+    expect(shown(over(...answers))).toEqual(expected);
+  });
+
+  it('takes the latest attendance of a test and keeps the day it first stored a mark', () => {
+    const history = over([], [mat], [{ ...mat, asistencia: 'Ausente' }]);
+    expect(history?.since).toBe(T2);
+    expect(history?.tests[0].test.asistencia).toBe('Ausente');
+  });
+
+  it.each([[undefined], [null], ['no list'], [[]], [[null, 'x', 3]]])(
+    'starts no history from %j',
+    (answer) => {
+      expect(mergeAnswer(undefined, answer, T1)).toBeUndefined();
+    },
+  );
+
+  describe(`past ${HISTORY_LIMIT} tests`, () => {
+    const day = (i: number) => new Date(Date.UTC(2020, 0, 1) + i * 3_600_000).toISOString();
+    const full = (): MarkHistory => ({
+      since: T1,
+      tests: Array.from({ length: HISTORY_LIMIT }, (_, i) => ({ n: 0, test: test(`S${i}`, day(i + 10), 7) })),
+    });
+
+    it('drops the oldest by date, an unreadable date first, and never one of the latest answer', () => {
+      const history = full();
+      // The oldest kept test is sent again: it stays though older than the new ones.
+      const again = history.tests[0].test;
+      const older = test('Vieja', day(0), 5);
+      const unreadable = test('Sin fecha', 'sin fecha', 5);
+      const merged = mergeAnswer(history, [again, older, unreadable], T2);
+      expect(merged?.tests).toHaveLength(HISTORY_LIMIT);
+      const subjects = merged?.tests.map((k) => k.test.cursada);
+      expect(subjects).toContain('S0');
+      expect(subjects).toContain('Vieja');
+      expect(subjects).toContain('Sin fecha');
+      expect(subjects).not.toContain('S1');
+      expect(subjects).not.toContain('S2');
+      expect(subjects).toContain('S3');
+    });
+
+    it('keeps a whole answer larger than the limit', () => {
+      const answer = Array.from({ length: HISTORY_LIMIT + 2 }, (_, i) => test(`A${i}`, day(i), 8));
+      expect(mergeAnswer(full(), answer, T2)?.tests).toHaveLength(HISTORY_LIMIT + 2);
+    });
+  });
+});
+
+describe('readHistory', () => {
+  it.each([
+    ['not JSON', '{'],
+    ['not text', { since: T1, tests: [] }],
+    ['without since', JSON.stringify({ tests: [] })],
+    ['a test without its place', JSON.stringify({ since: T1, tests: [{ test: {} }] })],
+    ['a test that is no object', JSON.stringify({ since: T1, tests: [{ n: 0, test: 'x' }] })],
+  ])('reads nothing from a value %s', (_, value) => {
+    expect(readHistory(value)).toBeUndefined();
+  });
+
+  it('reads back what was kept', () => {
+    const history = over([test('Matemática', '2020-03-02', 8)]);
+    expect(readHistory(JSON.stringify(history))).toEqual(history);
+  });
+});

@@ -1,0 +1,100 @@
+import { isPlainObject } from '../plain-object';
+import { MarkedTest } from '../record/student-record';
+import { numericMark } from './numeric-mark';
+import { testKey, testTime } from './test-identity';
+
+/** How many tests a student's history keeps per school year. */
+export const HISTORY_LIMIT = 5000;
+
+/** One marked test as last received, with the mark it had before the school changed it. */
+export interface KeptTest {
+  /** Its place among the tests of its key (subject, kind, date): 0 for the first. */
+  n: number;
+  test: MarkedTest;
+  /** Present once the school changed the mark: the mark it replaced (null when it had none). */
+  antes?: unknown;
+}
+
+/** Every marked test this device received for one student in one school year. */
+export interface MarkHistory {
+  /** When this device first kept a mark for the student (ISO 8601). */
+  since: string;
+  tests: KeptTest[];
+}
+
+/**
+ * The history after one answer: its tests added, a test that left the list kept, a changed mark put in place
+ * of the earlier one (kept only as `antes`). Past the limit the oldest tests by date go, never one of this
+ * answer. Undefined when there was no history and the answer holds no test.
+ */
+export function mergeAnswer(
+  history: MarkHistory | undefined,
+  answer: unknown,
+  receivedAt: string,
+): MarkHistory | undefined {
+  const received = Array.isArray(answer) ? answer.filter((t): t is MarkedTest => isPlainObject(t)) : [];
+  if (!history && received.length === 0) return undefined;
+  const tests = [...(history?.tests ?? [])];
+  const place = new Map(tests.map((kept, i) => [`${kept.n}:${testKey(kept.test)}`, i]));
+  const seen = new Map<string, number>();
+  const latest = new Set<number>();
+  for (const test of received) {
+    const key = testKey(test);
+    const n = seen.get(key) ?? 0;
+    seen.set(key, n + 1);
+    const at = place.get(`${n}:${key}`);
+    if (at === undefined) {
+      latest.add(tests.push({ n, test }) - 1);
+      continue;
+    }
+    const earlier = tests[at];
+    tests[at] = sameMark(earlier.test.nota, test.nota)
+      ? { ...earlier, test }
+      : { n, test, antes: earlier.test.nota ?? null };
+    latest.add(at);
+  }
+  return { since: history?.since ?? receivedAt, tests: bounded(tests, latest) };
+}
+
+/** A mark written otherwise ("8" for 8, "7,5" for 7.5) is no change. */
+function sameMark(a: unknown, b: unknown): boolean {
+  if ((a ?? null) === (b ?? null)) return true;
+  const [x, y] = [numericMark(a), numericMark(b)];
+  return x !== undefined && x === y;
+}
+
+/** The tests within the limit, in their order; the oldest by date that are not in `keep` go first. */
+function bounded(tests: KeptTest[], keep: ReadonlySet<number>): KeptTest[] {
+  const excess = tests.length - HISTORY_LIMIT;
+  if (excess <= 0) return tests;
+  // A year's thousands of tests fall on a few hundred days: each date is read once.
+  const days = new Map<unknown, number>();
+  const timeOf = (fecha: unknown) => {
+    let time = days.get(fecha);
+    if (time === undefined) days.set(fecha, (time = testTime(fecha) ?? -Infinity));
+    return time;
+  };
+  const times = tests.map((kept) => timeOf(kept.test.fecha));
+  const candidates = tests.map((_, i) => i).filter((i) => !keep.has(i));
+  // -Infinity less -Infinity is NaN: unreadable dates then keep their order.
+  const gone = new Set(candidates.sort((a, b) => times[a] - times[b] || a - b).slice(0, excess));
+  return tests.filter((_, i) => !gone.has(i));
+}
+
+/** A kept history read back from its JSON text; undefined when it is not one (it is then never written over). */
+export function readHistory(value: unknown): MarkHistory | undefined {
+  if (typeof value !== 'string') return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value);
+  } catch {
+    return undefined;
+  }
+  if (!isPlainObject(parsed)) return undefined;
+  const { since, tests } = parsed as Partial<MarkHistory>;
+  const valid =
+    typeof since === 'string' &&
+    Array.isArray(tests) &&
+    tests.every((t: unknown) => isPlainObject(t) && Number.isInteger(t['n']) && isPlainObject(t['test']));
+  return valid ? { since, tests } : undefined;
+}

@@ -1,0 +1,76 @@
+import { MarkedTest } from '../record/student-record';
+import { MarkHistory } from './mark-history';
+import { hasChart } from './chart-points';
+import { overallAverage, subjectsOf } from './subject-marks';
+
+const kept = (cursada: string, fecha: string, nota: unknown, antes?: unknown) => ({
+  n: 0,
+  test: { cursada, evaluacion_tipo: 'Escrita', fecha, nota } as MarkedTest,
+  ...(antes === undefined ? {} : { antes }),
+});
+const history = (...tests: ReturnType<typeof kept>[]): MarkHistory => ({
+  since: '2020-03-12T10:00:00Z',
+  tests,
+});
+
+describe('subjectsOf', () => {
+  const subjects = subjectsOf(
+    history(
+      kept('Matemática', '2020-03-02', 6),
+      kept('Lengua', '2020-03-03', 'MB'),
+      kept('Matemática', '2020-03-09', '9', 8),
+      kept('Ética', '2020-03-04', 'Aprobado'),
+      kept('educación física', '2020-03-04', ' 7,5 '),
+      kept('Matemática', '2020-03-16', 7.5),
+      kept('Biología', '2020-03-05', 7),
+      kept('Matemática', 'sin fecha', 'Ausente'),
+    ),
+  );
+
+  it('sorts subjects by name as Spanish sorts it, accents and case aside', () => {
+    expect(subjects.map((s) => s.name)).toEqual([
+      'Biología',
+      'educación física',
+      'Ética',
+      'Lengua',
+      'Matemática',
+    ]);
+  });
+
+  it('lists every mark newest first, an unreadable date last, with the mark before a correction', () => {
+    const mat = subjects.find((s) => s.name === 'Matemática');
+    expect(mat?.marks.map((m) => [m.fecha, m.nota, m.antes])).toEqual([
+      ['2020-03-16', 7.5, undefined],
+      ['2020-03-09', '9', 8],
+      ['2020-03-02', 6, undefined],
+      ['sin fecha', 'Ausente', undefined],
+    ]);
+  });
+
+  it.each([
+    ['Matemática', 7.5],
+    ['educación física', 7.5],
+    ['Lengua', undefined],
+    ['Ética', undefined],
+  ])('%s averages to %j, its texts listed but not counted', (name, average) => {
+    expect(subjects.find((s) => s.name === name)?.average).toBe(average);
+  });
+
+  it('gives the mean of the subjects’ averages, none when no subject has one', () => {
+    expect(overallAverage(subjects)).toBe(7.33);
+    expect(overallAverage(subjectsOf(history(kept('Lengua', '2020-03-03', 'MB'))))).toBeUndefined();
+  });
+
+  it.each<[string, ReturnType<typeof kept>[], boolean]>([
+    ['two dates', [kept('M', '2020-03-02', 6), kept('M', '2020-03-03', 7)], true],
+    ['two marks of one day', [kept('M', '2020-03-02', 6), kept('M', '2020-03-02', 7)], false],
+    [
+      'one number and a text on another day',
+      [kept('M', '2020-03-02', 6), kept('M', '2020-03-03', 'MB')],
+      false,
+    ],
+    ['a number without a readable date', [kept('M', '2020-03-02', 6), kept('M', 'x', 7)], false],
+  ])('draws a chart for %s: %j', (_, tests, chart) => {
+    expect(hasChart(subjectsOf(history(...tests))[0].marks)).toBe(chart);
+  });
+});

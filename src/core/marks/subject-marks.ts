@@ -1,0 +1,74 @@
+import { text } from '../record/display-text';
+import { MarkHistory } from './mark-history';
+import { numericMark, roundedMean } from './numeric-mark';
+import { testTime } from './test-identity';
+
+/** One mark of a subject as its screen lists it. */
+export interface SubjectMark {
+  fecha: unknown;
+  /** The date as a timestamp, for ordering and the chart; undefined when it cannot be read. */
+  time: number | undefined;
+  evaluacion_tipo: unknown;
+  asistencia: unknown;
+  nota: unknown;
+  /** The number it counts as, when it is one. */
+  value: number | undefined;
+  /** Present when the school changed the mark: the one it had before. */
+  antes?: unknown;
+}
+
+export interface SubjectSummary {
+  name: string;
+  /** Every mark, newest first. */
+  marks: SubjectMark[];
+  /** The mean of the numeric marks, rounded to two decimals; undefined for none. */
+  average: number | undefined;
+}
+
+const spanish = new Intl.Collator('es');
+
+/** A history's subjects, sorted by name as Spanish sorts it, each with its marks newest first and its average. */
+export function subjectsOf(history: MarkHistory): SubjectSummary[] {
+  const bySubject = new Map<string, SubjectMark[]>();
+  for (const kept of history.tests) {
+    const { test } = kept;
+    const name = text(test.cursada);
+    const mark: SubjectMark = {
+      fecha: test.fecha,
+      time: testTime(test.fecha),
+      evaluacion_tipo: test.evaluacion_tipo,
+      asistencia: test.asistencia,
+      nota: test.nota,
+      value: numericMark(test.nota),
+    };
+    if ('antes' in kept) mark.antes = kept.antes;
+    const marks = bySubject.get(name) ?? [];
+    marks.push(mark);
+    bySubject.set(name, marks);
+  }
+  return [...bySubject]
+    .sort(([a], [b]) => spanish.compare(a, b))
+    .map(([name, marks]) => ({
+      name,
+      marks: newestFirst(marks),
+      average: roundedMean(numericValues(marks)),
+    }));
+}
+
+/** The mean of the subjects' averages as shown; undefined when no subject has one. */
+export function overallAverage(subjects: readonly SubjectSummary[]): number | undefined {
+  return roundedMean(subjects.flatMap((s) => (s.average === undefined ? [] : [s.average])));
+}
+
+function numericValues(marks: readonly SubjectMark[]): number[] {
+  return marks.flatMap((m) => (m.value === undefined ? [] : [m.value]));
+}
+
+/** Newest first; a date that cannot be read goes last; one day's marks keep the order they came in, reversed. */
+function newestFirst(marks: SubjectMark[]): SubjectMark[] {
+  const time = (m: SubjectMark) => m.time ?? -Infinity;
+  return marks
+    .map((m, i) => ({ m, i }))
+    .sort((a, b) => time(b.m) - time(a.m) || b.i - a.i)
+    .map(({ m }) => m);
+}
