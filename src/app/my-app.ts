@@ -4,6 +4,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { afterNextPaint } from '../rendering/after-paint';
 import { removeBootSplash } from './boot-splash';
+import { dropStaticSignIn } from '../pages/login/static-sign-in';
 import { describeFailure } from '../diagnostics/diagnostics';
 import { showAppUpdated } from '../helpers/alerts';
 import { CredentialStore } from '../platform/credential-store';
@@ -61,6 +62,8 @@ export class MyApp {
     this.network.initializeNetworkEvents();
     await rootChosen;
     removeBootSplash(this.document);
+    // The login screen has taken the static sign-in over by now; any other first screen leaves it no use.
+    dropStaticSignIn(this.document);
     afterNextPaint(() => {
       void this.initDatabase();
       preloadScreens();

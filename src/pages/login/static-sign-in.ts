@@ -1,0 +1,61 @@
+/** The sign-in that index.html draws before the app's scripts run, and the ids of its parts. */
+export const STATIC_SIGN_IN_ID = 'static-sign-in';
+const USERNAME_ID = 'static-username';
+const PASSWORD_ID = 'static-password';
+
+export type StaticField = 'username' | 'password';
+
+/** What the user did on the static sign-in before the app was up. */
+export interface StaticSignIn {
+  readonly username: string;
+  readonly password: string;
+  /** The field that had the focus, with its caret or selection. */
+  readonly focus?: {
+    readonly field: StaticField;
+    readonly start: number | null;
+    readonly end: number | null;
+    readonly direction: 'forward' | 'backward' | 'none' | null;
+  };
+  /** A tap on "INGRESAR" (or Enter) waits to be sent. */
+  readonly submitted: boolean;
+}
+
+/**
+ * Takes over the static sign-in, once: reads what was typed, the focus and a kept submit, then removes it and
+ * gives the app's root back to the user. Undefined when none was shown.
+ */
+export function takeOverStaticSignIn(doc: Document): StaticSignIn | undefined {
+  const screen = doc.getElementById(STATIC_SIGN_IN_ID);
+  if (!screen) return undefined;
+  const shown = !screen.hidden;
+  const username = doc.getElementById(USERNAME_ID) as HTMLInputElement | null;
+  const password = doc.getElementById(PASSWORD_ID) as HTMLInputElement | null;
+  const focused = [username, password].find((input) => input && input === doc.activeElement);
+  const state: StaticSignIn = {
+    username: username?.value ?? '',
+    password: password?.value ?? '',
+    focus: focused
+      ? {
+          field: focused === username ? 'username' : 'password',
+          start: focused.selectionStart,
+          end: focused.selectionEnd,
+          direction: focused.selectionDirection,
+        }
+      : undefined,
+    submitted: screen.querySelector('form')?.dataset['submitted'] === 'yes',
+  };
+  // The password leaves the page's only other copy of it.
+  if (password) password.value = '';
+  dropStaticSignIn(doc);
+  return shown ? state : undefined;
+}
+
+/** Removes the static sign-in, whatever it held, and lets the app's root be used and read again. */
+export function dropStaticSignIn(doc: Document): void {
+  doc.getElementById(STATIC_SIGN_IN_ID)?.remove();
+  const root = doc.querySelector('app-root');
+  if (root instanceof HTMLElement) {
+    root.inert = false;
+    root.removeAttribute('aria-hidden');
+  }
+}
