@@ -54,8 +54,6 @@ export function takeOverStaticSignIn(doc: Document): StaticSignIn | undefined {
 export function dropStaticSignIn(doc: Document): void {
   doc.getElementById(STATIC_SIGN_IN_ID)?.remove();
   const root = doc.querySelector('app-root');
-  if (root instanceof HTMLElement) {
-    root.inert = false;
-    root.removeAttribute('aria-hidden');
-  }
+  root?.removeAttribute('inert');
+  root?.removeAttribute('aria-hidden');
 }
