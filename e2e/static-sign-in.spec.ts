@@ -34,8 +34,9 @@ async function watchStaticSignIn(page: Page): Promise<() => Promise<boolean>> {
   await page.addInitScript(() => {
     new MutationObserver(() => {
       const screen = document.getElementById('static-sign-in');
-      if (screen && !screen.hidden) sessionStorage.setItem('sawStaticSignIn', 'yes');
-    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] });
+      if (screen && getComputedStyle(screen).display !== 'none')
+        sessionStorage.setItem('sawStaticSignIn', 'yes');
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
   });
   return () => page.evaluate(() => sessionStorage.getItem('sawStaticSignIn') === 'yes');
 }
@@ -180,12 +181,12 @@ test('an offline start after one visit shows the static sign-in and signs in off
   await page.addInitScript(() => {
     new MutationObserver((_, observer) => {
       const screen = document.getElementById('static-sign-in');
-      if (!screen || screen.hidden) return;
+      if (!screen?.querySelector('button') || getComputedStyle(screen).display === 'none') return;
       observer.disconnect();
       (document.getElementById('static-username') as HTMLInputElement).value = 'familia.gomez';
       (document.getElementById('static-password') as HTMLInputElement).value = 'Gomez2020!';
       screen.querySelector('form')!.requestSubmit();
-    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] });
+    }).observe(document, { subtree: true, childList: true });
   });
   await page.evaluate(() => sessionStorage.removeItem('sawStaticSignIn'));
   await page.context().setOffline(true);

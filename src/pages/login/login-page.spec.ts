@@ -11,7 +11,7 @@ import { NewerDatabase } from '../../core/storage/user-database';
 import { Deferred, deferred } from '../../testing/deferred';
 import { Navigation } from '../navigation';
 import { LoginPage, refusalMessage } from './login-page';
-import { STATIC_SIGN_IN_ID } from './static-sign-in';
+import { STATIC_SIGN_IN_ID, STATIC_SIGN_IN_SHOWN } from './static-sign-in';
 
 describe('refusalMessage', () => {
   it.each<[string, string | undefined, unknown]>([
@@ -208,6 +208,7 @@ describe('LoginPage', () => {
   describe('taking over the static sign-in of index.html', () => {
     /** The static sign-in as index.html leaves it after a user typed in it before the app was up. */
     function typedBeforeTheApp(submitted: boolean): void {
+      document.documentElement.classList.add(STATIC_SIGN_IN_SHOWN);
       document.body.insertAdjacentHTML(
         'beforeend',
         `<div id="${STATIC_SIGN_IN_ID}"><form ${submitted ? 'data-submitted="yes"' : ''}>` +
@@ -221,7 +222,10 @@ describe('LoginPage', () => {
     const enter = () =>
       (fixture.componentInstance as unknown as { ionViewDidEnter(): void }).ionViewDidEnter();
 
-    afterEach(() => document.getElementById(STATIC_SIGN_IN_ID)?.remove());
+    afterEach(() => {
+      document.getElementById(STATIC_SIGN_IN_ID)?.remove();
+      document.documentElement.classList.remove(STATIC_SIGN_IN_SHOWN);
+    });
 
     it('takes the typed text, the focus and the caret, and sends no login untapped', () => {
       typedBeforeTheApp(false);

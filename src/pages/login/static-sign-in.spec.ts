@@ -1,6 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { AppSettings } from '../../app/app-settings';
-import { STATIC_SIGN_IN_ID, dropStaticSignIn, takeOverStaticSignIn } from './static-sign-in';
+import {
+  STATIC_SIGN_IN_ID,
+  STATIC_SIGN_IN_SHOWN,
+  dropStaticSignIn,
+  takeOverStaticSignIn,
+} from './static-sign-in';
 
 const TOKEN_ITEM = 'CapacitorStorage.access_token';
 const page = new DOMParser().parseFromString(readFileSync('src/index.html', 'utf8'), 'text/html');
@@ -10,18 +15,26 @@ const decision = [...page.querySelectorAll('script:not([src])')]
   .map((s) => s.textContent ?? '')
   .find((text) => text.includes(STATIC_SIGN_IN_ID))!;
 
+const styles = page.querySelector('style')!.textContent ?? '';
 const screen = () => document.getElementById(STATIC_SIGN_IN_ID);
 const root = () => document.querySelector('app-root') as HTMLElement;
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
 const form = () => screen()!.querySelector('form')!;
 
-/** Puts index.html's body in place and runs its decision, with or without a stored token. */
-function loadPage(token: string | null): void {
-  document.body.innerHTML = `<app-root></app-root>${markup}`;
+/** Runs index.html's decision, with or without a stored token, then puts its body in place as the parser does. */
+async function loadPage(token: string | null): Promise<void> {
+  document.body.innerHTML = '';
+  document.head.innerHTML = `<style>${styles}</style>`;
   if (token === null) localStorage.removeItem(TOKEN_ITEM);
   else localStorage.setItem(TOKEN_ITEM, token);
   new Function(decision)();
+  document.body.innerHTML = `<app-root></app-root>${markup}`;
+  // The decision's observer hears of the root at the next microtask.
+  await Promise.resolve();
 }
+const shown = () =>
+  document.documentElement.classList.contains(STATIC_SIGN_IN_SHOWN) &&
+  getComputedStyle(screen()!).display !== 'none';
 
 function submitStatic(): Event {
   const event = new Event('submit', { bubbles: true, cancelable: true });
@@ -30,6 +43,7 @@ function submitStatic(): Event {
 }
 
 afterEach(() => {
+  document.documentElement.classList.remove(STATIC_SIGN_IN_SHOWN);
   localStorage.clear();
   document.body.innerHTML = '';
 });
@@ -38,16 +52,16 @@ describe('the static sign-in of index.html', () => {
   it.each([
     { when: 'no token is stored', token: null, shown: true },
     { when: 'a token is stored', token: 'tok-guardado', shown: false },
-  ])('when $when, is shown: $shown', ({ token, shown }) => {
-    loadPage(token);
-    expect(screen()!.hidden).toBe(!shown);
+  ])('when $when, is shown: $shown', async ({ token, shown: expected }) => {
+    await loadPage(token);
+    expect(shown()).toBe(expected);
     // The app under it is out of reach (no focus, no reading) only while the static one stands in.
-    expect(root().hasAttribute('inert')).toBe(shown);
-    expect(root().getAttribute('aria-hidden')).toBe(shown ? 'true' : null);
+    expect(root().hasAttribute('inert')).toBe(expected);
+    expect(root().getAttribute('aria-hidden')).toBe(expected ? 'true' : null);
   });
 
-  it('keeps a submit for the app: nothing is sent, the button says it is busy', () => {
-    loadPage(null);
+  it('keeps a submit for the app: nothing is sent, the button says it is busy', async () => {
+    await loadPage(null);
     expect(form().getAttribute('action')).toBeNull();
     expect(screen()!.querySelectorAll('[name]')).toHaveLength(0);
     const event = submitStatic();
@@ -63,8 +77,8 @@ describe('the static sign-in of index.html', () => {
 });
 
 describe('takeOverStaticSignIn', () => {
-  it('gives what was typed, the focus and its caret, then removes the static sign-in', () => {
-    loadPage(null);
+  it('gives what was typed, the focus and its caret, then removes the static sign-in', async () => {
+    await loadPage(null);
     input('static-username').value = 'familia.gomez';
     input('static-password').value = 'Gomez2020!';
     input('static-password').focus();
@@ -87,22 +101,23 @@ describe('takeOverStaticSignIn', () => {
   it.each([
     ['a kept submit', true],
     ['no submit', false],
-  ])('tells of %s', (_, submitted) => {
-    loadPage(null);
+  ])('tells of %s', async (_, submitted) => {
+    await loadPage(null);
     if (submitted) submitStatic();
     expect(takeOverStaticSignIn(document)).toMatchObject({ submitted, focus: undefined });
   });
 
-  it('gives nothing for a static sign-in that was never shown, and removes it', () => {
-    loadPage('tok-guardado');
+  it('gives nothing for a static sign-in that was never shown, and removes it', async () => {
+    await loadPage('tok-guardado');
     expect(takeOverStaticSignIn(document)).toBeUndefined();
     expect(screen()).toBeNull();
   });
 
-  it('is dropped whole by the app when another first screen comes', () => {
-    loadPage(null);
+  it('is dropped whole by the app when another first screen comes', async () => {
+    await loadPage(null);
     dropStaticSignIn(document);
     expect(screen()).toBeNull();
+    expect(document.documentElement.classList.contains(STATIC_SIGN_IN_SHOWN)).toBe(false);
     expect(root().hasAttribute('inert')).toBe(false);
   });
 });

@@ -1,5 +1,7 @@
 /** The sign-in that index.html draws before the app's scripts run, and the ids of its parts. */
 export const STATIC_SIGN_IN_ID = 'static-sign-in';
+/** Set on the document's root by index.html when it shows the static sign-in. */
+export const STATIC_SIGN_IN_SHOWN = 'static-sign-in-shown';
 const USERNAME_ID = 'static-username';
 const PASSWORD_ID = 'static-password';
 
@@ -27,7 +29,7 @@ export interface StaticSignIn {
 export function takeOverStaticSignIn(doc: Document): StaticSignIn | undefined {
   const screen = doc.getElementById(STATIC_SIGN_IN_ID);
   if (!screen) return undefined;
-  const shown = !screen.hidden;
+  const shown = doc.documentElement.classList.contains(STATIC_SIGN_IN_SHOWN);
   const username = doc.getElementById(USERNAME_ID) as HTMLInputElement | null;
   const password = doc.getElementById(PASSWORD_ID) as HTMLInputElement | null;
   const focused = [username, password].find((input) => input && input === doc.activeElement);
@@ -53,6 +55,7 @@ export function takeOverStaticSignIn(doc: Document): StaticSignIn | undefined {
 /** Removes the static sign-in, whatever it held, and lets the app's root be used and read again. */
 export function dropStaticSignIn(doc: Document): void {
   doc.getElementById(STATIC_SIGN_IN_ID)?.remove();
+  doc.documentElement.classList.remove(STATIC_SIGN_IN_SHOWN);
   const root = doc.querySelector('app-root');
   root?.removeAttribute('inert');
   root?.removeAttribute('aria-hidden');
