@@ -6,6 +6,8 @@ import {
   expectHome,
   expectNoAxeViolations,
   field,
+  saveScreen,
+  scaleRootFont,
   openLogin,
   signOut,
   staticSignIn,
@@ -97,6 +99,7 @@ test.describe('a tap before the app is up gives exactly one sign-in', () => {
       if (how === 'Enter, then a tap') await staticField(page, 'Contraseña').press('Enter');
       else await staticButton(page).tap();
       await expect(staticButton(page)).toHaveAttribute('aria-busy', 'true');
+      await saveScreen(page, 'static-sign-in-busy');
       await staticButton(page).tap();
       expect(page.url()).toBe(deployment.appUrl);
 
@@ -196,3 +199,58 @@ test('an offline start after one visit shows the static sign-in and signs in off
   expect(await sawStatic()).toBe(true);
   expect(deployment.standIn.loginCount('familia.gomez')).toBe(onlineLogins);
 });
+
+/** The boxes of what both sign-ins draw, and the colours of the page, the fields' surface and the button. */
+const drawn = (page: Page, parts: Record<string, string>) =>
+  page.evaluate((selectors) => {
+    const out: Record<string, string> = {};
+    for (const [name, selector] of Object.entries(selectors)) {
+      const el = document.querySelector(selector);
+      const r = el?.getBoundingClientRect();
+      out[name] = r ? [r.x, r.y, r.width, r.height].map((v) => v.toFixed(1)).join(' ') : 'missing';
+    }
+    return out;
+  }, parts);
+
+const STATIC_PARTS = {
+  logo: '#static-sign-in img',
+  username: '#static-username',
+  password: '#static-password',
+  button: '#static-sign-in button',
+  version: '#static-sign-in footer p',
+};
+const APP_PARTS = {
+  logo: 'app-login-page img.logo',
+  username: 'ion-input[name="username"] input',
+  password: 'ion-input[name="password"] input',
+  button: 'app-login-page ion-button',
+  version: 'app-login-page .version',
+};
+
+// Nothing moves when the app takes over: the static sign-in draws each part in the box the app's screen gives it.
+for (const { width, height, percent, scheme } of [
+  { width: 390, height: 844, percent: 100, scheme: 'light' },
+  { width: 360, height: 640, percent: 200, scheme: 'dark' },
+] as const) {
+  test(`the static sign-in is laid out as the login screen: ${width}x${height}, ${percent}% text, ${scheme}`, async ({
+    page,
+    deployment,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await page.emulateMedia({ colorScheme: scheme });
+    await scaleRootFont(page, percent);
+    const release = await holdTheApp(page);
+    await page.goto(deployment.appUrl, { waitUntil: 'commit' });
+    await expect(staticButton(page)).toBeVisible();
+    await expect
+      .poll(() => page.locator('#static-sign-in img').evaluate((img: HTMLImageElement) => img.complete))
+      .toBe(true);
+    const before = await drawn(page, STATIC_PARTS);
+    await saveScreen(page, `${width}x${height}-${percent}-${scheme}-static-sign-in`);
+
+    release();
+    await expect(staticSignIn(page)).toHaveCount(0);
+    expect(await drawn(page, APP_PARTS)).toEqual(before);
+    await saveScreen(page, `${width}x${height}-${percent}-${scheme}-login-after-static`);
+  });
+}
