@@ -64,8 +64,7 @@ export class LoginPage implements OnInit {
 
   /** Once on screen, the page takes over the sign-in that index.html drew before the scripts ran. */
   ionViewDidEnter(): void {
-    const typed = takeOverStaticSignIn(this.document);
-    if (typed) this.continueFrom(typed);
+    takeOverStaticSignIn(this.document, (typed) => this.continueFrom(typed));
   }
 
   private continueFrom(typed: StaticSignIn): void {

@@ -3,6 +3,7 @@ import { AppSettings } from '../../app/app-settings';
 import {
   STATIC_SIGN_IN_ID,
   STATIC_SIGN_IN_SHOWN,
+  StaticSignIn,
   dropStaticSignIn,
   takeOverStaticSignIn,
 } from './static-sign-in';
@@ -84,8 +85,14 @@ describe('takeOverStaticSignIn', () => {
     input('static-password').focus();
     input('static-password').setSelectionRange(2, 5, 'backward');
     const password = input('static-password');
+    const seen: { typed?: StaticSignIn; rootInert?: boolean; stillThere?: boolean } = {};
 
-    expect(takeOverStaticSignIn(document)).toEqual({
+    takeOverStaticSignIn(document, (typed) => {
+      Object.assign(seen, { typed, rootInert: root().hasAttribute('inert'), stillThere: !!screen() });
+    });
+    // The app's field can take the focus while the static one still has it: the keyboard stays up.
+    expect(seen).toMatchObject({ rootInert: false, stillThere: true });
+    expect(seen.typed).toEqual({
       username: 'familia.gomez',
       password: 'Gomez2020!',
       focus: { field: 'password', start: 2, end: 5, direction: 'backward' },
@@ -95,7 +102,9 @@ describe('takeOverStaticSignIn', () => {
     expect(password.value).toBe('');
     expect(root().hasAttribute('inert')).toBe(false);
     expect(root().hasAttribute('aria-hidden')).toBe(false);
-    expect(takeOverStaticSignIn(document)).toBeUndefined();
+    const again = vi.fn();
+    takeOverStaticSignIn(document, again);
+    expect(again).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -104,12 +113,16 @@ describe('takeOverStaticSignIn', () => {
   ])('tells of %s', async (_, submitted) => {
     await loadPage(null);
     if (submitted) submitStatic();
-    expect(takeOverStaticSignIn(document)).toMatchObject({ submitted, focus: undefined });
+    const carryOn = vi.fn();
+    takeOverStaticSignIn(document, carryOn);
+    expect(carryOn).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ submitted, focus: undefined }));
   });
 
   it('gives nothing for a static sign-in that was never shown, and removes it', async () => {
     await loadPage('tok-guardado');
-    expect(takeOverStaticSignIn(document)).toBeUndefined();
+    const carryOn = vi.fn();
+    takeOverStaticSignIn(document, carryOn);
+    expect(carryOn).not.toHaveBeenCalled();
     expect(screen()).toBeNull();
   });
 

@@ -23,12 +23,13 @@ export interface StaticSignIn {
 }
 
 /**
- * Takes over the static sign-in, once: reads what was typed, the focus and a kept submit, then removes it and
- * gives the app's root back to the user. Undefined when none was shown.
+ * Takes over the static sign-in, once: reads what was typed, the focus and a kept submit, gives the app's root
+ * back to the user, hands what was read to `carryOn` (which can move the focus, so that a phone's keyboard never
+ * closes in between) and removes the static sign-in. `carryOn` is not called when none was shown.
  */
-export function takeOverStaticSignIn(doc: Document): StaticSignIn | undefined {
+export function takeOverStaticSignIn(doc: Document, carryOn: (typed: StaticSignIn) => void): void {
   const screen = doc.getElementById(STATIC_SIGN_IN_ID);
-  if (!screen) return undefined;
+  if (!screen) return;
   const shown = doc.documentElement.classList.contains(STATIC_SIGN_IN_SHOWN);
   const username = doc.getElementById(USERNAME_ID) as HTMLInputElement | null;
   const password = doc.getElementById(PASSWORD_ID) as HTMLInputElement | null;
@@ -48,14 +49,22 @@ export function takeOverStaticSignIn(doc: Document): StaticSignIn | undefined {
   };
   // The password leaves the page's only other copy of it.
   if (password) password.value = '';
-  dropStaticSignIn(doc);
-  return shown ? state : undefined;
+  releaseRoot(doc);
+  try {
+    if (shown) carryOn(state);
+  } finally {
+    dropStaticSignIn(doc);
+  }
 }
 
 /** Removes the static sign-in, whatever it held, and lets the app's root be used and read again. */
 export function dropStaticSignIn(doc: Document): void {
   doc.getElementById(STATIC_SIGN_IN_ID)?.remove();
   doc.documentElement.classList.remove(STATIC_SIGN_IN_SHOWN);
+  releaseRoot(doc);
+}
+
+function releaseRoot(doc: Document): void {
   const root = doc.querySelector('app-root');
   root?.removeAttribute('inert');
   root?.removeAttribute('aria-hidden');
