@@ -70,20 +70,20 @@ export class LoginPage implements OnInit {
   private continueFrom(typed: StaticSignIn): void {
     this.username.set(typed.username);
     this.password.set(typed.password);
-    const fields = { username: this.usernameField(), password: this.passwordField() };
+    const inputs = {
+      username: nativeInput(this.usernameField()),
+      password: nativeInput(this.passwordField()),
+    };
     // The native inputs get the text now, not at the next change detection, so that the caret has a place.
-    for (const [field, text] of [
-      ['username', typed.username],
-      ['password', typed.password],
-    ] as const) {
-      const input = nativeInput(fields[field]);
-      if (input) input.value = text;
+    for (const field of ['username', 'password'] as const) {
+      const input = inputs[field];
+      if (input) input.value = typed[field];
     }
     if (typed.focus) {
       const { field, start, end, direction } = typed.focus;
-      const input = nativeInput(fields[field]);
-      input?.focus();
-      if (start !== null && end !== null) input?.setSelectionRange(start, end, direction ?? undefined);
+      inputs[field]?.focus();
+      if (start !== null && end !== null)
+        inputs[field]?.setSelectionRange(start, end, direction ?? undefined);
     }
     if (typed.submitted) this.submit();
   }
