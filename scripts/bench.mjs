@@ -6,7 +6,8 @@
 // headless Chromium, with a 4x CPU slowdown at a 390x844 phone viewport, its start beside the two Ionic floors
 // of ../shared/bench/floor in the same run, runs interleaved: `form`, the same first screen on the bare stack
 // (the measure of the goals), and `blank`, one title (the framework's limit). First visit (service worker
-// allowed) and repeat start to "INGRESAR" visible, first and largest contentful paint, initial JavaScript,
+// allowed) and repeat start to "INGRESAR" visible (whatever draws it) and to the app's own form ready (its
+// ion-button), first and largest contentful paint, initial JavaScript,
 // and the tap on "INGRESAR" to the summary for a small record and for the 3000-mark one, with the page's
 // element count and the part of it the service's answers took; a restart with a stored token to the cards
 // of the selection screen, for three students of 3000 marks each; then what the app does with the 3000-mark
@@ -129,6 +130,14 @@ async function start(url, selector, visit) {
   }
 }
 
+/**
+ * Waits for the app's own login screen, past the sign-in that index.html draws before the scripts run.
+ * @param {import('@playwright/test').Page} page
+ */
+async function appFormReady(page) {
+  await page.locator('#static-sign-in').waitFor({ state: 'detached' });
+}
+
 /** Every element of the page, those inside shadow roots included. */
 function countElements() {
   /** @param {Document | ShadowRoot} scope @returns {number} */
@@ -157,6 +166,7 @@ async function summaryTimes(username) {
     const untilShown = await visibilityReports(page);
     await throttle(page);
     await page.goto(app.url);
+    await appFormReady(page);
     await page.locator('ion-input[name="username"] input').fill(account.username);
     await page.locator('ion-input[name="password"] input').fill(account.password);
     const button = page.getByRole('button', { name: 'INGRESAR' });
@@ -211,6 +221,7 @@ async function selectionRestart(username) {
     const untilShown = await visibilityReports(page);
     await throttle(page);
     await page.goto(app.url);
+    await appFormReady(page);
     await page.locator('ion-input[name="username"] input').fill(account.username);
     await page.locator('ion-input[name="password"] input').fill(account.password);
     await untilShown(() => page.getByRole('button', { name: 'INGRESAR' }).click());
@@ -271,6 +282,8 @@ try {
     const blankStarts = [];
     /** @type {Start[]} */
     const formStarts = [];
+    /** @type {Start[]} */
+    const appFormStarts = [];
     // Interleaved, so that a slower moment of the machine weighs on all alike.
     for (let i = 0; i < RUNS; i++) {
       blankStarts.push(await start(blankFloor.url, '#title', visit));
@@ -278,13 +291,16 @@ try {
       const s = await start(app.url, 'text=INGRESAR', visit);
       s.cspViolations.forEach((v) => violations.add(v));
       appStarts.push(s);
+      // The app's own form: its ion-button, drawn by the app once it has taken over from index.html's.
+      appFormStarts.push(await start(app.url, 'ion-button', visit));
     }
-    for (const [figure, key] of /** @type {const} */ ([
-      ['ingresar_visible_ms', 'visible'],
-      ['first_contentful_paint_ms', 'fcp'],
-      ['largest_contentful_paint_ms', 'lcp'],
+    for (const [figure, key, starts] of /** @type {const} */ ([
+      ['ingresar_visible_ms', 'visible', appStarts],
+      ['app_form_ready_ms', 'visible', appFormStarts],
+      ['first_contentful_paint_ms', 'fcp', appStarts],
+      ['largest_contentful_paint_ms', 'lcp', appStarts],
     ])) {
-      const appMedian = medianOf(appStarts.map((s) => s[key]));
+      const appMedian = medianOf(starts.map((s) => s[key]));
       const formMedian = medianOf(formStarts.map((s) => s[key]));
       const blankMedian = medianOf(blankStarts.map((s) => s[key]));
       print({

@@ -44,10 +44,14 @@ export async function signOut(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
 }
 
-/** Opens the app and waits for the login screen. */
+/** The sign-in that index.html draws before the app is up, until the app's login screen takes it over. */
+export const staticSignIn = (page: Page) => page.locator('#static-sign-in');
+
+/** Opens the app and waits for its login screen, past the static sign-in drawn before the scripts ran. */
 export async function openLogin(page: Page, deployment: Deployment): Promise<void> {
   await page.goto(deployment.appUrl);
   await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
+  await expect(staticSignIn(page)).toHaveCount(0);
 }
 
 /**
@@ -61,6 +65,7 @@ export async function submitCredentials(
   watch?: Watch,
 ): Promise<void> {
   if (watch && password) watch.secrets.set(`the password typed for ${username}`, password);
+  await expect(staticSignIn(page)).toHaveCount(0);
   await field(page, 'username').fill(username);
   await field(page, 'password').fill(password);
   await page.getByRole('button', { name: 'INGRESAR' }).click();

@@ -4,6 +4,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { afterNextPaint } from '../rendering/after-paint';
 import { removeBootSplash } from './boot-splash';
+import { dropStaticSignIn } from '../pages/login/static-sign-in';
 import { describeFailure } from '../diagnostics/diagnostics';
 import { isFailedModuleFetch } from '../diagnostics/module-fetch-failures';
 import { NEEDS_CONNECTION, showAlert, showAppUpdated } from '../helpers/alerts';
@@ -62,6 +63,8 @@ export class MyApp {
     this.network.initializeNetworkEvents();
     await rootChosen;
     removeBootSplash(this.document);
+    // The login screen has taken the static sign-in over by now; any other first screen leaves it no use.
+    dropStaticSignIn(this.document);
     afterNextPaint(() => {
       void this.initDatabase();
       preloadScreens(this.document);

@@ -11,6 +11,7 @@ import { NewerDatabase } from '../../core/storage/user-database';
 import { Deferred, deferred } from '../../testing/deferred';
 import { Navigation } from '../navigation';
 import { LoginPage, refusalMessage } from './login-page';
+import { STATIC_SIGN_IN_ID, STATIC_SIGN_IN_SHOWN } from './static-sign-in';
 
 describe('refusalMessage', () => {
   it.each<[string, string | undefined, unknown]>([
@@ -202,6 +203,55 @@ describe('LoginPage', () => {
     (early.nativeElement.querySelector('ion-button') as HTMLElement).click();
     expect(auth.login).toHaveBeenCalledExactlyOnceWith({ username: '', password: '' });
     early.destroy();
+  });
+
+  describe('taking over the static sign-in of index.html', () => {
+    /** The static sign-in as index.html leaves it after a user typed in it before the app was up. */
+    function typedBeforeTheApp(submitted: boolean): void {
+      document.documentElement.classList.add(STATIC_SIGN_IN_SHOWN);
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        `<div id="${STATIC_SIGN_IN_ID}"><form ${submitted ? 'data-submitted="yes"' : ''}>` +
+          '<input id="static-username" value="familia.gomez"><input id="static-password" type="password"></form></div>',
+      );
+      const password = document.getElementById('static-password') as HTMLInputElement;
+      password.value = 'Gomez2020!';
+      password.focus();
+      password.setSelectionRange(3, 3);
+    }
+    const enter = () =>
+      (fixture.componentInstance as unknown as { ionViewDidEnter(): void }).ionViewDidEnter();
+
+    afterEach(() => {
+      document.getElementById(STATIC_SIGN_IN_ID)?.remove();
+      document.documentElement.classList.remove(STATIC_SIGN_IN_SHOWN);
+    });
+
+    it('takes the typed text, the focus and the caret, and sends no login untapped', () => {
+      typedBeforeTheApp(false);
+      enter();
+      expect(document.getElementById(STATIC_SIGN_IN_ID)).toBeNull();
+      expect([nativeInput('username').value, nativeInput('password').value]).toEqual([
+        'familia.gomez',
+        'Gomez2020!',
+      ]);
+      expect(document.activeElement).toBe(nativeInput('password'));
+      expect(nativeInput('password').selectionStart).toBe(3);
+      expect(auth.login).not.toHaveBeenCalled();
+    });
+
+    it('sends a kept tap once, with the typed credentials and the overlay', () => {
+      auth.login.mockImplementation(never);
+      typedBeforeTheApp(true);
+      enter();
+      enter();
+      submit();
+      expect(auth.login).toHaveBeenCalledExactlyOnceWith({
+        username: 'familia.gomez',
+        password: 'Gomez2020!',
+      });
+      expect(loader.show).toHaveBeenCalledOnce();
+    });
   });
 
   it('starts following the keyboard', () => {

@@ -1,5 +1,14 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, DestroyRef, Injector, OnInit, inject, signal } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -18,6 +27,7 @@ import { SETTINGS } from '../../services/settings';
 import { UserData } from '../../core/record/student-record';
 import { isNewerDatabase } from '../../core/storage/user-database';
 import { Navigation } from '../navigation';
+import { StaticSignIn, takeOverStaticSignIn } from './static-sign-in';
 import { TextInputTapHandler } from './text-input-tap-handler';
 
 export const GENERIC_LOGIN_ERROR = GENERIC_ERROR.message;
@@ -45,8 +55,37 @@ export class LoginPage implements OnInit {
   /** Set from a tap until its login has an outcome, so that a double tap sends one login. */
   protected readonly submitting = signal(false);
 
+  private readonly usernameField = viewChild.required('usernameField', { read: ElementRef });
+  private readonly passwordField = viewChild.required('passwordField', { read: ElementRef });
+
   ngOnInit(): void {
     this.keyboard.start();
+  }
+
+  /** Once on screen, the page takes over the sign-in that index.html drew before the scripts ran. */
+  ionViewDidEnter(): void {
+    takeOverStaticSignIn(this.document, (typed) => this.continueFrom(typed));
+  }
+
+  private continueFrom(typed: StaticSignIn): void {
+    this.username.set(typed.username);
+    this.password.set(typed.password);
+    const inputs = {
+      username: nativeInput(this.usernameField()),
+      password: nativeInput(this.passwordField()),
+    };
+    // The native inputs get the text now, not at the next change detection, so that the caret has a place.
+    for (const field of ['username', 'password'] as const) {
+      const input = inputs[field];
+      if (input) input.value = typed[field];
+    }
+    if (typed.focus) {
+      const { field, start, end, direction } = typed.focus;
+      inputs[field]?.focus();
+      if (start !== null && end !== null)
+        inputs[field]?.setSelectionRange(start, end, direction ?? undefined);
+    }
+    if (typed.submitted) this.submit();
   }
 
   protected onSubmit(event: Event): void {
@@ -104,6 +143,11 @@ export class LoginPage implements OnInit {
       console.error('[ERROR] the alert could not be shown:', describeFailure(err)),
     );
   }
+}
+
+/** The input that Ionic renders inside an ion-input. */
+function nativeInput(field: ElementRef<HTMLElement>): HTMLInputElement | null {
+  return field.nativeElement.querySelector('input');
 }
 
 /**
