@@ -73,12 +73,9 @@ export class LoginRefresh {
       );
       return 'unanswered';
     }
-    if (!entry) return this.expire(signInsAtStart, token);
+    if (!entry || token === null) return this.expire(signInsAtStart, token);
     try {
-      await this.auth.login(
-        { username: entry.username, password: entry.password },
-        { storedFallback: false, renewing: token ?? undefined, stored: entry },
-      );
+      await this.auth.renew(entry, token);
       return 'fresh';
     } catch (err) {
       if (isNewerDatabase(err)) throw err;
