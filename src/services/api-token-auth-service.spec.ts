@@ -156,6 +156,8 @@ describe('ApiTokenAuthService', () => {
   const loginRequest = () => vi.waitFor(() => http.expectOne(LOGIN));
   const storeEntry = () => users.saveLocalUser({ data: storedData, username: 'ana', password: PASSWORD });
   const entryCount = async () => (await storedUserRecords()).length;
+  /** The refresh's renewal of the stored entry's token. */
+  const renewal = () => auth.renew({ username: 'ana', password: PASSWORD, endpoint: ENDPOINT }, STORED_TOKEN);
 
   beforeEach(() => {
     freshIndexedDb();
@@ -334,7 +336,7 @@ describe('ApiTokenAuthService', () => {
 
       it('does not fall back for the login refresh', async () => {
         await storeEntry();
-        const result = auth.login({ username: 'ana', password: PASSWORD }, { storedFallback: false });
+        const result = renewal();
         answer(await loginRequest());
 
         expect(classifyLoginFailure(await result.catch((e: unknown) => e))).toBe('unanswered');
@@ -473,12 +475,12 @@ describe('ApiTokenAuthService', () => {
       ['a message that is not text', { status: false, message: { texto: 'x' } }, expect.any(Error), 'other'],
     ])('a success status with %s', (_, body, reason, kind) => {
       it.each([
-        ['the login screen', true],
-        ['the refresh', false],
-      ])('fails for %s, keeping the stored entry and the current token', async (__, storedFallback) => {
+        ['the login screen', () => auth.login({ username: 'ana', password: PASSWORD })],
+        ['the refresh', renewal],
+      ])('fails for %s, keeping the stored entry and the current token', async (__, signIn) => {
         await storeEntry();
         store.values.set(ACCESS_TOKEN_KEY, STORED_TOKEN);
-        const result = auth.login({ username: 'ana', password: PASSWORD }, { storedFallback });
+        const result = signIn();
         (await loginRequest()).flush(body);
 
         const failure = await result.catch((e: unknown) => e);
@@ -556,7 +558,7 @@ describe('ApiTokenAuthService', () => {
       it('keeps waiting 15 s, then aborts the request', async () => {
         useClock();
         const startedAt = Date.now();
-        const result = auth.login({ username: 'ana', password: PASSWORD }, { storedFallback: false });
+        const result = renewal();
         result.catch(() => undefined);
         const req = await loginRequest();
 
@@ -621,9 +623,7 @@ describe('ApiTokenAuthService', () => {
     });
 
     it('signs nobody in from the stored entry when only the answer may sign in', async () => {
-      await expect(
-        auth.login({ username: 'ana', password: PASSWORD }, { storedFallback: false }),
-      ).rejects.toBeInstanceOf(NoConnection);
+      await expect(renewal()).rejects.toBeInstanceOf(NoConnection);
       expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
     });
 

@@ -132,10 +132,7 @@ async function checkEntry(deps: CheckDeps, entryId: number): Promise<EntryOutcom
   if (!entry) return 'unreadable';
   let received;
   try {
-    received = await deps.auth.login(
-      { username: entry.username, password: entry.password },
-      { storedFallback: false, check: true, stored: entry },
-    );
+    received = await deps.auth.checkSignIn(entry);
   } catch (err) {
     if (isNewerDatabase(err)) throw err;
     const kind = classifyLoginFailure(err);

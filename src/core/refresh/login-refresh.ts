@@ -24,6 +24,14 @@ export interface SyncOptions {
   shows?: string;
 }
 
+/** What a refresh renews: the current token and its entry, as read when it began. */
+interface Renewal {
+  /** Sign-ins completed before the refresh read them: a later one is never signed out by it. */
+  signInsAtStart: number;
+  token: string | null;
+  entry?: StoredEntry;
+}
+
 /**
  * Renews the stored record by signing in again with the stored credentials when the summary opens online, unless
  * the current record came with a sign-in that ended moments ago: that record is already the service's current
@@ -50,53 +58,66 @@ export class LoginRefresh {
    * there is nothing to renew (no token, or no entry for it); no answer, and a failed read, are no verdict.
    * Fails with the storage's own failure when a later build has taken the database over.
    */
-  async syncLocalData({ opening = false, shows }: SyncOptions = {}): Promise<SyncOutcome> {
+  async syncLocalData(options: SyncOptions = {}): Promise<SyncOutcome> {
+    const spared = await this.sparedRenewal(options);
+    if (spared) return spared;
+    const renewal = await this.readCurrent();
+    if (!renewal) return 'unanswered';
+    const { entry, token } = renewal;
+    if (!entry || token === null) return this.expire(renewal);
+    try {
+      await this.auth.renew(entry, token);
+      return 'fresh';
+    } catch (err) {
+      return this.afterFailedRenewal(err, renewal, entry);
+    }
+  }
+
+  /** How a refresh ends that needs no sign-in; undefined when it signs in again. */
+  private async sparedRenewal({ opening = false, shows }: SyncOptions): Promise<SyncOutcome | undefined> {
     // Another tab signed another account in, or signed out: this screen's account is neither renewed nor shown.
     if (shows !== undefined && !(await this.isCurrent(shows))) return 'switched';
     const recent = opening ? this.auth.recentSignIn(RECENT_SIGN_IN_MS) : undefined;
     if (recent) return recent === 'answer' ? 'fresh' : 'unanswered';
-    if (!this.online()) return 'offline';
+    return this.online() ? undefined : 'offline';
+  }
+
+  /**
+   * The current token and its entry, with the sign-ins counted so far; undefined when they could not be read.
+   * Without the password no sign-in is sent; a read that failed says nothing of the credentials either: the
+   * stored record stays, and a later refresh tries again.
+   */
+  private async readCurrent(): Promise<Renewal | undefined> {
     const signInsAtStart = this.auth.signInCount;
-    let token: string | null = null;
-    let entry: StoredEntry | undefined;
     try {
-      token = await this.auth.currentToken();
-      entry = token ? await this.userService.getLocalUserByToken(token) : undefined;
+      const token = await this.auth.currentToken();
+      const entry = token ? await this.userService.getLocalUserByToken(token) : undefined;
+      return { signInsAtStart, token, entry };
     } catch (err) {
       if (isNewerDatabase(err)) throw err;
-      // Without the password no sign-in is sent; a read that failed says nothing of the credentials either.
-      // The stored record stays, and a later refresh tries again.
       console.error(
         err instanceof CredentialUnavailable
           ? '[ERROR] the stored password could not be read; the stored data stays'
           : `[ERROR] the signed-in user could not be read; the stored data stays: ${describeFailure(err)}`,
       );
-      return 'unanswered';
+      return undefined;
     }
-    if (!entry) return this.expire(signInsAtStart, token);
-    try {
-      await this.auth.login(
-        { username: entry.username, password: entry.password },
-        { storedFallback: false, renewing: token ?? undefined, stored: entry },
-      );
-      return 'fresh';
-    } catch (err) {
-      if (isNewerDatabase(err)) throw err;
-      // An entry of another service address is signed out as a refused one is, its password never sent there.
-      const kind = classifyLoginFailure(err);
-      if (kind === 'refused' || kind === 'elsewhere') return this.expire(signInsAtStart, token);
-      // Another tab's sign-out or sign-in came first. The record received is stored all the same: it is what
-      // shows when the current token still names this entry (another tab renewed the same account).
-      if (err === LOGIN_SUPERSEDED) return (await this.showsEntry(entry)) ? 'fresh' : 'switched';
-      // A login that replaced the entry's record but could not store its new token leaves the current token
-      // naming no entry: nothing is left to show, as when no entry was found at the start.
-      if (await this.tokenWithoutEntry()) return this.expire(signInsAtStart, token);
-      console.log(
-        'the refresh got no verdict from the service; the stored data stays:',
-        describeFailure(err),
-      );
-      return 'unanswered';
-    }
+  }
+
+  /** How a refresh ends whose renewal failed: signed out on a verdict, the stored data kept without one. */
+  private async afterFailedRenewal(err: unknown, renewal: Renewal, entry: StoredEntry): Promise<SyncOutcome> {
+    if (isNewerDatabase(err)) throw err;
+    // An entry of another service address is signed out as a refused one is, its password never sent there.
+    const kind = classifyLoginFailure(err);
+    if (kind === 'refused' || kind === 'elsewhere') return this.expire(renewal);
+    // Another tab's sign-out or sign-in came first. The record received is stored all the same: it is what
+    // shows when the current token still names this entry (another tab renewed the same account).
+    if (err === LOGIN_SUPERSEDED) return (await this.showsEntry(entry)) ? 'fresh' : 'switched';
+    // A login that replaced the entry's record but could not store its new token leaves the current token
+    // naming no entry: nothing is left to show, as when no entry was found at the start.
+    if (await this.tokenWithoutEntry()) return this.expire(renewal);
+    console.log('the refresh got no verdict from the service; the stored data stays:', describeFailure(err));
+    return 'unanswered';
   }
 
   /**
@@ -138,7 +159,7 @@ export class LoginRefresh {
   }
 
   /** Signs out, unless a sign-in of this tab, or any change of the current token elsewhere, came meanwhile. */
-  private async expire(signInsAtStart: number, token: string | null): Promise<never> {
+  private async expire({ signInsAtStart, token }: Renewal): Promise<never> {
     if (this.auth.signInCount !== signInsAtStart) {
       console.log('another sign-in happened meanwhile; it is kept');
     } else {

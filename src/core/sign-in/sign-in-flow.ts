@@ -1,41 +1,23 @@
 import { describeFailure as describe } from '../../diagnostics/diagnostics';
 import { ACCESS_TOKEN_KEY, UserStore, WRONG_PARAMS } from '../entries/user-store';
-import { isPlainObject } from '../plain-object';
 import { KeyValues, Lock, SettingsSource } from '../ports';
 import { UserData } from '../record/student-record';
 import { EntryDatabase } from '../storage/entry-database';
 import { isNewerDatabase } from '../storage/user-database';
 import {
-  INVALID_RESPONSE,
   LOGIN_SUPERSEDED,
   NoConnection,
-  RefusedAnswer,
   classifyLoginFailure,
   isNoAnswer,
-  isRefusalAnswer,
   noConnectionFailure,
   storageFailure,
 } from './login-failure';
+import { CONNECTION_ERROR, recordOf } from './answer-record';
 import { LoginCredentials, LoginTransport, requestLogin } from './login-request';
-import { LoginOptions, SignInSource, SignInWatcher } from './sign-in-options';
+import { SignInDeps, SignInSource, SignInWatcher, StoredCredentials } from './sign-in-options';
 
-const CONNECTION_ERROR = 'Error al intentar establecer una conexión con servidor de autenticación.';
 /** Every change of the current token goes through this lock, so that a check and the change it allows are one step. */
 const TOKEN_LOCK = 'vokpad-access-token';
-
-/** What signing in works with. */
-export interface SignInDeps {
-  transport: LoginTransport;
-  settings: SettingsSource;
-  /** Where the current token is kept. */
-  store: KeyValues;
-  users: UserStore;
-  database: EntryDatabase;
-  lock: Lock;
-  /** Whether the device counts as online, read at the start of each login. */
-  online: () => boolean;
-  watcher?: SignInWatcher;
-}
 
 /** Signs the user in (against the service, or from the user store when it cannot be reached) and out. */
 export class SignInFlow {
@@ -83,13 +65,45 @@ export class SignInFlow {
     return elapsed >= 0 && elapsed < withinMs ? last.source : undefined;
   }
 
-  /** Completes with the user data record, or fails with the reason the login screen turns into an alert. */
-  login(credentials: LoginCredentials, options: LoginOptions = {}): Promise<UserData> {
-    console.log('New login');
-    const attempt = ++this.generation;
-    const { storedFallback = true } = options;
-    if (this.online()) return this.loginOnline(credentials, attempt, options);
-    return storedFallback ? this.loginOffline(credentials, attempt) : Promise.reject(new NoConnection());
+  /**
+   * The login screen's sign-in: the service's answer, or the stored entry for these credentials when the device
+   * is offline or the service gives no answer. Fails with the reason the login screen turns into an alert.
+   */
+  login(credentials: LoginCredentials): Promise<UserData> {
+    if (!this.online()) return this.loginStored(credentials);
+    const attempt = this.begin();
+    return this.answerOrStoredEntry(credentials, attempt);
+  }
+
+  /** The stored entry's sign-in, for a device that is offline: the entry for these credentials becomes current. */
+  async loginStored({ username, password }: LoginCredentials): Promise<UserData> {
+    const attempt = this.begin();
+    const entry = await this.userService.getLocalUserByUsernameAndPassword(username, password);
+    this.assertCurrent(attempt);
+    if (!entry) throw noConnectionFailure();
+    await this.keepToken(entry.data.token, attempt, { fresh: false });
+    return entry.data;
+  }
+
+  /**
+   * The refresh's renewal of a stored entry, on the service's answer alone (offline it fails with
+   * `NoConnection`). Its token becomes current only while `renewing` still is: a sign-out or another sign-in
+   * meanwhile, in any tab, wins; the record received is stored all the same.
+   */
+  async renew(entry: StoredCredentials, renewing: string): Promise<UserData> {
+    const attempt = this.begin();
+    if (!this.online()) throw new NoConnection();
+    return this.signInWith(await this.ask(entry, attempt, entry), entry, attempt, renewing);
+  }
+
+  /**
+   * The background check's sign-in: the record received is stored as any other, but its token never becomes
+   * current (the worker cannot reach where the page keeps it), so the page's sign-in stands as it was.
+   */
+  async checkSignIn(entry: StoredCredentials): Promise<UserData> {
+    const attempt = this.begin();
+    if (!this.online()) throw new NoConnection();
+    return this.keepRecord(await this.ask(entry, attempt, entry), entry, { check: true });
   }
 
   /**
@@ -125,25 +139,52 @@ export class SignInFlow {
     return typeof token === 'string' && token !== '' ? token : null;
   }
 
-  private async loginOnline(
-    credentials: LoginCredentials,
-    attempt: number,
-    { storedFallback = true, renewing, check = false, stored }: LoginOptions,
-  ): Promise<UserData> {
+  /** Starts a sign-in: every sign-in before it is overtaken. */
+  private begin(): number {
+    console.log('New login');
+    return ++this.generation;
+  }
+
+  private async answerOrStoredEntry(credentials: LoginCredentials, attempt: number): Promise<UserData> {
     let answer: unknown;
     try {
-      answer = await this.post(credentials, stored);
+      answer = await this.ask(credentials, attempt);
+    } catch (err) {
+      if (classifyLoginFailure(err) !== 'unanswered') throw err;
+      return this.noteSignIn(attempt, 'stored', await this.fromStoredEntry(credentials, attempt, err));
+    }
+    return this.signInWith(answer, credentials, attempt);
+  }
+
+  /**
+   * The service's answer to these credentials, unless this sign-in was overtaken meanwhile. A stored entry's
+   * password goes only to the service address the entry was stored from.
+   */
+  private async ask(
+    credentials: LoginCredentials,
+    attempt: number,
+    stored?: StoredCredentials,
+  ): Promise<unknown> {
+    let answer: unknown;
+    try {
+      answer = await requestLogin(this.transport, this.settings, this.apiUrl, credentials, stored);
     } catch (err) {
       console.error(`[ERROR] ${CONNECTION_ERROR}`, describe(err));
       this.assertCurrent(attempt);
-      if (storedFallback && classifyLoginFailure(err) === 'unanswered') {
-        return this.noteSignIn(attempt, 'stored', await this.fromStoredEntry(credentials, attempt, err));
-      }
       throw err;
     }
     this.assertCurrent(attempt);
-    if (check) return this.keepRecord(answer, credentials, true);
-    const data = await this.keepRecord(answer, credentials, false);
+    return answer;
+  }
+
+  /** Keeps the answer's record and makes its token current (while `renewing` is, when given). */
+  private async signInWith(
+    answer: unknown,
+    credentials: LoginCredentials,
+    attempt: number,
+    renewing?: string,
+  ): Promise<UserData> {
+    const data = await this.keepRecord(answer, credentials, { check: false });
     await this.keepToken(data.token, attempt, { renewing, fresh: true });
     return this.noteSignIn(attempt, 'answer', data);
   }
@@ -153,28 +194,13 @@ export class SignInFlow {
     return data;
   }
 
-  private post(credentials: LoginCredentials, stored: LoginOptions['stored']): Promise<unknown> {
-    return requestLogin(this.transport, this.settings, this.apiUrl, credentials, stored);
-  }
-
   /** Stores the record of an answer; fails, storing nothing, for an answer that is no record to keep. */
   private async keepRecord(
     answer: unknown,
     { username, password }: LoginCredentials,
-    check: boolean,
+    { check }: { check: boolean },
   ): Promise<UserData> {
-    if (answer === null || answer === undefined || answer === '') throw INVALID_RESPONSE;
-    // A refusal sent with a success status is still a refusal: nothing of its `data` is kept.
-    if (isRefusalAnswer(answer)) {
-      console.error(`[ERROR] ${CONNECTION_ERROR}`, 'the service refused in a success answer');
-      throw new RefusedAnswer(answer.status, answer.message);
-    }
-    const data = (answer as { data?: unknown }).data;
-    if (!isUserData(data)) {
-      const err = new Error('the answer holds no user data record with a token and a students list');
-      console.error(`[ERROR CATCH] ${CONNECTION_ERROR}`, describe(err));
-      throw err;
-    }
+    const data = recordOf(answer);
     // The entry is committed before the token names it, so a restart never finds a token without its data.
     try {
       await this.userService.saveLocalUser({ data, username, password }, { check });
@@ -203,16 +229,8 @@ export class SignInFlow {
     // With no answer at all, the family is told what it would be told offline; any answer keeps its own failure.
     if (!entry) throw isNoAnswer(failure) ? noConnectionFailure() : failure;
     this.assertCurrent(attempt);
-    await this.keepToken(entry.data.token, attempt);
+    await this.keepToken(entry.data.token, attempt, { fresh: false });
     console.log('no answer from the service; signed in from the stored entry');
-    return entry.data;
-  }
-
-  private async loginOffline({ username, password }: LoginCredentials, attempt: number): Promise<UserData> {
-    const entry = await this.userService.getLocalUserByUsernameAndPassword(username, password);
-    this.assertCurrent(attempt);
-    if (!entry) throw noConnectionFailure();
-    await this.keepToken(entry.data.token, attempt);
     return entry.data;
   }
 
@@ -223,7 +241,7 @@ export class SignInFlow {
   private async keepToken(
     token: string,
     attempt: number,
-    { renewing, fresh = false }: { renewing?: string; fresh?: boolean } = {},
+    { renewing, fresh }: { renewing?: string; fresh: boolean },
   ): Promise<void> {
     this.assertCurrent(attempt);
     await this.lock.run(TOKEN_LOCK, async () => {
@@ -265,11 +283,4 @@ export class SignInFlow {
  */
 export function mayBecomeCurrent(current: string | null, renewing: string | undefined): boolean {
   return renewing === undefined || current === renewing;
-}
-
-/** A record to keep: a token, and a students list (a partial answer must not replace what is stored). */
-function isUserData(data: unknown): data is UserData {
-  if (!isPlainObject(data)) return false;
-  const { token, alumnos } = data;
-  return typeof token === 'string' && token !== '' && Array.isArray(alumnos);
 }

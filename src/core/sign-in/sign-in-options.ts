@@ -1,25 +1,14 @@
-/** How a sign-in is asked for. */
-export interface LoginOptions {
-  /**
-   * When the service gives no answer, sign in from the stored entry for these credentials (default true).
-   * Without it, only the service's answer signs in: a device that is offline by then fails with `NoConnection`.
-   */
-  storedFallback?: boolean;
-  /**
-   * The current token that this sign-in renews. Its own token then becomes current only while that one still is:
-   * a sign-out or another sign-in meanwhile, in any tab, wins; the record received is stored all the same.
-   */
-  renewing?: string;
-  /**
-   * The background check's sign-in: the record received is stored as any other, but its token never becomes
-   * current (the worker cannot reach where the page keeps it), so the page's sign-in stands as it was.
-   */
-  check?: boolean;
-  /**
-   * The stored entry whose password this sign-in sends: it goes only to the service address the entry was stored
-   * from, and an entry that does not say (stored by an earlier version) sends it nowhere.
-   */
-  stored?: { endpoint?: string };
+import { UserStore } from '../entries/user-store';
+import { KeyValues, Lock, SettingsSource } from '../ports';
+import { EntryDatabase } from '../storage/entry-database';
+import { LoginCredentials, LoginTransport } from './login-request';
+
+/**
+ * The credentials of a stored entry, with the service address it was stored from: its password goes only to that
+ * address, and an entry that does not say (stored by an earlier version) sends it nowhere.
+ */
+export interface StoredCredentials extends LoginCredentials {
+  endpoint?: string;
 }
 
 /** Told of the changes of the current token that the background check follows. */
@@ -32,3 +21,17 @@ export interface SignInWatcher {
 
 /** How a sign-in got the record it made current: in the service's answer, or from the stored entry. */
 export type SignInSource = 'answer' | 'stored';
+
+/** What signing in works with. */
+export interface SignInDeps {
+  transport: LoginTransport;
+  settings: SettingsSource;
+  /** Where the current token is kept. */
+  store: KeyValues;
+  users: UserStore;
+  database: EntryDatabase;
+  lock: Lock;
+  /** Whether the device counts as online, read at the start of each login. */
+  online: () => boolean;
+  watcher?: SignInWatcher;
+}
