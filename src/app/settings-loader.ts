@@ -1,4 +1,5 @@
 import { showPageMessage } from '../helpers/page-message';
+import { keptSettingsCodec } from '../core/deployment-settings';
 import { checkDeploymentSettings, DeploymentSettings, SettingsCheck } from './app-settings';
 
 /** Where the settings came from: this deployment's file just now, or the copy kept from an earlier start. */
@@ -48,7 +49,7 @@ export async function loadDeploymentSettings(
 ): Promise<SettingsResult> {
   const { answered, check } = await readSettingsFile(request);
   if (check.ok) {
-    keeper.write(JSON.stringify(check.settings));
+    keeper.write(keptSettingsCodec.write(check.settings));
     return { ...check, source: 'file' };
   }
   if (answered) return check;
@@ -111,11 +112,8 @@ const UNREADABLE = 'No se pudo leer settings.json: el archivo falta o no es JSON
 function readKept(keeper: SettingsKeeper): SettingsCheck | undefined {
   const text = keeper.read();
   if (text === null) return undefined;
-  try {
-    return checkDeploymentSettings(JSON.parse(text));
-  } catch {
-    return { ok: false, problems: [] };
-  }
+  const settings = keptSettingsCodec.read(text);
+  return settings ? { ok: true, settings } : { ok: false, problems: [] };
 }
 
 /** The one message shown when the deployment is misconfigured; nothing else starts. */

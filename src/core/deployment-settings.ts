@@ -1,4 +1,5 @@
 /** The deployment's settings as `settings.json` gives them, and how they are checked: the page's and the worker's. */
+import { Codec, jsonCodec } from './codec';
 
 /** What a deployment's `settings.json` must hold. */
 export interface DeploymentSettings {
@@ -36,6 +37,12 @@ export function checkDeploymentSettings(raw: unknown): SettingsCheck {
   }
   return { ok: true, settings: { API_ENDPOINT: url.href, API_KEY: key as string } };
 }
+
+/** The copy of the last valid settings kept on the device: JSON text, checked again each time it is read. */
+export const keptSettingsCodec: Codec<DeploymentSettings, string> = jsonCodec((parsed) => {
+  const check = checkDeploymentSettings(parsed);
+  return check.ok ? check.settings : undefined;
+});
 
 /** The endpoint as a parsed URL, or the rule it breaks. */
 function checkEndpoint(endpoint: unknown): URL | string {
