@@ -1,6 +1,6 @@
 import { showPageMessage } from '../helpers/page-message';
-import { keptSettingsCodec } from '../core/deployment-settings';
-import { checkDeploymentSettings, DeploymentSettings, SettingsCheck } from './app-settings';
+import { keptSettingsCodec, readSettingsFile } from '../core/deployment-settings';
+import { DeploymentSettings, SettingsCheck } from './app-settings';
 
 /** Where the settings came from: this deployment's file just now, or the copy kept from an earlier start. */
 export type SettingsSource = 'file' | 'kept';
@@ -33,9 +33,7 @@ export function localSettingsKeeper(storage: () => Storage = () => localStorage)
   };
 }
 
-/** Asks for `settings.json` past the HTTP cache, so that a replaced file is seen on the next start. */
-export const requestSettingsFile = (fetchFn: typeof fetch = fetch): Promise<Response> =>
-  fetchFn('settings.json', { cache: 'no-cache' });
+export { requestSettingsFile } from '../platform/settings-file';
 
 /**
  * The deployment's settings: the file when it can be read and is valid (and then kept). Only when the file got no
@@ -81,33 +79,6 @@ export async function checkKeptSettings(
   if (endpoints.length === 0 || endpoints.includes(result.settings.API_ENDPOINT)) return result;
   return { ok: false, problems: [KEPT_ELSEWHERE] };
 }
-
-/** The status with which the service worker stands in for a network that gave no answer. */
-const NO_ANSWER_STATUS = 504;
-
-async function readSettingsFile(
-  request: () => Promise<Response>,
-): Promise<{ answered: boolean; check: SettingsCheck }> {
-  let response: Response;
-  try {
-    response = await request();
-  } catch {
-    return { answered: false, check: { ok: false, problems: [UNREADABLE] } };
-  }
-  if (!response.ok) {
-    const problems = [`No se encontró settings.json (HTTP ${response.status}).`];
-    return { answered: response.status !== NO_ANSWER_STATUS, check: { ok: false, problems } };
-  }
-  let raw: unknown;
-  try {
-    raw = await response.json();
-  } catch {
-    return { answered: true, check: { ok: false, problems: [UNREADABLE] } };
-  }
-  return { answered: true, check: checkDeploymentSettings(raw) };
-}
-
-const UNREADABLE = 'No se pudo leer settings.json: el archivo falta o no es JSON válido.';
 
 function readKept(keeper: SettingsKeeper): SettingsCheck | undefined {
   const text = keeper.read();

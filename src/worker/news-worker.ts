@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import { CHECK_TAG, CHECK_TIME_LIMIT_MS, Notice, runBackgroundCheck } from '../core/alerts/background-check';
 import { NewsChecks } from '../core/alerts/news-checks';
-import { SCHOOL_YEAR, checkDeploymentSettings } from '../core/deployment-settings';
+import { readSettingsFile, serviceSettingsOf } from '../core/deployment-settings';
 import { UserStore } from '../core/entries/user-store';
 import { BaselineStore } from '../core/news/baselines';
 import { KeyValues, ServiceSettings, SettingsSource } from '../core/ports';
@@ -10,6 +10,7 @@ import { EntryDatabase } from '../core/storage/entry-database';
 import { withinTimeLimit } from '../core/time-limit';
 import { describeFailure } from '../diagnostics/diagnostics';
 import { SecretVault } from '../platform/secret-vault';
+import { requestSettingsFile } from '../platform/settings-file';
 import { webLock } from '../platform/web-lock';
 import { fetchTransport } from './fetch-transport';
 
@@ -78,19 +79,8 @@ function deploymentSource(): SettingsSource {
 
 /** The deployment's settings as the page reads them; none when the file cannot be had or is not valid. */
 async function deploymentSettings(): Promise<ServiceSettings | undefined> {
-  try {
-    const response = await fetch('settings.json', { cache: 'no-cache' });
-    if (!response.ok) return undefined;
-    const checked = checkDeploymentSettings(await response.json());
-    if (!checked.ok) return undefined;
-    return {
-      endpoint: checked.settings.API_ENDPOINT,
-      apiKey: checked.settings.API_KEY,
-      schoolYear: SCHOOL_YEAR,
-    };
-  } catch {
-    return undefined;
-  }
+  const { check } = await readSettingsFile(() => requestSettingsFile());
+  return check.ok ? serviceSettingsOf(check.settings) : undefined;
 }
 
 function showNotice({ title, body, tag, data }: Notice): Promise<void> {
