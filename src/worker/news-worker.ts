@@ -8,7 +8,7 @@ import { KeyValues, ServiceSettings, SettingsSource } from '../core/ports';
 import { SignInFlow } from '../core/sign-in/sign-in-flow';
 import { EntryDatabase } from '../core/storage/entry-database';
 import { withinTimeLimit } from '../core/time-limit';
-import { describeFailure } from '../diagnostics/diagnostics';
+import { describeFailure } from '../core/diagnostics/describe-failure';
 import { SecretVault } from '../platform/secret-vault';
 import { requestSettingsFile } from '../platform/settings-file';
 import { webLock } from '../platform/web-lock';

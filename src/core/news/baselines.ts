@@ -1,4 +1,4 @@
-import { describeFailure as describe } from '../../diagnostics/diagnostics';
+import { describeFailure as describe } from '../diagnostics/describe-failure';
 import { keptKeysFor } from '../record/kept-keys';
 import { Alumno, studentKey } from '../record/student-record';
 import { EntryDatabase } from '../storage/entry-database';
