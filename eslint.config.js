@@ -50,9 +50,9 @@ export default tseslint.config(
   },
 
   {
-    // The rules the page and the service worker share: no framework, nothing from the layers above.
+    // The rules the page and the service worker share: no framework, nothing from the layers above. Their
+    // tests too, which build the core's classes with plain constructors and fakes.
     files: ['src/core/**/*.ts'],
-    ignores: ['src/core/**/*.spec.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -80,6 +80,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.spec.ts', 'src/testing/**'],
+    ignores: ['src/core/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

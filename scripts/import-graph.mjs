@@ -22,7 +22,8 @@ const LAYERS = {
   providers: 3,
   platform: 2,
   core: 1,
-  diagnostics: 0,
+  // Only the core's failure wording, passed on until its last users import it from the core.
+  diagnostics: 1,
   rendering: 0,
 };
 

@@ -12,7 +12,7 @@ import {
   restrictConnections,
   showSettingsProblem,
 } from './app/settings-loader';
-import { reportFailedModuleFetches } from './diagnostics/module-fetch-failures';
+import { reportFailedModuleFetches } from './app/module-fetch-failures';
 import { withinTimeLimit } from './core/time-limit';
 import { preloadUserDatabase, storedEndpoints } from './core/storage/user-database';
 import { ACCESS_TOKEN_KEY } from './core/entries/user-store';

@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
 import { SETTINGS, Settings } from '../services/settings';
-import { DeploymentSettings, SCHOOL_YEAR } from '../core/deployment-settings';
+import { DeploymentSettings, SCHOOL_YEAR, serviceSettingsOf } from '../core/deployment-settings';
 
 export { checkDeploymentSettings } from '../core/deployment-settings';
 export type { DeploymentSettings, SettingsCheck } from '../core/deployment-settings';
@@ -52,11 +52,7 @@ const SETTINGS_SOURCE: Settings = {
   version: AppSettings.VERSION,
   current: () =>
     AppSettings.isApplied
-      ? {
-          endpoint: AppSettings.API_ENDPOINT,
-          apiKey: AppSettings.API_KEY,
-          schoolYear: AppSettings.CICLO_LECTIVO,
-        }
+      ? serviceSettingsOf({ API_ENDPOINT: AppSettings.API_ENDPOINT, API_KEY: AppSettings.API_KEY })
       : undefined,
   whenApplied: () => AppSettings.whenApplied(),
 };

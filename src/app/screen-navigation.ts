@@ -1,8 +1,8 @@
 import { Directive, Injector, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Alumno, UserData } from '../core/record/student-record';
-import { describeFailure } from '../diagnostics/diagnostics';
-import { isFailedModuleFetch } from '../diagnostics/module-fetch-failures';
+import { describeFailure } from '../core/diagnostics/describe-failure';
+import { isFailedModuleFetch } from './module-fetch-failures';
 import { NEEDS_CONNECTION, showAlert } from '../helpers/alerts';
 import { Navigation } from '../pages/navigation';
 import type { SubjectSummary } from '../core/marks/subject-marks';

@@ -1,5 +1,6 @@
 import { showPageMessage } from '../helpers/page-message';
-import { checkDeploymentSettings, DeploymentSettings, SettingsCheck } from './app-settings';
+import { keptSettingsCodec, readSettingsFile } from '../core/deployment-settings';
+import { DeploymentSettings, SettingsCheck } from './app-settings';
 
 /** Where the settings came from: this deployment's file just now, or the copy kept from an earlier start. */
 export type SettingsSource = 'file' | 'kept';
@@ -32,9 +33,7 @@ export function localSettingsKeeper(storage: () => Storage = () => localStorage)
   };
 }
 
-/** Asks for `settings.json` past the HTTP cache, so that a replaced file is seen on the next start. */
-export const requestSettingsFile = (fetchFn: typeof fetch = fetch): Promise<Response> =>
-  fetchFn('settings.json', { cache: 'no-cache' });
+export { requestSettingsFile } from '../platform/settings-file';
 
 /**
  * The deployment's settings: the file when it can be read and is valid (and then kept). Only when the file got no
@@ -48,7 +47,7 @@ export async function loadDeploymentSettings(
 ): Promise<SettingsResult> {
   const { answered, check } = await readSettingsFile(request);
   if (check.ok) {
-    keeper.write(JSON.stringify(check.settings));
+    keeper.write(keptSettingsCodec.write(check.settings));
     return { ...check, source: 'file' };
   }
   if (answered) return check;
@@ -81,41 +80,11 @@ export async function checkKeptSettings(
   return { ok: false, problems: [KEPT_ELSEWHERE] };
 }
 
-/** The status with which the service worker stands in for a network that gave no answer. */
-const NO_ANSWER_STATUS = 504;
-
-async function readSettingsFile(
-  request: () => Promise<Response>,
-): Promise<{ answered: boolean; check: SettingsCheck }> {
-  let response: Response;
-  try {
-    response = await request();
-  } catch {
-    return { answered: false, check: { ok: false, problems: [UNREADABLE] } };
-  }
-  if (!response.ok) {
-    const problems = [`No se encontró settings.json (HTTP ${response.status}).`];
-    return { answered: response.status !== NO_ANSWER_STATUS, check: { ok: false, problems } };
-  }
-  let raw: unknown;
-  try {
-    raw = await response.json();
-  } catch {
-    return { answered: true, check: { ok: false, problems: [UNREADABLE] } };
-  }
-  return { answered: true, check: checkDeploymentSettings(raw) };
-}
-
-const UNREADABLE = 'No se pudo leer settings.json: el archivo falta o no es JSON válido.';
-
 function readKept(keeper: SettingsKeeper): SettingsCheck | undefined {
   const text = keeper.read();
   if (text === null) return undefined;
-  try {
-    return checkDeploymentSettings(JSON.parse(text));
-  } catch {
-    return { ok: false, problems: [] };
-  }
+  const settings = keptSettingsCodec.read(text);
+  return settings ? { ok: true, settings } : { ok: false, problems: [] };
 }
 
 /** The one message shown when the deployment is misconfigured; nothing else starts. */

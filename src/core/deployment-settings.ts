@@ -1,4 +1,6 @@
 /** The deployment's settings as `settings.json` gives them, and how they are checked: the page's and the worker's. */
+import { Codec, jsonCodec } from './codec';
+import type { ServiceSettings } from './ports';
 
 /** What a deployment's `settings.json` must hold. */
 export interface DeploymentSettings {
@@ -36,6 +38,56 @@ export function checkDeploymentSettings(raw: unknown): SettingsCheck {
   }
   return { ok: true, settings: { API_ENDPOINT: url.href, API_KEY: key as string } };
 }
+
+/** The answer to the request for `settings.json`, as much of it as the check reads. */
+export interface SettingsAnswer {
+  readonly ok: boolean;
+  readonly status: number;
+  json(): Promise<unknown>;
+}
+
+/** What the request for `settings.json` brought: whether anything answered, and the file's check. */
+export interface SettingsFileRead {
+  answered: boolean;
+  check: SettingsCheck;
+}
+
+/** The status with which the service worker stands in for a network that gave no answer. */
+const NO_ANSWER_STATUS = 504;
+
+const UNREADABLE = 'No se pudo leer settings.json: el archivo falta o no es JSON válido.';
+
+/** Reads and checks `settings.json` as `request` fetches it, for the page and the worker alike. Never rejects. */
+export async function readSettingsFile(request: () => Promise<SettingsAnswer>): Promise<SettingsFileRead> {
+  let response: SettingsAnswer;
+  try {
+    response = await request();
+  } catch {
+    return { answered: false, check: { ok: false, problems: [UNREADABLE] } };
+  }
+  if (!response.ok) {
+    const problems = [`No se encontró settings.json (HTTP ${response.status}).`];
+    return { answered: response.status !== NO_ANSWER_STATUS, check: { ok: false, problems } };
+  }
+  let raw: unknown;
+  try {
+    raw = await response.json();
+  } catch {
+    return { answered: true, check: { ok: false, problems: [UNREADABLE] } };
+  }
+  return { answered: true, check: checkDeploymentSettings(raw) };
+}
+
+/** Checked settings as the sign-in sends to the service. */
+export function serviceSettingsOf(settings: DeploymentSettings): ServiceSettings {
+  return { endpoint: settings.API_ENDPOINT, apiKey: settings.API_KEY, schoolYear: SCHOOL_YEAR };
+}
+
+/** The copy of the last valid settings kept on the device: JSON text, checked again each time it is read. */
+export const keptSettingsCodec: Codec<DeploymentSettings, string> = jsonCodec((parsed) => {
+  const check = checkDeploymentSettings(parsed);
+  return check.ok ? check.settings : undefined;
+});
 
 /** The endpoint as a parsed URL, or the rule it breaks. */
 function checkEndpoint(endpoint: unknown): URL | string {

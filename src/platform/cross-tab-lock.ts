@@ -1,15 +1,13 @@
 import { Injectable } from '@angular/core';
+import { Lock } from '../core/ports';
+import { webLock } from './web-lock';
 
-/** Runs work one at a time across every tab of the app (Web Locks); within this tab only where they are missing. */
+/** The page's lock, for injection: the same one the worker uses. */
 @Injectable({ providedIn: 'root' })
-export class CrossTabLock {
-  private queue: Promise<unknown> = Promise.resolve();
+export class CrossTabLock implements Lock {
+  private readonly lock = webLock();
 
   run<T>(name: string, work: () => Promise<T>): Promise<T> {
-    const locks = globalThis.navigator?.locks;
-    const run = (): Promise<T> => (locks ? (locks.request(name, work) as Promise<T>) : work());
-    const result = this.queue.then(run, run);
-    this.queue = result.catch(() => undefined);
-    return result;
+    return this.lock.run(name, work);
   }
 }

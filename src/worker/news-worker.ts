@@ -1,15 +1,17 @@
 /// <reference lib="webworker" />
 import { CHECK_TAG, CHECK_TIME_LIMIT_MS, Notice, runBackgroundCheck } from '../core/alerts/background-check';
 import { NewsChecks } from '../core/alerts/news-checks';
-import { SCHOOL_YEAR, checkDeploymentSettings } from '../core/deployment-settings';
+import { readSettingsFile, serviceSettingsOf } from '../core/deployment-settings';
 import { UserStore } from '../core/entries/user-store';
 import { BaselineStore } from '../core/news/baselines';
-import { KeyValues, Lock, ServiceSettings, SettingsSource } from '../core/ports';
+import { KeyValues, ServiceSettings, SettingsSource } from '../core/ports';
 import { SignInFlow } from '../core/sign-in/sign-in-flow';
 import { EntryDatabase } from '../core/storage/entry-database';
 import { withinTimeLimit } from '../core/time-limit';
-import { describeFailure } from '../diagnostics/diagnostics';
+import { describeFailure } from '../core/diagnostics/describe-failure';
 import { SecretVault } from '../platform/secret-vault';
+import { requestSettingsFile } from '../platform/settings-file';
+import { webLock } from '../platform/web-lock';
 import { fetchTransport } from './fetch-transport';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -35,7 +37,8 @@ self.addEventListener('periodicsync', (event) => {
 async function check(): Promise<void> {
   const deadline = Date.now() + CHECK_TIME_LIMIT_MS;
   const database = new EntryDatabase();
-  const lock = workerLock();
+  // The same locks as the page's tabs, so that a save here and a save there run one after the other.
+  const lock = webLock();
   const settings = deploymentSource();
   const users = new UserStore({ database, credentials: new SecretVault(), store: NO_TOKEN, lock, settings });
   const auth = new SignInFlow({
@@ -76,19 +79,8 @@ function deploymentSource(): SettingsSource {
 
 /** The deployment's settings as the page reads them; none when the file cannot be had or is not valid. */
 async function deploymentSettings(): Promise<ServiceSettings | undefined> {
-  try {
-    const response = await fetch('settings.json', { cache: 'no-cache' });
-    if (!response.ok) return undefined;
-    const checked = checkDeploymentSettings(await response.json());
-    if (!checked.ok) return undefined;
-    return {
-      endpoint: checked.settings.API_ENDPOINT,
-      apiKey: checked.settings.API_KEY,
-      schoolYear: SCHOOL_YEAR,
-    };
-  } catch {
-    return undefined;
-  }
+  const { check } = await readSettingsFile(() => requestSettingsFile());
+  return check.ok ? serviceSettingsOf(check.settings) : undefined;
 }
 
 function showNotice({ title, body, tag, data }: Notice): Promise<void> {
@@ -97,13 +89,6 @@ function showNotice({ title, body, tag, data }: Notice): Promise<void> {
 
 async function closeNotices(which: (tag: string) => boolean): Promise<void> {
   for (const shown of await self.registration.getNotifications()) if (which(shown.tag)) shown.close();
-}
-
-/** The same locks as the page's tabs, so that a save here and a save there run one after the other. */
-function workerLock(): Lock {
-  return {
-    run: <T>(name: string, work: () => Promise<T>) => navigator.locks.request(name, work) as Promise<T>,
-  };
 }
 
 /** The page keeps the current token where a worker cannot reach it; the check never needs it. */

@@ -1,5 +1,4 @@
 import { Alumno, UserData, studentKeys, studentsOf } from '../record/student-record';
-import { isPlainObject } from '../plain-object';
 import { SignInWatcher } from '../sign-in/sign-in-options';
 import { EntryDatabase } from '../storage/entry-database';
 import { UserRecord } from '../storage/user-record';
@@ -7,18 +6,10 @@ import { UserTable } from '../storage/user-table';
 import { shownAs } from '../news/student-news';
 import { telling } from '../news/told';
 import { accountEntries, accounts } from './check-accounts';
+import { CheckState, checkStateCodec } from './check-state-codec';
 import { NoticeCloser, isNoticeOf } from './notice-tags';
 
-/** Why the background check of an entry is stopped although its switch is on. */
-export type CheckPause = 'signed-out' | 'refused';
-
-/** The background check of one account: its switch, and what stops it until the next sign-in. */
-export interface CheckState {
-  on: boolean;
-  pause?: CheckPause;
-  /** How the latest check of the entry ended, and when (ISO 8601): for diagnostics, never shown. */
-  last?: { at: string; outcome: string };
-}
+export type { CheckPause, CheckState } from './check-state-codec';
 
 /** An account's entries, newest first, and its state: kept under its newest entry that has one. */
 interface Account {
@@ -154,7 +145,7 @@ export class NewsChecks implements SignInWatcher {
   private async kept(): Promise<Map<number, CheckState>> {
     const found = new Map<number, CheckState>();
     for (const [entryId, value] of await this.database.checks()) {
-      const state = stateOf(value);
+      const state = checkStateCodec.read(value);
       if (state) found.set(entryId, state);
     }
     return found;
@@ -181,7 +172,7 @@ export class NewsChecks implements SignInWatcher {
   /** Always written under the account's newest entry, starting from the state the account had. */
   private write(account: Account, change: (state: CheckState) => CheckState): Promise<void> {
     return this.database.updateCheck(account.entries[0].$loki, (value) =>
-      change(stateOf(value) ?? account.state ?? { on: false }),
+      checkStateCodec.write(change(checkStateCodec.read(value) ?? account.state ?? { on: false })),
     );
   }
 }
@@ -196,15 +187,4 @@ function stateAmong(
     if (state) return state;
   }
   return undefined;
-}
-
-function stateOf(value: unknown): CheckState | undefined {
-  if (!isPlainObject(value) || typeof value['on'] !== 'boolean') return undefined;
-  const state: CheckState = { on: value['on'] };
-  const { pause, last } = value;
-  if (pause === 'signed-out' || pause === 'refused') state.pause = pause;
-  if (isPlainObject(last) && typeof last['at'] === 'string' && typeof last['outcome'] === 'string') {
-    state.last = { at: last['at'], outcome: last['outcome'] };
-  }
-  return state;
 }

@@ -1,4 +1,4 @@
-import { readTold } from '../news/told';
+import { toldCodec } from '../news/told';
 import { Alumno, studentKeys } from '../record/student-record';
 
 /** The student of the record that a notification's key stands for, by what the entry's students were told. */
@@ -8,6 +8,6 @@ export function targetStudent(
   ref: string,
 ): Alumno | undefined {
   const keys = studentKeys(alumnos);
-  const key = [...told].find(([, value]) => readTold(value)?.ref === ref)?.[0];
+  const key = [...told].find(([, value]) => toldCodec.read(value)?.ref === ref)?.[0];
   return key === undefined ? undefined : alumnos[keys.indexOf(key)];
 }

@@ -1,4 +1,4 @@
-import { describeFailure as describe } from '../../diagnostics/diagnostics';
+import { describeFailure as describe } from '../diagnostics/describe-failure';
 import { KeyValues, Lock, SecretStore, SettingsSource } from '../ports';
 import { randomId } from '../random-id';
 import { StoredRecord, StoredUser, UserData } from '../record/student-record';

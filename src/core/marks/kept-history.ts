@@ -1,4 +1,4 @@
-import { describeFailure as describe } from '../../diagnostics/diagnostics';
+import { describeFailure as describe } from '../diagnostics/describe-failure';
 import { ACCESS_TOKEN_KEY } from '../entries/user-store';
 import { KeyValues, SettingsSource } from '../ports';
 import { Alumno, UserData } from '../record/student-record';

@@ -1,5 +1,7 @@
 import { MarkedTest } from '../record/student-record';
-import { HISTORY_LIMIT, MarkHistory, mergeAnswer, readHistory } from './mark-history';
+import { HISTORY_LIMIT, MarkHistory, historyCodec, mergeAnswer } from './mark-history';
+
+const readHistory = (value: unknown) => historyCodec.read(value);
 
 const T1 = '2020-03-02T10:00:00.000Z';
 const T2 = '2020-03-09T10:00:00.000Z';

@@ -1,3 +1,4 @@
+import { Codec, jsonCodec } from '../codec';
 import { isPlainObject } from '../plain-object';
 import { MarkedTest } from '../record/student-record';
 import { numericMark } from './numeric-mark';
@@ -81,15 +82,8 @@ function bounded(tests: KeptTest[], keep: ReadonlySet<number>): KeptTest[] {
   return tests.filter((_, i) => !gone.has(i));
 }
 
-/** A kept history read back from its JSON text; undefined when it is not one (it is then never written over). */
-export function readHistory(value: unknown): MarkHistory | undefined {
-  if (typeof value !== 'string') return undefined;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(value);
-  } catch {
-    return undefined;
-  }
+/** A student's history of a year as it is kept: JSON text, never written over when it cannot be read. */
+export const historyCodec: Codec<MarkHistory, string> = jsonCodec((parsed) => {
   if (!isPlainObject(parsed)) return undefined;
   const { since, tests } = parsed as Partial<MarkHistory>;
   const valid =
@@ -97,4 +91,4 @@ export function readHistory(value: unknown): MarkHistory | undefined {
     Array.isArray(tests) &&
     tests.every((t: unknown) => isPlainObject(t) && Number.isInteger(t['n']) && isPlainObject(t['test']));
   return valid ? { since, tests } : undefined;
-}
+});

@@ -1,6 +1,6 @@
 import { keptKeysFor } from '../record/kept-keys';
 import { Alumno, studentKey } from '../record/student-record';
-import { MarkHistory, mergeAnswer, readHistory } from './mark-history';
+import { MarkHistory, historyCodec, mergeAnswer } from './mark-history';
 
 /** What one stored record changes in its account's histories of a school year, by student key. */
 export interface HistoryChanges {
@@ -27,7 +27,7 @@ export function historyChanges(
     const key = from[i];
     let history: MarkHistory | undefined;
     if (key !== undefined) {
-      history = readHistory(kept.get(key));
+      history = historyCodec.read(kept.get(key));
       if (!history) {
         changes.unreadable.push(key);
         return;
@@ -36,7 +36,7 @@ export function historyChanges(
     const next = mergeAnswer(history, alumno.notas?.ultimas_calificaciones, receivedAt);
     if (!next) return;
     const to = studentKey(alumno);
-    const text = JSON.stringify(next);
+    const text = historyCodec.write(next);
     // An answer that changed nothing writes nothing: most refreshes bring no new mark.
     if (key === to && text === kept.get(key)) return;
     changes.put.push([to, text]);
@@ -53,6 +53,6 @@ export type StudentHistory =
 export function historyOf(kept: ReadonlyMap<string, unknown>, alumno: Alumno): StudentHistory {
   const [key] = keptKeysFor([alumno], [...kept.keys()]);
   if (key === undefined) return { kind: 'none' };
-  const history = readHistory(kept.get(key));
+  const history = historyCodec.read(kept.get(key));
   return history ? { kind: 'kept', history } : { kind: 'unreadable' };
 }

@@ -1,8 +1,7 @@
-import { TestBed } from '@angular/core/testing';
 import { openDB } from 'idb';
 import { freshIndexedDb } from '../../testing/fakes';
-import { LocalDatabase } from '../../services/local-database';
-import { StudentBaselines } from '../../services/student-baselines';
+import { EntryDatabase } from '../storage/entry-database';
+import { BaselineStore } from './baselines';
 import { Alumno, studentKey } from '../record/student-record';
 
 const SEEN = new Date('2026-05-04T12:00:00.000Z');
@@ -13,13 +12,15 @@ const alumno = (nombre: string, dni: unknown, curso: unknown, cursadas: string[]
 const ana = alumno('Ana', '1', '1° A', ['Matemática']);
 
 describe('StudentBaselines', () => {
-  let baselines: StudentBaselines;
+  let database: EntryDatabase;
+  let baselines: BaselineStore;
 
   beforeEach(() => {
     freshIndexedDb();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    baselines = TestBed.inject(StudentBaselines);
+    database = new EntryDatabase();
+    baselines = new BaselineStore(database);
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -62,7 +63,6 @@ describe('StudentBaselines', () => {
   });
 
   it('keeps the baseline outside the stored record', async () => {
-    const database = TestBed.inject(LocalDatabase);
     const entry = await database.write((users) =>
       users.insert({ data: { token: 't1' }, username: 'ana', tokens: ['t1'] }),
     );
@@ -81,7 +81,7 @@ describe('StudentBaselines', () => {
     ],
     [
       'cannot be read',
-      async () => void vi.spyOn(LocalDatabase.prototype, 'seen').mockRejectedValue(new Error('read failed')),
+      async () => void vi.spyOn(EntryDatabase.prototype, 'seen').mockRejectedValue(new Error('read failed')),
     ],
   ])('counts a baseline that %s as none', async (_, damage) => {
     await baselines.keep(1, ana, SEEN);

@@ -1,8 +1,8 @@
-import { describeFailure as describe } from '../../diagnostics/diagnostics';
+import { describeFailure as describe } from '../diagnostics/describe-failure';
 import { keptKeysFor } from '../record/kept-keys';
 import { Alumno, studentKey } from '../record/student-record';
 import { EntryDatabase } from '../storage/entry-database';
-import { readBaseline } from './baseline-text';
+import { seenCodec } from './seen-codec';
 import { StudentBaseline, shownAs } from './student-news';
 import { telling } from './told';
 
@@ -20,7 +20,7 @@ export class BaselineStore {
     try {
       const kept = await this.localDatabase.seen(entryId);
       return keptKeysFor(alumnos, [...kept.keys()]).map((key) =>
-        key === undefined ? undefined : readBaseline(kept.get(key)),
+        key === undefined ? undefined : seenCodec.read(kept.get(key)),
       );
     } catch (err) {
       console.error('[ERROR] what the last visit showed could not be read:', describe(err));
@@ -42,11 +42,10 @@ export class BaselineStore {
     if (entryId === undefined) return;
     try {
       const shown = shownAs(alumno, seenAt, receivedAt);
-      const text = JSON.stringify(shown);
       await this.localDatabase.keepSeen(
         entryId,
         studentKey(alumno),
-        text,
+        seenCodec.write(shown),
         (told) => telling(told, shown).value,
       );
       this.kept();

@@ -1,5 +1,6 @@
+import { Codec, jsonCodec } from '../codec';
 import { randomId } from '../random-id';
-import { readBaseline } from './baseline-text';
+import { asBaseline } from './seen-codec';
 import type { StudentBaseline } from './student-news';
 
 /**
@@ -17,12 +18,15 @@ export interface Telling {
   ref: string;
 }
 
-/** A told baseline as kept; undefined when none is, or it cannot be read. */
-export function readTold(value: unknown): ToldBaseline | undefined {
-  const baseline = readBaseline(value) as ToldBaseline | undefined;
+/** What the family was told of a student, as it is kept. */
+export const toldCodec: Codec<ToldBaseline, string> = jsonCodec((parsed) => {
+  const baseline = asBaseline(parsed) as ToldBaseline | undefined;
   if (baseline && typeof baseline.ref !== 'string') delete baseline.ref;
   return baseline;
-}
+}, 'text or value');
+
+/** A told baseline as kept; undefined when none is, or it cannot be read. */
+export const readTold = (value: unknown): ToldBaseline | undefined => toldCodec.read(value);
 
 /**
  * What telling `next` keeps: told only moves forward, so a baseline made from a record older than the one told
@@ -32,9 +36,9 @@ export function telling(kept: unknown, next: StudentBaseline): Telling {
   const before = readTold(kept);
   const ref = before?.ref ?? randomId();
   if (before && isOlder(next, before)) {
-    return before.ref === undefined ? { value: JSON.stringify({ ...before, ref }), ref } : { ref };
+    return before.ref === undefined ? { value: toldCodec.write({ ...before, ref }), ref } : { ref };
   }
-  return { value: JSON.stringify({ ...next, ref }), ref };
+  return { value: toldCodec.write({ ...next, ref }), ref };
 }
 
 /** A baseline whose record's time is not known counts as older than any whose is. */

@@ -1,6 +1,6 @@
-import { TestBed } from '@angular/core/testing';
 import { openDB } from 'idb';
 import { OPEN_TIME_LIMIT_MS } from '../time-limit';
+import { EntryDatabase } from './entry-database';
 import { DATABASE_VERSION, preloadUserDatabase } from './user-database';
 import { UserRecord } from './user-record';
 import {
@@ -18,12 +18,10 @@ import {
   storeLegacyValue,
   storedUserRecords,
 } from '../../testing/stored-data';
-import { LocalDatabase } from '../../services/local-database';
 
-/** A new LocalDatabase over the same storage, as after a restart of the app or in a second tab. */
-function restart(): LocalDatabase {
-  TestBed.resetTestingModule();
-  return TestBed.inject(LocalDatabase);
+/** A new database over the same storage, as after a restart of the app or in a second tab. */
+function restart(): EntryDatabase {
+  return new EntryDatabase();
 }
 
 const record = { token: 't-1', username: 'ana', alumnos: [{ nombre: 'Ana', legajo: 7, observación: 'sí' }] };
@@ -33,7 +31,7 @@ const newRecord = (token: string, username = 'ana'): Omit<UserRecord, '$loki'> =
   tokens: [token],
 });
 
-const tokensIn = (db: LocalDatabase) =>
+const tokensIn = (db: EntryDatabase) =>
   db.read(async (users) => (await users.all()).map((r) => [r.$loki, r.data.token]));
 
 const databaseNames = async () => (await indexedDB.databases()).map((d) => d.name);
@@ -57,7 +55,7 @@ describe('LocalDatabase', () => {
   });
 
   it('opens an empty database on first launch, says so, and makes no catalog of the earlier layout', async () => {
-    const db = TestBed.inject(LocalDatabase);
+    const db = new EntryDatabase();
     await expect(db.initDB()).resolves.toBe(true);
     expect(await tokensIn(db)).toEqual([]);
     expect(console.log).toHaveBeenCalledWith('database loaded.');
@@ -66,7 +64,7 @@ describe('LocalDatabase', () => {
 
   it('keeps an entry, with every field and any depth exactly as given, once its write resolves', async () => {
     const data = { ...record, ttl: 5, meta: null, $loki: 'x', ...nested(300) };
-    const db = TestBed.inject(LocalDatabase);
+    const db = new EntryDatabase();
     const inserted = await db.write((users) => users.insert({ data, username: 'ana', tokens: ['t-1'] }));
 
     const reopened = restart();
@@ -79,7 +77,7 @@ describe('LocalDatabase', () => {
   });
 
   it('finds an entry by its record token before one that holds it as the token it replaced', async () => {
-    const db = TestBed.inject(LocalDatabase);
+    const db = new EntryDatabase();
     await db.write((users) => users.insert({ ...entry('t-2', 'beto'), tokens: ['t-2', 't-1'] }));
     await db.write((users) => users.insert(newRecord('t-1')));
     expect((await db.read((users) => users.withToken('t-1')))?.username).toBe('ana');
@@ -87,7 +85,7 @@ describe('LocalDatabase', () => {
   });
 
   it('never shows a stored record that cannot stand for an entry, and never writes over it', async () => {
-    const db = TestBed.inject(LocalDatabase);
+    const db = new EntryDatabase();
     await db.initDB();
     await putUserRecord({ $loki: 1, data: { token: '' }, username: 'ana', tokens: [''] });
     await putUserRecord({ $loki: 2, data: null, username: 'ana', tokens: ['t-1'] });
@@ -117,7 +115,7 @@ describe('LocalDatabase', () => {
     await before.put('meta', { state: 'done', count: 0, damaged: false }, 'legacy');
     before.close();
 
-    const db = TestBed.inject(LocalDatabase);
+    const db = new EntryDatabase();
     await db.initDB();
     expect(await tokensIn(db)).toEqual([[id, 't-ana']]);
     expect(await db.seen(id as number)).toEqual(new Map([['ana', 'what the summary showed']]));
@@ -140,7 +138,7 @@ describe('LocalDatabase', () => {
 
   describe('two tabs', () => {
     it('keep each other’s entries, and each reads what the other wrote at once', async () => {
-      const first = TestBed.inject(LocalDatabase);
+      const first = new EntryDatabase();
       await first.write((users) => users.insert(newRecord('t-ana', 'ana')));
       const second = restart();
       await second.write((users) => users.insert(newRecord('t-beto', 'beto')));
@@ -152,7 +150,7 @@ describe('LocalDatabase', () => {
     });
 
     it('let another tab upgrade the database instead of blocking it', async () => {
-      const db = TestBed.inject(LocalDatabase);
+      const db = new EntryDatabase();
       await db.initDB();
       const upgraded = await openDB('VOKPAD.db', DATABASE_VERSION + 1);
       expect(upgraded.version).toBe(DATABASE_VERSION + 1);
@@ -168,7 +166,7 @@ describe('LocalDatabase', () => {
 
     it('are taken over with their identities, and the old text is kept until a later start read them back', async () => {
       await storeLegacyText(legacy());
-      const db = TestBed.inject(LocalDatabase);
+      const db = new EntryDatabase();
       await expect(db.initDB()).resolves.toBe(true);
       expect(await tokensIn(db)).toEqual([
         [1, 't-1'],
@@ -187,14 +185,14 @@ describe('LocalDatabase', () => {
 
     it('are taken over once when two tabs start together', async () => {
       await storeLegacyText(legacy());
-      const first = TestBed.inject(LocalDatabase);
+      const first = new EntryDatabase();
       const second = restart();
       await Promise.all([first.initDB(), second.initDB()]);
       expect(await storedUserRecords()).toHaveLength(2);
     });
 
     it('keep their password identity when this version stored an entry under the same identity first', async () => {
-      const db = TestBed.inject(LocalDatabase);
+      const db = new EntryDatabase();
       await db.initDB();
       await db.write((users) => users.insert(newRecord('t-nuevo', 'carla')));
       // The take-over was never finished, as when the earlier layout could not be read at the first start.
@@ -225,7 +223,7 @@ describe('LocalDatabase', () => {
         ['no list of collections', '{"filename":"VOKPAD.db"}', []],
       ])('%s: the usable entries are taken over and the text stays for good', async (_, stored, tokens) => {
         await storeLegacyText(stored);
-        const db = TestBed.inject(LocalDatabase);
+        const db = new EntryDatabase();
         await expect(db.initDB()).resolves.toBe(true);
         expect((await tokensIn(db)).map(([, t]) => t)).toEqual(tokens);
         expect(console.error).toHaveBeenCalled();
@@ -247,7 +245,7 @@ describe('LocalDatabase', () => {
         ],
       ])('%s: the app works on its own database, which saves and reads', async (_, store) => {
         await store();
-        const db = TestBed.inject(LocalDatabase);
+        const db = new EntryDatabase();
         await expect(db.initDB()).resolves.toBe(true);
         await db.write((users) => users.insert(newRecord('t-9')));
 
@@ -260,7 +258,7 @@ describe('LocalDatabase', () => {
     it('are taken over at a later start when the earlier layout could not be read at this one', async () => {
       await storeLegacyText(legacy());
       failIndexReads();
-      const db = TestBed.inject(LocalDatabase);
+      const db = new EntryDatabase();
       await expect(db.initDB()).resolves.toBe(true);
       vi.restoreAllMocks();
       expect(await tokensIn(db)).toEqual([]);
@@ -277,7 +275,7 @@ describe('LocalDatabase', () => {
       ['its commit is lost after put succeeded (full disk)', failCommits],
       ['put is refused for the quota', refusePuts],
     ])('fails when %s, leaves storage as it was, and the next write works', async (_, fail) => {
-      const db = TestBed.inject(LocalDatabase);
+      const db = new EntryDatabase();
       const first = await db.write((users) => users.insert(newRecord('t-1')));
       fail();
       await expect(
@@ -291,7 +289,7 @@ describe('LocalDatabase', () => {
     });
 
     it('that fails part way commits none of its steps', async () => {
-      const db = TestBed.inject(LocalDatabase);
+      const db = new EntryDatabase();
       const failing = db.write(async (users) => {
         await users.insert(newRecord('t-1'));
         throw new Error('a later step failed');
@@ -306,7 +304,7 @@ describe('LocalDatabase', () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const open = indexedDB.open.bind(indexedDB);
       await hangIndexedDbOpens();
-      const db = TestBed.inject(LocalDatabase);
+      const db = new EntryDatabase();
       let opened: boolean | undefined;
       void db.initDB().then((ok) => (opened = ok));
 
@@ -327,13 +325,13 @@ describe('LocalDatabase', () => {
     const calls = open.mock.calls.length;
     expect(calls).toBeGreaterThan(0);
 
-    const db = TestBed.inject(LocalDatabase);
+    const db = new EntryDatabase();
     await expect(db.initDB()).resolves.toBe(true);
     expect(open.mock.calls.filter(([name]) => name === 'VOKPAD.db')).toHaveLength(1);
   });
 
   it('leaves every entry in place when the collections are cleared at sign-out', async () => {
-    const db = TestBed.inject(LocalDatabase);
+    const db = new EntryDatabase();
     await db.write((users) => users.insert(newRecord('t-1')));
     await db.clearCollections();
     expect(await storedUserRecords()).toHaveLength(1);

@@ -1,4 +1,4 @@
-import { describeFailure as describe } from '../../diagnostics/diagnostics';
+import { describeFailure as describe } from '../diagnostics/describe-failure';
 import { OPEN_TIME_LIMIT_MS, withinTimeLimit } from '../time-limit';
 import { takeOverLegacyEntries } from './legacy-takeover';
 import { Change, UserDatabase } from './user-database';

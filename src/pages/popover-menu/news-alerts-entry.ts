@@ -3,7 +3,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { CHECK_INTERVAL_MS, CHECK_TAG } from '../../core/alerts/background-check';
 import { StoredRecord } from '../../core/record/student-record';
-import { describeFailure } from '../../diagnostics/diagnostics';
+import { describeFailure } from '../../core/diagnostics/describe-failure';
 import { PeriodicChecks } from '../../platform/periodic-checks';
 import { NewsChecksService } from '../../services/news-checks-service';
 import { UserService } from '../../services/user-service';

@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 import { showAlert } from '../../helpers/alerts';
-import { describeFailure } from '../../diagnostics/diagnostics';
+import { describeFailure } from '../../core/diagnostics/describe-failure';
 import type { Alumno, Exam } from '../../core/record/student-record';
 import { ExamCalendar } from './calendar/exam-calendar';
 import { getDate } from '../../helpers/date-format';

@@ -24,7 +24,7 @@ import { chevronDown, chevronUp, helpCircleOutline, statsChartOutline } from 'io
 import { LOADER_TIMEOUT_MS } from '../../helpers/loader-timeout';
 import { afterNextPaint } from '../../rendering/after-paint';
 import { showAlert, showAppUpdated } from '../../helpers/alerts';
-import { describeFailure } from '../../diagnostics/diagnostics';
+import { describeFailure } from '../../core/diagnostics/describe-failure';
 import { text } from '../../core/record/display-text';
 import { LoaderHelper } from '../../helpers/loader-helper';
 import { asObject } from '../../core/plain-object';

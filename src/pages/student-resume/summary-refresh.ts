@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { describeFailure } from '../../diagnostics/diagnostics';
+import { describeFailure } from '../../core/diagnostics/describe-failure';
 import { Alumno, StoredRecord, UserData, findStudent, studentsOf } from '../../core/record/student-record';
 import { SyncOptions, SyncOutcome } from '../../core/refresh/login-refresh';
 import { SyncService } from '../../services/sync-service';

@@ -12,7 +12,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
-import { describeFailure } from '../../diagnostics/diagnostics';
+import { describeFailure } from '../../core/diagnostics/describe-failure';
 import { LoaderHelper } from '../../helpers/loader-helper';
 import { LOADER_TIMEOUT_MS } from '../../helpers/loader-timeout';
 import { GENERIC_ERROR, showAlert } from '../../helpers/alerts';

@@ -1,4 +1,4 @@
-import { describeFailure } from './diagnostics';
+import { describeFailure } from '../core/diagnostics/describe-failure';
 
 // The words browsers use when a module requested with import() could not be fetched.
 const FAILED_MODULE_FETCH =
