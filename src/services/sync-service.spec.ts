@@ -11,11 +11,12 @@ import { deferred } from '../testing/deferred';
 import { putUserRecord, storedUserRecords } from '../testing/stored-data';
 import { provideFakeNetwork, setDeviceOnline } from '../testing/fake-network';
 import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from '../testing/fakes';
-import { NewerDatabase, isNewerDatabase } from '../core/storage/user-database';
+import { NewerDatabase } from '../core/storage/user-database';
 import { ApiTokenAuthService } from './api-token-auth-service';
 import { UserData } from '../core/record/student-record';
 import { SyncService } from './sync-service';
-import { CREDENTIALS_EXPIRED, SyncOptions, SyncOutcome } from '../core/refresh/login-refresh';
+import { SyncOptions, SyncOutcome } from '../core/refresh/login-refresh';
+import { expired, newerDatabase } from '../core/failure';
 import { UserService } from './user-service';
 
 const ENDPOINT = 'https://escuela.example/vokws/api_pad/V1/';
@@ -216,7 +217,7 @@ describe('SyncService', () => {
       store.values.set(ACCESS_TOKEN_KEY, 'tok-beto-77');
       withStatus(401, { status: false, message: 'Usuario o contraseña incorrectos.' })(req);
 
-      await expect(result).rejects.toBe(CREDENTIALS_EXPIRED);
+      await expect(result).rejects.toEqual(expired());
       expect(store.values.get(ACCESS_TOKEN_KEY)).toBe('tok-beto-77');
     });
   });
@@ -239,7 +240,7 @@ describe('SyncService', () => {
       const result = sync.syncLocalData();
       answer(await loginRequest());
 
-      await expect(result).rejects.toBe(CREDENTIALS_EXPIRED);
+      await expect(result).rejects.toEqual(expired());
       expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
       expect((await storedEntry())?.data).toEqual(stored);
     },
@@ -262,7 +263,7 @@ describe('SyncService', () => {
       ],
     ])('with %s: signs out as on a refusal, its password never sent', async (_, arrange) => {
       await arrange();
-      await expect(sync.syncLocalData()).rejects.toBe(CREDENTIALS_EXPIRED);
+      await expect(sync.syncLocalData()).rejects.toEqual(expired());
       http.expectNone(() => true);
       expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
       expect((await storedEntry())?.data).toEqual(stored);
@@ -344,7 +345,7 @@ describe('SyncService', () => {
 
   it('fails with what the database says when a later build has taken it over, signed in still', async () => {
     vi.spyOn(users, 'getLocalUserByToken').mockRejectedValue(new Error('x', { cause: new NewerDatabase() }));
-    await expect(sync.syncLocalData()).rejects.toSatisfy(isNewerDatabase);
+    await expect(sync.syncLocalData()).rejects.toEqual(newerDatabase());
     http.expectNone(LOGIN);
     expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(OLD_TOKEN);
   });
@@ -368,7 +369,7 @@ describe('SyncService', () => {
   ])('signs out and fails with "Credentials expired" when %s', async (_, arrange) => {
     const logout = vi.spyOn(auth, 'logout');
     arrange();
-    await expect(sync.syncLocalData()).rejects.toBe(CREDENTIALS_EXPIRED);
+    await expect(sync.syncLocalData()).rejects.toEqual(expired());
     expect(logout).toHaveBeenCalledOnce();
     expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
   });
@@ -391,7 +392,7 @@ describe('SyncService', () => {
     gate.resolve();
     withStatus(401, { status: false, message: 'Usuario o contraseña incorrectos.' })(await loginRequest());
 
-    await expect(result).rejects.toBe(CREDENTIALS_EXPIRED);
+    await expect(result).rejects.toEqual(expired());
     expect(store.values.get(ACCESS_TOKEN_KEY)).toBe('tok-beto-77');
   });
 

@@ -5,7 +5,7 @@ import { readTold } from '../news/told';
 import { StudentBaseline, StudentNews, commonNews, newsCountsText, newsOf } from '../news/student-news';
 import { text } from '../record/display-text';
 import { Alumno, studentKeys, studentsOf } from '../record/student-record';
-import { classifyLoginFailure } from '../sign-in/login-failure';
+import { failureOf } from '../failure';
 import { SignInFlow } from '../sign-in/sign-in-flow';
 import { EntryDatabase } from '../storage/entry-database';
 import { isNewerDatabase } from '../storage/user-database';
@@ -109,7 +109,7 @@ async function outcomeOf(
   try {
     return await checkEntry(deps, entryId);
   } catch (err) {
-    if (isNewerDatabase(err)) return undefined;
+    if (failureOf(err).kind === 'newer database') return undefined;
     console.error('[ERROR] the background check of an account failed:', describeFailure(err));
     return 'no-verdict';
   }
@@ -134,8 +134,8 @@ async function checkEntry(deps: CheckDeps, entryId: number): Promise<EntryOutcom
   try {
     received = await deps.auth.checkSignIn(entry);
   } catch (err) {
-    if (isNewerDatabase(err)) throw err;
-    const kind = classifyLoginFailure(err);
+    const { kind } = failureOf(err);
+    if (kind === 'newer database') throw err;
     // Stored from another service address: its password is not sent, and the entry is left as it is.
     if (kind === 'elsewhere') return 'elsewhere';
     if (kind !== 'refused') return 'no-verdict';
