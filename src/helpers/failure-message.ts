@@ -1,11 +1,27 @@
-import { Failure } from '../core/failure';
+import { Injector } from '@angular/core';
+import { Failure, newerDatabase } from '../core/failure';
 import { ServiceRefusal } from '../core/sign-in/login-failure';
-import { APP_UPDATED, AlertText, GENERIC_ERROR } from './alerts';
+import { AlertText, GENERIC_ERROR, showAlert } from './alerts';
 
-export const OFFLINE_MESSAGE =
+const OFFLINE_MESSAGE =
   'No se pudo establecer conexión con el servidor.  Verifique que dispone de servicio a internet, y vuelva a intentar.';
-export const STORAGE_FAILED_MESSAGE =
+const STORAGE_FAILED_MESSAGE =
   'No se pudieron guardar los datos en este dispositivo. Libere espacio y vuelva a intentar.';
+
+/**
+ * What the user is told when a later version of the app, opened in another tab, has taken the stored data over:
+ * this page can go on only once it is loaded again, which its button does.
+ */
+const APP_UPDATED: AlertText = {
+  header: 'Información!',
+  message: 'La aplicación se actualizó en otra pestaña. Recargue esta página para continuar.',
+  button: 'Recargar',
+};
+
+const SESSION_EXPIRED: AlertText = {
+  header: 'Información!',
+  message: 'Su sesión ha expirado, debe iniciarla nuevamente',
+};
 
 /** What the user is told of a failure: the one place where a failure's kind becomes words. */
 export function messageFor(failure: Failure): AlertText {
@@ -20,6 +36,8 @@ export function messageFor(failure: Failure): AlertText {
       return failure.op === 'write' ? error(STORAGE_FAILED_MESSAGE) : GENERIC_ERROR;
     case 'newer database':
       return APP_UPDATED;
+    case 'expired':
+      return SESSION_EXPIRED;
     default:
       return GENERIC_ERROR;
   }
@@ -33,4 +51,9 @@ function serviceWords({ message }: ServiceRefusal): AlertText {
 
 function error(message: string): AlertText {
   return { header: GENERIC_ERROR.header, message };
+}
+
+/** Tells that the app was updated in another tab; its button loads the page again. */
+export function showAppUpdated(injector: Injector, doc: Document): Promise<string | undefined> {
+  return showAlert(injector, messageFor(newerDatabase()), () => doc.location.reload());
 }

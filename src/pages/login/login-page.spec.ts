@@ -7,7 +7,17 @@ import { LoaderHelper } from '../../helpers/loader-helper';
 import { KeyboardState } from '../../platform/keyboard-state';
 import { ApiTokenAuthService } from '../../services/api-token-auth-service';
 import { Alumno, UserData } from '../../core/record/student-record';
-import { Failure, failureOf, newerDatabase, noAnswer, refused, storage } from '../../core/failure';
+import {
+  Failure,
+  expired,
+  failureOf,
+  newerDatabase,
+  noAnswer,
+  overtaken,
+  refused,
+  storage,
+} from '../../core/failure';
+import { AlertText } from '../../helpers/alerts';
 import { messageFor } from '../../helpers/failure-message';
 import { Deferred, deferred } from '../../testing/deferred';
 import { Navigation } from '../navigation';
@@ -67,6 +77,26 @@ describe('messageFor', () => {
     ['stored entries that could not be read', GENERIC, storage('read')],
   ])('for %s gives %j', (_, message, failure) => {
     expect(messageFor(failure)).toEqual({ header: 'Error', message });
+  });
+
+  it.each<[string, AlertText, Failure]>([
+    [
+      'credentials no longer good',
+      { header: 'Información!', message: 'Su sesión ha expirado, debe iniciarla nuevamente' },
+      expired(),
+    ],
+    [
+      "a later build's database",
+      {
+        header: 'Información!',
+        message: 'La aplicación se actualizó en otra pestaña. Recargue esta página para continuar.',
+        button: 'Recargar',
+      },
+      newerDatabase(),
+    ],
+    ['an overtaken sign-in', { header: 'Error', message: GENERIC }, overtaken()],
+  ])('for %s tells %j', (_, text, failure) => {
+    expect(messageFor(failure)).toEqual(text);
   });
 });
 
