@@ -1,5 +1,4 @@
 import { describeFailure as describeOther } from '../diagnostics/diagnostics';
-import { CredentialUnavailable, WRONG_PARAMS } from './entries/user-store';
 import { ServiceRefusal, isFailedReply, isServiceRefusal } from './sign-in/login-failure';
 import { isNewerDatabase } from './storage/user-database';
 
@@ -76,8 +75,6 @@ const OFFLINE_SHELL_STATUS = 504;
 export function failureOf(err: unknown): Failure {
   if (isFailure(err)) return err;
   if (isNewerDatabase(err)) return newerDatabase();
-  if (err instanceof CredentialUnavailable) return credentialUnavailable();
-  if (err === WRONG_PARAMS) return notValid('request');
   if (!isFailedReply(err)) return { kind: 'other', cause: err };
   const { status } = err;
   // With `redirect: 'manual'` a browser hands back an opaque status-0 answer, Node the 3xx itself.

@@ -35,7 +35,6 @@ import { mayBecomeCurrent } from '../core/sign-in/sign-in-flow';
 import { UserData } from '../core/record/student-record';
 import { storedUserRecords } from '../testing/stored-data';
 import { UserService } from './user-service';
-import { CredentialUnavailable, WRONG_PARAMS } from '../core/entries/user-store';
 import { NewerDatabase } from '../core/storage/user-database';
 
 const ENDPOINT = 'https://escuela.example/vokws/api_pad/V1/';
@@ -122,8 +121,8 @@ describe('failureOf', () => {
     ['an empty answer', notValid('answer'), notValid('answer')],
     ['an overtaken login', overtaken(), overtaken()],
     ['a storage failure', STORAGE_FAILURE, STORAGE_FAILURE],
-    ['a request without its credentials', notValid('request'), WRONG_PARAMS],
-    ['a password that cannot be read', credentialUnavailable(), new CredentialUnavailable()],
+    ['a request without its credentials', notValid('request'), notValid('request')],
+    ['a password that cannot be read', credentialUnavailable(), credentialUnavailable()],
     ["a later build's database", newerDatabase(), new Error('x', { cause: new NewerDatabase() })],
     ['any other error', { kind: 'other', cause: new Error('x') }, new Error('x')],
   ])('reads %s', (_, expected, failure) => {

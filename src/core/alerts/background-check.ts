@@ -1,14 +1,12 @@
-import { describeFailure } from '../../diagnostics/diagnostics';
-import { CredentialUnavailable, StoredEntry, UserStore } from '../entries/user-store';
+import { StoredEntry, UserStore } from '../entries/user-store';
 import { BaselineStore } from '../news/baselines';
 import { readTold } from '../news/told';
 import { StudentBaseline, StudentNews, commonNews, newsCountsText, newsOf } from '../news/student-news';
 import { text } from '../record/display-text';
 import { Alumno, studentKeys, studentsOf } from '../record/student-record';
-import { failureOf } from '../failure';
+import { describeFailure, failureOf } from '../failure';
 import { SignInFlow } from '../sign-in/sign-in-flow';
 import { EntryDatabase } from '../storage/entry-database';
-import { isNewerDatabase } from '../storage/user-database';
 import { CheckState, NewsChecks } from './news-checks';
 import { NoticeCloser, expiredTag, newsTag } from './notice-tags';
 import { summaryLink } from './summary-link';
@@ -120,10 +118,11 @@ async function checkEntry(deps: CheckDeps, entryId: number): Promise<EntryOutcom
   try {
     entry = await deps.users.getLocalUserById(entryId);
   } catch (err) {
-    if (isNewerDatabase(err)) throw err;
+    const failure = failureOf(err);
+    if (failure.kind === 'newer database') throw failure;
     // A password that cannot be read says nothing of the credentials: no sign-in is sent.
     console.error(
-      err instanceof CredentialUnavailable
+      failure.kind === 'credential unavailable'
         ? '[ERROR] the stored password could not be read; no background sign-in'
         : `[ERROR] the account could not be read: ${describeFailure(err)}`,
     );

@@ -3,7 +3,6 @@ import {
   Failure,
   describeFailure as describe,
   failureOf,
-  newerDatabase,
   noAnswer,
   overtaken,
   storage,
@@ -11,7 +10,6 @@ import {
 import { KeyValues, Lock, SettingsSource } from '../ports';
 import { UserData } from '../record/student-record';
 import { EntryDatabase } from '../storage/entry-database';
-import { isNewerDatabase } from '../storage/user-database';
 import { CONNECTION_ERROR, recordOf } from './answer-record';
 import { LoginCredentials, LoginTransport, requestLogin } from './login-request';
 import { SignInDeps, SignInSource, SignInWatcher, StoredCredentials } from './sign-in-options';
@@ -219,7 +217,8 @@ export class SignInFlow {
     } catch (err) {
       console.error(`[ERROR CATCH] ${CONNECTION_ERROR}`, describe(err));
       // A later build's database is no shortage of space: the page must be loaded again.
-      throw isNewerDatabase(err) ? newerDatabase() : storage('write');
+      const failure = failureOf(err);
+      throw failure.kind === 'newer database' ? failure : storage('write');
     }
     return data;
   }
