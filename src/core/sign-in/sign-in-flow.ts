@@ -1,12 +1,5 @@
 import { ACCESS_TOKEN_KEY, UserStore } from '../entries/user-store';
-import {
-  Failure,
-  describeFailure as describe,
-  failureOf,
-  noAnswer,
-  overtaken,
-  storage,
-} from '../failure';
+import { Failure, describeFailure as describe, failureOf, noAnswer, overtaken, storage } from '../failure';
 import { KeyValues, Lock, SettingsSource } from '../ports';
 import { UserData } from '../record/student-record';
 import { EntryDatabase } from '../storage/entry-database';
