@@ -354,7 +354,7 @@ describe('ApiTokenAuthService', () => {
       it.each([
         ['an empty name', '', PASSWORD],
         ['an empty password', 'ana', ''],
-      ])('fails with "Wrong params" for %s', async (_, username, password) => {
+      ])('fails as a request that is not valid for %s', async (_, username, password) => {
         const result = auth.login({ username, password });
         answer(await loginRequest());
         await expect(result).rejects.toEqual(notValid('request'));
@@ -643,7 +643,7 @@ describe('ApiTokenAuthService', () => {
       expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
     });
 
-    it('fails with "Wrong params" for an empty password', async () => {
+    it('fails as a request that is not valid for an empty password', async () => {
       await expect(auth.login({ username: 'ana', password: '' })).rejects.toEqual(notValid('request'));
     });
 

@@ -234,17 +234,14 @@ describe('SyncService', () => {
       withStatus(200, { status: false, message: 'Usuario dado de baja.' }),
     ],
     ['200 with status 0 and a message', withStatus(200, { status: 0, message: 'Usuario dado de baja.' })],
-  ])(
-    'signs out and fails with "Credentials expired" on a refusal (%s), keeping the entry',
-    async (_, answer) => {
-      const result = sync.syncLocalData();
-      answer(await loginRequest());
+  ])('signs out and fails as expired on a refusal (%s), keeping the entry', async (_, answer) => {
+    const result = sync.syncLocalData();
+    answer(await loginRequest());
 
-      await expect(result).rejects.toEqual(expired());
-      expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
-      expect((await storedEntry())?.data).toEqual(stored);
-    },
-  );
+    await expect(result).rejects.toEqual(expired());
+    expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
+    expect((await storedEntry())?.data).toEqual(stored);
+  });
 
   describe('an entry stored from another service address than the one set now', () => {
     it.each<[string, () => Promise<void>]>([
@@ -366,7 +363,7 @@ describe('SyncService', () => {
   it.each<[string, () => void]>([
     ['no token is stored', () => store.values.delete(ACCESS_TOKEN_KEY)],
     ['the token has no stored entry', () => store.values.set(ACCESS_TOKEN_KEY, 't9-0000')],
-  ])('signs out and fails with "Credentials expired" when %s', async (_, arrange) => {
+  ])('signs out and fails as expired when %s', async (_, arrange) => {
     const logout = vi.spyOn(auth, 'logout');
     arrange();
     await expect(sync.syncLocalData()).rejects.toEqual(expired());

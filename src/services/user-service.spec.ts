@@ -313,14 +313,20 @@ describe('UserService', () => {
     ['', 'pw'],
     ['ana', ''],
     ['ana', null],
-  ])('looking up name %j and password %j fails with "Wrong params" without searching', async (u, p) => {
-    await expect(users.getLocalUserByUsernameAndPassword(u, p)).rejects.toEqual(notValid('request'));
-    expect(credentials.get).not.toHaveBeenCalled();
-  });
+  ])(
+    'looking up name %j and password %j fails as a request that is not valid without searching',
+    async (u, p) => {
+      await expect(users.getLocalUserByUsernameAndPassword(u, p)).rejects.toEqual(notValid('request'));
+      expect(credentials.get).not.toHaveBeenCalled();
+    },
+  );
 
-  it.each([null, undefined, ''])('looking up the token %j fails with "Wrong params"', async (token) => {
-    await expect(users.getLocalUserByToken(token)).rejects.toEqual(notValid('request'));
-  });
+  it.each([null, undefined, ''])(
+    'looking up the token %j fails as a request that is not valid',
+    async (token) => {
+      await expect(users.getLocalUserByToken(token)).rejects.toEqual(notValid('request'));
+    },
+  );
 
   it.each([
     ['ANA', 'pw'],
