@@ -22,8 +22,6 @@ const LAYERS = {
   providers: 3,
   platform: 2,
   core: 1,
-  // Only the core's failure wording, passed on until its last users import it from the core.
-  diagnostics: 1,
   rendering: 0,
 };
 

@@ -5,9 +5,10 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { afterNextPaint } from '../rendering/after-paint';
 import { removeBootSplash } from './boot-splash';
 import { dropStaticSignIn } from '../pages/login/static-sign-in';
-import { describeFailure } from '../core/diagnostics/describe-failure';
+import { describeFailure } from '../core/failure';
 import { isFailedModuleFetch } from './module-fetch-failures';
-import { NEEDS_CONNECTION, showAlert, showAppUpdated } from '../helpers/alerts';
+import { NEEDS_CONNECTION, showAlert } from '../helpers/alerts';
+import { showAppUpdated } from '../helpers/failure-message';
 import { CredentialStore } from '../platform/credential-store';
 import { DeviceChrome } from '../platform/device-chrome';
 import { PlatformReady } from '../platform/platform-ready';
@@ -17,7 +18,7 @@ import { LocalDatabase } from '../services/local-database';
 import { summaryTarget } from '../core/alerts/summary-link';
 import { Alumno, StoredRecord, studentsOf } from '../core/record/student-record';
 import { UserService } from '../services/user-service';
-import { isNewerDatabase } from '../core/storage/user-database';
+import { failureOf } from '../core/failure';
 import { preloadScreens, showHome, showLogin, showStudent } from './navigation';
 import { ScreenNavigation } from './screen-navigation';
 
@@ -121,7 +122,8 @@ export class MyApp {
       console.error('[ERROR] the first screen could not be chosen:', describeFailure(err));
       await showLogin(this.nav(), FIRST_SCREEN).catch(() => undefined);
       // A later build took the database over in another tab: nothing works here until a reload.
-      if (isNewerDatabase(err)) void showAppUpdated(this.injector, this.document).catch(() => undefined);
+      if (failureOf(err).kind === 'newer database')
+        void showAppUpdated(this.injector, this.document).catch(() => undefined);
       if (isFailedModuleFetch(err)) void showAlert(this.injector, NEEDS_CONNECTION).catch(() => undefined);
     }
   }

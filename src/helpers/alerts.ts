@@ -19,21 +19,6 @@ export const NEEDS_CONNECTION: AlertText = {
   message: 'Para abrir esta pantalla se necesita conexión a internet. Conéctese y vuelva a intentar.',
 };
 
-/**
- * What the user is told when a later version of the app, opened in another tab, has taken the stored data over:
- * this page can go on only once it is loaded again, which its button does.
- */
-export const APP_UPDATED: AlertText = {
-  header: 'Información!',
-  message: 'La aplicación se actualizó en otra pestaña. Recargue esta página para continuar.',
-  button: 'Recargar',
-};
-
-/** Tells that the app was updated in another tab; its button loads the page again. */
-export function showAppUpdated(injector: Injector, doc: Document): Promise<string | undefined> {
-  return showAlert(injector, APP_UPDATED, () => doc.location.reload());
-}
-
 const loadAlertController = () => import('@ionic/angular/alert-controller').then((m) => m.AlertController);
 
 /** Fetches the alert code ahead of its first use, so an alert still opens once the device is offline. */

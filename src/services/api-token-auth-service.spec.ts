@@ -18,25 +18,24 @@ import { provideFakeNetwork, setDeviceOnline } from '../testing/fake-network';
 import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from '../testing/fakes';
 import { ApiTokenAuthService } from './api-token-auth-service';
 import {
-  INVALID_RESPONSE,
-  LOGIN_SUPERSEDED,
-  LoginFailureKind,
-  OFFLINE_MESSAGE,
-  OtherService,
-  RedirectedAnswer,
-  RefusedAnswer,
-  STORAGE_FAILED_MESSAGE,
-  TimedOut,
-  classifyLoginFailure,
-  NoConnection,
-  isNoAnswer,
-} from '../core/sign-in/login-failure';
+  Failure,
+  FailureKind,
+  credentialUnavailable,
+  elsewhere,
+  failureOf,
+  newerDatabase,
+  noAnswer,
+  notValid,
+  overtaken,
+  redirect,
+  refused,
+  storage,
+} from '../core/failure';
 import { mayBecomeCurrent } from '../core/sign-in/sign-in-flow';
 import { UserData } from '../core/record/student-record';
 import { storedUserRecords } from '../testing/stored-data';
 import { UserService } from './user-service';
-import { WRONG_PARAMS } from '../core/entries/user-store';
-import { NewerDatabase, isNewerDatabase } from '../core/storage/user-database';
+import { NewerDatabase } from '../core/storage/user-database';
 
 const ENDPOINT = 'https://escuela.example/vokws/api_pad/V1/';
 const LOGIN = ENDPOINT + 'login';
@@ -51,8 +50,11 @@ const data: UserData = {
   extra: { a: 1 },
 };
 const storedData: UserData = { token: STORED_TOKEN, username: 'ana', alumnos: [{ nombre: 'Ana', dni: 1 }] };
-const STORAGE_FAILURE = { error: { status: false, message: STORAGE_FAILED_MESSAGE } };
-const NO_CONNECTION = { error: { status: false, message: OFFLINE_MESSAGE } };
+const STORAGE_FAILURE = storage('write');
+const NO_CONNECTION = noAnswer();
+/** A status that came from something other than the service's verdict, with the service's words when they came. */
+const reachedWith = (words?: { status: unknown; message?: unknown }): Failure =>
+  words ? { kind: 'no answer', reached: true, words } : noAnswer(true);
 
 /** How the service (or the lack of it) answers a login request in a table row. */
 type Answer = (req: TestRequest) => void;
@@ -63,61 +65,76 @@ const withStatus =
 const dropped: Answer = (req) => req.error(new ProgressEvent('error'));
 const failedWith = (status: number, error: unknown) => new HttpErrorResponse({ status, error });
 
-describe('classifyLoginFailure', () => {
-  it.each<[string, LoginFailureKind, unknown]>([
-    ['a dropped connection (status 0)', 'unanswered', new HttpErrorResponse({ status: 0 })],
-    ['the time limit', 'unanswered', new TimedOut('the service')],
-    ['offline before a sign-in on the answer alone', 'unanswered', new NoConnection()],
-    ['408', 'unanswered', new HttpErrorResponse({ status: 408 })],
-    ['500', 'unanswered', new HttpErrorResponse({ status: 500 })],
-    ['502', 'unanswered', new HttpErrorResponse({ status: 502 })],
-    ['503', 'unanswered', new HttpErrorResponse({ status: 503 })],
-    ['504', 'unanswered', new HttpErrorResponse({ status: 504 })],
-    ['400 with the service refusal', 'refused', failedWith(400, { status: false, message: 'm' })],
-    ['401 with the service refusal', 'refused', failedWith(401, { status: false, message: 'm' })],
-    ['401 with status 0 and no message', 'refused', failedWith(401, { status: 0 })],
-    ['403 with the service refusal', 'refused', failedWith(403, { status: false, message: 'm' })],
-    ['404 with the service refusal', 'refused', failedWith(404, { status: '0', message: 'm' })],
-    ['401 with no body', 'unanswered', new HttpErrorResponse({ status: 401 })],
-    ['403 with a gateway page', 'unanswered', failedWith(403, '<html><h1>403 Forbidden</h1></html>')],
-    ['404 with a gateway page', 'unanswered', failedWith(404, '<html><h1>404 Not Found</h1></html>')],
-    ['400 with JSON of another shape', 'unanswered', failedWith(400, { error: 'bad request' })],
-    ['401 with status true', 'unanswered', failedWith(401, { status: true, message: 'm' })],
-    ['401 with a list', 'unanswered', failedWith(401, [{ status: false }])],
-    ['408 with the service refusal', 'unanswered', failedWith(408, { status: false, message: 'm' })],
-    ['429 with the service refusal', 'unanswered', failedWith(429, { status: false, message: 'm' })],
-    ['500 with the service refusal', 'unanswered', failedWith(500, { status: false, message: 'm' })],
+describe('failureOf', () => {
+  it.each<[string, Failure, unknown]>([
+    ['a dropped connection (status 0)', noAnswer(), new HttpErrorResponse({ status: 0 })],
+    ['the time limit', noAnswer(), noAnswer()],
+    ['offline before a sign-in on the answer alone', noAnswer(), noAnswer()],
+    ['408', reachedWith(), new HttpErrorResponse({ status: 408 })],
+    ['500', reachedWith(), new HttpErrorResponse({ status: 500 })],
+    ['502', reachedWith(), new HttpErrorResponse({ status: 502 })],
+    ['503', reachedWith(), new HttpErrorResponse({ status: 503 })],
+    ['504', noAnswer(), new HttpErrorResponse({ status: 504 })],
+    ['400 with the service refusal', refused(false, 'm'), failedWith(400, { status: false, message: 'm' })],
+    ['401 with the service refusal', refused(false, 'm'), failedWith(401, { status: false, message: 'm' })],
+    ['401 with status 0 and no message', refused(0), failedWith(401, { status: 0 })],
+    ['403 with the service refusal', refused(false, 'm'), failedWith(403, { status: false, message: 'm' })],
+    ['404 with the service refusal', refused('0', 'm'), failedWith(404, { status: '0', message: 'm' })],
+    ['401 with no body', reachedWith(), new HttpErrorResponse({ status: 401 })],
+    ['403 with a gateway page', reachedWith(), failedWith(403, '<html><h1>403 Forbidden</h1></html>')],
+    ['404 with a gateway page', reachedWith(), failedWith(404, '<html><h1>404 Not Found</h1></html>')],
+    ['400 with JSON of another shape', reachedWith(), failedWith(400, { error: 'bad request' })],
+    ['401 with status true', reachedWith(), failedWith(401, { status: true, message: 'm' })],
+    ['401 with a list', reachedWith(), failedWith(401, [{ status: false }])],
+    [
+      '408 with the service refusal',
+      reachedWith({ status: false, message: 'm' }),
+      failedWith(408, { status: false, message: 'm' }),
+    ],
+    [
+      '429 with the service refusal',
+      reachedWith({ status: false, message: 'm' }),
+      failedWith(429, { status: false, message: 'm' }),
+    ],
+    [
+      '500 with the service refusal',
+      reachedWith({ status: false, message: 'm' }),
+      failedWith(500, { status: false, message: 'm' }),
+    ],
     [
       'a portal page with a success status',
-      'unanswered',
+      reachedWith(),
       failedWith(200, { error: new SyntaxError('x'), text: '<html>Portal</html>' }),
     ],
-    ['302', 'redirected', new HttpErrorResponse({ status: 302 })],
-    ['307', 'redirected', new HttpErrorResponse({ status: 307 })],
+    ['302', redirect(), new HttpErrorResponse({ status: 302 })],
+    ['307', redirect(), new HttpErrorResponse({ status: 307 })],
+    ['an opaque redirect', redirect(), new HttpErrorResponse({ status: 0, responseType: 'opaqueredirect' })],
+    ['an answer from another address', redirect(), redirect()],
+    ['a success status with an unreadable body', reachedWith(), new HttpErrorResponse({ status: 200 })],
+    ['a refusal in a success answer', refused(false, 'm'), refused(false, 'm')],
     [
-      'an opaque redirect',
-      'redirected',
-      new HttpErrorResponse({ status: 0, responseType: 'opaqueredirect' }),
+      'a plain object shaped as a refusal',
+      { kind: 'other', cause: { error: { status: false, message: 'm' } } },
+      { error: { status: false, message: 'm' } },
     ],
-    ['an answer from another address', 'redirected', new RedirectedAnswer()],
-    ['a success status with an unreadable body', 'unanswered', new HttpErrorResponse({ status: 200 })],
-    ['a refusal in a success answer', 'refused', new RefusedAnswer(false, 'm')],
-    ['a plain object shaped as a refusal', 'other', { error: { status: false, message: 'm' } }],
-    ['an entry of another service address', 'elsewhere', new OtherService()],
-    ['an empty answer', 'other', INVALID_RESPONSE],
-    ['an overtaken login', 'other', LOGIN_SUPERSEDED],
-    ['a storage failure', 'other', STORAGE_FAILURE],
-    ['any other error', 'other', new Error('x')],
-  ])('counts %s as %s', (_, kind, failure) => {
-    expect(classifyLoginFailure(failure)).toBe(kind);
+    ['an entry of another service address', elsewhere(), elsewhere()],
+    ['an empty answer', notValid('answer'), notValid('answer')],
+    ['an overtaken login', overtaken(), overtaken()],
+    ['a storage failure', STORAGE_FAILURE, STORAGE_FAILURE],
+    ['a request without its credentials', notValid('request'), notValid('request')],
+    ['a password that cannot be read', credentialUnavailable(), credentialUnavailable()],
+    ["a later build's database", newerDatabase(), new Error('x', { cause: new NewerDatabase() })],
+    ['any other error', { kind: 'other', cause: new Error('x') }, new Error('x')],
+  ])('reads %s', (_, expected, failure) => {
+    expect(failureOf(failure)).toEqual(expected);
   });
 });
 
-describe('isNoAnswer', () => {
+describe('failureOf, whether anything reached the page', () => {
   it.each<[string, boolean, unknown]>([
     ['a dropped connection (status 0)', true, new HttpErrorResponse({ status: 0 })],
-    ['the time limit', true, new TimedOut('the service')],
-    ['offline before the sign-in', true, new NoConnection()],
+    ['the time limit', true, noAnswer()],
+    ['offline before the sign-in', true, noAnswer()],
     ["the service worker's empty 504", true, failedWith(504, null)],
     ["the service worker's 504 read as an empty text", true, failedWith(504, '')],
     ["a gateway's 504 page", false, failedWith(504, '<html>Gateway Timeout</html>')],
@@ -126,10 +143,11 @@ describe('isNoAnswer', () => {
     ['a 503', false, failedWith(503, 'Service Unavailable')],
     ['a refusal', false, failedWith(401, { status: false, message: 'm' })],
     ['an opaque redirect', false, new HttpErrorResponse({ status: 0, responseType: 'opaqueredirect' })],
-    ['an answer from another address', false, new RedirectedAnswer()],
+    ['an answer from another address', false, redirect()],
     ['any other error', false, new Error('x')],
   ])('%s: %s', (_, expected, failure) => {
-    expect(isNoAnswer(failure)).toBe(expected);
+    const read = failureOf(failure);
+    expect(read.kind === 'no answer' && !read.reached).toBe(expected);
   });
 });
 
@@ -253,11 +271,11 @@ describe('ApiTokenAuthService', () => {
       const result = auth.login({ username: 'ana', password: PASSWORD });
       (await loginRequest()).flush({ status: true, data });
 
-      await expect(result).rejects.toSatisfy(isNewerDatabase);
+      await expect(result).rejects.toEqual(newerDatabase());
       expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
     });
 
-    it.each<[string, number, object]>([
+    it.each<[string, number, { status: unknown; message: string }]>([
       [
         'a refusal with the service message',
         401,
@@ -270,9 +288,7 @@ describe('ApiTokenAuthService', () => {
       const result = auth.login({ username: 'ana', password: PASSWORD });
       withStatus(status, body)(await loginRequest());
 
-      const reason = await result.catch((e: unknown) => e);
-      expect(reason).toBeInstanceOf(HttpErrorResponse);
-      expect((reason as HttpErrorResponse).error).toEqual(body);
+      await expect(result).rejects.toEqual(refused(body.status, body.message));
       expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
       expect(await entryCount()).toBe(1);
       expect(logged.join('\n')).toContain(
@@ -280,20 +296,36 @@ describe('ApiTokenAuthService', () => {
       );
     });
 
-    // The status of the failure a sign-in with no stored entry keeps, or 'no connection' for no answer at all.
-    describe.each<[string, Answer, number | 'no connection']>([
-      ['the connection drops (status 0)', dropped, 'no connection'],
-      ['the service worker answers 504 with no body', withStatus(504), 'no connection'],
-      ['the service answers 408', withStatus(408), 408],
-      ['the service answers 500 with no body', withStatus(500), 500],
-      ['the service answers 502', withStatus(502, '<html>Bad gateway</html>'), 502],
-      ['a gateway answers 504 with its page', withStatus(504, '<html>Gateway Timeout</html>'), 504],
-      ['the service answers 503', withStatus(503, { status: false, message: 'Mantenimiento' }), 503],
-      ['the service answers 429', withStatus(429, { status: false, message: 'Demasiados intentos' }), 429],
-      ['a gateway answers 403 with its page', withStatus(403, '<html><h1>403 Forbidden</h1></html>'), 403],
-      ['a gateway answers 404 with its page', withStatus(404, '<html><h1>404 Not Found</h1></html>'), 404],
-      ['a gateway answers 400 with no body', withStatus(400), 400],
-    ])('when %s', (_, answer, status) => {
+    // What a sign-in with no stored entry fails with: no answer at all, or what came and said no verdict.
+    describe.each<[string, Answer, Failure]>([
+      ['the connection drops (status 0)', dropped, NO_CONNECTION],
+      ['the service worker answers 504 with no body', withStatus(504), NO_CONNECTION],
+      ['the service answers 408', withStatus(408), reachedWith()],
+      ['the service answers 500 with no body', withStatus(500), reachedWith()],
+      ['the service answers 502', withStatus(502, '<html>Bad gateway</html>'), reachedWith()],
+      ['a gateway answers 504 with its page', withStatus(504, '<html>Gateway Timeout</html>'), reachedWith()],
+      [
+        'the service answers 503',
+        withStatus(503, { status: false, message: 'Mantenimiento' }),
+        reachedWith({ status: false, message: 'Mantenimiento' }),
+      ],
+      [
+        'the service answers 429',
+        withStatus(429, { status: false, message: 'Demasiados intentos' }),
+        reachedWith({ status: false, message: 'Demasiados intentos' }),
+      ],
+      [
+        'a gateway answers 403 with its page',
+        withStatus(403, '<html><h1>403 Forbidden</h1></html>'),
+        reachedWith(),
+      ],
+      [
+        'a gateway answers 404 with its page',
+        withStatus(404, '<html><h1>404 Not Found</h1></html>'),
+        reachedWith(),
+      ],
+      ['a gateway answers 400 with no body', withStatus(400), reachedWith()],
+    ])('when %s', (_, answer, expected) => {
       it('signs in from the stored entry for those credentials', async () => {
         await storeEntry();
         const result = auth.login({ username: 'ana', password: PASSWORD });
@@ -308,19 +340,13 @@ describe('ApiTokenAuthService', () => {
         ['an unknown name', 'beto', PASSWORD],
         ['a wrong password', 'ana', 'otra'],
       ])(
-        `fails with ${status === 'no connection' ? 'the no-connection message' : 'the client failure'} for %s`,
+        `fails with ${expected === NO_CONNECTION ? 'no answer at all' : 'what came'} for %s`,
         async (__, username, password) => {
           await storeEntry();
           const result = auth.login({ username, password });
           answer(await loginRequest());
 
-          const reason = await result.catch((e: unknown) => e);
-          if (status === 'no connection') {
-            expect(reason).toEqual(NO_CONNECTION);
-          } else {
-            expect(reason).toBeInstanceOf(HttpErrorResponse);
-            expect((reason as HttpErrorResponse).status).toBe(status);
-          }
+          await expect(result).rejects.toEqual(expected);
           expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
         },
       );
@@ -328,10 +354,10 @@ describe('ApiTokenAuthService', () => {
       it.each([
         ['an empty name', '', PASSWORD],
         ['an empty password', 'ana', ''],
-      ])('fails with "Wrong params" for %s', async (_, username, password) => {
+      ])('fails as a request that is not valid for %s', async (_, username, password) => {
         const result = auth.login({ username, password });
         answer(await loginRequest());
-        await expect(result).rejects.toBe(WRONG_PARAMS);
+        await expect(result).rejects.toEqual(notValid('request'));
       });
 
       it('does not fall back for the login refresh', async () => {
@@ -339,17 +365,16 @@ describe('ApiTokenAuthService', () => {
         const result = renewal();
         answer(await loginRequest());
 
-        expect(classifyLoginFailure(await result.catch((e: unknown) => e))).toBe('unanswered');
+        await expect(result).rejects.toMatchObject({ kind: 'no answer' });
         expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
       });
     });
 
-    it('fails with the client failure when the stored users cannot be read', async () => {
+    it('fails as a storage read when the stored users cannot be read', async () => {
       vi.spyOn(users, 'getLocalUserByUsernameAndPassword').mockRejectedValue(new Error('db closed'));
       const result = auth.login({ username: 'ana', password: PASSWORD });
       dropped(await loginRequest());
-      const reason = (await result.catch((e: unknown) => e)) as HttpErrorResponse;
-      expect(reason.status).toBe(0);
+      await expect(result).rejects.toEqual(storage('read'));
       expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
     });
 
@@ -388,7 +413,7 @@ describe('ApiTokenAuthService', () => {
       const result = auth.login({ username: 'ana', password: PASSWORD });
       answer(await loginRequest());
 
-      expect(classifyLoginFailure(await result.catch((e: unknown) => e))).toBe('redirected');
+      await expect(result).rejects.toEqual(redirect());
       expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
       expect(await users.getLocalUserByToken(TOKEN)).toBeUndefined();
     });
@@ -409,7 +434,7 @@ describe('ApiTokenAuthService', () => {
       const result = auth.login({ username: 'ana', password: PASSWORD });
       (await loginRequest()).flush(null);
 
-      await expect(result).rejects.toBe(INVALID_RESPONSE);
+      await expect(result).rejects.toEqual(notValid('answer'));
       expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
       expect(await entryCount()).toBe(0);
       expect(logged.join('\n')).not.toContain('[ERROR CATCH]');
@@ -428,9 +453,7 @@ describe('ApiTokenAuthService', () => {
       const result = auth.login({ username: 'ana', password: PASSWORD });
       (await loginRequest()).flush(body);
 
-      const reason = await result.catch((e: unknown) => e);
-      expect(reason).toBeInstanceOf(Error);
-      expect(classifyLoginFailure(reason)).toBe('other');
+      await expect(result).rejects.toEqual(notValid('answer'));
       expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
       expect(await entryCount()).toBe(0);
       expect(logged.join('\n')).toContain(
@@ -438,41 +461,46 @@ describe('ApiTokenAuthService', () => {
       );
     });
 
-    describe.each<[string, object, unknown, LoginFailureKind]>([
+    describe.each<[string, object, Failure, FailureKind]>([
       [
         'a record without a students list',
         { status: true, data: { token: TOKEN, username: 'ana' } },
-        expect.any(Error),
-        'other',
+        notValid('answer'),
+        'not valid',
       ],
       [
         'a students list that is text',
         { status: true, data: { token: TOKEN, username: 'ana', alumnos: 'x' } },
-        expect.any(Error),
-        'other',
+        notValid('answer'),
+        'not valid',
       ],
       [
         'status false and a message beside a whole record',
         { status: false, message: 'Cuenta suspendida.', data },
-        new RefusedAnswer(false, 'Cuenta suspendida.'),
+        refused(false, 'Cuenta suspendida.'),
         'refused',
       ],
       [
         'status false and a message, no data',
         { status: false, message: 'Usuario dado de baja.' },
-        new RefusedAnswer(false, 'Usuario dado de baja.'),
+        refused(false, 'Usuario dado de baja.'),
         'refused',
       ],
       [
         'status "0" and a message, no data',
         { status: '0', message: 'Usuario dado de baja.' },
-        new RefusedAnswer('0', 'Usuario dado de baja.'),
+        refused('0', 'Usuario dado de baja.'),
         'refused',
       ],
       // Without the service's words there is no refusal, only an answer without a record.
-      ['status 0 beside a token', { status: 0, data: { token: TOKEN } }, expect.any(Error), 'other'],
-      ['status false and no message', { status: false }, expect.any(Error), 'other'],
-      ['a message that is not text', { status: false, message: { texto: 'x' } }, expect.any(Error), 'other'],
+      ['status 0 beside a token', { status: 0, data: { token: TOKEN } }, notValid('answer'), 'not valid'],
+      ['status false and no message', { status: false }, notValid('answer'), 'not valid'],
+      [
+        'a message that is not text',
+        { status: false, message: { texto: 'x' } },
+        notValid('answer'),
+        'not valid',
+      ],
     ])('a success status with %s', (_, body, reason, kind) => {
       it.each([
         ['the login screen', () => auth.login({ username: 'ana', password: PASSWORD })],
@@ -483,10 +511,10 @@ describe('ApiTokenAuthService', () => {
         const result = signIn();
         (await loginRequest()).flush(body);
 
-        const failure = await result.catch((e: unknown) => e);
+        const failure = (await result.catch((e: unknown) => e)) as Failure;
         expect(failure).toEqual(reason);
         // Only the service's words are its verdict; anything else keeps the family signed in on what is stored.
-        expect(classifyLoginFailure(failure)).toBe(kind);
+        expect(failure.kind).toBe(kind);
         expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(STORED_TOKEN);
         expect(await entryCount()).toBe(1);
         expect((await users.getLocalUserByToken(STORED_TOKEN))?.data).toEqual(storedData);
@@ -519,7 +547,7 @@ describe('ApiTokenAuthService', () => {
         later = await overtake();
         answer(first);
 
-        await expect(result).rejects.toBe(LOGIN_SUPERSEDED);
+        await expect(result).rejects.toEqual(overtaken());
         expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
         expect(await users.getLocalUserByToken(TOKEN)).toBeUndefined();
       });
@@ -534,7 +562,7 @@ describe('ApiTokenAuthService', () => {
       earlier.flush({ status: true, data: { ...data, token: 'tok-earlier' } });
 
       expect(await Promise.allSettled([first, second])).toEqual([
-        { status: 'rejected', reason: LOGIN_SUPERSEDED },
+        { status: 'rejected', reason: overtaken() },
         { status: 'fulfilled', value: data },
       ]);
       expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(TOKEN);
@@ -567,7 +595,7 @@ describe('ApiTokenAuthService', () => {
         vi.advanceTimersByTime(1);
         expect(req.cancelled).toBe(true);
 
-        await expect(result).rejects.toBeInstanceOf(TimedOut);
+        await expect(result).rejects.toEqual(noAnswer());
         expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
       });
 
@@ -611,31 +639,28 @@ describe('ApiTokenAuthService', () => {
       ['an unknown name', 'beto', PASSWORD],
       ['a wrong password', 'ana', 'otra'],
     ])('refuses %s with the offline message', async (_, username, password) => {
-      await expect(auth.login({ username, password })).rejects.toEqual({
-        error: { status: false, message: OFFLINE_MESSAGE },
-      });
-      expect(OFFLINE_MESSAGE).toContain('servidor.  Verifique');
+      await expect(auth.login({ username, password })).rejects.toEqual(noAnswer());
       expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
     });
 
-    it('fails with "Wrong params" for an empty password', async () => {
-      await expect(auth.login({ username: 'ana', password: '' })).rejects.toBe('Wrong params');
+    it('fails as a request that is not valid for an empty password', async () => {
+      await expect(auth.login({ username: 'ana', password: '' })).rejects.toEqual(notValid('request'));
     });
 
     it('signs nobody in from the stored entry when only the answer may sign in', async () => {
-      await expect(renewal()).rejects.toBeInstanceOf(NoConnection);
+      await expect(renewal()).rejects.toEqual(noAnswer());
       expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
     });
 
     it('tells a later build that took the database over apart from a lack of space', async () => {
       vi.spyOn(users, 'getLocalUserByUsernameAndPassword').mockRejectedValue(new NewerDatabase());
-      await expect(auth.login({ username: 'ana', password: PASSWORD })).rejects.toSatisfy(isNewerDatabase);
+      await expect(auth.login({ username: 'ana', password: PASSWORD })).rejects.toEqual(newerDatabase());
     });
 
     it('does not sign in when the user signed out during the lookup', async () => {
       const result = auth.login({ username: 'ana', password: PASSWORD });
       await auth.logout();
-      await expect(result).rejects.toBe(LOGIN_SUPERSEDED);
+      await expect(result).rejects.toEqual(overtaken());
       expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
     });
 

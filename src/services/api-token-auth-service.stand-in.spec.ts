@@ -8,7 +8,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { provideFakeNetwork, setDeviceOnline } from '../testing/fake-network';
 import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from '../testing/fakes';
 import { ACCESS_TOKEN_KEY } from '../core/entries/user-store';
-import { HttpErrorResponse } from '@angular/common/http';
+import { noAnswer, refused } from '../core/failure';
 import { ApiTokenAuthService } from './api-token-auth-service';
 import { SyncService } from './sync-service';
 import { storedUserRecords } from '../testing/stored-data';
@@ -52,11 +52,9 @@ describe('ApiTokenAuthService against the stand-in service', () => {
   });
 
   it("passes on the service's refusal with its message", async () => {
-    const reason = await auth.login({ username: 'familia.perez', password: 'otra' }).catch((e: unknown) => e);
-    expect((reason as { error: unknown }).error).toEqual({
-      status: false,
-      message: 'Usuario o contraseña incorrectos.',
-    });
+    await expect(auth.login({ username: 'familia.perez', password: 'otra' })).rejects.toEqual(
+      refused(false, 'Usuario o contraseña incorrectos.'),
+    );
     expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
   });
 
@@ -71,9 +69,8 @@ describe('ApiTokenAuthService against the stand-in service', () => {
       expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(stored.token);
     });
 
-    it('fails with the 500 when nothing is stored for those credentials', async () => {
-      const reason = await auth.login(credentials).catch((e: unknown) => e);
-      expect((reason as HttpErrorResponse).status).toBe(500);
+    it('fails as an answer with no verdict when nothing is stored for those credentials', async () => {
+      await expect(auth.login(credentials)).rejects.toEqual(noAnswer(true));
       expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
     });
 
@@ -91,11 +88,9 @@ describe('ApiTokenAuthService against the stand-in service', () => {
       data: { token: 'tok-guardado', username: credentials.username, alumnos: [] },
       ...credentials,
     });
-    const reason = await auth.login(credentials).catch((e: unknown) => e);
-    expect((reason as HttpErrorResponse).error).toEqual({
-      status: 0,
-      message: 'Cuenta suspendida. Comuníquese con la escuela.',
-    });
+    await expect(auth.login(credentials)).rejects.toEqual(
+      refused(0, 'Cuenta suspendida. Comuníquese con la escuela.'),
+    );
     expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { openDB } from 'idb';
 import { ACCESS_TOKEN_KEY } from '../core/entries/user-store';
+import { storage } from '../core/failure';
 import { Alumno, MarkedTest, UserData } from '../core/record/student-record';
 import { StudentHistory } from '../core/marks/record-histories';
 import { removeEntry } from '../core/marks/remove-entry';
@@ -160,7 +161,7 @@ describe('marks history storage', () => {
       username: 'ana',
       password: 'pw',
     });
-    await expect(saving).rejects.toThrow();
+    await expect(saving).rejects.toEqual(storage('write'));
     vi.mocked(IDBObjectStore.prototype.put).mockRestore();
     expect(marksIn(await historyOf(ana('1° A')))).toEqual([['Matemática', 8, undefined]]);
   });

@@ -11,11 +11,12 @@ import { deferred } from '../testing/deferred';
 import { putUserRecord, storedUserRecords } from '../testing/stored-data';
 import { provideFakeNetwork, setDeviceOnline } from '../testing/fake-network';
 import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from '../testing/fakes';
-import { NewerDatabase, isNewerDatabase } from '../core/storage/user-database';
+import { NewerDatabase } from '../core/storage/user-database';
 import { ApiTokenAuthService } from './api-token-auth-service';
 import { UserData } from '../core/record/student-record';
 import { SyncService } from './sync-service';
-import { CREDENTIALS_EXPIRED, SyncOptions, SyncOutcome } from '../core/refresh/login-refresh';
+import { SyncOptions, SyncOutcome } from '../core/refresh/login-refresh';
+import { expired, newerDatabase } from '../core/failure';
 import { UserService } from './user-service';
 
 const ENDPOINT = 'https://escuela.example/vokws/api_pad/V1/';
@@ -216,7 +217,7 @@ describe('SyncService', () => {
       store.values.set(ACCESS_TOKEN_KEY, 'tok-beto-77');
       withStatus(401, { status: false, message: 'Usuario o contraseña incorrectos.' })(req);
 
-      await expect(result).rejects.toBe(CREDENTIALS_EXPIRED);
+      await expect(result).rejects.toEqual(expired());
       expect(store.values.get(ACCESS_TOKEN_KEY)).toBe('tok-beto-77');
     });
   });
@@ -233,17 +234,14 @@ describe('SyncService', () => {
       withStatus(200, { status: false, message: 'Usuario dado de baja.' }),
     ],
     ['200 with status 0 and a message', withStatus(200, { status: 0, message: 'Usuario dado de baja.' })],
-  ])(
-    'signs out and fails with "Credentials expired" on a refusal (%s), keeping the entry',
-    async (_, answer) => {
-      const result = sync.syncLocalData();
-      answer(await loginRequest());
+  ])('signs out and fails as expired on a refusal (%s), keeping the entry', async (_, answer) => {
+    const result = sync.syncLocalData();
+    answer(await loginRequest());
 
-      await expect(result).rejects.toBe(CREDENTIALS_EXPIRED);
-      expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
-      expect((await storedEntry())?.data).toEqual(stored);
-    },
-  );
+    await expect(result).rejects.toEqual(expired());
+    expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
+    expect((await storedEntry())?.data).toEqual(stored);
+  });
 
   describe('an entry stored from another service address than the one set now', () => {
     it.each<[string, () => Promise<void>]>([
@@ -262,7 +260,7 @@ describe('SyncService', () => {
       ],
     ])('with %s: signs out as on a refusal, its password never sent', async (_, arrange) => {
       await arrange();
-      await expect(sync.syncLocalData()).rejects.toBe(CREDENTIALS_EXPIRED);
+      await expect(sync.syncLocalData()).rejects.toEqual(expired());
       http.expectNone(() => true);
       expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
       expect((await storedEntry())?.data).toEqual(stored);
@@ -344,7 +342,7 @@ describe('SyncService', () => {
 
   it('fails with what the database says when a later build has taken it over, signed in still', async () => {
     vi.spyOn(users, 'getLocalUserByToken').mockRejectedValue(new Error('x', { cause: new NewerDatabase() }));
-    await expect(sync.syncLocalData()).rejects.toSatisfy(isNewerDatabase);
+    await expect(sync.syncLocalData()).rejects.toEqual(newerDatabase());
     http.expectNone(LOGIN);
     expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(OLD_TOKEN);
   });
@@ -365,10 +363,10 @@ describe('SyncService', () => {
   it.each<[string, () => void]>([
     ['no token is stored', () => store.values.delete(ACCESS_TOKEN_KEY)],
     ['the token has no stored entry', () => store.values.set(ACCESS_TOKEN_KEY, 't9-0000')],
-  ])('signs out and fails with "Credentials expired" when %s', async (_, arrange) => {
+  ])('signs out and fails as expired when %s', async (_, arrange) => {
     const logout = vi.spyOn(auth, 'logout');
     arrange();
-    await expect(sync.syncLocalData()).rejects.toBe(CREDENTIALS_EXPIRED);
+    await expect(sync.syncLocalData()).rejects.toEqual(expired());
     expect(logout).toHaveBeenCalledOnce();
     expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
   });
@@ -391,7 +389,7 @@ describe('SyncService', () => {
     gate.resolve();
     withStatus(401, { status: false, message: 'Usuario o contraseña incorrectos.' })(await loginRequest());
 
-    await expect(result).rejects.toBe(CREDENTIALS_EXPIRED);
+    await expect(result).rejects.toEqual(expired());
     expect(store.values.get(ACCESS_TOKEN_KEY)).toBe('tok-beto-77');
   });
 

@@ -15,7 +15,7 @@ import {
 import { lokiWritten, storeLegacyText, storedUserRecords } from '../testing/stored-data';
 import { StoredUser, UserData } from '../core/record/student-record';
 import { UserService } from './user-service';
-import { CredentialUnavailable, WRONG_PARAMS } from '../core/entries/user-store';
+import { credentialUnavailable, notValid, storage } from '../core/failure';
 
 const NOW = '2026-03-02T10:20:30.000Z';
 const KEY = '123e4567-e89b-42d3-a456-426614174000';
@@ -216,9 +216,9 @@ describe('UserService', () => {
         () => undefined,
         (e: unknown) => e,
       );
-      expect(err).toBeInstanceOf(Error);
-      expect((err as Error).message).not.toContain(secret);
-      expect((err as Error).message).not.toContain('t-nuevo');
+      expect(err).toEqual(storage('write'));
+      expect(JSON.stringify(err)).not.toContain(secret);
+      expect(JSON.stringify(err)).not.toContain('t-nuevo');
     }
 
     it.each([
@@ -304,7 +304,7 @@ describe('UserService', () => {
   });
 
   it('fails to save no user and stores nothing', async () => {
-    await expect(users.saveLocalUser(undefined)).rejects.toBe(WRONG_PARAMS);
+    await expect(users.saveLocalUser(undefined)).rejects.toEqual(notValid('request'));
     expect(await count()).toBe(0);
   });
 
@@ -313,14 +313,20 @@ describe('UserService', () => {
     ['', 'pw'],
     ['ana', ''],
     ['ana', null],
-  ])('looking up name %j and password %j fails with "Wrong params" without searching', async (u, p) => {
-    await expect(users.getLocalUserByUsernameAndPassword(u, p)).rejects.toBe(WRONG_PARAMS);
-    expect(credentials.get).not.toHaveBeenCalled();
-  });
+  ])(
+    'looking up name %j and password %j fails as a request that is not valid without searching',
+    async (u, p) => {
+      await expect(users.getLocalUserByUsernameAndPassword(u, p)).rejects.toEqual(notValid('request'));
+      expect(credentials.get).not.toHaveBeenCalled();
+    },
+  );
 
-  it.each([null, undefined, ''])('looking up the token %j fails with "Wrong params"', async (token) => {
-    await expect(users.getLocalUserByToken(token)).rejects.toBe(WRONG_PARAMS);
-  });
+  it.each([null, undefined, ''])(
+    'looking up the token %j fails as a request that is not valid',
+    async (token) => {
+      await expect(users.getLocalUserByToken(token)).rejects.toEqual(notValid('request'));
+    },
+  );
 
   it.each([
     ['ANA', 'pw'],
@@ -347,7 +353,7 @@ describe('UserService', () => {
       lose();
 
       await expect(users.getLocalUserByUsernameAndPassword('ana', 'pw')).resolves.toBeUndefined();
-      await expect(users.getLocalUserByToken('t1')).rejects.toBeInstanceOf(CredentialUnavailable);
+      await expect(users.getLocalUserByToken('t1')).rejects.toEqual(credentialUnavailable());
       expect((await users.currentRecord())?.data).toEqual(record('t1'));
     });
   });

@@ -1,14 +1,12 @@
-import { describeFailure } from '../../diagnostics/diagnostics';
-import { CredentialUnavailable, StoredEntry, UserStore } from '../entries/user-store';
+import { StoredEntry, UserStore } from '../entries/user-store';
 import { BaselineStore } from '../news/baselines';
 import { readTold } from '../news/told';
 import { StudentBaseline, StudentNews, commonNews, newsCountsText, newsOf } from '../news/student-news';
 import { text } from '../record/display-text';
 import { Alumno, studentKeys, studentsOf } from '../record/student-record';
-import { classifyLoginFailure } from '../sign-in/login-failure';
+import { describeFailure, failureOf } from '../failure';
 import { SignInFlow } from '../sign-in/sign-in-flow';
 import { EntryDatabase } from '../storage/entry-database';
-import { isNewerDatabase } from '../storage/user-database';
 import { CheckState, NewsChecks } from './news-checks';
 import { NoticeCloser, expiredTag, newsTag } from './notice-tags';
 import { summaryLink } from './summary-link';
@@ -109,7 +107,7 @@ async function outcomeOf(
   try {
     return await checkEntry(deps, entryId);
   } catch (err) {
-    if (isNewerDatabase(err)) return undefined;
+    if (failureOf(err).kind === 'newer database') return undefined;
     console.error('[ERROR] the background check of an account failed:', describeFailure(err));
     return 'no-verdict';
   }
@@ -120,10 +118,11 @@ async function checkEntry(deps: CheckDeps, entryId: number): Promise<EntryOutcom
   try {
     entry = await deps.users.getLocalUserById(entryId);
   } catch (err) {
-    if (isNewerDatabase(err)) throw err;
+    const failure = failureOf(err);
+    if (failure.kind === 'newer database') throw failure;
     // A password that cannot be read says nothing of the credentials: no sign-in is sent.
     console.error(
-      err instanceof CredentialUnavailable
+      failure.kind === 'credential unavailable'
         ? '[ERROR] the stored password could not be read; no background sign-in'
         : `[ERROR] the account could not be read: ${describeFailure(err)}`,
     );
@@ -134,8 +133,8 @@ async function checkEntry(deps: CheckDeps, entryId: number): Promise<EntryOutcom
   try {
     received = await deps.auth.checkSignIn(entry);
   } catch (err) {
-    if (isNewerDatabase(err)) throw err;
-    const kind = classifyLoginFailure(err);
+    const { kind } = failureOf(err);
+    if (kind === 'newer database') throw err;
     // Stored from another service address: its password is not sent, and the entry is left as it is.
     if (kind === 'elsewhere') return 'elsewhere';
     if (kind !== 'refused') return 'no-verdict';

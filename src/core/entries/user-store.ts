@@ -1,4 +1,5 @@
 import { describeFailure as describe } from '../diagnostics/describe-failure';
+import { Failure, credentialUnavailable, failureOf, notValid, storage } from '../failure';
 import { KeyValues, Lock, SecretStore, SettingsSource } from '../ports';
 import { randomId } from '../random-id';
 import { StoredRecord, StoredUser, UserData } from '../record/student-record';
@@ -15,17 +16,7 @@ export const ACCESS_TOKEN_KEY = 'access_token';
  */
 export type StoredEntry = StoredUser & { entryId: number; endpoint?: string };
 
-export const WRONG_PARAMS = 'Wrong params';
-const NOT_STORED = 'The signed-in user could not be stored';
 const SAVE_LOCK = 'vokpad-user-save';
-
-/** The stored password of an entry could not be read: nothing can be said of the credentials. */
-export class CredentialUnavailable extends Error {
-  override readonly name = 'CredentialUnavailable';
-  constructor() {
-    super('the stored password could not be read');
-  }
-}
 
 export interface SaveOptions {
   /**
@@ -68,12 +59,17 @@ export class UserStore {
   /**
    * Saves a login's record. An entry that holds the same token, or else the same name and password, gets the
    * new record in place, so each user keeps one entry with the latest data; otherwise a new entry is added.
-   * Resolves once the entry and its password have reached storage; otherwise rejects and leaves the store as
-   * it was. Saves run one at a time, across tabs too, so that one account keeps one entry.
+   * Resolves once the entry and its password have reached storage; otherwise rejects as `storage` (or `newer
+   * database`) and leaves the store as it was. Saves run one at a time, across tabs too, so that one account
+   * keeps one entry.
    */
   saveLocalUser(user?: StoredUser | null, options: SaveOptions = {}): Promise<StoredUser> {
-    if (!user) return Promise.reject(WRONG_PARAMS);
-    return this.lock.run(SAVE_LOCK, () => this.save(user, options));
+    if (!user) return Promise.reject(notValid('request'));
+    return this.lock
+      .run(SAVE_LOCK, () => this.save(user, options))
+      .catch((err: unknown) => {
+        throw notSaved(err);
+      });
   }
 
   /**
@@ -87,10 +83,10 @@ export class UserStore {
 
   /**
    * The entry a token names, with its password, for the login refresh that signs in again with it. Rejects with
-   * {@link CredentialUnavailable} when the password cannot be read.
+   * `credential unavailable` when the password cannot be read.
    */
   async getLocalUserByToken(token?: string | null): Promise<StoredEntry | undefined> {
-    if (!token) throw WRONG_PARAMS;
+    if (!token) throw notValid('request');
     const found = await this.localDatabase.read((users) => users.withToken(token));
     if (!found) return undefined;
     return this.withPassword(found);
@@ -110,7 +106,7 @@ export class UserStore {
 
   private async withPassword(found: UserRecord): Promise<StoredEntry> {
     const password = await this.passwordOf(found).catch(() => null);
-    if (!password) throw new CredentialUnavailable();
+    if (!password) throw credentialUnavailable();
     const entry: StoredEntry = { ...toStoredUser(found, password), entryId: found.$loki };
     if (typeof found.endpoint === 'string') entry.endpoint = found.endpoint;
     return entry;
@@ -120,7 +116,7 @@ export class UserStore {
     username?: string | null,
     password?: string | null,
   ): Promise<StoredUser | undefined> {
-    if (!username || !password) throw WRONG_PARAMS;
+    if (!username || !password) throw notValid('request');
     const found = await this.withCredentials(username, password);
     return found ? toStoredUser(found, password) : undefined;
   }
@@ -216,7 +212,7 @@ export class UserStore {
           console.error('[ERROR] the password of an entry that was not stored could not be removed');
         });
       }
-      throw new Error(NOT_STORED, { cause: err });
+      throw notSaved(err);
     }
   }
 
@@ -233,7 +229,7 @@ export class UserStore {
     } catch {
       // The credential store's own message is left out: it is not ours to vouch for.
       console.error('[ERROR] a password could not be stored');
-      throw new Error(NOT_STORED);
+      throw storage('write');
     }
   }
 
@@ -286,4 +282,10 @@ function passwordKey(doc: UserRecord): string {
 
 function secretKey(secretId: string): string {
   return `user-password:${secretId}`;
+}
+
+/** What a save that did not reach storage fails with: a later build's database is no shortage of space. */
+function notSaved(err: unknown): Failure {
+  const failure = failureOf(err);
+  return failure.kind === 'newer database' ? failure : storage('write');
 }

@@ -1,13 +1,9 @@
-import { describeFailure } from '../../diagnostics/diagnostics';
-import { CredentialUnavailable, StoredEntry, UserStore } from '../entries/user-store';
-import { LOGIN_SUPERSEDED, classifyLoginFailure } from '../sign-in/login-failure';
+import { StoredEntry, UserStore } from '../entries/user-store';
+import { Failure, describeFailure, expired, failureOf } from '../failure';
 import { SignInFlow } from '../sign-in/sign-in-flow';
-import { isNewerDatabase } from '../storage/user-database';
 
 /** For this long after a sign-in, the record it brought counts as what the service holds now. */
 export const RECENT_SIGN_IN_MS = 60_000;
-
-export const CREDENTIALS_EXPIRED = 'Credentials expired';
 
 /**
  * How a refresh ended: `offline` read and changed nothing; `fresh` replaced the stored record with the service's;
@@ -54,11 +50,15 @@ export class LoginRefresh {
   }
 
   /**
-   * Fails with "Credentials expired", after signing out, only when the service refuses the stored credentials or
-   * there is nothing to renew (no token, or no entry for it); no answer, and a failed read, are no verdict.
-   * Fails with the storage's own failure when a later build has taken the database over.
+   * Fails as `expired`, after signing out, only when the service refuses the stored credentials or there is
+   * nothing to renew (no token, or no entry for it); no answer, and a failed read, are no verdict. Fails as
+   * `newer database` when a later build has taken the database over.
    */
-  async syncLocalData(options: SyncOptions = {}): Promise<SyncOutcome> {
+  syncLocalData(options: SyncOptions = {}): Promise<SyncOutcome> {
+    return this.refresh(options).catch((err: unknown) => Promise.reject(failureOf(err)));
+  }
+
+  private async refresh(options: SyncOptions): Promise<SyncOutcome> {
     const spared = await this.sparedRenewal(options);
     if (spared) return spared;
     const renewal = await this.readCurrent();
@@ -69,7 +69,7 @@ export class LoginRefresh {
       await this.auth.renew(entry, token);
       return 'fresh';
     } catch (err) {
-      return this.afterFailedRenewal(err, renewal, entry);
+      return this.afterFailedRenewal(failureOf(err), renewal, entry);
     }
   }
 
@@ -94,9 +94,10 @@ export class LoginRefresh {
       const entry = token ? await this.userService.getLocalUserByToken(token) : undefined;
       return { signInsAtStart, token, entry };
     } catch (err) {
-      if (isNewerDatabase(err)) throw err;
+      const failure = failureOf(err);
+      if (failure.kind === 'newer database') throw failure;
       console.error(
-        err instanceof CredentialUnavailable
+        failure.kind === 'credential unavailable'
           ? '[ERROR] the stored password could not be read; the stored data stays'
           : `[ERROR] the signed-in user could not be read; the stored data stays: ${describeFailure(err)}`,
       );
@@ -105,18 +106,25 @@ export class LoginRefresh {
   }
 
   /** How a refresh ends whose renewal failed: signed out on a verdict, the stored data kept without one. */
-  private async afterFailedRenewal(err: unknown, renewal: Renewal, entry: StoredEntry): Promise<SyncOutcome> {
-    if (isNewerDatabase(err)) throw err;
+  private async afterFailedRenewal(
+    failure: Failure,
+    renewal: Renewal,
+    entry: StoredEntry,
+  ): Promise<SyncOutcome> {
+    const { kind } = failure;
+    if (kind === 'newer database') throw failure;
     // An entry of another service address is signed out as a refused one is, its password never sent there.
-    const kind = classifyLoginFailure(err);
     if (kind === 'refused' || kind === 'elsewhere') return this.expire(renewal);
     // Another tab's sign-out or sign-in came first. The record received is stored all the same: it is what
     // shows when the current token still names this entry (another tab renewed the same account).
-    if (err === LOGIN_SUPERSEDED) return (await this.showsEntry(entry)) ? 'fresh' : 'switched';
+    if (kind === 'overtaken') return (await this.showsEntry(entry)) ? 'fresh' : 'switched';
     // A login that replaced the entry's record but could not store its new token leaves the current token
     // naming no entry: nothing is left to show, as when no entry was found at the start.
     if (await this.tokenWithoutEntry()) return this.expire(renewal);
-    console.log('the refresh got no verdict from the service; the stored data stays:', describeFailure(err));
+    console.log(
+      'the refresh got no verdict from the service; the stored data stays:',
+      describeFailure(failure),
+    );
     return 'unanswered';
   }
 
@@ -135,7 +143,7 @@ export class LoginRefresh {
       ]);
       return shownId !== undefined && shownId === currentId;
     } catch (err) {
-      if (isNewerDatabase(err)) throw err;
+      if (failureOf(err).kind === 'newer database') throw err;
       return true;
     }
   }
@@ -165,6 +173,6 @@ export class LoginRefresh {
     } else {
       await this.auth.logout(token).catch(() => undefined);
     }
-    throw CREDENTIALS_EXPIRED;
+    throw expired();
   }
 }

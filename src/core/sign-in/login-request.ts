@@ -1,5 +1,5 @@
 import { ServiceSettings, SettingsSource } from '../ports';
-import { OtherService, RedirectedAnswer, TimedOut } from './login-failure';
+import { elsewhere, noAnswer, redirect } from '../failure';
 
 /** A service request with no answer by then counts as unanswered. */
 export const REQUEST_TIMEOUT_MS = 15000;
@@ -28,9 +28,9 @@ export interface LoginTransport {
 }
 
 /**
- * Sends the login call and gives the body of its answer; rejects as the transport does, or with `TimedOut`. A
+ * Sends the login call and gives the body of its answer; rejects as the transport does, or with no answer at the time limit. A
  * stored password (`storedFrom`, the address its entry was stored from) goes only to that address: elsewhere
- * nothing is sent and it rejects with `OtherService`.
+ * nothing is sent and it rejects as `elsewhere`.
  */
 export async function requestLogin(
   transport: LoginTransport,
@@ -41,7 +41,7 @@ export async function requestLogin(
 ): Promise<unknown> {
   // A tap before settings.json has arrived waits for it, within the same time limit as the answer.
   const service = settings.current() ?? (await appliedSettings(settings));
-  if (storedFrom && storedFrom.endpoint !== service.endpoint) throw new OtherService();
+  if (storedFrom && storedFrom.endpoint !== service.endpoint) throw elsewhere();
   const address = service.endpoint + path;
   const form = new URLSearchParams([
     ['identity', username],
@@ -50,32 +50,26 @@ export async function requestLogin(
     ['ciclo_lectivo', service.schoolYear],
   ]).toString();
   const ending = new AbortController();
-  const answer = await timeLimited(transport.post(address, form, ending.signal), 'the service', () =>
-    ending.abort(),
-  );
+  const answer = await timeLimited(transport.post(address, form, ending.signal), () => ending.abort());
   if (answer.redirected || (answer.url !== null && !sameAddress(answer.url, address))) {
-    throw new RedirectedAnswer();
+    throw redirect();
   }
   return answer.body;
 }
 
 async function appliedSettings(settings: SettingsSource): Promise<ServiceSettings> {
-  await timeLimited(settings.whenApplied(), 'settings.json');
+  await timeLimited(settings.whenApplied());
   const applied = settings.current();
   if (!applied) throw new Error('the deployment settings were not applied');
   return applied;
 }
 
-/** The promise, or `TimedOut` once the limit has passed, after calling `expired`. */
-function timeLimited<T>(
-  pending: Promise<T>,
-  what: string,
-  expired: () => void = () => undefined,
-): Promise<T> {
+/** The promise, or no answer once the limit has passed, after calling `expired`. */
+function timeLimited<T>(pending: Promise<T>, expired: () => void = () => undefined): Promise<T> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       expired();
-      reject(new TimedOut(what));
+      reject(noAnswer());
     }, REQUEST_TIMEOUT_MS);
     pending.then(
       (value) => {

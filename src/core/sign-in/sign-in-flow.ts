@@ -1,17 +1,8 @@
-import { describeFailure as describe } from '../../diagnostics/diagnostics';
-import { ACCESS_TOKEN_KEY, UserStore, WRONG_PARAMS } from '../entries/user-store';
+import { ACCESS_TOKEN_KEY, UserStore } from '../entries/user-store';
+import { Failure, describeFailure as describe, failureOf, noAnswer, overtaken, storage } from '../failure';
 import { KeyValues, Lock, SettingsSource } from '../ports';
 import { UserData } from '../record/student-record';
 import { EntryDatabase } from '../storage/entry-database';
-import { isNewerDatabase } from '../storage/user-database';
-import {
-  LOGIN_SUPERSEDED,
-  NoConnection,
-  classifyLoginFailure,
-  isNoAnswer,
-  noConnectionFailure,
-  storageFailure,
-} from './login-failure';
 import { CONNECTION_ERROR, recordOf } from './answer-record';
 import { LoginCredentials, LoginTransport, requestLogin } from './login-request';
 import { SignInDeps, SignInSource, SignInWatcher, StoredCredentials } from './sign-in-options';
@@ -19,7 +10,10 @@ import { SignInDeps, SignInSource, SignInWatcher, StoredCredentials } from './si
 /** Every change of the current token goes through this lock, so that a check and the change it allows are one step. */
 const TOKEN_LOCK = 'vokpad-access-token';
 
-/** Signs the user in (against the service, or from the user store when it cannot be reached) and out. */
+/**
+ * Signs the user in (against the service, or from the user store when it cannot be reached) and out. Every
+ * sign-in rejects with a {@link Failure}.
+ */
 export class SignInFlow {
   private readonly transport: LoginTransport;
   private readonly settings: SettingsSource;
@@ -72,38 +66,46 @@ export class SignInFlow {
   login(credentials: LoginCredentials): Promise<UserData> {
     if (!this.online()) return this.loginStored(credentials);
     const attempt = this.begin();
-    return this.answerOrStoredEntry(credentials, attempt);
+    return failing(this.answerOrStoredEntry(credentials, attempt));
   }
 
   /** The stored entry's sign-in, for a device that is offline: the entry for these credentials becomes current. */
-  async loginStored({ username, password }: LoginCredentials): Promise<UserData> {
-    const attempt = this.begin();
+  loginStored(credentials: LoginCredentials): Promise<UserData> {
+    return failing(this.fromStored(credentials, this.begin()));
+  }
+
+  private async fromStored({ username, password }: LoginCredentials, attempt: number): Promise<UserData> {
     const entry = await this.userService.getLocalUserByUsernameAndPassword(username, password);
     this.assertCurrent(attempt);
-    if (!entry) throw noConnectionFailure();
+    if (!entry) throw noAnswer();
     await this.keepToken(entry.data.token, attempt, { fresh: false });
     return entry.data;
   }
 
   /**
-   * The refresh's renewal of a stored entry, on the service's answer alone (offline it fails with
-   * `NoConnection`). Its token becomes current only while `renewing` still is: a sign-out or another sign-in
+   * The refresh's renewal of a stored entry, on the service's answer alone (offline it fails with no answer). Its token becomes current only while `renewing` still is: a sign-out or another sign-in
    * meanwhile, in any tab, wins; the record received is stored all the same.
    */
-  async renew(entry: StoredCredentials, renewing: string): Promise<UserData> {
+  renew(entry: StoredCredentials, renewing: string): Promise<UserData> {
     const attempt = this.begin();
-    if (!this.online()) throw new NoConnection();
-    return this.signInWith(await this.ask(entry, attempt, entry), entry, attempt, renewing);
+    return failing(
+      this.online()
+        ? this.ask(entry, attempt, entry).then((answer) => this.signInWith(answer, entry, attempt, renewing))
+        : Promise.reject(noAnswer()),
+    );
   }
 
   /**
    * The background check's sign-in: the record received is stored as any other, but its token never becomes
    * current (the worker cannot reach where the page keeps it), so the page's sign-in stands as it was.
    */
-  async checkSignIn(entry: StoredCredentials): Promise<UserData> {
+  checkSignIn(entry: StoredCredentials): Promise<UserData> {
     const attempt = this.begin();
-    if (!this.online()) throw new NoConnection();
-    return this.keepRecord(await this.ask(entry, attempt, entry), entry, { check: true });
+    return failing(
+      this.online()
+        ? this.ask(entry, attempt, entry).then((answer) => this.keepRecord(answer, entry, { check: true }))
+        : Promise.reject(noAnswer()),
+    );
   }
 
   /**
@@ -150,8 +152,9 @@ export class SignInFlow {
     try {
       answer = await this.ask(credentials, attempt);
     } catch (err) {
-      if (classifyLoginFailure(err) !== 'unanswered') throw err;
-      return this.noteSignIn(attempt, 'stored', await this.fromStoredEntry(credentials, attempt, err));
+      const failure = failureOf(err);
+      if (failure.kind !== 'no answer') throw failure;
+      return this.noteSignIn(attempt, 'stored', await this.fromStoredEntry(credentials, attempt, failure));
     }
     return this.signInWith(answer, credentials, attempt);
   }
@@ -171,7 +174,7 @@ export class SignInFlow {
     } catch (err) {
       console.error(`[ERROR] ${CONNECTION_ERROR}`, describe(err));
       this.assertCurrent(attempt);
-      throw err;
+      throw failureOf(err);
     }
     this.assertCurrent(attempt);
     return answer;
@@ -207,7 +210,8 @@ export class SignInFlow {
     } catch (err) {
       console.error(`[ERROR CATCH] ${CONNECTION_ERROR}`, describe(err));
       // A later build's database is no shortage of space: the page must be loaded again.
-      throw isNewerDatabase(err) ? err : storageFailure();
+      const failure = failureOf(err);
+      throw failure.kind === 'newer database' ? failure : storage('write');
     }
     return data;
   }
@@ -216,18 +220,19 @@ export class SignInFlow {
   private async fromStoredEntry(
     { username, password }: LoginCredentials,
     attempt: number,
-    failure: unknown,
+    failure: Failure,
   ): Promise<UserData> {
     let entry;
     try {
       entry = await this.userService.getLocalUserByUsernameAndPassword(username, password);
     } catch (err) {
-      if (err === WRONG_PARAMS || isNewerDatabase(err)) throw err;
+      const unread = failureOf(err);
+      if (unread.kind === 'not valid' || unread.kind === 'newer database') throw unread;
       console.error('[ERROR] the stored users could not be read:', describe(err));
-      throw failure;
+      throw storage('read');
     }
-    // With no answer at all, the family is told what it would be told offline; any answer keeps its own failure.
-    if (!entry) throw isNoAnswer(failure) ? noConnectionFailure() : failure;
+    // The family is told, from the failure's kind, what it would be told offline or what the answer said.
+    if (!entry) throw failure;
     this.assertCurrent(attempt);
     await this.keepToken(entry.data.token, attempt, { fresh: false });
     console.log('no answer from the service; signed in from the stored entry');
@@ -247,13 +252,13 @@ export class SignInFlow {
     await this.lock.run(TOKEN_LOCK, async () => {
       if (renewing !== undefined && !mayBecomeCurrent(await this.currentToken(), renewing)) {
         console.log('another tab signed out or in meanwhile; its choice is kept');
-        throw LOGIN_SUPERSEDED;
+        throw overtaken();
       }
       try {
         await this.store.set(ACCESS_TOKEN_KEY, token);
       } catch (err) {
         console.error('[ERROR] the token could not be stored:', describe(err));
-        throw storageFailure();
+        throw storage('write');
       }
     });
     this.signIns++;
@@ -273,8 +278,13 @@ export class SignInFlow {
   private assertCurrent(attempt: number): void {
     if (attempt === this.generation) return;
     console.log('a sign-out or a later login overtook this login; its outcome is dropped');
-    throw LOGIN_SUPERSEDED;
+    throw overtaken();
   }
+}
+
+/** The operation, whatever it rejects with read as a {@link Failure}. */
+function failing<T>(operation: Promise<T>): Promise<T> {
+  return operation.catch((err: unknown) => Promise.reject(failureOf(err)));
 }
 
 /**

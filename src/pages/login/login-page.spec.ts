@@ -7,42 +7,99 @@ import { LoaderHelper } from '../../helpers/loader-helper';
 import { KeyboardState } from '../../platform/keyboard-state';
 import { ApiTokenAuthService } from '../../services/api-token-auth-service';
 import { Alumno, UserData } from '../../core/record/student-record';
-import { NewerDatabase } from '../../core/storage/user-database';
+import {
+  Failure,
+  expired,
+  failureOf,
+  newerDatabase,
+  noAnswer,
+  overtaken,
+  refused,
+  storage,
+} from '../../core/failure';
+import { AlertText } from '../../helpers/alerts';
+import { messageFor } from '../../helpers/failure-message';
 import { Deferred, deferred } from '../../testing/deferred';
 import { Navigation } from '../navigation';
-import { LoginPage, refusalMessage } from './login-page';
+import { LoginPage } from './login-page';
 import { STATIC_SIGN_IN_ID, STATIC_SIGN_IN_SHOWN } from './static-sign-in';
 
-describe('refusalMessage', () => {
-  it.each<[string, string | undefined, unknown]>([
-    ['status false', 'm', { error: { status: false, message: 'm' } }],
-    ['status 0', 'm', { error: { status: 0, message: 'm' } }],
-    ['status "0"', 'm', { error: { status: '0', message: 'm' } }],
-    ['status ""', 'm', { error: { status: '', message: 'm' } }],
-    ['status " "', 'm', { error: { status: ' ', message: 'm' } }],
-    ['status true', undefined, { error: { status: true, message: 'm' } }],
-    ['status 1', undefined, { error: { status: 1, message: 'm' } }],
-    ['status "x"', undefined, { error: { status: 'x', message: 'm' } }],
-    ['status null', undefined, { error: { status: null, message: 'm' } }],
-    ['no status', undefined, { error: { message: 'm' } }],
-    ['error null', undefined, { error: null }],
-    ['no error', undefined, {}],
-    ['a text', undefined, 'Wrong params'],
-    ['null', undefined, null],
-    ['undefined', undefined, undefined],
-    ['a refusal without a message', '', { error: { status: false } }],
-    ['a refusal with a null message', '', { error: { status: false, message: null } }],
-    ['a message that is an object', undefined, { error: { status: false, message: { texto: 'm' } } }],
-    ['a message that is a list', undefined, { error: { status: 0, message: ['m'] } }],
-    ['a message that is a number', undefined, { error: { status: 0, message: 12 } }],
-    ['an error that is a list', undefined, { error: [{ status: false, message: 'm' }] }],
-    ['an error that is a gateway page', undefined, { error: '<html>403 Forbidden</html>' }],
+const GENERIC = 'Ocurrió un problema en el sistema.  Póngase en contacto con el soporte técnico de VOK.';
+
+describe('messageFor', () => {
+  /** A client error with this body, as the transport rejects with it. */
+  const replyWith = (error: unknown) => ({ ok: false, status: 401, error });
+
+  it.each<[string, string, unknown]>([
+    ['status false', 'm', replyWith({ status: false, message: 'm' })],
+    ['status 0', 'm', replyWith({ status: 0, message: 'm' })],
+    ['status "0"', 'm', replyWith({ status: '0', message: 'm' })],
+    ['status ""', 'm', replyWith({ status: '', message: 'm' })],
+    ['status " "', 'm', replyWith({ status: ' ', message: 'm' })],
+    ['status true', GENERIC, replyWith({ status: true, message: 'm' })],
+    ['status 1', GENERIC, replyWith({ status: 1, message: 'm' })],
+    ['status "x"', GENERIC, replyWith({ status: 'x', message: 'm' })],
+    ['status null', GENERIC, replyWith({ status: null, message: 'm' })],
+    ['no status', GENERIC, replyWith({ message: 'm' })],
+    ['error null', GENERIC, replyWith(null)],
+    ['no body', GENERIC, replyWith(undefined)],
+    ['a text', GENERIC, 'Wrong params'],
+    ['null', GENERIC, null],
+    ['undefined', GENERIC, undefined],
+    ['a refusal without a message', '', replyWith({ status: false })],
+    ['a refusal with a null message', '', replyWith({ status: false, message: null })],
+    ['a message that is an object', GENERIC, replyWith({ status: false, message: { texto: 'm' } })],
+    ['a message that is a list', GENERIC, replyWith({ status: 0, message: ['m'] })],
+    ['a message that is a number', GENERIC, replyWith({ status: 0, message: 12 })],
+    ['an error that is a list', GENERIC, replyWith([{ status: false, message: 'm' }])],
+    ['an error that is a gateway page', GENERIC, replyWith('<html>403 Forbidden</html>')],
   ])('for %s gives %j', (_, message, reason) => {
-    expect(refusalMessage(reason)).toBe(message);
+    expect(messageFor(failureOf(reason))).toEqual({ header: 'Error', message });
+  });
+
+  it.each<[string, string, Failure]>([
+    [
+      'no answer at all',
+      'No se pudo establecer conexión con el servidor.  Verifique que dispone de servicio a internet, y vuelva a intentar.',
+      noAnswer(),
+    ],
+    ['an answer that is no verdict', GENERIC, noAnswer(true)],
+    [
+      "the service's words with no verdict",
+      'Mantenimiento',
+      { kind: 'no answer', reached: true, words: { status: false, message: 'Mantenimiento' } },
+    ],
+    [
+      'a record that could not be kept',
+      'No se pudieron guardar los datos en este dispositivo. Libere espacio y vuelva a intentar.',
+      storage('write'),
+    ],
+    ['stored entries that could not be read', GENERIC, storage('read')],
+  ])('for %s gives %j', (_, message, failure) => {
+    expect(messageFor(failure)).toEqual({ header: 'Error', message });
+  });
+
+  it.each<[string, AlertText, Failure]>([
+    [
+      'credentials no longer good',
+      { header: 'Información!', message: 'Su sesión ha expirado, debe iniciarla nuevamente' },
+      expired(),
+    ],
+    [
+      "a later build's database",
+      {
+        header: 'Información!',
+        message: 'La aplicación se actualizó en otra pestaña. Recargue esta página para continuar.',
+        button: 'Recargar',
+      },
+      newerDatabase(),
+    ],
+    ['an overtaken sign-in', { header: 'Error', message: GENERIC }, overtaken()],
+  ])('for %s tells %j', (_, text, failure) => {
+    expect(messageFor(failure)).toEqual(text);
   });
 });
 
-const GENERIC = 'Ocurrió un problema en el sistema.  Póngase en contacto con el soporte técnico de VOK.';
 // A login that never ends: what a test's last tap gets, so that no alert is still opening when the page goes.
 const never = () => new Promise<UserData>(() => undefined);
 const ana: Alumno = { nombre: 'Ana', dni: 1 };
@@ -128,7 +185,7 @@ describe('LoginPage', () => {
     it.each<[string, (outcome: Deferred<UserData>) => void, () => Promise<unknown>]>([
       [
         'a refusal, once its alert has closed',
-        (outcome) => outcome.reject({ error: { status: false, message: 'Clave incorrecta' } }),
+        (outcome) => outcome.reject(refused(false, 'Clave incorrecta')),
         async () => {
           await vi.waitFor(() => expect(present).toHaveBeenCalled());
           // While the alert is up the tap is still the first one's.
@@ -188,7 +245,7 @@ describe('LoginPage', () => {
       auth.login.mockReturnValue(outcome.promise);
       submit();
       fixture.destroy();
-      outcome.reject({ error: { status: false, message: 'Clave incorrecta' } });
+      outcome.reject(refused(false, 'Clave incorrecta'));
       await vi.waitFor(() => expect(submitting()).toBe(false));
       // The overlay is the whole app's: it still goes.
       expect(loader.hide).toHaveBeenCalledOnce();
@@ -306,7 +363,7 @@ describe('LoginPage', () => {
     it.each<[string, () => Promise<UserData>, string]>([
       [
         "the service's refusal",
-        () => Promise.reject({ error: { status: false, message: 'Usuario o contraseña incorrectos' } }),
+        () => Promise.reject(refused(false, 'Usuario o contraseña incorrectos')),
         'Usuario o contraseña incorrectos',
       ],
       [
@@ -347,7 +404,7 @@ describe('LoginPage', () => {
     });
 
     it('offers a reload, not the storage message, when a later version took the stored data over', async () => {
-      auth.login.mockRejectedValueOnce(new NewerDatabase());
+      auth.login.mockRejectedValueOnce(newerDatabase());
       submit();
 
       await vi.waitFor(() => expect(present).toHaveBeenCalled());

@@ -17,20 +17,18 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LOADER_TIMEOUT_MS } from '../../helpers/loader-timeout';
-import { describeFailure } from '../../core/diagnostics/describe-failure';
-import { GENERIC_ERROR, showAlert, showAppUpdated } from '../../helpers/alerts';
+import { describeFailure } from '../../core/failure';
+import { AlertText, GENERIC_ERROR, showAlert } from '../../helpers/alerts';
+import { messageFor, showAppUpdated } from '../../helpers/failure-message';
 import { LoaderHelper } from '../../helpers/loader-helper';
 import { KeyboardState } from '../../platform/keyboard-state';
-import { isServiceRefusal } from '../../core/sign-in/login-failure';
 import { ApiTokenAuthService } from '../../services/api-token-auth-service';
 import { SETTINGS } from '../../services/settings';
 import { UserData } from '../../core/record/student-record';
-import { isNewerDatabase } from '../../core/storage/user-database';
+import { failureOf } from '../../core/failure';
 import { Navigation } from '../navigation';
 import { StaticSignIn, takeOverStaticSignIn } from './static-sign-in';
 import { TextInputTapHandler } from './text-input-tap-handler';
-
-export const GENERIC_LOGIN_ERROR = GENERIC_ERROR.message;
 
 /** Signs the user in with a user name and a password. */
 @Component({
@@ -114,14 +112,15 @@ export class LoginPage implements OnInit {
         async (reason: unknown) => {
           // The alert waits for the overlay to fade, which would otherwise be drawn over it.
           await this.loader.hide();
-          if (isNewerDatabase(reason)) return this.tellAppUpdated();
-          await this.showError(refusalMessage(reason) ?? GENERIC_LOGIN_ERROR);
+          const failure = failureOf(reason);
+          if (failure.kind === 'newer database') return this.tellAppUpdated();
+          await this.showError(messageFor(failure));
         },
       )
       .catch(async (err: unknown) => {
         console.error('[ERROR] the login could not be completed:', describeFailure(err));
         await this.loader.hide();
-        await this.showError(GENERIC_LOGIN_ERROR);
+        await this.showError(GENERIC_ERROR);
       })
       .finally(() => this.submitting.set(false));
   }
@@ -137,9 +136,9 @@ export class LoginPage implements OnInit {
     );
   }
 
-  private async showError(message: string): Promise<void> {
+  private async showError(text: AlertText): Promise<void> {
     if (this.destroyRef.destroyed) return;
-    await showAlert(this.injector, { header: 'Error', message }).catch((err: unknown) =>
+    await showAlert(this.injector, text).catch((err: unknown) =>
       console.error('[ERROR] the alert could not be shown:', describeFailure(err)),
     );
   }
@@ -148,16 +147,4 @@ export class LoginPage implements OnInit {
 /** The input that Ionic renders inside an ion-input. */
 function nativeInput(field: ElementRef<HTMLElement>): HTMLInputElement | null {
   return field.nativeElement.querySelector('input');
-}
-
-/**
- * The service's own words when the failure carries them (its `error` is the service's refusal). A message that
- * is not text gets the generic message; an absent one, none.
- */
-export function refusalMessage(reason: unknown): string | undefined {
-  const error = (reason as { error?: unknown } | null | undefined)?.error;
-  if (!isServiceRefusal(error)) return undefined;
-  const { message } = error;
-  if (message === undefined || message === null) return '';
-  return typeof message === 'string' ? message : undefined;
 }

@@ -6,6 +6,7 @@ import { Alumno, StoredRecord, UserData } from '../../core/record/student-record
 import { SyncService } from '../../services/sync-service';
 import { UserService } from '../../services/user-service';
 import { NewerDatabase } from '../../core/storage/user-database';
+import { expired } from '../../core/failure';
 import { Deferred, deferred } from '../../testing/deferred';
 import { inTimeZone } from '../../testing/time-zone';
 import { Navigation } from '../navigation';
@@ -569,7 +570,7 @@ describe('StudentResumePage', () => {
 
     it('ends on the login screen, after the alert, when the session has expired', async () => {
       vi.useFakeTimers();
-      fakes.sync.syncLocalData.mockRejectedValue('Credentials expired');
+      fakes.sync.syncLocalData.mockRejectedValue(expired());
       const complete = await pull();
       await vi.waitFor(() => expect(fakes.alert.present).toHaveBeenCalledOnce());
       expect(fakes.alerts.create.mock.calls[0][0]).toMatchObject({
@@ -592,7 +593,7 @@ describe('StudentResumePage', () => {
     await open({ userData: stored([valentina]).data, alumno: valentina }, { settle: false });
     await vi.waitFor(() => expect(fakes.sync.syncLocalData).toHaveBeenCalled());
     fixture.destroy();
-    synced.reject('Credentials expired');
+    synced.reject(expired());
     // The load ends (its overlay goes) without an alert or a screen change.
     await vi.waitFor(() => expect(fakes.loader.hide).toHaveBeenCalled());
     expect(fakes.alerts.create).not.toHaveBeenCalled();
@@ -602,7 +603,7 @@ describe('StudentResumePage', () => {
   describe('when the refresh fails', () => {
     beforeEach(async () => {
       vi.useFakeTimers();
-      fakes.sync.syncLocalData.mockRejectedValue('Credentials expired');
+      fakes.sync.syncLocalData.mockRejectedValue(expired());
       await openWith(valentina);
       await vi.waitFor(() => expect(fakes.alert.present).toHaveBeenCalled());
     });

@@ -23,8 +23,9 @@ import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, helpCircleOutline, statsChartOutline } from 'ionicons/icons';
 import { LOADER_TIMEOUT_MS } from '../../helpers/loader-timeout';
 import { afterNextPaint } from '../../rendering/after-paint';
-import { showAlert, showAppUpdated } from '../../helpers/alerts';
-import { describeFailure } from '../../core/diagnostics/describe-failure';
+import { showAlert } from '../../helpers/alerts';
+import { messageFor, showAppUpdated } from '../../helpers/failure-message';
+import { expired, describeFailure } from '../../core/failure';
 import { text } from '../../core/record/display-text';
 import { LoaderHelper } from '../../helpers/loader-helper';
 import { asObject } from '../../core/plain-object';
@@ -40,11 +41,6 @@ import { SummaryRefresh } from './summary-refresh';
 import { SummarySection } from './summary-section';
 import { ListScroller } from './rows/list-scroller';
 import { WeekGrid } from './week-grid';
-
-const SESSION_EXPIRED = {
-  header: 'Información!',
-  message: 'Su sesión ha expirado, debe iniciarla nuevamente',
-};
 
 /** What `hide` toggles: the student's data block and the four sections of the list. */
 export type SummaryPart = 'header' | 'lastTests' | 'nextTests' | 'testsUnqualified' | 'assistance';
@@ -312,7 +308,7 @@ export class StudentResumePage {
     };
     try {
       // Closed without the button (a tap outside, the device's back key), it still ends on the login screen.
-      await showAlert(this.injector, SESSION_EXPIRED, leave);
+      await showAlert(this.injector, messageFor(expired()), leave);
     } catch (err) {
       console.error('[ERROR] the session alert failed:', describeFailure(err));
     }

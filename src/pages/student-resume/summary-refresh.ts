@@ -3,7 +3,7 @@ import { describeFailure } from '../../core/diagnostics/describe-failure';
 import { Alumno, StoredRecord, UserData, findStudent, studentsOf } from '../../core/record/student-record';
 import { SyncOptions, SyncOutcome } from '../../core/refresh/login-refresh';
 import { SyncService } from '../../services/sync-service';
-import { isNewerDatabase } from '../../core/storage/user-database';
+import { failureOf } from '../../core/failure';
 import { UserService } from '../../services/user-service';
 import { getDateTime } from '../../helpers/date-format';
 
@@ -49,7 +49,7 @@ export class SummaryRefresh {
     try {
       outcome = await this.sync.syncLocalData(options);
     } catch (err) {
-      if (isNewerDatabase(err)) return { kind: 'upgraded' };
+      if (failureOf(err).kind === 'newer database') return { kind: 'upgraded' };
       console.error('[ERROR] the stored record could not be renewed:', describeFailure(err));
       return { kind: 'expired' };
     }
@@ -58,7 +58,7 @@ export class SummaryRefresh {
     try {
       entry = await this.userService.currentRecord();
     } catch (err) {
-      if (isNewerDatabase(err)) return { kind: 'upgraded' };
+      if (failureOf(err).kind === 'newer database') return { kind: 'upgraded' };
       console.error('[ERROR] the renewed record could not be read:', describeFailure(err));
       return { kind: 'unread', staleNote: storedCopyNote(this.shownReceivedAt) };
     }
