@@ -7,7 +7,7 @@ import { removeBootSplash } from './boot-splash';
 import { dropStaticSignIn } from '../pages/login/static-sign-in';
 import { describeFailure } from '../core/failure';
 import { isFailedModuleFetch } from './module-fetch-failures';
-import { NEEDS_CONNECTION, showAlert } from '../helpers/alerts';
+import { NEEDS_CONNECTION, showAlert } from '../helpers/dialogs';
 import { showAppUpdated } from '../helpers/failure-message';
 import { CredentialStore } from '../platform/credential-store';
 import { DeviceChrome } from '../platform/device-chrome';

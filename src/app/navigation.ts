@@ -1,6 +1,6 @@
 import { Injector, Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
-import { preloadAlerts } from '../helpers/alerts';
+import { preloadAlerts } from '../helpers/dialogs';
 import { LoginPage } from '../pages/login/login-page';
 import { Alumno, UserData, studentsOf } from '../core/record/student-record';
 

@@ -3,7 +3,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { Alumno, UserData } from '../core/record/student-record';
 import { describeFailure } from '../core/diagnostics/describe-failure';
 import { isFailedModuleFetch } from './module-fetch-failures';
-import { NEEDS_CONNECTION, showAlert } from '../helpers/alerts';
+import { NEEDS_CONNECTION, showAlert } from '../helpers/dialogs';
 import { Navigation } from '../pages/navigation';
 import type { SubjectSummary } from '../core/marks/subject-marks';
 import { openAccountMenu, openLegend, openMarks, openSummary, showHome, showLoginSoon } from './navigation';

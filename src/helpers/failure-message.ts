@@ -1,7 +1,7 @@
 import { Injector } from '@angular/core';
 import { Failure, newerDatabase } from '../core/failure';
 import { ServiceRefusal } from '../core/sign-in/login-failure';
-import { AlertText, GENERIC_ERROR, showAlert } from './alerts';
+import { AlertText, GENERIC_ERROR, showAlert } from './dialogs';
 
 const OFFLINE_MESSAGE =
   'No se pudo establecer conexión con el servidor.  Verifique que dispone de servicio a internet, y vuelva a intentar.';

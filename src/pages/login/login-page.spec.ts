@@ -17,7 +17,7 @@ import {
   refused,
   storage,
 } from '../../core/failure';
-import { AlertText } from '../../helpers/alerts';
+import { AlertText } from '../../helpers/dialogs';
 import { messageFor } from '../../helpers/failure-message';
 import { Deferred, deferred } from '../../testing/deferred';
 import { Navigation } from '../navigation';

@@ -18,7 +18,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LOADER_TIMEOUT_MS } from '../../helpers/loader-timeout';
 import { describeFailure } from '../../core/failure';
-import { AlertText, GENERIC_ERROR, showAlert } from '../../helpers/alerts';
+import { AlertText, GENERIC_ERROR, showAlert } from '../../helpers/dialogs';
 import { messageFor, showAppUpdated } from '../../helpers/failure-message';
 import { LoaderHelper } from '../../helpers/loader-helper';
 import { KeyboardState } from '../../platform/keyboard-state';

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, Injector, inject, input, signal } f
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
-import { showAlert } from '../../helpers/alerts';
+import { showAlert } from '../../helpers/dialogs';
 import { describeFailure } from '../../core/diagnostics/describe-failure';
 import type { Alumno, Exam } from '../../core/record/student-record';
 import { ExamCalendar } from './calendar/exam-calendar';

@@ -23,7 +23,7 @@ import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, helpCircleOutline, statsChartOutline } from 'ionicons/icons';
 import { LOADER_TIMEOUT_MS } from '../../helpers/loader-timeout';
 import { afterNextPaint } from '../../rendering/after-paint';
-import { showAlert } from '../../helpers/alerts';
+import { showAlert } from '../../helpers/dialogs';
 import { messageFor, showAppUpdated } from '../../helpers/failure-message';
 import { expired, describeFailure } from '../../core/failure';
 import { text } from '../../core/record/display-text';

@@ -1,7 +1,7 @@
 import { Injector, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { GENERIC_ERROR } from '../../helpers/alerts';
+import { GENERIC_ERROR } from '../../helpers/dialogs';
 import { LoaderHelper } from '../../helpers/loader-helper';
 import { StudentBaselines } from '../../services/student-baselines';
 import { StudentBaseline } from '../../core/news/student-news';

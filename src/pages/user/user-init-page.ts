@@ -15,7 +15,7 @@ import { chevronForward } from 'ionicons/icons';
 import { describeFailure } from '../../core/diagnostics/describe-failure';
 import { LoaderHelper } from '../../helpers/loader-helper';
 import { LOADER_TIMEOUT_MS } from '../../helpers/loader-timeout';
-import { GENERIC_ERROR, showAlert } from '../../helpers/alerts';
+import { GENERIC_ERROR, showAlert } from '../../helpers/dialogs';
 import { text } from '../../core/record/display-text';
 import { StudentBaselines } from '../../services/student-baselines';
 import { newsCountText, newsOf, newsTotal } from '../../core/news/student-news';

@@ -2,7 +2,7 @@ import { Component, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Deferred, deferred } from '../testing/deferred';
-import { AlertText, GENERIC_ERROR, showAlert, showPlainDialog } from './alerts';
+import { AlertText, GENERIC_ERROR, showAlert, showPlainDialog } from './dialogs';
 
 const TEXT: AlertText = {
   header: 'Información!',
