@@ -5,7 +5,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { afterNextPaint } from '../rendering/after-paint';
 import { removeBootSplash } from './boot-splash';
 import { dropStaticSignIn } from '../pages/login/static-sign-in';
-import { describeFailure } from '../core/failure';
+import { describeFailure } from '../core/diagnostics/describe-failure';
 import { isFailedModuleFetch } from './module-fetch-failures';
 import { NEEDS_CONNECTION, showAlert } from '../helpers/dialogs';
 import { showAppUpdated } from '../helpers/failure-message';

@@ -1,4 +1,3 @@
-import { describeFailure as describeOther } from './diagnostics/describe-failure';
 import { ServiceRefusal, isFailedReply, isServiceRefusal } from './sign-in/login-failure';
 import { isNewerDatabase } from './storage/user-database';
 
@@ -87,10 +86,4 @@ export function failureOf(err: unknown): Failure {
   const empty = err.error === null || err.error === undefined || err.error === '';
   const reached = !(status === 0 || (status === OFFLINE_SHELL_STATUS && empty));
   return isServiceRefusal(err.error) ? { kind: 'no answer', reached, words: err.error } : noAnswer(reached);
-}
-
-/** What the log may say of a failure: its kind, or for anything else what the diagnostics say of its cause. */
-export function describeFailure(err: unknown): string {
-  if (!isFailure(err)) return describeOther(err);
-  return err.kind === 'other' ? describeOther(err.cause) : err.kind;
 }

@@ -1,5 +1,6 @@
 import { StoredEntry, UserStore } from '../entries/user-store';
-import { Failure, describeFailure, expired, failureOf } from '../failure';
+import { describeFailure } from '../diagnostics/describe-failure';
+import { Failure, expired, failureOf } from '../failure';
 import { SignInFlow } from '../sign-in/sign-in-flow';
 
 /** For this long after a sign-in, the record it brought counts as what the service holds now. */

@@ -1,5 +1,6 @@
 import { ACCESS_TOKEN_KEY, UserStore } from '../entries/user-store';
-import { Failure, describeFailure as describe, failureOf, noAnswer, overtaken, storage } from '../failure';
+import { describeFailure as describe } from '../diagnostics/describe-failure';
+import { Failure, failureOf, noAnswer, overtaken, storage } from '../failure';
 import { KeyValues, Lock, SettingsSource } from '../ports';
 import { UserData } from '../record/student-record';
 import { EntryDatabase } from '../storage/entry-database';
