@@ -1,6 +1,7 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { EntryDatabase } from '../core/storage/entry-database';
+import { PAGE_CORE } from './page-core';
 
-/** Owns the database of stored user entries for the whole run of the page. */
-@Injectable({ providedIn: 'root' })
-export class LocalDatabase extends EntryDatabase {}
+/** The database of stored user entries, the core's, open for the whole run of the page. */
+@Injectable({ providedIn: 'root', useFactory: () => inject(PAGE_CORE).database })
+export abstract class LocalDatabase extends EntryDatabase {}

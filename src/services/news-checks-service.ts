@@ -1,11 +1,21 @@
 import { Injectable, inject } from '@angular/core';
-import { NewsChecks } from '../core/alerts/news-checks';
-import { LocalDatabase } from './local-database';
+import type { CheckState } from '../core/alerts/news-checks';
+import { PAGE_CORE } from './page-core';
 
-/** The background check's switches and what the family was told, on this page's database. */
+/** The background check's switch of each account: the core's, whose rules load with the account menu. */
 @Injectable({ providedIn: 'root' })
-export class NewsChecksService extends NewsChecks {
-  constructor() {
-    super(inject(LocalDatabase));
+export class NewsChecksService {
+  private readonly core = inject(PAGE_CORE);
+
+  async state(entryId: number): Promise<CheckState> {
+    return (await this.core.checks()).state(entryId);
+  }
+
+  async turn(entryId: number, on: boolean): Promise<void> {
+    await (await this.core.checks()).turn(entryId, on);
+  }
+
+  async anyOn(): Promise<boolean> {
+    return (await this.core.checks()).anyOn();
   }
 }

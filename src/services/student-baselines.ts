@@ -1,20 +1,29 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { BaselineStore } from '../core/news/baselines';
-import { LocalDatabase } from './local-database';
+import type { StudentBaseline } from '../core/news/student-news';
+import type { Alumno } from '../core/record/student-record';
+import { PAGE_CORE } from './page-core';
 
-/** What each student's summary showed at the last visit, on this page's database. */
+/** What each student's summary showed at the last visit: the core's store, telling the screens of each change. */
 @Injectable({ providedIn: 'root' })
-export class StudentBaselines extends BaselineStore {
+export class StudentBaselines {
+  private readonly core = inject(PAGE_CORE);
   private readonly keptCount = signal(0);
 
   /** Changes each time a baseline has been kept, so that a screen counting news can count again. */
   readonly changes = this.keptCount.asReadonly();
 
-  constructor() {
-    super(inject(LocalDatabase));
+  async read(entryId: number | undefined, alumnos: Alumno[]): Promise<(StudentBaseline | undefined)[]> {
+    return (await this.core.baselines()).read(entryId, alumnos);
   }
 
-  protected override kept(): void {
-    this.keptCount.update((n) => n + 1);
+  async keep(
+    entryId: number | undefined,
+    alumno: Alumno,
+    seenAt?: Date,
+    receivedAt?: string,
+  ): Promise<boolean> {
+    const kept = await (await this.core.baselines()).keep(entryId, alumno, seenAt, receivedAt);
+    if (kept) this.keptCount.update((n) => n + 1);
+    return kept;
   }
 }

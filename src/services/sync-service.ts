@@ -1,18 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { LoginRefresh } from '../core/refresh/login-refresh';
-import { NetworkProvider } from '../providers/network/network-provider';
-import { ApiTokenAuthService } from './api-token-auth-service';
-import { UserService } from './user-service';
+import type { SyncOptions, SyncOutcome } from '../core/refresh/login-refresh';
+import { PAGE_CORE } from './page-core';
 
-/** The login refresh of this page's summaries. */
+/** The login refresh of this page's summaries: the core's, whose rules load with the first summary. */
 @Injectable({ providedIn: 'root' })
-export class SyncService extends LoginRefresh {
-  constructor() {
-    const network = inject(NetworkProvider);
-    super({
-      auth: inject(ApiTokenAuthService),
-      users: inject(UserService),
-      online: () => network.isConnectionOnline(),
-    });
+export class SyncService {
+  private readonly core = inject(PAGE_CORE);
+
+  async syncLocalData(options?: SyncOptions): Promise<SyncOutcome> {
+    return (await this.core.refresh()).syncLocalData(options);
   }
 }

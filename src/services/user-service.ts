@@ -1,21 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { UserStore } from '../core/entries/user-store';
-import { CredentialStore } from '../platform/credential-store';
-import { CrossTabLock } from '../platform/cross-tab-lock';
-import { KeyValueStore } from '../platform/key-value-store';
-import { LocalDatabase } from './local-database';
-import { SETTINGS } from './settings';
+import { PAGE_CORE } from './page-core';
 
-/** The store of signed-in users, on this page's database, credential store and key-value store. */
-@Injectable({ providedIn: 'root' })
-export class UserService extends UserStore {
-  constructor() {
-    super({
-      database: inject(LocalDatabase),
-      credentials: inject(CredentialStore),
-      store: inject(KeyValueStore),
-      lock: inject(CrossTabLock),
-      settings: inject(SETTINGS),
-    });
-  }
-}
+/** The store of signed-in users: the core's, on this page's database, credential store and key-value store. */
+@Injectable({ providedIn: 'root', useFactory: () => inject(PAGE_CORE).users })
+export abstract class UserService extends UserStore {}

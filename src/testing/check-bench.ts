@@ -1,13 +1,13 @@
 import { Mock } from 'vitest';
-import { EntryOutcome, Notice, runBackgroundCheck } from '../core/alerts/background-check';
+import { EntryOutcome, Notice, Notifier, checkInBackground } from '../core/alerts/background-check';
 import { NewsChecks } from '../core/alerts/news-checks';
+import { CorePorts, composeCore } from '../core/compose';
 import { ACCESS_TOKEN_KEY, UserStore } from '../core/entries/user-store';
 import { BaselineStore } from '../core/news/baselines';
-import { Lock, ServiceSettings, SettingsSource } from '../core/ports';
+import { ServiceSettings } from '../core/ports';
 import { Alumno, UserData } from '../core/record/student-record';
 import { FailedReply } from '../core/sign-in/login-failure';
 import { LoginTransport, TransportAnswer } from '../core/sign-in/login-request';
-import { SignInFlow } from '../core/sign-in/sign-in-flow';
 import { EntryDatabase } from '../core/storage/entry-database';
 import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from './fakes';
 
@@ -68,7 +68,7 @@ export interface CheckBench {
   service: ServiceSettings;
   /** The page's entry: signed in, with the switch on. */
   entryId: number;
-  /** One check, as the worker runs it: a flow of its own, which keeps no current token. */
+  /** One check, as the worker runs it: a core of its own, which keeps no current token. */
   check(deadline?: number): Promise<Map<number, EntryOutcome>>;
   record(): UserData;
   answering(): () => Promise<TransportAnswer>;
@@ -77,9 +77,29 @@ export interface CheckBench {
 
 /** Sets a bench up before each test of the suite: the family signed in on the page and turned the switch on. */
 export function useCheckBench(): CheckBench {
-  const lock: Lock = { run: (_name, work) => work() };
-  const settings: SettingsSource = { current: () => bench.service, whenApplied: async () => undefined };
   let tokens = 0;
+  const notifier: Notifier = {
+    show: async (notice) => {
+      bench.shown.push(notice);
+      await bench.whenShown(notice);
+    },
+    // As the browser's: what was closed once is no longer there to close.
+    close: async (which) => {
+      const open = bench.shown.map((n) => n.tag).filter((tag) => !bench.closed.includes(tag));
+      bench.closed.push(...open.filter(which));
+    },
+  };
+  /** The page's and the worker's ports: one credential store and one IndexedDB, each its own token store. */
+  const ports = (keyValues: FakeKeyValueStore): CorePorts => ({
+    transport: bench.transport,
+    keyValues,
+    secrets: credentials,
+    lock: { run: (_name, work) => work() },
+    settings: { current: () => bench.service, whenApplied: async () => undefined },
+    online: () => bench.online,
+    notices: notifier,
+  });
+  let credentials: FakeCredentialStore;
   const bench = {
     transport: { post: vi.fn<LoginTransport['post']>() },
     record: (): UserData => ({ token: `tok-${++tokens}`, username: 'familia', alumnos: bench.alumnos }),
@@ -90,31 +110,7 @@ export function useCheckBench(): CheckBench {
     }),
     failing: (reply: FailedReply) => async (): Promise<TransportAnswer> => Promise.reject(reply),
     check(deadline = Date.now() + 60_000) {
-      const auth = new SignInFlow({
-        transport: bench.transport,
-        settings,
-        store: new FakeKeyValueStore(),
-        users: bench.users,
-        database: bench.database,
-        lock,
-        online: () => bench.online,
-      });
-      return runBackgroundCheck({
-        database: bench.database,
-        users: bench.users,
-        auth,
-        checks: bench.checks,
-        baselines: bench.baselines,
-        notifier: {
-          show: async (notice) => {
-            bench.shown.push(notice);
-            await bench.whenShown(notice);
-          },
-          close: async (which) => void bench.closed.push(...bench.shown.map((n) => n.tag).filter(which)),
-        },
-        online: () => bench.online,
-        deadline,
-      });
+      return checkInBackground(composeCore(ports(new FakeKeyValueStore())), notifier, deadline);
     },
   } as CheckBench;
 
@@ -122,17 +118,13 @@ export function useCheckBench(): CheckBench {
     freshIndexedDb();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    bench.database = new EntryDatabase();
+    credentials = new FakeCredentialStore();
     bench.pageStore = new FakeKeyValueStore();
-    bench.users = new UserStore({
-      database: bench.database,
-      credentials: new FakeCredentialStore(),
-      store: bench.pageStore,
-      lock,
-      settings,
-    });
-    bench.checks = new NewsChecks(bench.database);
-    bench.baselines = new BaselineStore(bench.database);
+    const page = composeCore(ports(bench.pageStore));
+    bench.database = page.database;
+    bench.users = page.users;
+    bench.checks = await page.checks();
+    bench.baselines = await page.baselines();
     bench.alumnos = [student('Ana', ANA), student('Beto', BETO)];
     tokens = 0;
     bench.shown = [];

@@ -1,12 +1,8 @@
 /// <reference lib="webworker" />
-import { CHECK_TAG, CHECK_TIME_LIMIT_MS, Notice, runBackgroundCheck } from '../core/alerts/background-check';
-import { NewsChecks } from '../core/alerts/news-checks';
+import { CHECK_TAG, CHECK_TIME_LIMIT_MS, Notice, checkInBackground } from '../core/alerts/background-check';
+import { composeCore } from '../core/compose';
 import { readSettingsFile, serviceSettingsOf } from '../core/deployment-settings';
-import { UserStore } from '../core/entries/user-store';
-import { BaselineStore } from '../core/news/baselines';
 import { KeyValues, ServiceSettings, SettingsSource } from '../core/ports';
-import { SignInFlow } from '../core/sign-in/sign-in-flow';
-import { EntryDatabase } from '../core/storage/entry-database';
 import { withinTimeLimit } from '../core/time-limit';
 import { describeFailure } from '../core/diagnostics/describe-failure';
 import { SecretVault } from '../platform/secret-vault';
@@ -36,30 +32,17 @@ self.addEventListener('periodicsync', (event) => {
 
 async function check(): Promise<void> {
   const deadline = Date.now() + CHECK_TIME_LIMIT_MS;
-  const database = new EntryDatabase();
-  // The same locks as the page's tabs, so that a save here and a save there run one after the other.
-  const lock = webLock();
-  const settings = deploymentSource();
-  const users = new UserStore({ database, credentials: new SecretVault(), store: NO_TOKEN, lock, settings });
-  const auth = new SignInFlow({
+  const core = composeCore({
     transport: fetchTransport(),
-    settings,
-    store: NO_TOKEN,
-    users,
-    database,
-    lock,
+    keyValues: NO_TOKEN,
+    secrets: new SecretVault(),
+    // The same locks as the page's tabs, so that a save here and a save there run one after the other.
+    lock: webLock(),
+    settings: deploymentSource(),
     online: () => navigator.onLine,
+    notices: { close: closeNotices },
   });
-  const outcomes = await runBackgroundCheck({
-    database,
-    users,
-    auth,
-    checks: new NewsChecks(database),
-    baselines: new BaselineStore(database),
-    notifier: { show: showNotice, close: closeNotices },
-    online: () => navigator.onLine,
-    deadline,
-  });
+  const outcomes = await checkInBackground(core, { show: showNotice, close: closeNotices }, deadline);
   console.log('background check:', JSON.stringify([...outcomes.values()]));
 }
 

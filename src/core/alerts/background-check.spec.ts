@@ -1,5 +1,5 @@
 import { openDB } from 'idb';
-import { ACCESS_TOKEN_KEY } from '../entries/user-store';
+import { ACCESS_TOKEN_KEY, UserStore } from '../entries/user-store';
 import { ANA, BETO, PAGE_TOKEN, PASSWORD, SERVICE, student, useCheckBench } from '../../testing/check-bench';
 import { TransportAnswer } from '../sign-in/login-request';
 import { newsOf, shownAs } from '../news/student-news';
@@ -77,7 +77,7 @@ describe('the background check', () => {
     db.close();
   }
 
-  it.each<[string, () => Alumno[], (() => Promise<void>)?]>([
+  it.each<[string, () => Alumno[], (() => Promise<unknown>)?]>([
     ['a new student', () => [student('Ana', ANA), student('Beto', BETO), student('Carla', 3, '2° B', 2)]],
     [
       'a student of another course or school year',
@@ -218,7 +218,7 @@ describe('the background check', () => {
   });
 
   it('sends nothing when the stored password cannot be read', async () => {
-    vi.spyOn(t.users, 'getLocalUserById').mockRejectedValue(new Error('vault closed'));
+    vi.spyOn(UserStore.prototype, 'getLocalUserById').mockRejectedValue(new Error('vault closed'));
     expect(await t.check()).toEqual(new Map([[t.entryId, 'unreadable']]));
     expect(t.transport.post).not.toHaveBeenCalled();
   });

@@ -1,3 +1,4 @@
+import type { Core } from '../compose';
 import { StoredEntry, UserStore } from '../entries/user-store';
 import { BaselineStore } from '../news/baselines';
 import { readTold } from '../news/told';
@@ -92,6 +93,27 @@ export async function runBackgroundCheck(deps: CheckDeps): Promise<Map<number, E
     await deps.checks.checked(entryId, outcome).catch(() => undefined);
   }
   return outcomes;
+}
+
+/** The check on a core of its own, as the worker runs it: its sign-ins leave the page's current token alone. */
+export async function checkInBackground(
+  core: Core,
+  notifier: Notifier,
+  deadline: number,
+): Promise<Map<number, EntryOutcome>> {
+  const [checks, baselines] = await Promise.all([core.checks(), core.baselines()]);
+  const { database, users, auth, ports } = core;
+  return runBackgroundCheck({
+    database,
+    users,
+    auth,
+    checks,
+    baselines,
+    notifier,
+    online: ports.online,
+    deadline,
+    now: ports.now,
+  });
 }
 
 /** Undefined when a later build took the database over: nothing more can be done here. */

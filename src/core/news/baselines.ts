@@ -31,15 +31,15 @@ export class BaselineStore {
   /**
    * Makes what is shown now the baseline of the next visit, and what the family was told unless a notification
    * told of a newer record; a failure is only logged. `receivedAt` is when the record shown was received. Kept
-   * as JSON text, which storage takes as one block, as the entries are.
+   * as JSON text, which storage takes as one block, as the entries are. True once kept.
    */
   async keep(
     entryId: number | undefined,
     alumno: Alumno,
     seenAt = new Date(),
     receivedAt?: string,
-  ): Promise<void> {
-    if (entryId === undefined) return;
+  ): Promise<boolean> {
+    if (entryId === undefined) return false;
     try {
       const shown = shownAs(alumno, seenAt, receivedAt);
       await this.localDatabase.keepSeen(
@@ -48,14 +48,10 @@ export class BaselineStore {
         seenCodec.write(shown),
         (told) => telling(told, shown).value,
       );
-      this.kept();
+      return true;
     } catch (err) {
       console.error('[ERROR] what this visit showed could not be kept:', describe(err));
+      return false;
     }
-  }
-
-  /** Called each time a baseline has been kept. */
-  protected kept(): void {
-    // Nothing to tell by default.
   }
 }

@@ -24,6 +24,7 @@ export class SignInFlow {
   private readonly lock: Lock;
   private readonly online: () => boolean;
   private readonly watcher?: SignInWatcher;
+  private readonly now: () => number;
 
   readonly apiUrl = 'login';
 
@@ -42,6 +43,7 @@ export class SignInFlow {
     this.lock = deps.lock;
     this.online = deps.online;
     this.watcher = deps.watcher;
+    this.now = deps.now ?? (() => Date.now());
   }
 
   /** Completed sign-ins so far, so that a caller can tell whether someone signed in while it waited. */
@@ -56,7 +58,7 @@ export class SignInFlow {
   recentSignIn(withinMs: number): SignInSource | undefined {
     const last = this.lastSignIn;
     if (last?.attempt !== this.generation) return undefined;
-    const elapsed = Date.now() - last.endedAt;
+    const elapsed = this.now() - last.endedAt;
     return elapsed >= 0 && elapsed < withinMs ? last.source : undefined;
   }
 
@@ -194,7 +196,7 @@ export class SignInFlow {
   }
 
   private noteSignIn(attempt: number, source: SignInSource, data: UserData): UserData {
-    this.lastSignIn = { attempt, endedAt: Date.now(), source };
+    this.lastSignIn = { attempt, endedAt: this.now(), source };
     return data;
   }
 

@@ -34,4 +34,6 @@ export interface SignInDeps {
   /** Whether the device counts as online, read at the start of each login. */
   online: () => boolean;
   watcher?: SignInWatcher;
+  /** The time, as `Date.now()` counts it. */
+  now?: () => number;
 }

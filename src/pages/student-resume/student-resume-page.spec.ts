@@ -8,6 +8,7 @@ import { UserService } from '../../services/user-service';
 import { NewerDatabase } from '../../core/storage/user-database';
 import { expired } from '../../core/failure';
 import { Deferred, deferred } from '../../testing/deferred';
+import { provideTestCore } from '../../testing/test-core';
 import { inTimeZone } from '../../testing/time-zone';
 import { Navigation } from '../navigation';
 import { StudentResumePage } from './student-resume-page';
@@ -141,6 +142,7 @@ describe('StudentResumePage', () => {
         { provide: SyncService, useValue: fakes.sync },
         { provide: AlertController, useValue: fakes.alerts },
         { provide: Navigation, useValue: fakes.navigation },
+        provideTestCore(),
       ],
     });
     fixture = TestBed.createComponent(StudentResumePage);

@@ -1,0 +1,22 @@
+import { Provider } from '@angular/core';
+import { composeCore } from '../core/compose';
+import { PAGE_CORE } from '../services/page-core';
+import { FakeCredentialStore, FakeKeyValueStore } from './fakes';
+
+/**
+ * The page's core on fakes and the real (fake-indexeddb) database, for the screens whose tests leave the sign-in
+ * out: nothing is ever sent, nobody is signed in.
+ */
+export const provideTestCore = (): Provider => ({
+  provide: PAGE_CORE,
+  useFactory: () =>
+    composeCore({
+      transport: { post: () => Promise.reject(new Error('no request is sent in this test')) },
+      keyValues: new FakeKeyValueStore(),
+      secrets: new FakeCredentialStore(),
+      lock: { run: (_name, work) => work() },
+      settings: { current: () => undefined, whenApplied: () => new Promise<void>(() => undefined) },
+      online: () => false,
+      notices: { close: async () => undefined },
+    }),
+});
