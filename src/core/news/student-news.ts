@@ -70,46 +70,77 @@ const EXAM_FIELDS = ['cursada', 'tema', 'fecha'] as const;
  * either exam list, so that an exam whose date has passed is not news again. Without a baseline nothing is new.
  */
 export function newsOf(alumno: Alumno, baseline: StudentBaseline | undefined): StudentNews {
-  const notas = asObject(alumno.notas);
-  const shown = {
-    marks: listOf(notas?.['ultimas_calificaciones']),
-    upcoming: listOf(notas?.['proximos_examenes']),
-    unmarked: listOf(notas?.['examenes_sin_notas']),
-  };
-  const week = weekOf(asObject(alumno.asistencia)?.['semana_actual']);
-  if (!baseline) {
-    return {
-      marks: shown.marks.map(() => false),
-      upcoming: shown.upcoming.map(() => false),
-      unmarked: shown.unmarked.map(() => false),
-      cells: new Set(),
-      justifiedGrowth: 0,
-      unjustifiedGrowth: 0,
-      counts: { marks: 0, exams: 0, absences: 0 },
-    };
-  }
-  const before = asObject(baseline.notas);
-  const knownUpcoming = listOf(before?.['proximos_examenes']);
-  const knownUnmarked = listOf(before?.['examenes_sin_notas']);
-  const marks = unmatched(shown.marks, listOf(before?.['ultimas_calificaciones']), [], MARK_FIELDS);
-  const upcoming = unmatched(shown.upcoming, knownUpcoming, knownUnmarked, EXAM_FIELDS);
-  const unmarked = unmatched(shown.unmarked, knownUnmarked, knownUpcoming, EXAM_FIELDS);
+  const shown = listsOf(alumno.notas);
+  if (!baseline) return nothingNew(shown);
+  return withCounts({
+    ...listNews(shown, listsOf(baseline.notas)),
+    cells: newCells(alumno.asistencia, baseline.asistencia),
+    ...absenceGrowth(alumno.asistencia, baseline.asistencia),
+  });
+}
 
-  const baseAsistencia = asObject(baseline.asistencia);
-  const previousWeek = weekOf(baseAsistencia?.['semana_actual']);
+/** The three lists of marks and exams that can bring news. */
+interface ShownLists {
+  marks: readonly unknown[];
+  upcoming: readonly unknown[];
+  unmarked: readonly unknown[];
+}
+
+function listsOf(notas: unknown): ShownLists {
+  const lists = asObject(notas);
+  return {
+    marks: listOf(lists?.['ultimas_calificaciones']),
+    upcoming: listOf(lists?.['proximos_examenes']),
+    unmarked: listOf(lists?.['examenes_sin_notas']),
+  };
+}
+
+function nothingNew(shown: ShownLists): StudentNews {
+  return withCounts({
+    marks: shown.marks.map(() => false),
+    upcoming: shown.upcoming.map(() => false),
+    unmarked: shown.unmarked.map(() => false),
+    cells: new Set(),
+    justifiedGrowth: 0,
+    unjustifiedGrowth: 0,
+  });
+}
+
+function listNews(
+  shown: ShownLists,
+  known: ShownLists,
+): Pick<StudentNews, 'marks' | 'upcoming' | 'unmarked'> {
+  return {
+    marks: unmatched(shown.marks, known.marks, [], MARK_FIELDS),
+    upcoming: unmatched(shown.upcoming, known.upcoming, known.unmarked, EXAM_FIELDS),
+    unmarked: unmatched(shown.unmarked, known.unmarked, known.upcoming, EXAM_FIELDS),
+  };
+}
+
+/** The week's cells whose code or justification the baseline's week did not show. */
+function newCells(asistencia: unknown, before: unknown): Set<string> {
+  const previousWeek = weekOf(asObject(before)?.['semana_actual']);
   const cells = new Set<string>();
-  for (const [key, cell] of week) {
+  for (const [key, cell] of weekOf(asObject(asistencia)?.['semana_actual'])) {
     // A day without a code (present, or an absence taken back) is no news.
     if (cell.code === '') continue;
     const previous = previousWeek.get(key);
     if (previous?.code === cell.code && previous.justified === cell.justified) continue;
     cells.add(key);
   }
-  const now = asObject(asObject(alumno.asistencia)?.['resumen']);
-  const then = asObject(baseAsistencia?.['resumen']);
-  const justifiedGrowth = growth(now?.['justificadas'], then?.['justificadas']);
-  const unjustifiedGrowth = growth(now?.['injustificadas'], then?.['injustificadas']);
-  return withCounts({ marks, upcoming, unmarked, cells, justifiedGrowth, unjustifiedGrowth });
+  return cells;
+}
+
+function absenceGrowth(
+  asistencia: unknown,
+  before: unknown,
+): Pick<StudentNews, 'justifiedGrowth' | 'unjustifiedGrowth'> {
+  const now = asObject(asObject(asistencia)?.['resumen']);
+  const then = asObject(asObject(before)?.['resumen']);
+  return {
+    justifiedGrowth: growth(now?.['justificadas'], then?.['justificadas']),
+    unjustifiedGrowth: growth(now?.['injustificadas'], then?.['injustificadas']),
+  };
 }
 
 /**
