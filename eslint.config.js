@@ -54,6 +54,8 @@ export default tseslint.config(
     // tests too, which build the core's classes with plain constructors and fakes.
     files: ['src/core/**/*.ts'],
     rules: {
+      // The rules are read more often than written: each function small enough to follow at one reading.
+      complexity: ['error', 12],
       'no-restricted-imports': [
         'error',
         {

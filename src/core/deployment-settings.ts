@@ -91,28 +91,47 @@ export const keptSettingsCodec: Codec<DeploymentSettings, string> = jsonCodec((p
 
 /** The endpoint as a parsed URL, or the rule it breaks. */
 function checkEndpoint(endpoint: unknown): URL | string {
-  if (endpoint === undefined || endpoint === null || endpoint === '') return 'Falta API_ENDPOINT.';
+  if (isMissing(endpoint)) return 'Falta API_ENDPOINT.';
   if (typeof endpoint !== 'string') return 'API_ENDPOINT debe ser un texto.';
-  let url: URL;
+  const url = absoluteUrl(endpoint);
+  if (!url) return 'API_ENDPOINT no es una dirección absoluta válida.';
+  return addressProblem(url, endpoint) ?? url;
+}
+
+function absoluteUrl(text: string): URL | undefined {
   try {
-    url = new URL(endpoint);
+    return new URL(text);
   } catch {
-    return 'API_ENDPOINT no es una dirección absoluta válida.';
+    return undefined;
   }
+}
+
+/** The rule a parsed endpoint breaks, or nothing; `written` is the text it was parsed from. */
+function addressProblem(url: URL, written: string): string | undefined {
   if (url.protocol !== 'https:') return 'API_ENDPOINT debe usar https.';
   if (url.username || url.password) return 'API_ENDPOINT no debe llevar usuario ni contraseña.';
-  if (url.search || url.hash || endpoint.includes('?') || endpoint.includes('#')) {
+  if (hasQueryOrFragment(url, written)) {
     return 'API_ENDPOINT no debe llevar parámetros ("?") ni fragmento ("#").';
   }
   // The whole path: an address with more before or after it names another service.
-  if (url.pathname !== ENDPOINT_PATH)
+  if (url.pathname !== ENDPOINT_PATH) {
     return `API_ENDPOINT debe tener exactamente la ruta "${ENDPOINT_PATH}".`;
-  return url;
+  }
+  return undefined;
+}
+
+/** An empty "?" or "#" leaves no trace in the parsed URL, only in the text. */
+function hasQueryOrFragment(url: URL, written: string): boolean {
+  return Boolean(url.search || url.hash) || written.includes('?') || written.includes('#');
+}
+
+function isMissing(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
 }
 
 /** The rule the key breaks, or nothing. */
 function checkKey(key: unknown): string | undefined {
-  if (key === undefined || key === null || key === '') return 'Falta API_KEY.';
+  if (isMissing(key)) return 'Falta API_KEY.';
   if (typeof key !== 'string') return 'API_KEY debe ser un texto.';
   if (key.length !== KEY_LENGTH) return `API_KEY debe tener ${KEY_LENGTH} caracteres.`;
   if (!UUID_FORM.test(key)) {

@@ -1,4 +1,4 @@
-import { ServiceRefusal, isFailedReply, isServiceRefusal } from './sign-in/login-failure';
+import { FailedReply, ServiceRefusal, isFailedReply, isServiceRefusal } from './sign-in/login-failure';
 import { isNewerDatabase } from './storage/user-database';
 
 /**
@@ -75,15 +75,30 @@ export function failureOf(err: unknown): Failure {
   if (isFailure(err)) return err;
   if (isNewerDatabase(err)) return newerDatabase();
   if (!isFailedReply(err)) return { kind: 'other', cause: err };
-  const { status } = err;
-  // With `redirect: 'manual'` a browser hands back an opaque status-0 answer, Node the 3xx itself.
-  if (err.responseType === 'opaqueredirect' || (status >= 300 && status < 400)) return redirect();
+  return failureOfReply(err);
+}
+
+function failureOfReply(err: FailedReply): Failure {
+  if (isRedirectReply(err)) return redirect();
+  const words = isServiceRefusal(err.error) ? err.error : undefined;
   // A gateway, a proxy or a portal answers with a page of its own, at any status: only the service's own words,
   // on a client error, refuse the credentials. 408, 429 and 5xx say "not now", whatever their body.
-  const clientError = status >= 400 && status < 500 && !NO_VERDICT_STATUSES.has(status);
-  if (clientError && isServiceRefusal(err.error)) return refused(err.error.status, err.error.message);
-  // No answer at all reached the page: no connection, or the empty 504 of a service worker that got none.
+  if (words && isVerdictStatus(err.status)) return refused(words.status, words.message);
+  const reached = reachedThePage(err);
+  return words ? { kind: 'no answer', reached, words } : noAnswer(reached);
+}
+
+/** With `redirect: 'manual'` a browser hands back an opaque status-0 answer, Node the 3xx itself. */
+function isRedirectReply(err: FailedReply): boolean {
+  return err.responseType === 'opaqueredirect' || (err.status >= 300 && err.status < 400);
+}
+
+function isVerdictStatus(status: number): boolean {
+  return status >= 400 && status < 500 && !NO_VERDICT_STATUSES.has(status);
+}
+
+/** No answer at all reached the page: no connection, or the empty 504 of a service worker that got none. */
+function reachedThePage(err: FailedReply): boolean {
   const empty = err.error === null || err.error === undefined || err.error === '';
-  const reached = !(status === 0 || (status === OFFLINE_SHELL_STATUS && empty));
-  return isServiceRefusal(err.error) ? { kind: 'no answer', reached, words: err.error } : noAnswer(reached);
+  return !(err.status === 0 || (err.status === OFFLINE_SHELL_STATUS && empty));
 }

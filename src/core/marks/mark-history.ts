@@ -33,9 +33,23 @@ export function mergeAnswer(
   answer: unknown,
   receivedAt: string,
 ): MarkHistory | undefined {
-  const received = Array.isArray(answer) ? answer.filter((t): t is MarkedTest => isPlainObject(t)) : [];
+  const received = receivedTests(answer);
   if (!history && received.length === 0) return undefined;
   const tests = [...(history?.tests ?? [])];
+  const latest = putInPlace(tests, received);
+  return { since: history?.since ?? receivedAt, tests: bounded(tests, latest) };
+}
+
+/** The answer's marked tests: anything in it that is not an object is no test. */
+function receivedTests(answer: unknown): MarkedTest[] {
+  return Array.isArray(answer) ? answer.filter((t): t is MarkedTest => isPlainObject(t)) : [];
+}
+
+/**
+ * Puts each received test into `tests`, over the kept one of the same key and place among its key, or at the
+ * end. Gives the places this answer's tests now hold.
+ */
+function putInPlace(tests: KeptTest[], received: readonly MarkedTest[]): Set<number> {
   const place = new Map(tests.map((kept, i) => [`${kept.n}:${testKey(kept.test)}`, i]));
   const seen = new Map<string, number>();
   const latest = new Set<number>();
@@ -46,15 +60,19 @@ export function mergeAnswer(
     const at = place.get(`${n}:${key}`);
     if (at === undefined) {
       latest.add(tests.push({ n, test }) - 1);
-      continue;
+    } else {
+      tests[at] = receivedAgain(tests[at], test);
+      latest.add(at);
     }
-    const earlier = tests[at];
-    tests[at] = sameMark(earlier.test.nota, test.nota)
-      ? { ...earlier, test }
-      : { n, test, antes: earlier.test.nota ?? null };
-    latest.add(at);
   }
-  return { since: history?.since ?? receivedAt, tests: bounded(tests, latest) };
+  return latest;
+}
+
+/** The kept test as received again: a changed mark takes the place of the earlier one, kept as `antes`. */
+function receivedAgain(earlier: KeptTest, test: MarkedTest): KeptTest {
+  return sameMark(earlier.test.nota, test.nota)
+    ? { ...earlier, test }
+    : { n: earlier.n, test, antes: earlier.test.nota ?? null };
 }
 
 /** A mark written otherwise ("8" for 8, "7,5" for 7.5) is no change. */

@@ -1,6 +1,7 @@
 import { text } from '../record/display-text';
 import { Alumno, Asistencia, DayRecord, Notas, ShiftKey, WeekDayKey } from '../record/student-record';
 import { asObject } from '../plain-object';
+import { unmatched } from './row-matching';
 
 /** What a visit showed of a student: the parts of the record that can bring news, as received. */
 export interface StudentBaseline {
@@ -69,46 +70,77 @@ const EXAM_FIELDS = ['cursada', 'tema', 'fecha'] as const;
  * either exam list, so that an exam whose date has passed is not news again. Without a baseline nothing is new.
  */
 export function newsOf(alumno: Alumno, baseline: StudentBaseline | undefined): StudentNews {
-  const notas = asObject(alumno.notas);
-  const shown = {
-    marks: listOf(notas?.['ultimas_calificaciones']),
-    upcoming: listOf(notas?.['proximos_examenes']),
-    unmarked: listOf(notas?.['examenes_sin_notas']),
-  };
-  const week = weekOf(asObject(alumno.asistencia)?.['semana_actual']);
-  if (!baseline) {
-    return {
-      marks: shown.marks.map(() => false),
-      upcoming: shown.upcoming.map(() => false),
-      unmarked: shown.unmarked.map(() => false),
-      cells: new Set(),
-      justifiedGrowth: 0,
-      unjustifiedGrowth: 0,
-      counts: { marks: 0, exams: 0, absences: 0 },
-    };
-  }
-  const before = asObject(baseline.notas);
-  const knownUpcoming = listOf(before?.['proximos_examenes']);
-  const knownUnmarked = listOf(before?.['examenes_sin_notas']);
-  const marks = unmatched(shown.marks, listOf(before?.['ultimas_calificaciones']), [], MARK_FIELDS);
-  const upcoming = unmatched(shown.upcoming, knownUpcoming, knownUnmarked, EXAM_FIELDS);
-  const unmarked = unmatched(shown.unmarked, knownUnmarked, knownUpcoming, EXAM_FIELDS);
+  const shown = listsOf(alumno.notas);
+  if (!baseline) return nothingNew(shown);
+  return withCounts({
+    ...listNews(shown, listsOf(baseline.notas)),
+    cells: newCells(alumno.asistencia, baseline.asistencia),
+    ...absenceGrowth(alumno.asistencia, baseline.asistencia),
+  });
+}
 
-  const baseAsistencia = asObject(baseline.asistencia);
-  const previousWeek = weekOf(baseAsistencia?.['semana_actual']);
+/** The three lists of marks and exams that can bring news. */
+interface ShownLists {
+  marks: readonly unknown[];
+  upcoming: readonly unknown[];
+  unmarked: readonly unknown[];
+}
+
+function listsOf(notas: unknown): ShownLists {
+  const lists = asObject(notas);
+  return {
+    marks: listOf(lists?.['ultimas_calificaciones']),
+    upcoming: listOf(lists?.['proximos_examenes']),
+    unmarked: listOf(lists?.['examenes_sin_notas']),
+  };
+}
+
+function nothingNew(shown: ShownLists): StudentNews {
+  return withCounts({
+    marks: shown.marks.map(() => false),
+    upcoming: shown.upcoming.map(() => false),
+    unmarked: shown.unmarked.map(() => false),
+    cells: new Set(),
+    justifiedGrowth: 0,
+    unjustifiedGrowth: 0,
+  });
+}
+
+function listNews(
+  shown: ShownLists,
+  known: ShownLists,
+): Pick<StudentNews, 'marks' | 'upcoming' | 'unmarked'> {
+  return {
+    marks: unmatched(shown.marks, known.marks, [], MARK_FIELDS),
+    upcoming: unmatched(shown.upcoming, known.upcoming, known.unmarked, EXAM_FIELDS),
+    unmarked: unmatched(shown.unmarked, known.unmarked, known.upcoming, EXAM_FIELDS),
+  };
+}
+
+/** The week's cells whose code or justification the baseline's week did not show. */
+function newCells(asistencia: unknown, before: unknown): Set<string> {
+  const previousWeek = weekOf(asObject(before)?.['semana_actual']);
   const cells = new Set<string>();
-  for (const [key, cell] of week) {
+  for (const [key, cell] of weekOf(asObject(asistencia)?.['semana_actual'])) {
     // A day without a code (present, or an absence taken back) is no news.
     if (cell.code === '') continue;
     const previous = previousWeek.get(key);
     if (previous?.code === cell.code && previous.justified === cell.justified) continue;
     cells.add(key);
   }
-  const now = asObject(asObject(alumno.asistencia)?.['resumen']);
-  const then = asObject(baseAsistencia?.['resumen']);
-  const justifiedGrowth = growth(now?.['justificadas'], then?.['justificadas']);
-  const unjustifiedGrowth = growth(now?.['injustificadas'], then?.['injustificadas']);
-  return withCounts({ marks, upcoming, unmarked, cells, justifiedGrowth, unjustifiedGrowth });
+  return cells;
+}
+
+function absenceGrowth(
+  asistencia: unknown,
+  before: unknown,
+): Pick<StudentNews, 'justifiedGrowth' | 'unjustifiedGrowth'> {
+  const now = asObject(asObject(asistencia)?.['resumen']);
+  const then = asObject(asObject(before)?.['resumen']);
+  return {
+    justifiedGrowth: growth(now?.['justificadas'], then?.['justificadas']),
+    unjustifiedGrowth: growth(now?.['injustificadas'], then?.['injustificadas']),
+  };
 }
 
 /**
@@ -181,60 +213,6 @@ export function mergeNews(a: StudentNews, b: StudentNews): StudentNews {
     unjustifiedGrowth: Math.max(a.unjustifiedGrowth, b.unjustifiedGrowth),
   };
   return withCounts(flags, Math.max(a.counts.absences, b.counts.absences));
-}
-
-/**
- * For each shown row, whether it is left over once every known row (of `known`, then of `alsoKnown`) has been
- * matched to one equal to it. Equal rows at the same places at the start and at the end are matched first, field
- * by field with nothing made: a record that gained a few rows costs a pass over it, not a key per row.
- */
-function unmatched(
-  shown: readonly unknown[],
-  known: readonly unknown[],
-  alsoKnown: readonly unknown[],
-  fields: readonly string[],
-): boolean[] {
-  let start = 0;
-  while (start < shown.length && start < known.length && sameRow(shown[start], known[start], fields)) start++;
-  let shownEnd = shown.length;
-  let knownEnd = known.length;
-  while (shownEnd > start && knownEnd > start && sameRow(shown[shownEnd - 1], known[knownEnd - 1], fields)) {
-    shownEnd--;
-    knownEnd--;
-  }
-  const left = new Map<string, number>();
-  const count = (row: unknown) => {
-    const key = keyOf(row, fields);
-    left.set(key, (left.get(key) ?? 0) + 1);
-  };
-  for (let i = start; i < knownEnd; i++) count(known[i]);
-  for (const row of alsoKnown) count(row);
-  const flags = new Array<boolean>(shown.length).fill(false);
-  for (let i = start; i < shownEnd; i++) {
-    const key = keyOf(shown[i], fields);
-    const n = left.get(key) ?? 0;
-    if (n === 0) flags[i] = true;
-    else left.set(key, n - 1);
-  }
-  return flags;
-}
-
-function sameRow(a: unknown, b: unknown, fields: readonly string[]): boolean {
-  const x = asObject(a);
-  const y = asObject(b);
-  for (const field of fields) if (text(x?.[field]) !== text(y?.[field])) return false;
-  return true;
-}
-
-// Joins the texts of a row's fields; a control character that no shown text holds apart from by itself.
-const SEPARATOR = '\u001f';
-
-/** A row by what is shown of it: a value that is not text or a number counts as empty, as on screen. */
-function keyOf(row: unknown, fields: readonly string[]): string {
-  const fieldsOf = asObject(row);
-  let key = '';
-  for (const field of fields) key += text(fieldsOf?.[field]) + SEPARATOR;
-  return key;
 }
 
 /** The elements of a list, objects or not (a row that is not an object is shown empty and compared so). */

@@ -1,7 +1,7 @@
 import { readLegacyDatabase, removeLegacyDatabase } from './legacy-catalog';
 import { parseLokiDatabase } from './loki-format';
 import { UserDatabase } from './user-database';
-import { UserRecord } from './user-record';
+import { LegacyState, UserRecord } from './user-record';
 import { isPlainObject } from '../plain-object';
 
 /**
@@ -12,32 +12,42 @@ import { isPlainObject } from '../plain-object';
 export async function takeOverLegacyEntries(db: UserDatabase): Promise<void> {
   const known = await db.legacyState();
   if (known?.state === 'done') return;
-  if (known?.state === 'copied') {
-    const copies = await db.read((users) => users.all());
-    if (copies.length < known.count) throw new Error('the copied entries could not all be read back');
-    if (!known.damaged) await removeLegacyDatabase();
-    await db.setLegacyState({ ...known, state: 'done' });
-    return;
-  }
+  if (known?.state === 'copied') return finishTakeOver(db, known);
+  await copyLegacyEntries(db);
+}
+
+/** A later start: once the copies read back whole, the old text goes, unless it was damaged. */
+async function finishTakeOver(db: UserDatabase, known: LegacyState): Promise<void> {
+  const copies = await db.read((users) => users.all());
+  if (copies.length < known.count) throw new Error('the copied entries could not all be read back');
+  if (!known.damaged) await removeLegacyDatabase();
+  await db.setLegacyState({ ...known, state: 'done' });
+}
+
+async function copyLegacyEntries(db: UserDatabase): Promise<void> {
   const legacy = await readLegacyDatabase();
   if (legacy.kind === 'none') return db.setLegacyState({ state: 'done', count: 0, damaged: false });
   if (legacy.kind === 'damaged') {
-    console.error('[ERROR] the earlier stored database is damaged; it is kept as it is:', legacy.problem);
+    reportDamage(legacy.problem);
     await db.copyLegacy([], true);
     return;
   }
-  const parsed = parseLokiDatabase(legacy.text, 'user', isUsableLegacy);
-  const problems = parsed.kind === 'unusable' ? [parsed.problem] : parsed.problems;
-  if (problems.length > 0) {
-    console.error(
-      '[ERROR] the earlier stored database is damaged; it is kept as it is:',
-      problems.join(', '),
-    );
-  }
-  const records = parsed.kind === 'unusable' ? [] : parsed.docs.map(toRecord);
+  const { records, problems } = entriesOf(legacy.text);
+  if (problems.length > 0) reportDamage(problems.join(', '));
   if (await db.copyLegacy(records, problems.length > 0)) {
     console.log(`stored entries taken over from the earlier layout: ${records.length}`);
   }
+}
+
+/** The usable entries of the earlier text, and what was wrong with the rest. */
+function entriesOf(text: string): { records: UserRecord[]; problems: string[] } {
+  const parsed = parseLokiDatabase(text, 'user', isUsableLegacy);
+  if (parsed.kind === 'unusable') return { records: [], problems: [parsed.problem] };
+  return { records: parsed.docs.map(toRecord), problems: parsed.problems };
+}
+
+function reportDamage(problem: unknown): void {
+  console.error('[ERROR] the earlier stored database is damaged; it is kept as it is:', problem);
 }
 
 /** Every field as stored but LokiJS's own bookkeeping; found by its token. */

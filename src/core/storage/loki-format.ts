@@ -24,17 +24,9 @@ export function parseLokiDatabase(
   collectionName: string,
   usable: (doc: Record<string, unknown>) => boolean,
 ): ParsedDatabase {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return { kind: 'unusable', problem: 'not JSON' };
-  }
-  if (!isPlainObject(parsed) || !Array.isArray(parsed['collections'])) {
-    return { kind: 'unusable', problem: 'no list of collections' };
-  }
+  const collections = collectionsIn(text);
+  if (typeof collections === 'string') return { kind: 'unusable', problem: collections };
   const problems: string[] = [];
-  const collections = parsed['collections'] as unknown[];
   const named = collections.filter((c) => isPlainObject(c) && c['name'] === collectionName) as Record<
     string,
     unknown
@@ -43,29 +35,57 @@ export function parseLokiDatabase(
   if (named.length > 1) return { kind: 'unusable', problem: `more than one collection "${collectionName}"` };
   const coll = named[0];
   if (!coll) return { kind: 'loaded', docs: [], maxId: 0, problems };
-  if (!Array.isArray(coll['data']))
+  if (!Array.isArray(coll['data'])) {
     return { kind: 'unusable', problem: 'collection without a list of documents' };
+  }
+  const candidates = withIdentity(coll['data'], problems);
+  const docs = usableDocuments(candidates, usable, problems);
+  const maxId = identityCounter(coll['maxId'], candidates, problems);
+  return { kind: 'loaded', docs, maxId, problems };
+}
 
-  const candidates = (coll['data'] as unknown[]).filter(
-    (d): d is StoredDocument<Record<string, unknown>> => isPlainObject(d) && isIdentity(d['$loki']),
-  );
-  if (candidates.length !== coll['data'].length) problems.push('documents without an identity');
+type LokiDocument = StoredDocument<Record<string, unknown>>;
+
+/** The database's list of collections, or why the text holds none. */
+function collectionsIn(text: string): unknown[] | string {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return 'not JSON';
+  }
+  if (!isPlainObject(parsed) || !Array.isArray(parsed['collections'])) return 'no list of collections';
+  return parsed['collections'];
+}
+
+/** The objects with an identity of their own; the rest is told in `problems`. */
+function withIdentity(data: unknown[], problems: string[]): LokiDocument[] {
+  const candidates = data.filter((d): d is LokiDocument => isPlainObject(d) && isIdentity(d['$loki']));
+  if (candidates.length !== data.length) problems.push('documents without an identity');
+  return candidates;
+}
+
+/** The documents whose identity no other shares and that `usable` takes; what goes is told in `problems`. */
+function usableDocuments(
+  candidates: LokiDocument[],
+  usable: (doc: Record<string, unknown>) => boolean,
+  problems: string[],
+): LokiDocument[] {
   const seen = new Map<number, number>();
   for (const d of candidates) seen.set(d.$loki, (seen.get(d.$loki) ?? 0) + 1);
   const unique = candidates.filter((d) => seen.get(d.$loki) === 1);
   if (unique.length !== candidates.length) problems.push('documents sharing an identity');
   const docs = unique.filter((d) => usable(d));
   if (docs.length !== unique.length) problems.push('documents without usable data');
+  return docs;
+}
 
+/** The stored counter, unless it is missing or behind a document's identity: then the highest identity. */
+function identityCounter(stored: unknown, candidates: LokiDocument[], problems: string[]): number {
   const highest = Math.max(0, ...candidates.map((d) => d.$loki));
-  const storedMaxId = coll['maxId'];
-  let maxId = highest;
-  if (typeof storedMaxId === 'number' && Number.isSafeInteger(storedMaxId) && storedMaxId >= highest) {
-    maxId = storedMaxId;
-  } else if (storedMaxId !== undefined || highest > 0) {
-    problems.push('identity counter behind its documents');
-  }
-  return { kind: 'loaded', docs, maxId, problems };
+  if (typeof stored === 'number' && Number.isSafeInteger(stored) && stored >= highest) return stored;
+  if (stored !== undefined || highest > 0) problems.push('identity counter behind its documents');
+  return highest;
 }
 
 function isIdentity(value: unknown): value is number {

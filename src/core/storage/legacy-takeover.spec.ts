@@ -1,0 +1,127 @@
+import { openDB } from 'idb';
+import { EntryDatabase } from './entry-database';
+import { failIndexReads } from '../../testing/fakes';
+import {
+  lokiWritten,
+  readLegacyText,
+  storeLegacyText,
+  storeLegacyValue,
+  storedUserRecords,
+} from '../../testing/stored-data';
+import { entry, newRecord, onFreshStorage, restart, tokensIn } from '../../testing/entry-database-setup';
+
+describe('LocalDatabase', () => {
+  onFreshStorage();
+
+  describe('entries the LokiJS-based versions stored', () => {
+    // LokiJS stamps each document with its time of insertion: one text for the whole test.
+    let stored: string;
+    const legacy = () => stored;
+    beforeEach(() => (stored = lokiWritten([entry('t-1'), entry('t-2', 'beto')])));
+
+    it('are taken over with their identities, and the old text is kept until a later start read them back', async () => {
+      await storeLegacyText(legacy());
+      const db = new EntryDatabase();
+      await expect(db.initDB()).resolves.toBe(true);
+      expect(await tokensIn(db)).toEqual([
+        [1, 't-1'],
+        [2, 't-2'],
+      ]);
+      const [first] = await storedUserRecords();
+      expect(first).toEqual({ $loki: 1, ...entry('t-1'), tokens: ['t-1'] });
+      expect(await readLegacyText()).toBe(legacy());
+      expect((await db.write((users) => users.insert(newRecord('t-3')))).$loki).toBe(3);
+
+      await restart().initDB();
+      expect(await readLegacyText()).toBeNull();
+      await restart().initDB();
+      expect((await tokensIn(restart())).map(([, t]) => t)).toEqual(['t-1', 't-2', 't-3']);
+    });
+
+    it('are taken over once when two tabs start together', async () => {
+      await storeLegacyText(legacy());
+      const first = new EntryDatabase();
+      const second = restart();
+      await Promise.all([first.initDB(), second.initDB()]);
+      expect(await storedUserRecords()).toHaveLength(2);
+    });
+
+    it('keep their password identity when this version stored an entry under the same identity first', async () => {
+      const db = new EntryDatabase();
+      await db.initDB();
+      await db.write((users) => users.insert(newRecord('t-nuevo', 'carla')));
+      // The take-over was never finished, as when the earlier layout could not be read at the first start.
+      const meta = await openDB('VOKPAD.db');
+      await meta.delete('meta', 'legacy');
+      meta.close();
+      await storeLegacyText(lokiWritten([entry('t-1')]));
+
+      const reopened = restart();
+      await reopened.initDB();
+      const taken = await reopened.read((users) => users.withToken('t-1'));
+      expect(taken).toMatchObject({ legacyId: 1, username: 'ana' });
+      expect(taken?.$loki).not.toBe(1);
+      expect((await reopened.read((users) => users.withToken('t-nuevo')))?.username).toBe('carla');
+    });
+
+    describe('when what they stored cannot be taken over whole', () => {
+      it.each([
+        ['text that is not JSON', '{"collections": [ broken', []],
+        ['a document list holding null', '{"collections":[{"name":"user","data":[null],"maxId":0}]}', []],
+        ['a document without data', lokiWritten([{ username: 'x' }, entry('t-2')]), ['t-2']],
+        ['a document with an empty token', lokiWritten([entry(''), entry('t-2')]), ['t-2']],
+        [
+          'an identity counter reset to 0',
+          lokiWritten([entry('t-1'), entry('t-2')], (j) => (j.collections[0].maxId = 0)),
+          ['t-1', 't-2'],
+        ],
+        ['no list of collections', '{"filename":"VOKPAD.db"}', []],
+      ])('%s: the usable entries are taken over and the text stays for good', async (_, stored, tokens) => {
+        await storeLegacyText(stored);
+        const db = new EntryDatabase();
+        await expect(db.initDB()).resolves.toBe(true);
+        expect((await tokensIn(db)).map(([, t]) => t)).toEqual(tokens);
+        expect(console.error).toHaveBeenCalled();
+
+        await restart().initDB();
+        await restart().initDB();
+        expect(await readLegacyText()).toBe(stored);
+        expect(await storedUserRecords()).toHaveLength(tokens.length);
+      });
+
+      it.each([
+        ['a stored value that is not text', () => storeLegacyValue({ collections: [] })],
+        [
+          'a catalog of a later version',
+          async () => {
+            await storeLegacyText(lokiWritten([entry('t-1')]));
+            (await openDB('LokiCatalog', 2)).close();
+          },
+        ],
+      ])('%s: the app works on its own database, which saves and reads', async (_, store) => {
+        await store();
+        const db = new EntryDatabase();
+        await expect(db.initDB()).resolves.toBe(true);
+        await db.write((users) => users.insert(newRecord('t-9')));
+
+        const reopened = restart();
+        await reopened.initDB();
+        expect((await tokensIn(reopened)).map(([, t]) => t)).toContain('t-9');
+      });
+    });
+
+    it('are taken over at a later start when the earlier layout could not be read at this one', async () => {
+      await storeLegacyText(legacy());
+      failIndexReads();
+      const db = new EntryDatabase();
+      await expect(db.initDB()).resolves.toBe(true);
+      vi.restoreAllMocks();
+      expect(await tokensIn(db)).toEqual([]);
+      expect(await readLegacyText()).toBe(legacy());
+
+      const reopened = restart();
+      await reopened.initDB();
+      expect((await tokensIn(reopened)).map(([, t]) => t)).toEqual(['t-1', 't-2']);
+    });
+  });
+});
