@@ -1,4 +1,5 @@
 import type { Core } from '../compose';
+import { reportUnreadEntry } from '../entries/unread-entry';
 import { StoredEntry, UserStore } from '../entries/user-store';
 import { BaselineStore } from '../news/baselines';
 import { readTold } from '../news/told';
@@ -141,14 +142,7 @@ async function checkEntry(deps: CheckDeps, entryId: number): Promise<EntryOutcom
   try {
     entry = await deps.users.getLocalUserById(entryId);
   } catch (err) {
-    const failure = failureOf(err);
-    if (failure.kind === 'newer database') throw failure;
-    // A password that cannot be read says nothing of the credentials: no sign-in is sent.
-    console.error(
-      failure.kind === 'credential unavailable'
-        ? '[ERROR] the stored password could not be read; no background sign-in'
-        : `[ERROR] the account could not be read: ${describeFailure(err)}`,
-    );
+    reportUnreadEntry(err, 'no background sign-in');
     return 'unreadable';
   }
   if (!entry) return 'unreadable';

@@ -1,3 +1,4 @@
+import { reportUnreadEntry } from '../entries/unread-entry';
 import { StoredEntry, UserStore } from '../entries/user-store';
 import { describeFailure } from '../diagnostics/describe-failure';
 import { Failure, expired, failureOf } from '../failure';
@@ -95,13 +96,7 @@ export class LoginRefresh {
       const entry = token ? await this.userService.getLocalUserByToken(token) : undefined;
       return { signInsAtStart, token, entry };
     } catch (err) {
-      const failure = failureOf(err);
-      if (failure.kind === 'newer database') throw failure;
-      console.error(
-        failure.kind === 'credential unavailable'
-          ? '[ERROR] the stored password could not be read; the stored data stays'
-          : `[ERROR] the signed-in user could not be read; the stored data stays: ${describeFailure(err)}`,
-      );
+      reportUnreadEntry(err, 'the stored data stays');
       return undefined;
     }
   }
