@@ -15,7 +15,7 @@ import { PlatformReady } from '../platform/platform-ready';
 import { NetworkProvider } from '../providers/network/network-provider';
 import { ApiTokenAuthService } from '../services/api-token-auth-service';
 import { LocalDatabase } from '../services/local-database';
-import { summaryTarget } from '../core/alerts/summary-link';
+import { summaryTarget, targetedStudent } from '../core/alerts/summary-link';
 import { Alumno, StoredRecord, studentsOf } from '../core/record/student-record';
 import { UserService } from '../services/user-service';
 import { failureOf } from '../core/failure';
@@ -82,15 +82,7 @@ export class MyApp {
     const target = summaryTarget(location.search);
     if (!target) return async () => undefined;
     this.document.defaultView?.history.replaceState(null, '', location.pathname);
-    return async (entry) => {
-      if (entry.entryId !== target.entryId) return undefined;
-      // Only a start from a notification needs this: the first screen's bundle does not carry it.
-      const [{ targetStudent }, told] = await Promise.all([
-        import('../core/alerts/notice-target'),
-        this.localDatabase.told(target.entryId),
-      ]);
-      return targetStudent(studentsOf(entry.data), told, target.student);
-    };
+    return (entry) => targetedStudent(this.localDatabase, entry, target);
   }
 
   /** Starts opening the database, once; what is opened stays open for the whole run. */

@@ -1,3 +1,6 @@
+import { Alumno, StoredRecord, studentsOf } from '../record/student-record';
+import type { EntryDatabase } from '../storage/entry-database';
+
 const ENTRY_PARAM = 'cuenta';
 const STUDENT_PARAM = 'alumno';
 
@@ -24,4 +27,19 @@ export function summaryTarget(search: string): SummaryTarget | undefined {
   const student = query.get(STUDENT_PARAM);
   if (!Number.isSafeInteger(entryId) || entryId < 1 || !student) return undefined;
   return { entryId, student };
+}
+
+/** The student of the entry that a notification's address asks for; none for another entry or an unknown key. */
+export async function targetedStudent(
+  database: EntryDatabase,
+  entry: StoredRecord,
+  target: SummaryTarget,
+): Promise<Alumno | undefined> {
+  if (entry.entryId !== target.entryId) return undefined;
+  // Only a start from a notification needs this: the first screen's bundle does not carry it.
+  const [{ targetStudent }, told] = await Promise.all([
+    import('./notice-target'),
+    database.told(target.entryId),
+  ]);
+  return targetStudent(studentsOf(entry.data), told, target.student);
 }
