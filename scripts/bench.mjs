@@ -16,12 +16,11 @@
 //   BENCH_DIST    a built app folder to measure instead of building
 //   BENCH_FLOORS  a folder holding the floors' builds (blank/browser, form/browser); by default
 //                 ../shared/bench/floor is built once into the temp folder, in the cache its compare.sh uses
-import { randomUUID } from 'node:crypto';
-import { cpSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { serveBuild } from './bench-app.mjs';
 import { measureMarks } from './bench-marks.mjs';
 import { measureRecordWork } from './bench-records.mjs';
 import { selectionRestart, summaryTimes } from './bench-sign-in.mjs';
@@ -36,7 +35,7 @@ const root = fileURLToPath(new URL('../', import.meta.url));
 
 ensureNodeModules();
 const executablePath = ensureChromium();
-let dist = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(root, 'www');
+const build = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(root, 'www');
 if (!process.env.BENCH_DIST && run('npm', ['run', 'build']) !== 0) process.exit(1);
 const floorDirs = findFloors();
 if (!floorDirs) {
@@ -44,22 +43,11 @@ if (!floorDirs) {
   process.exit(1);
 }
 
-const { startStandIn } = await import('../stand-in/server.mjs');
 const { startStaticServer } = await import('../stand-in/static-server.mjs');
 const { spkiFingerprint } = await import('../stand-in/spki.mjs');
 const { findAccount, makeUserData } = await import('../stand-in/fixtures.mjs');
 
-// The build is measured from a copy, so that its settings.json can point at the stand-in.
-const appDir = mkdtempSync(join(tmpdir(), 'bench-app-'));
-cpSync(dist, appDir, { recursive: true });
-dist = appDir;
-const apiKey = randomUUID();
-const standIn = await startStandIn({ port: 0, apiKey });
-writeFileSync(
-  join(dist, 'settings.json'),
-  JSON.stringify({ API_ENDPOINT: standIn.apiEndpoint, API_KEY: apiKey }),
-);
-const app = await startStaticServer({ root: dist, port: 0 });
+const { dir: dist, standIn, app, close: closeApp } = await serveBuild(build, 'bench-app-');
 const blankFloor = await startStaticServer({ root: floorDirs.blank, port: 0 });
 const formFloor = await startStaticServer({ root: floorDirs.form, port: 0 });
 const browser = await chromium.launch({
@@ -220,9 +208,7 @@ try {
   });
 } finally {
   await browser.close();
-  await app.close();
   await blankFloor.close();
   await formFloor.close();
-  await standIn.close();
-  rmSync(appDir, { recursive: true, force: true });
+  await closeApp();
 }
