@@ -1,4 +1,4 @@
-// What the offline tests look for: the stored record under its stale line, and an alert's exact words.
+// The stored record under its stale line, and an alert's exact words, as the browser tests look for them.
 import { Page } from '@playwright/test';
 import { expect, summaryScreen } from '../fixtures';
 
