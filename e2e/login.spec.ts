@@ -3,7 +3,6 @@ import { LOADER_TIMEOUT_MS } from '../src/helpers/loader-timeout';
 import { RECENT_SIGN_IN_MS } from '../src/core/refresh/login-refresh';
 import {
   TOKEN_KEY,
-  Watch,
   alertDialog,
   expect,
   expectErrorAlert,
@@ -14,27 +13,13 @@ import {
   installClock,
   openLogin,
   signOut,
-  storedToken,
   studentCards,
   submitCredentials,
   summaryScreen,
   watchedTest as test,
 } from './fixtures';
-
-const GENERIC = 'Ocurrió un problema en el sistema.  Póngase en contacto con el soporte técnico de VOK.';
-const OFFLINE =
-  'No se pudo establecer conexión con el servidor.  Verifique que dispone de servicio a internet, y vuelva a intentar.';
-/** Types the credentials without submitting them, for tests that submit in their own way. */
-async function typeCredentials(page: Page, watch: Watch, username: string, password: string): Promise<void> {
-  watch.secrets.set(`the password typed for ${username}`, password);
-  await field(page, 'username').fill(username);
-  await field(page, 'password').fill(password);
-}
-
-async function dismissAlert(page: Page): Promise<void> {
-  await alertDialog(page).getByRole('button', { name: 'Aceptar' }).click();
-  await expect(alertDialog(page)).toHaveCount(0);
-}
+import { GENERIC } from './support/messages';
+import { ACCOUNTS, dismissAlert, typeCredentials } from './support/login-form';
 
 /**
  * Marks each loading overlay once it has finished appearing, over every later load: its timeout starts
@@ -47,21 +32,6 @@ async function markPresentedLoaders(page: Page): Promise<void> {
     }),
   );
 }
-
-/**
- * Cuts the network once the page has finished loading (Ionic fetches a few parts of itself when idle), and
- * waits until the page has been told, as the app listens to that.
- */
-async function goOffline(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page.context().setOffline(true);
-  await page.waitForFunction(() => !navigator.onLine);
-}
-
-const ACCOUNTS = {
-  gomez: { username: 'familia.gomez', password: 'Gomez2020!', home: 'summary' },
-  perez: { username: 'familia.perez', password: 'Perez2020!', home: 'selection' },
-} as const;
 
 const submits = {
   'the button': (page: Page) => page.getByRole('button', { name: 'INGRESAR' }).click(),
@@ -174,22 +144,6 @@ test.describe('a failed or unusable answer shows the generic message', () => {
   }
 });
 
-test('a dropped connection with nothing stored says there is no connection', async ({
-  page,
-  deployment,
-  watch,
-}) => {
-  await openLogin(page, deployment);
-  deployment.standIn.setOutage(true);
-  await submitCredentials(page, 'familia.gomez', 'Gomez2020!', watch);
-  await expectErrorAlert(page, OFFLINE);
-  // Sent, and cut off with no answer at all (Chromium may send a cut POST again on its own).
-  expect(deployment.standIn.loginCount('familia.gomez')).toBeGreaterThanOrEqual(1);
-  await dismissAlert(page);
-  await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
-  expect(await storedToken(page)).toBeNull();
-});
-
 test('an account without students lands on a usable screen', async ({ page, deployment, watch }) => {
   await openLogin(page, deployment);
   await submitCredentials(page, 'familia.sinalumnos', 'Sin2020!', watch);
@@ -214,59 +168,6 @@ test('the console is watched through a whole round of sign-ins', async ({ page, 
   const token = await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
   expect(token).toBeTruthy();
   await expect.poll(() => [...watch.secrets.values()].includes(token ?? '')).toBe(true);
-});
-
-test.describe('without a network', () => {
-  const cases = [
-    {
-      name: 'an unknown user gets the offline message',
-      username: 'nadie.conocido',
-      password: 'Sin-Red-2210',
-      message: OFFLINE,
-    },
-    {
-      name: 'an empty password gets the generic message',
-      username: 'familia.gomez',
-      password: '',
-      message: GENERIC,
-    },
-  ];
-  for (const { name, username, password, message } of cases) {
-    test(name, async ({ page, deployment, watch }) => {
-      await openLogin(page, deployment);
-      await goOffline(page);
-      await submitCredentials(page, username, password, watch);
-      await expectErrorAlert(page, message);
-      expect(deployment.standIn.loginCount(username)).toBe(0);
-      await dismissAlert(page);
-      await expect(field(page, 'username')).toHaveValue(username);
-    });
-  }
-
-  for (const account of Object.values(ACCOUNTS)) {
-    test(`${account.username} signs out, then signs in again offline`, async ({
-      page,
-      deployment,
-      watch,
-    }) => {
-      await openLogin(page, deployment);
-      await submitCredentials(page, account.username, account.password, watch);
-      await expectHome(page, account.home);
-
-      await signOut(page);
-      // Counted now: the summary renews its record online by signing in again, which is not the point here.
-      const onlineLogins = deployment.standIn.loginCount(account.username);
-      await expect(field(page, 'username')).toHaveValue('');
-      await expect(field(page, 'password')).toHaveValue('');
-      expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBeNull();
-
-      await goOffline(page);
-      await submitCredentials(page, account.username, account.password, watch);
-      await expectHome(page, account.home);
-      // The second sign-in was answered from the device alone.
-      expect(deployment.standIn.loginCount(account.username)).toBe(onlineLogins);
-    });
-  }
 });
 
 test('a sign-out holds when the service answers the summary renewal after it', async ({

@@ -12,8 +12,7 @@ import {
   watchedTest as test,
   storedToken,
 } from './fixtures';
-
-const staleLine = (page: Page) => summaryScreen(page).root.locator('p.stale[role="status"]');
+import { staleLine } from './support/stale-summary';
 
 /** The sections' open states, by title. */
 const sectionStates = (page: Page) =>

@@ -14,10 +14,8 @@ import {
   watchedTest as test,
   storedToken,
 } from './fixtures';
-
-const GENERIC = 'Ocurrió un problema en el sistema.  Póngase en contacto con el soporte técnico de VOK.';
-
-const staleLine = (page: Page) => summaryScreen(page).root.locator('p.stale[role="status"]');
+import { GENERIC } from './support/messages';
+import { staleLine } from './support/stale-summary';
 
 /** Answers that come from somewhere between the app and the service, never the service's verdict. */
 const notTheService: { name: string; set: (d: Deployment) => void }[] = [

@@ -16,6 +16,7 @@ import {
   summaryScreen,
   watchedTest as test,
 } from './fixtures';
+import { staleLine } from './support/stale-summary';
 
 const GOMEZ = 'familia.gomez';
 const PEREZ = 'familia.perez';
@@ -30,7 +31,6 @@ const expectRefresherAtRest = (page: Page) =>
     /refresher-(pulling|ready|refreshing|cancelling|completing)/,
   );
 
-const staleLine = (page: Page) => summaryScreen(page).root.locator('p.stale[role="status"]');
 const studentName = (page: Page) => summaryScreen(page).header.locator('.name');
 
 /** Waits until the stand-in has received a login it has not answered yet, and then until it has none. */

@@ -9,12 +9,10 @@
 //
 //   BENCH_RUNS    runs per figure (default 3)
 //   BENCH_DIST    a built app folder to measure instead of building
-import { randomUUID } from 'node:crypto';
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { serveBuild } from './bench-app.mjs';
 import { ensureChromium, ensureNodeModules, run } from './setup.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -26,26 +24,14 @@ const root = fileURLToPath(new URL('../', import.meta.url));
 ensureNodeModules();
 const executablePath = ensureChromium();
 if (!process.env.BENCH_DIST && run('npx', ['ng', 'build']) !== 0) process.exit(1);
-const { startStandIn } = await import('../stand-in/server.mjs');
-const { startStaticServer } = await import('../stand-in/static-server.mjs');
 const { spkiFingerprint } = await import('../stand-in/spki.mjs');
 const { findAccount } = await import('../stand-in/fixtures.mjs');
 const account = findAccount(USERNAME);
 if (!account) throw new Error(`the stand-in has no account ${USERNAME}`);
 const { username, password } = account;
 
-// The build is measured from a copy, so that its settings.json can point at the stand-in.
-const appDir = mkdtempSync(join(tmpdir(), 'bench-calendar-'));
-cpSync(process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(root, 'www'), appDir, {
-  recursive: true,
-});
-const apiKey = randomUUID();
-const standIn = await startStandIn({ port: 0, apiKey });
-writeFileSync(
-  join(appDir, 'settings.json'),
-  JSON.stringify({ API_ENDPOINT: standIn.apiEndpoint, API_KEY: apiKey }),
-);
-const app = await startStaticServer({ root: appDir, port: 0 });
+const build = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(root, 'www');
+const { standIn, app, close: closeApp } = await serveBuild(build, 'bench-calendar-');
 const browser = await chromium.launch({
   executablePath,
   args: [`--ignore-certificate-errors-spki-list=${spkiFingerprint(standIn.cert)}`, '--no-first-run'],
@@ -144,7 +130,5 @@ try {
   }
 } finally {
   await browser.close();
-  await app.close();
-  await standIn.close();
-  rmSync(appDir, { recursive: true, force: true });
+  await closeApp();
 }

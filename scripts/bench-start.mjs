@@ -125,7 +125,7 @@ export async function visibilityReports(page) {
 }
 
 /** @param {import('@playwright/test').Browser} browser */
-export function newPhoneContext(browser) {
+function newPhoneContext(browser) {
   return browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: DEVICE_SCALE,
@@ -139,7 +139,7 @@ export function newPhoneContext(browser) {
  * as a user who opened the app before.
  * @param {import('@playwright/test').BrowserContext} context @param {string} url
  */
-export async function visitOnce(context, url) {
+async function visitOnce(context, url) {
   const earlier = await context.newPage();
   await earlier.goto(url, { waitUntil: 'load' });
   await earlier.evaluate(() =>
@@ -147,4 +147,38 @@ export async function visitOnce(context, url) {
   );
   await earlier.waitForTimeout(3000);
   await earlier.close();
+}
+
+/** @param {import('@playwright/test').Page} page */
+export async function throttle(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+/**
+ * @typedef {{ context: import('@playwright/test').BrowserContext, page: import('@playwright/test').Page,
+ *   untilShown: (action: () => Promise<unknown>) => Promise<void> }} ProbedPage
+ */
+
+/**
+ * Runs `measure` on a page of a fresh phone context, throttled, with the probe watching for `selector`; the
+ * context is closed afterwards. A repeat start first visits `url` once.
+ * @template T
+ * @param {import('@playwright/test').Browser} browser
+ * @param {{ url: string, selector: string, visit?: 'first' | 'repeat' }} start
+ * @param {(opened: ProbedPage) => Promise<T>} measure
+ * @returns {Promise<T>}
+ */
+export async function withProbedPage(browser, { url, selector, visit = 'first' }, measure) {
+  const context = await newPhoneContext(browser);
+  try {
+    if (visit === 'repeat') await visitOnce(context, url);
+    const page = await context.newPage();
+    await page.addInitScript(probe, selector);
+    const untilShown = await visibilityReports(page);
+    await throttle(page);
+    return await measure({ context, page, untilShown });
+  } finally {
+    await context.close();
+  }
 }

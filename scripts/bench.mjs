@@ -1,7 +1,6 @@
 // @ts-check
 /// <reference lib="dom" />
-/// <reference lib="dom.iterable" />
-/* global window, document, navigator */
+/* global window */
 // npm run bench: builds the production web app (or takes BENCH_DIST, an existing build), then measures in
 // headless Chromium, with a 4x CPU slowdown at a 390x844 phone viewport, its start beside the two Ionic floors
 // of ../shared/bench/floor in the same run, runs interleaved: `form`, the same first screen on the bare stack
@@ -17,23 +16,16 @@
 //   BENCH_DIST    a built app folder to measure instead of building
 //   BENCH_FLOORS  a folder holding the floors' builds (blank/browser, form/browser); by default
 //                 ../shared/bench/floor is built once into the temp folder, in the cache its compare.sh uses
-import { randomUUID } from 'node:crypto';
-import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { serveBuild } from './bench-app.mjs';
 import { measureMarks } from './bench-marks.mjs';
 import { measureRecordWork } from './bench-records.mjs';
-import {
-  CPU_SLOWDOWN,
-  findFloors,
-  newPhoneContext,
-  probe,
-  visibilityReports,
-  visitOnce,
-} from './bench-start.mjs';
+import { selectionRestart, summaryTimes } from './bench-sign-in.mjs';
+import { CPU_SLOWDOWN, findFloors, withProbedPage } from './bench-start.mjs';
+import { initialJsGzip } from './initial-js.mjs';
 import { ensureChromium, ensureNodeModules, run } from './setup.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -43,7 +35,7 @@ const root = fileURLToPath(new URL('../', import.meta.url));
 
 ensureNodeModules();
 const executablePath = ensureChromium();
-let dist = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(root, 'www');
+const build = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(root, 'www');
 if (!process.env.BENCH_DIST && run('npm', ['run', 'build']) !== 0) process.exit(1);
 const floorDirs = findFloors();
 if (!floorDirs) {
@@ -51,22 +43,11 @@ if (!floorDirs) {
   process.exit(1);
 }
 
-const { startStandIn } = await import('../stand-in/server.mjs');
 const { startStaticServer } = await import('../stand-in/static-server.mjs');
 const { spkiFingerprint } = await import('../stand-in/spki.mjs');
 const { findAccount, makeUserData } = await import('../stand-in/fixtures.mjs');
 
-// The build is measured from a copy, so that its settings.json can point at the stand-in.
-const appDir = mkdtempSync(join(tmpdir(), 'bench-app-'));
-cpSync(dist, appDir, { recursive: true });
-dist = appDir;
-const apiKey = randomUUID();
-const standIn = await startStandIn({ port: 0, apiKey });
-writeFileSync(
-  join(dist, 'settings.json'),
-  JSON.stringify({ API_ENDPOINT: standIn.apiEndpoint, API_KEY: apiKey }),
-);
-const app = await startStaticServer({ root: dist, port: 0 });
+const { dir: dist, standIn, app, close: closeApp } = await serveBuild(build, 'bench-app-');
 const blankFloor = await startStaticServer({ root: floorDirs.blank, port: 0 });
 const formFloor = await startStaticServer({ root: floorDirs.form, port: 0 });
 const browser = await chromium.launch({
@@ -96,26 +77,14 @@ const print = (figure) => console.log(JSON.stringify(figure));
 /** @param {number | null} value @param {number | null} base */
 const ratio = (value, base) => (value !== null && base ? +(value / base).toFixed(2) : null);
 
-/** @param {import('@playwright/test').Page} page */
-async function throttle(page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-}
-
 /**
  * One start in a fresh context. A repeat start first visits once, unthrottled, and gives the service
  * worker time to install and cache, as a user who opened the app before.
  * @param {string} url @param {string} selector @param {'first' | 'repeat'} visit
  * @returns {Promise<Start>}
  */
-async function start(url, selector, visit) {
-  const context = await newPhoneContext(browser);
-  try {
-    if (visit === 'repeat') await visitOnce(context, url);
-    const page = await context.newPage();
-    await page.addInitScript(probe, selector);
-    const untilShown = await visibilityReports(page);
-    await throttle(page);
+function start(url, selector, visit) {
+  return withProbedPage(browser, { url, selector, visit }, async ({ page, untilShown }) => {
     await untilShown(() => page.goto(url));
     // Paint entries arrive a frame after the paint; the largest paint's last candidate a little later.
     await page.waitForTimeout(1000);
@@ -125,25 +94,7 @@ async function start(url, selector, visit) {
       visible: /** @type {any} */ (window).__bench.visible,
       cspViolations: /** @type {any} */ (window).__bench.csp,
     }));
-  } finally {
-    await context.close();
-  }
-}
-
-/**
- * Waits for the app's own login screen, past the sign-in that index.html draws before the scripts run.
- * @param {import('@playwright/test').Page} page
- */
-async function appFormReady(page) {
-  await page.locator('#static-sign-in').waitFor({ state: 'detached' });
-}
-
-/** Every element of the page, those inside shadow roots included. */
-function countElements() {
-  /** @param {Document | ShadowRoot} scope @returns {number} */
-  const count = (scope) =>
-    [...scope.querySelectorAll('*')].reduce((n, el) => n + 1 + (el.shadowRoot ? count(el.shadowRoot) : 0), 0);
-  return count(document);
+  });
 }
 
 /** @param {string} username */
@@ -153,126 +104,7 @@ function requireAccount(username) {
   return account;
 }
 
-/**
- * From the tap on "INGRESAR" to the summary shown, then from a restart with the stored token to it.
- * @param {string} username
- */
-async function summaryTimes(username) {
-  const account = requireAccount(username);
-  const context = await newPhoneContext(browser);
-  try {
-    const page = await context.newPage();
-    await page.addInitScript(probe, 'app-student-resume-page .summary');
-    const untilShown = await visibilityReports(page);
-    await throttle(page);
-    await page.goto(app.url);
-    await appFormReady(page);
-    await page.locator('ion-input[name="username"] input').fill(account.username);
-    await page.locator('ion-input[name="password"] input').fill(account.password);
-    const button = page.getByRole('button', { name: 'INGRESAR' });
-    await button.waitFor();
-    // Typing takes a user seconds: the tap comes once the service worker has installed and cached the app.
-    await page.evaluate(() =>
-      Promise.race([navigator.serviceWorker?.ready, new Promise((r) => setTimeout(r, 10_000))]),
-    );
-    await page.waitForTimeout(2000);
-    await page.evaluate(() => {
-      /** @type {any} */ (window).__bench.tappedAt = null;
-    });
-    await untilShown(() => button.click());
-    const { tapAt, shownAt, csp, service } = await page.evaluate((api) => {
-      const bench = /** @type {any} */ (window).__bench;
-      return {
-        tapAt: /** @type {number} */ (bench.tappedAt),
-        shownAt: /** @type {number} */ (bench.visible),
-        csp: /** @type {string[]} */ (bench.csp),
-        // The service's answers, from each request's start to its last byte, as the page saw them.
-        service: /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
-          .filter((r) => r.name.startsWith(api) && r.startTime >= bench.tappedAt)
-          .reduce((sum, r) => sum + (r.responseEnd - r.startTime), 0),
-      };
-    }, standIn.apiEndpoint);
-    const elements = await page.evaluate(countElements);
-    await untilShown(() => page.reload());
-    const restart = await page.evaluate(() => /** @type {any} */ (window).__bench.visible);
-    return {
-      login: shownAt - tapAt,
-      service,
-      restart,
-      elements,
-      cspViolations: /** @type {string[]} */ (csp),
-    };
-  } finally {
-    await context.close();
-  }
-}
-
-/**
- * From a restart with the stored token to the selection screen's cards drawn: signs in once, waits for the
- * cards, then reloads.
- * @param {string} username
- */
-async function selectionRestart(username) {
-  const account = requireAccount(username);
-  const context = await newPhoneContext(browser);
-  try {
-    const page = await context.newPage();
-    await page.addInitScript(probe, 'app-user-init-page .student-card');
-    const untilShown = await visibilityReports(page);
-    await throttle(page);
-    await page.goto(app.url);
-    await appFormReady(page);
-    await page.locator('ion-input[name="username"] input').fill(account.username);
-    await page.locator('ion-input[name="password"] input').fill(account.password);
-    await untilShown(() => page.getByRole('button', { name: 'INGRESAR' }).click());
-    await page.evaluate(() =>
-      Promise.race([navigator.serviceWorker?.ready, new Promise((r) => setTimeout(r, 10_000))]),
-    );
-    await untilShown(() => page.reload());
-    return {
-      restart: /** @type {number} */ (await page.evaluate(() => /** @type {any} */ (window).__bench.visible)),
-      cspViolations: /** @type {string[]} */ (
-        await page.evaluate(() => /** @type {any} */ (window).__bench.csp)
-      ),
-    };
-  } finally {
-    await context.close();
-  }
-}
-
-/**
- * What the browser fetches before the app can start: every script and module preload that index.html names,
- * and every module those import statically. Angular names at most ten preloads, so index.html alone leaves
- * some of the start's modules out; dynamic imports (`import(...)`) are later screens and stay out.
- * @param {string} dir
- */
-function initialJsGzip(dir) {
-  const index = readFileSync(join(dir, 'index.html'), 'utf8');
-  /** @type {string[]} */
-  const pending = [];
-  for (const [tag] of index.matchAll(/<(?:script|link)\b[^>]*>/gi)) {
-    const src = tag.match(/\s(?:src|href)="([^"]+\.m?js)"/)?.[1];
-    if (src && !/^([a-z]+:)?\/\//i.test(src) && (tag.startsWith('<script') || /modulepreload/.test(tag))) {
-      pending.push(src);
-    }
-  }
-  const files = new Set();
-  for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
-    if (files.has(file) || !existsSync(join(dir, file))) continue;
-    files.add(file);
-    const code = readFileSync(join(dir, file), 'utf8');
-    // `import{a as b}from"./chunk-X.js"`, `import"./chunk-X.js"`, `export{c}from"./chunk-X.js"`.
-    for (const [, imported] of code.matchAll(
-      /\b(?:import|export)\s*(?:[^'"()]*?\bfrom\s*)?["']\.\/([^"']+\.m?js)["']/g,
-    )) {
-      pending.push(imported);
-    }
-  }
-  let total = 0;
-  for (const file of files) total += gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
-  return +(total / 1024).toFixed(1);
-}
-
+const signIn = { browser, appUrl: app.url, apiEndpoint: standIn.apiEndpoint };
 const violations = new Set();
 try {
   for (const visit of /** @type {const} */ (['first', 'repeat'])) {
@@ -331,7 +163,8 @@ try {
 
   for (const username of ['familia.gomez', 'familia.grande']) {
     const runs = [];
-    for (let i = 0; i < Math.min(RUNS, 5); i++) runs.push(await summaryTimes(username));
+    for (let i = 0; i < Math.min(RUNS, 5); i++)
+      runs.push(await summaryTimes(signIn, requireAccount(username)));
     runs.forEach((r) => r.cspViolations.forEach((v) => violations.add(v)));
     const common = { account: username, runs: runs.length, cpuSlowdown: CPU_SLOWDOWN };
     print({
@@ -345,7 +178,8 @@ try {
     print({ figure: 'summary_elements', median: medianOf(runs.map((r) => r.elements)), account: username });
   }
   const selections = [];
-  for (let i = 0; i < Math.min(RUNS, 5); i++) selections.push(await selectionRestart('familia.numerosa'));
+  for (let i = 0; i < Math.min(RUNS, 5); i++)
+    selections.push(await selectionRestart(signIn, requireAccount('familia.numerosa')));
   selections.forEach((r) => r.cspViolations.forEach((v) => violations.add(v)));
   print({
     figure: 'restart_to_selection_cards_ms',
@@ -374,9 +208,7 @@ try {
   });
 } finally {
   await browser.close();
-  await app.close();
   await blankFloor.close();
   await formFloor.close();
-  await standIn.close();
-  rmSync(appDir, { recursive: true, force: true });
+  await closeApp();
 }

@@ -3,26 +3,21 @@ import assert from 'node:assert/strict';
 import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { BUILD_MARK, isBuildStale, latestChange } from './build-freshness.mjs';
+import { BUILD_MARK, BUILD_SOURCES, isBuildStale, latestChange } from './build-freshness.mjs';
 
 // Times are set by hand, so no test waits for the clock to move.
 const BUILT = new Date('2024-03-01T12:00:00Z');
 const BEFORE = new Date('2024-03-01T11:00:00Z');
 const AFTER = new Date('2024-03-01T13:00:00Z');
 
+// Every source the build names, each folder among them holding files of its own.
 const FILES = [
+  ...BUILD_SOURCES.filter((source) => source !== 'src'),
   'src/main.ts',
   'src/app/app-module.ts',
   'src/app/app-module.spec.ts',
   'src/testing/fakes.ts',
   'src/index.html',
-  'angular.json',
-  'ngsw-config.json',
-  'package-lock.json',
-  'tsconfig.json',
-  'tsconfig.app.json',
-  'tsconfig.worker.json',
-  'scripts/build-worker.mjs',
   'src/worker/news-worker.ts',
   'README.md',
   BUILD_MARK,

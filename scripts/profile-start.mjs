@@ -15,20 +15,14 @@
 //   PROFILE_DIST       an app build with source maps to profile instead of building one
 //   PROFILE_FORM_DIST  the same for the form floor (e.g. one given a service worker)
 //   PROFILE_FUNCTIONS  when set, script time is told by function, each with its source
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import {
-  CPU_SLOWDOWN,
-  findFloors,
-  newPhoneContext,
-  probe,
-  visibilityReports,
-  visitOnce,
-} from './bench-start.mjs';
+import { findFloors, withProbedPage } from './bench-start.mjs';
 import { ensureChromium, ensureNodeModules, run } from './setup.mjs';
+import { analyse } from './trace-analysis.mjs';
 
 const root = fileURLToPath(new URL('../', import.meta.url));
 const RUNS = Number(process.env.PROFILE_RUNS ?? 5);
@@ -45,25 +39,6 @@ const SETTINGS = {
   API_ENDPOINT: 'https://127.0.0.1:9/vokws/api_pad/V1/',
   API_KEY: '0b7c6a52-3f1e-4d2a-9c5b-8e7f6a5b4c3d',
 };
-
-/** The main thread's trace events by kind, as DevTools' summary sorts them. @type {[string, RegExp][]} */
-const KINDS = [
-  ['style', /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|ScheduleStyleRecalculation)$/],
-  [
-    'layout, paint',
-    /^(Layout|UpdateLayerTree|PrePaint|Paint|Layerize|Commit|PaintImage|Decode.*|RasterTask)$/,
-  ],
-  ['html', /^(ParseHTML)$/],
-  ['gc', /GC|^BlinkGC|^V8\.GC/],
-  [
-    'script: compile',
-    /^(v8\.compile|v8\.compileModule|v8\.produceModuleCache|v8\.produceCache|CompileScript|CompileCode|CacheScript|v8\.parseOnBackground.*|v8\.deserializeOnBackground)$/,
-  ],
-  [
-    'script: run',
-    /^(EvaluateScript|v8\.evaluateModule|FunctionCall|TimerFire|FireAnimationFrame|EventDispatch|RunMicrotasks|V8\.Execute|v8\.run|XHRReadyStateChange|FireIdleCallback|v8\.callFunction)$/,
-  ],
-];
 
 ensureNodeModules();
 const executablePath = ensureChromium();
@@ -102,25 +77,15 @@ const browser = await chromium.launch({
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
 });
 
-/**
- * @typedef {{ name: string, ph: string, ts: number, dur?: number, pid: number, tid: number, id?: string,
- *   cat: string, args?: any }} TraceEvent
- */
+/** @typedef {import('./trace-analysis.mjs').TraceEvent} TraceEvent */
 
 /**
  * One start, traced from before the navigation to the frame in which the target shows.
  * @param {string} url @param {'first' | 'repeat'} visit
  * @returns {Promise<{ events: TraceEvent[], timing: Record<string, number> }>}
  */
-async function tracedStart(url, visit) {
-  const context = await newPhoneContext(browser);
-  try {
-    if (visit === 'repeat') await visitOnce(context, url);
-    const page = await context.newPage();
-    await page.addInitScript(probe, 'text=INGRESAR');
-    const untilShown = await visibilityReports(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+function tracedStart(url, visit) {
+  return withProbedPage(browser, { url, selector: 'text=INGRESAR', visit }, async ({ page, untilShown }) => {
     const tracing = await browser.newBrowserCDPSession();
     /** @type {TraceEvent[]} */
     const events = [];
@@ -150,203 +115,7 @@ async function tracedStart(url, visit) {
     await done;
     await tracing.detach();
     return { events, timing };
-  } finally {
-    await context.close();
-  }
-}
-
-/** Source maps of the app's build, read once per file, so that sampled functions can be named by their source. */
-const maps = new Map();
-
-/** @param {string} dir @param {string} url @returns {{ sources: string[], lines: number[][][] } | null} */
-function sourceMap(dir, url) {
-  const file = join(dir, new URL(url).pathname);
-  if (!maps.has(file)) {
-    const path = `${file}.map`;
-    if (!existsSync(path)) maps.set(file, null);
-    else {
-      const map = JSON.parse(readFileSync(path, 'utf8'));
-      maps.set(file, { sources: map.sources, lines: decodeMappings(map.mappings) });
-    }
-  }
-  return maps.get(file);
-}
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/**
- * The mappings of a version 3 source map, per generated line: [column, source index] segments, in order.
- * @param {string} mappings
- */
-function decodeMappings(mappings) {
-  /** @type {number[][][]} */
-  const lines = [];
-  let source = 0;
-  for (const line of mappings.split(';')) {
-    /** @type {number[][]} */
-    const segments = [];
-    let column = 0;
-    for (const segment of line.split(',')) {
-      if (!segment) continue;
-      /** @type {number[]} */
-      const fields = [];
-      let value = 0;
-      let shift = 0;
-      for (const char of segment) {
-        const digit = BASE64.indexOf(char);
-        value += (digit & 31) << shift;
-        if (digit & 32) shift += 5;
-        else {
-          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
-      column += fields[0];
-      if (fields.length > 1) source += fields[1];
-      segments.push([column, source]);
-    }
-    lines.push(segments);
-  }
-  return lines;
-}
-
-/**
- * Where a function of the build came from: the app's folder under src/, or the library. Without a source map,
- * the file that the browser loaded.
- * @param {string} dir @param {{ url: string, lineNumber: number, columnNumber: number, functionName: string }} frame
- */
-function origin(dir, frame) {
-  if (!frame.url) return frame.functionName.startsWith('(') ? frame.functionName : '(native)';
-  // Playwright's scripts, the probe among them, come with an address of their own.
-  if (!frame.url.startsWith('http')) return '(test driver)';
-  const file = new URL(frame.url).pathname.slice(1);
-  const map = sourceMap(dir, frame.url);
-  const segments = map?.lines[frame.lineNumber];
-  if (!map || !segments?.length) return file === 'index.html' ? 'index.html' : `${file} (no map)`;
-  let hit = segments[0];
-  for (const s of segments) if (s[0] <= frame.columnNumber) hit = s;
-  const source = map.sources[hit[1]] ?? '';
-  const lib = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/);
-  if (lib) return lib[1];
-  const own = source.match(/src\/(.+)\/[^/]+$/);
-  return own ? `src/${own[1]}` : source;
-}
-
-/**
- * The source of a sampled function; a built-in (a DOM call, a native method) is counted to the source that called
- * it, so that the page's own calls into the browser weigh on the page.
- * @param {Map<number, any>} nodes @param {number} id @param {string} dir
- */
-function attribute(nodes, id, dir) {
-  /** @param {any} node */
-  const name = (node) => {
-    const where = origin(dir, node.callFrame);
-    return process.env.PROFILE_FUNCTIONS ? `${where} ${node.callFrame.functionName || '(anonymous)'}` : where;
-  };
-  if (origin(dir, nodes.get(id).callFrame) !== '(native)') return name(nodes.get(id));
-  for (let node = nodes.get(nodes.get(id).parent); node; node = nodes.get(node.parent)) {
-    const caller = origin(dir, node.callFrame);
-    if (caller !== '(native)' && caller !== '(root)') return name(node);
-  }
-  return name(nodes.get(id));
-}
-
-/**
- * The time the page's main thread spent on each kind of work, and the sampled script time by source, from the
- * navigation to the frame in which the target shows.
- * @param {TraceEvent[]} events @param {string} dir @param {string} url
- */
-function analyse(events, dir, url) {
-  const start = events.find(
-    (e) =>
-      e.name === 'navigationStart' &&
-      e.args?.data?.isLoadingMainFrame &&
-      e.args.data.documentLoaderURL === url,
-  );
-  const end = events.find((e) => e.name === 'target-visible');
-  if (!start || !end) throw new Error('the trace holds no navigation or no visible mark');
-  const main = events.find(
-    (e) =>
-      e.ph === 'M' && e.name === 'thread_name' && e.pid === start.pid && e.args?.name === 'CrRendererMain',
-  );
-  const tid = main?.tid ?? start.tid;
-  const within = (/** @type {number} */ ts) => ts >= start.ts && ts <= end.ts;
-
-  // Self times: each complete event's duration less its children's, on the main thread only.
-  const slices = events
-    .filter(
-      (e) => e.pid === start.pid && e.tid === tid && e.ph === 'X' && e.dur !== undefined && within(e.ts),
-    )
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-  /** @type {Record<string, number>} */
-  const kinds = {
-    'script: compile': 0,
-    'script: run': 0,
-    style: 0,
-    'layout, paint': 0,
-    html: 0,
-    gc: 0,
-    'other tasks': 0,
-  };
-  /** @type {{ e: TraceEvent, self: number }[]} */
-  const stack = [];
-  const close = () => {
-    const top = stack.pop();
-    if (!top) return;
-    const kind = KINDS.find(([, pattern]) => pattern.test(top.e.name))?.[0] ?? 'other tasks';
-    kinds[kind] += Math.max(0, Math.min(top.e.ts + (top.e.dur ?? 0), end.ts) - top.e.ts - top.self);
-  };
-  for (const e of slices) {
-    while (stack.length && e.ts >= stack[stack.length - 1].e.ts + (stack[stack.length - 1].e.dur ?? 0))
-      close();
-    if (stack.length) stack[stack.length - 1].self += Math.min(e.dur ?? 0, end.ts - e.ts);
-    stack.push({ e, self: 0 });
-  }
-  while (stack.length) close();
-
-  // V8's samples of the main thread, each counted for the time until the next.
-  const profile = events.find((e) => e.name === 'Profile' && e.pid === start.pid && e.tid === tid);
-  /** @type {Record<string, number>} */
-  const sources = {};
-  if (profile) {
-    /** @type {Map<number, any>} */
-    const nodes = new Map();
-    let ts = profile.args.data.startTime;
-    for (const chunk of events.filter(
-      (e) => e.name === 'ProfileChunk' && e.pid === profile.pid && e.id === profile.id,
-    )) {
-      const data = chunk.args.data;
-      for (const node of data.cpuProfile?.nodes ?? []) nodes.set(node.id, node);
-      const samples = data.cpuProfile?.samples ?? [];
-      samples.forEach((/** @type {number} */ id, /** @type {number} */ i) => {
-        const delta = data.timeDeltas[i + 1] ?? 0;
-        ts += data.timeDeltas[i];
-        if (!within(ts)) return;
-        const where = attribute(nodes, id, dir);
-        if (where !== '(idle)') sources[where] = (sources[where] ?? 0) + delta;
-      });
-    }
-  }
-  /** @param {Record<string, number>} times */
-  const toMs = (times) => Object.fromEntries(Object.entries(times).map(([k, v]) => [k, v / 1000]));
-  // When the last script of the start had arrived: the part of the start spent loading.
-  const requests = new Map(
-    events
-      .filter((e) => e.name === 'ResourceSendRequest' && within(e.ts) && /\.m?js$/.test(e.args.data.url))
-      .map((e) => [e.args.data.requestId, e.ts]),
-  );
-  /** @type {Map<string, number>} */
-  const finished = new Map();
-  for (const e of events) {
-    if (e.name === 'ResourceFinish' && requests.has(e.args.data.requestId) && within(e.ts))
-      finished.set(e.args.data.requestId, e.ts);
-  }
-  const arrived = [...finished.values()];
-  const loading = {
-    lastScriptArrived: arrived.length ? (Math.max(...arrived) - start.ts) / 1000 : NaN,
-  };
-  return { visible: (end.ts - start.ts) / 1000, kinds: toMs(kinds), sources: toMs(sources), loading };
+  });
 }
 
 /** @param {number[]} values */

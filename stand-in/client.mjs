@@ -29,22 +29,31 @@ export function httpsRequest(url, { method = 'GET', headers = {}, body, ca }) {
         // No pooled keep-alive sockets left behind to hold the process open.
         agent: false,
       },
-      (res) => {
-        /** @type {Buffer[]} */
-        const chunks = [];
-        res.on('data', (chunk) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            text: Buffer.concat(chunks).toString('utf8'),
-          }),
-        );
-        res.on('error', reject);
-      },
+      (res) => readReply(res).then(resolve, reject),
     );
     req.on('error', reject);
     req.end(body);
+  });
+}
+
+/**
+ * The whole of an answer, its body as text.
+ * @param {import('node:http').IncomingMessage} res
+ * @returns {Promise<Reply>}
+ */
+export function readReply(res) {
+  return new Promise((resolve, reject) => {
+    /** @type {Buffer[]} */
+    const chunks = [];
+    res.on('data', (chunk) => chunks.push(chunk));
+    res.on('end', () =>
+      resolve({
+        status: res.statusCode ?? 0,
+        headers: res.headers,
+        text: Buffer.concat(chunks).toString('utf8'),
+      }),
+    );
+    res.on('error', reject);
   });
 }
 

@@ -1,72 +1,21 @@
-import { after, before, beforeEach, describe, it, mock } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
-import { EventEmitter, once } from 'node:events';
-import { mkdtemp, rm } from 'node:fs/promises';
-import http, { STATUS_CODES } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { setImmediate as nextTurn } from 'node:timers/promises';
-import { ControlError, startStandIn } from './server.mjs';
-import { controlClient, httpsRequest, postLogin } from './client.mjs';
+import { STATUS_CODES } from 'node:http';
+import { ControlError } from './server.mjs';
+import { controlClient, httpsRequest } from './client.mjs';
+import { GOMEZ, si } from './shared-test-setup.mjs';
+import {
+  FORM,
+  login,
+  nextLogLine,
+  other,
+  plainPost,
+  settledFlag,
+  until,
+  useFaultStandIn,
+} from './fault-test-helpers.mjs';
 
-const API_KEY = randomUUID();
-const GOMEZ = { identity: 'familia.gomez', password: 'Gomez2020!' };
-const FORM = { ...GOMEZ, 'api-key': API_KEY, ciclo_lectivo: '2020' };
-
-/** @type {Awaited<ReturnType<typeof startStandIn>>} */
-let si;
-let certDir = '';
-const logged = new EventEmitter();
-
-/** @param {Record<string, string>} [fields] */
-const login = (fields = GOMEZ) => postLogin(si.apiEndpoint, { ...FORM, ...fields }, si.cert);
-const other = () => httpsRequest(new URL('/otro', si.apiEndpoint), { ca: si.cert });
-
-/** Resolves with the next request-log line that ends with `-> outcome`. @param {string} outcome */
-async function nextLogLine(outcome) {
-  for (;;) {
-    const [line] = await once(logged, 'line');
-    if (line.endsWith(`-> ${outcome}`)) return line;
-  }
-}
-
-/** Waits, turn by turn of the event loop, until `check` holds; timers may be faked meanwhile. */
-async function until(/** @type {() => boolean} */ check, what = 'the condition') {
-  for (let turn = 0; turn < 10_000; turn++) {
-    if (check()) return;
-    await nextTurn();
-  }
-  assert.fail(`${what} never held`);
-}
-
-/** @param {Promise<unknown>} promise */
-function settledFlag(promise) {
-  const flag = { settled: false };
-  promise.then(
-    () => (flag.settled = true),
-    () => (flag.settled = true),
-  );
-  return flag;
-}
-
-before(async () => {
-  certDir = await mkdtemp(path.join(tmpdir(), 'stand-in-faults-'));
-  si = await startStandIn({
-    port: 0,
-    apiKey: API_KEY,
-    control: true,
-    certDir,
-    log: (line) => logged.emit('line', line),
-  });
-});
-
-after(async () => {
-  await si?.close();
-  await rm(certDir, { recursive: true, force: true });
-});
-
-beforeEach(() => si.reset());
+useFaultStandIn();
 
 // Each scenario through the in-process methods and through /_control/ over HTTPS.
 const drivers = {
@@ -259,183 +208,8 @@ for (const [label, driver] of Object.entries(drivers)) {
   });
 }
 
-describe('several faults at once', () => {
-  // The first fault on a login's way decides: the connection, then a service that never
-  // answers, then a redirecting proxy, then a failing gateway.
-  /** @type {Array<{ label: string, set: () => void, expect: number | string }>} */
-  const combinations = [
-    {
-      label: 'outage over hold',
-      set: () => (si.setOutage(true), si.setHold(true)),
-      expect: 'ECONNRESET',
-    },
-    { label: 'hold over redirect', set: () => (si.setHold(true), si.setRedirect('http')), expect: 'held' },
-    { label: 'redirect over status', set: () => (si.setRedirect('http'), si.setStatus(503)), expect: 307 },
-    { label: 'status over the login itself', set: () => si.setStatus(502), expect: 502 },
-  ];
-  for (const { label, set, expect } of combinations) {
-    it(label, async () => {
-      set();
-      if (expect === 'held') {
-        const held = nextLogLine('retenida');
-        const reply = login();
-        await held;
-        assert.equal(si.pendingLogins(), 1);
-        si.reset();
-        await assert.rejects(reply, (/** @type {any} */ e) => e.code === 'ECONNRESET');
-      } else if (expect === 'ECONNRESET') {
-        await assert.rejects(login(), (/** @type {any} */ e) => e.code === 'ECONNRESET');
-      } else {
-        assert.equal((await login()).status, expect);
-      }
-    });
-  }
-});
-
-describe('delay, with the clock faked', () => {
-  beforeEach(() => mock.timers.enable({ apis: ['setTimeout'] }));
-  // Reset first: it has to see the fake clock's timers still there to cut anything left.
-  const restore = () => mock.timers.reset();
-
-  it('holds each login for the delay counted from its own arrival', async (t) => {
-    t.after(restore);
-    si.setDelay(1000);
-    const first = login();
-    await until(() => si.loginCount('familia.gomez') === 1, 'the first login read');
-    mock.timers.tick(400);
-    const second = login({ identity: 'familia.perez', password: 'Perez2020!' });
-    await until(() => si.loginCount('familia.perez') === 1, 'the second login read');
-    const firstDone = settledFlag(first);
-    const secondDone = settledFlag(second);
-
-    mock.timers.tick(599);
-    assert.equal((await other()).status, 404);
-    assert.deepEqual([firstDone.settled, secondDone.settled, si.pendingLogins()], [false, false, 2]);
-
-    mock.timers.tick(1);
-    assert.equal((await first).status, 200);
-    assert.equal(secondDone.settled, false);
-
-    mock.timers.tick(399);
-    assert.equal((await other()).status, 404);
-    assert.equal(secondDone.settled, false);
-    mock.timers.tick(1);
-    assert.equal((await second).status, 200);
-    await until(() => si.pendingLogins() === 0, 'no pending login');
-  });
-
-  it('applies a changed delay to later logins only', async (t) => {
-    t.after(restore);
-    si.setDelay(1000);
-    const slow = login();
-    await until(() => si.loginCount('familia.gomez') === 1, 'the slow login read');
-    si.setDelay(0);
-    assert.equal((await login({ identity: 'familia.perez', password: 'Perez2020!' })).status, 200);
-    assert.equal(si.pendingLogins(), 1);
-    mock.timers.tick(1000);
-    assert.equal((await slow).status, 200);
-  });
-
-  it('delays a fault as well as an answer', async (t) => {
-    t.after(restore);
-    si.setDelay(500);
-    si.setStatus(503);
-    const reply = login();
-    await until(() => si.loginCount('familia.gomez') === 1, 'the login read');
-    const done = settledFlag(reply);
-    mock.timers.tick(499);
-    assert.equal((await other()).status, 404);
-    assert.equal(done.settled, false);
-    mock.timers.tick(1);
-    assert.equal((await reply).status, 503);
-  });
-});
-
-describe('close', () => {
-  it('ends held and delayed logins instead of waiting for them', async (t) => {
-    const own = await startStandIn({ port: 0, apiKey: API_KEY, control: true, certDir });
-    t.after(() => own.close());
-    const post = () => postLogin(own.apiEndpoint, FORM, own.cert);
-    own.setDelay(60_000);
-    const delayed = post();
-    await until(() => own.loginCount('familia.gomez') === 1, 'the delayed login read');
-    own.setDelay(0);
-    own.setHold(true);
-    const held = post();
-    await until(() => own.pendingLogins() === 2, 'both logins pending');
-    await own.close();
-    const outcomes = await Promise.allSettled([delayed, held]);
-    assert.deepEqual(
-      outcomes.map((o) => o.status),
-      ['rejected', 'rejected'],
-    );
-  });
-});
-
-describe('with control off', () => {
-  /** @type {Awaited<ReturnType<typeof startStandIn>>} */
-  let plain;
-  before(async () => {
-    plain = await startStandIn({ port: 0, apiKey: API_KEY, certDir });
-  });
-  after(() => plain?.close());
-
-  for (const [method, name, payload] of [
-    ['POST', 'hold', { on: true }],
-    ['POST', 'redirect', { to: 'http' }],
-    ['POST', 'status', { status: 503 }],
-    ['GET', 'pending', undefined],
-    ['GET', 'plain-http', undefined],
-  ]) {
-    it(`${method} /_control/${name} is not found and changes nothing`, async () => {
-      const reply = await httpsRequest(new URL(`/_control/${name}`, plain.apiEndpoint), {
-        method: /** @type {string} */ (method),
-        headers: { 'Content-Type': 'application/json' },
-        body: payload && JSON.stringify(payload),
-        ca: plain.cert,
-      });
-      assert.equal(reply.status, 404);
-      assert.equal((await postLogin(plain.apiEndpoint, FORM, plain.cert)).status, 200);
-    });
-  }
-
-  for (const [name, call] of Object.entries({
-    setHold: () => plain.setHold(true),
-    setRedirect: () => plain.setRedirect('http'),
-    setStatus: () => plain.setStatus(503),
-    pendingLogins: () => plain.pendingLogins(),
-    plainHttpCount: () => plain.plainHttpCount(),
-  })) {
-    it(`refuses ${name}() in process`, () => {
-      assert.throws(call, /Control is off/);
-    });
-  }
-});
-
 it('reports fault refusals in process as ControlError with status 400', () => {
   for (const call of [() => si.setHold(/** @type {any} */ (1)), () => si.setStatus(302)]) {
     assert.throws(call, (e) => e instanceof ControlError && e.status === 400);
   }
 });
-
-/** A form POST over plain HTTP, the way a client that followed the redirect would send it. @param {URL} url */
-function plainPost(url) {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        hostname: url.hostname,
-        port: url.port,
-        path: url.pathname,
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        agent: false,
-      },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode));
-      },
-    );
-    req.on('error', reject);
-    req.end(new URLSearchParams(FORM).toString());
-  });
-}

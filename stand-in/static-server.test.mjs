@@ -4,6 +4,7 @@ import http from 'node:http';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { readReply } from './client.mjs';
 import { startStaticServer } from './static-server.mjs';
 
 // A small stand-in for www/, and beside it a file that must never be reachable.
@@ -41,18 +42,7 @@ function get(rawPath, method = 'GET') {
   return new Promise((resolve, reject) => {
     const req = http.request(
       { host: 'localhost', port: server.port, path: rawPath, method, agent: false },
-      (res) => {
-        /** @type {Buffer[]} */
-        const chunks = [];
-        res.on('data', (c) => chunks.push(c));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            text: Buffer.concat(chunks).toString(),
-          }),
-        );
-      },
+      (res) => readReply(res).then(resolve, reject),
     );
     req.on('error', reject);
     req.end();
