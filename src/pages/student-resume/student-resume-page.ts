@@ -35,6 +35,7 @@ import { SyncOptions } from '../../core/refresh/login-refresh';
 import { AccountHeader } from '../account-header/account-header';
 import { Navigation } from '../navigation';
 import { getDate } from '../../helpers/date-format';
+import { uniqueIdPrefix } from '../../helpers/element-ids';
 import { ExamList } from './exam-list';
 import { MarkedTestList } from './marked-test-list';
 import { SummaryNews } from './summary-news';
@@ -45,9 +46,6 @@ import { WeekGrid } from './week-grid';
 
 /** What `hide` toggles: the student's data block and the four sections of the list. */
 export type SummaryPart = 'header' | 'lastTests' | 'nextTests' | 'testsUnqualified' | 'assistance';
-
-// Each section names the content it opens; the prefix keeps those ids unique among the pages of the stack.
-let instances = 0;
 
 /** One student's summary: personal data, marks, exams and this week's attendance. */
 @Component({
@@ -111,7 +109,8 @@ export class StudentResumePage {
     assistance: this.hideAssistance,
   };
 
-  private readonly idPrefix = `resumen-${++instances}`;
+  // Each section names the content it opens.
+  private readonly idPrefix = uniqueIdPrefix('resumen');
   protected readonly ids = {
     lastTests: `${this.idPrefix}-ultimas`,
     nextTests: `${this.idPrefix}-proximos`,
