@@ -1,5 +1,13 @@
 import { Alumno } from '../../core/record/student-record';
-import { valentina, fixture, page, element, openWith, iconIn, useSummaryPage } from './testing/summary-page';
+import {
+  valentina,
+  fixture,
+  page,
+  element,
+  openWith,
+  iconIn,
+  useSummaryPage,
+} from './testing/summary-page-setup';
 
 describe('StudentResumePage', () => {
   useSummaryPage();

@@ -11,7 +11,7 @@ import {
   flags,
   OPENING_FLAGS,
   useSummaryPage,
-} from './testing/summary-page';
+} from './testing/summary-page-setup';
 
 describe('StudentResumePage', () => {
   useSummaryPage();

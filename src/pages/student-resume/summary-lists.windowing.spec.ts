@@ -22,7 +22,7 @@ import {
   span,
   settled,
   useSummaryLists,
-} from './testing/summary-lists';
+} from './testing/summary-lists-setup';
 
 describe('the summary lists', () => {
   useSummaryLists();
