@@ -23,7 +23,7 @@ export function entryWith(alumnos: unknown): StoredRecord {
   };
 }
 
-// Set anew for each test; the specs read them as live bindings.
+// Set anew for each test; the test files read them as live bindings.
 export let ready: Deferred<unknown>;
 export let fakes: ReturnType<typeof makeFakes>;
 /** What had happened when each step ran, so that order is checked without waiting for an absence. */

@@ -21,7 +21,7 @@ export const userWith = (alumnos?: Alumno[]): UserData => ({
   alumnos,
 });
 
-// Set anew for each test; the specs read them as live bindings.
+// Set anew for each test; the test files read them as live bindings.
 export let fixture: ComponentFixture<LoginPage>;
 export let element: HTMLElement;
 export let navigation: { showHome: Mock<(userData: UserData) => Promise<undefined>> };

@@ -62,7 +62,7 @@ export const marks = (count: number) =>
 export const exams = (count: number) =>
   Array.from({ length: count }, (_, i) => ({ cursada: `E${i}`, tema: `T${i}`, fecha: '2020-03-02' }));
 
-// Set anew for each test; the specs read them as live bindings.
+// Set anew for each test; the test files read them as live bindings.
 export let fixture: ComponentFixture<Lists>;
 export let host: Lists;
 export let element: HTMLElement;

@@ -105,7 +105,7 @@ export function makeFakes() {
 
 export type Fakes = ReturnType<typeof makeFakes>;
 
-// Set anew for each test; the specs read them as live bindings.
+// Set anew for each test; the test files read them as live bindings.
 export let fakes: Fakes;
 export let fixture: ComponentFixture<StudentResumePage>;
 export let page: StudentResumePage;
