@@ -105,6 +105,7 @@ function examRow(exam: unknown, index: number): ExamRow {
     ROW_STYLES,
     NEW_MARK_STYLES,
     `
+      @use '../../theme/buttons';
       .left {
         width: calc(100% * 7 / 12);
         min-width: 0;
@@ -136,28 +137,14 @@ function examRow(exam: unknown, index: number): ExamRow {
       }
       .add-one,
       .add-all-button {
-        display: inline-flex;
-        align-items: center;
         justify-content: center;
         min-width: 2.75rem;
-        min-height: 2.75rem;
         padding: 0;
-        border: 0;
-        background: transparent;
-        color: var(--ion-color-primary);
-        font: inherit;
-        cursor: pointer;
-        ion-icon {
-          flex: none;
-          font-size: 1.375rem;
-        }
+        @include buttons.icon-button;
         &:disabled {
           cursor: progress;
         }
-        &:focus-visible {
-          outline: 2px solid var(--ion-color-primary);
-          outline-offset: -2px;
-        }
+        @include buttons.focus-ring(-2px);
       }
       .add-one {
         flex: none;

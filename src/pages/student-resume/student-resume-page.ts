@@ -27,16 +27,16 @@ import { showAlert } from '../../helpers/dialogs';
 import { messageFor, showAppUpdated } from '../../helpers/failure-message';
 import { expired } from '../../core/failure';
 import { describeFailure } from '../../core/diagnostics/describe-failure';
-import { text } from '../../core/record/display-text';
 import { LoaderHelper } from '../../helpers/loader-helper';
 import { asObject } from '../../core/plain-object';
 import { Alumno, UserData, absenceCount } from '../../core/record/student-record';
 import { SyncOptions } from '../../core/refresh/login-refresh';
 import { AccountHeader } from '../account-header/account-header';
 import { Navigation } from '../navigation';
-import { getDate } from '../../helpers/date-format';
+import { uniqueIdPrefix } from '../../helpers/element-ids';
 import { ExamList } from './exam-list';
 import { MarkedTestList } from './marked-test-list';
+import { studentDetails } from './student-details';
 import { SummaryNews } from './summary-news';
 import { SummaryRefresh } from './summary-refresh';
 import { SummarySection } from './summary-section';
@@ -45,9 +45,6 @@ import { WeekGrid } from './week-grid';
 
 /** What `hide` toggles: the student's data block and the four sections of the list. */
 export type SummaryPart = 'header' | 'lastTests' | 'nextTests' | 'testsUnqualified' | 'assistance';
-
-// Each section names the content it opens; the prefix keeps those ids unique among the pages of the stack.
-let instances = 0;
 
 /** One student's summary: personal data, marks, exams and this week's attendance. */
 @Component({
@@ -111,7 +108,8 @@ export class StudentResumePage {
     assistance: this.hideAssistance,
   };
 
-  private readonly idPrefix = `resumen-${++instances}`;
+  // Each section names the content it opens.
+  private readonly idPrefix = uniqueIdPrefix('resumen');
   protected readonly ids = {
     lastTests: `${this.idPrefix}-ultimas`,
     nextTests: `${this.idPrefix}-proximos`,
@@ -119,27 +117,8 @@ export class StudentResumePage {
     assistance: `${this.idPrefix}-inasistencias`,
   };
 
-  /** The header block's texts, each through the one safe conversion, so no stored value can break the screen. */
-  protected readonly view = computed(() => {
-    const a = this.student();
-    if (!a) return undefined;
-    const domicilio = asObject(a.domicilio);
-    return {
-      nombre: text(a.nombre),
-      curso: text(a.curso),
-      escuela: text(a.escuela),
-      cuil: text(a.cuil),
-      dni: text(a.dni),
-      fechaNacimiento: getDate(a.fecha_nacimiento),
-      sexo: text(a.sexo),
-      nacionalidad: text(a.nacionalidad),
-      calle: text(domicilio?.['calle']),
-      numero: text(domicilio?.['numero']),
-      localidad: text(domicilio?.['localidad']),
-      telefonoFijo: text(a.telefono_fijo),
-      celular: text(a.celular),
-    };
-  });
+  /** The data block's texts, or nothing before a student is known. */
+  protected readonly view = computed(() => studentDetails(this.student()));
   protected readonly notas = computed(() => asObject(this.student()?.notas) as Alumno['notas']);
   protected readonly asistencia = computed(
     () => asObject(this.student()?.asistencia) as Alumno['asistencia'],

@@ -40,6 +40,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
     </section>
   `,
   styles: `
+    @use '../../theme/buttons';
     :host {
       display: block;
       margin-bottom: 1.5rem;
@@ -80,10 +81,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
         margin-left: auto;
         font-size: 1.375rem;
       }
-      &:focus-visible {
-        outline: 2px solid var(--ion-color-primary);
-        outline-offset: -2px;
-      }
+      @include buttons.focus-ring(-2px);
     }
     // Hidden from readers and the tab order once the closing has run its course.
     .section-body {

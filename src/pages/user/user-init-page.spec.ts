@@ -1,100 +1,20 @@
-import { Injector, signal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { GENERIC_ERROR } from '../../helpers/dialogs';
-import { LoaderHelper } from '../../helpers/loader-helper';
-import { StudentBaselines } from '../../services/student-baselines';
-import { StudentBaseline } from '../../core/news/student-news';
-import { baselineOf } from '../../testing/baselines';
-import { Alumno, StoredRecord, UserData } from '../../core/record/student-record';
-import { UserService } from '../../services/user-service';
-import { Deferred, deferred } from '../../testing/deferred';
+import { Alumno } from '../../core/record/student-record';
+import { deferred } from '../../testing/deferred';
 import { Navigation } from '../navigation';
-import { UserInitPage } from './user-init-page';
-
-const TOKEN = 'tok-familia';
-
-const alumnos: Alumno[] = [
-  { nombre: 'Gómez, Valentina', escuela: 'Escuela Normal N° 2', curso: '3° A', dni: '1' },
-  { nombre: 'Gómez, Tomás', escuela: 'Instituto San José', curso: '1° B', dni: '2' },
-  { nombre: 'Gómez, Julia', escuela: 'Escuela Normal N° 2', curso: 5, dni: 3 },
-];
-
-const userData: UserData = { token: TOKEN, username: 'familia.gomez', alumnos };
-const entryWith = (data: UserData): StoredRecord => ({ data, username: 'familia.gomez' });
-
-/** Fakes around a user store that holds `entry` for the current user (null: none). */
-function makeFakes(entry: StoredRecord | null = entryWith(userData)) {
-  const dismissed: Deferred<{ role?: string }> = deferred();
-  const alert = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(() => dismissed.promise) };
-  return {
-    userService: { currentRecord: vi.fn(async (): Promise<StoredRecord | undefined> => entry ?? undefined) },
-    loader: { show: vi.fn(), hide: vi.fn(async () => undefined) },
-    navigation: {
-      openSummary: vi.fn(async (_userData: UserData | undefined, _alumno: Alumno) => undefined),
-      openAccountMenu: vi.fn(
-        async (_event: Event, _username: string | undefined, _injector: Injector) => undefined,
-      ),
-    },
-    alert,
-    alerts: { create: vi.fn(async (_options: Record<string, unknown>) => alert) },
-    closeAlert: () => dismissed.resolve({ role: 'ok' }),
-    baselines: fakeBaselines(),
-  };
-}
-
-/** Baselines kept per student name; `keep` stands for a summary that kept what it showed. */
-function fakeBaselines() {
-  const kept = new Map<unknown, StudentBaseline>();
-  const changes = signal(0);
-  return {
-    kept,
-    changes,
-    read: vi.fn(async (_entryId: number | undefined, list: Alumno[]) => list.map((a) => kept.get(a.nombre))),
-    keep(alumno: Alumno) {
-      kept.set(alumno.nombre, baselineOf(alumno, new Date('2026-05-04T12:00:00Z')));
-      changes.update((n) => n + 1);
-    },
-  };
-}
-
-async function render(fakes: ReturnType<typeof makeFakes>) {
-  TestBed.configureTestingModule({
-    imports: [UserInitPage],
-    providers: [
-      { provide: UserService, useValue: fakes.userService },
-      { provide: LoaderHelper, useValue: fakes.loader },
-      { provide: Navigation, useValue: fakes.navigation },
-      { provide: AlertController, useValue: fakes.alerts },
-      { provide: StudentBaselines, useValue: fakes.baselines },
-    ],
-  });
-  const fixture = TestBed.createComponent(UserInitPage);
-  // Every outcome of the read ends by hiding the loader.
-  await vi.waitFor(() => expect(fakes.loader.hide).toHaveBeenCalled());
-  fixture.detectChanges();
-  await fixture.whenStable();
-  const element = fixture.nativeElement as HTMLElement;
-  /** Whether a tap on a card is taken now: the flag an opening in flight keeps set. */
-  const submitting = () =>
-    (fixture.componentInstance as unknown as { submitting: () => boolean }).submitting();
-  return { fixture, component: fixture.componentInstance, element, submitting };
-}
-
-const cardsOf = (element: HTMLElement) => [
-  ...element.querySelectorAll<HTMLButtonElement>('button.student-card'),
-];
-// Ionic moves the host's aria-label onto the button it draws, which is what a screen reader reads.
-const menuButton = (element: HTMLElement) =>
-  element.querySelector<HTMLElement>('ion-toolbar ion-buttons ion-button')!;
+import {
+  alumnos,
+  userData,
+  entryWith,
+  makeFakes,
+  render,
+  cardsOf,
+  menuButton,
+  useUserInitPage,
+} from './testing/user-init-page-setup';
 
 describe('UserInitPage', () => {
-  beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
-
-  afterEach(() => vi.restoreAllMocks());
+  useUserInitPage();
 
   describe('with a stored entry for the current user', () => {
     let fakes: ReturnType<typeof makeFakes>;
@@ -315,36 +235,5 @@ describe('UserInitPage', () => {
     expect(menuButton(element).shadowRoot!.querySelector('button')!.getAttribute('aria-label')).toBe(
       'Menú de la cuenta',
     );
-  });
-
-  describe('news since each student’s last visit', () => {
-    const withMarks = (alumno: Alumno, ...cursadas: string[]): Alumno => ({
-      ...alumno,
-      notas: { ultimas_calificaciones: cursadas.map((cursada) => ({ cursada, nota: 8 })) },
-    });
-    const newsLines = (element: HTMLElement) =>
-      cardsOf(element).map((card) => card.querySelector('.news')?.textContent?.trim() ?? '');
-
-    it('shows on each card what is new against that student’s own baseline, and counts again after a visit', async () => {
-      const now = [withMarks(alumnos[0], 'A', 'B', 'C'), withMarks(alumnos[1], 'A', 'B'), alumnos[2]];
-      const fakes = makeFakes(entryWith({ ...userData, alumnos: now }));
-      fakes.baselines.keep(withMarks(alumnos[0], 'A'));
-      fakes.baselines.keep(withMarks(alumnos[1], 'A'));
-      const { fixture, element, component } = await render(fakes);
-      await vi.waitFor(() => {
-        fixture.detectChanges();
-        expect(newsLines(element)).toEqual(['2 novedades', '1 novedad', '']);
-      });
-      const first = cardsOf(element)[0];
-      expect(first.getAttribute('aria-describedby')).toContain('-novedades');
-
-      fakes.baselines.keep(now[0]);
-      // Back from that student's summary.
-      component.ionViewWillEnter();
-      await vi.waitFor(() => {
-        fixture.detectChanges();
-        expect(newsLines(element)).toEqual(['', '1 novedad', '']);
-      });
-    });
   });
 });

@@ -22,11 +22,9 @@ import { newsCountText, newsOf, newsTotal } from '../../core/news/student-news';
 import { Alumno, UserData, studentsOf } from '../../core/record/student-record';
 import { UserService } from '../../services/user-service';
 import { AccountHeader } from '../account-header/account-header';
+import { uniqueIdPrefix } from '../../helpers/element-ids';
 import { Navigation } from '../navigation';
 import { WEEK_HEADING, glanceOf } from './student-glance';
-
-// Each card names its own details; the prefix keeps those ids unique if the page is ever on the stack twice.
-let instances = 0;
 
 /** The root screen of an account with several students: one card per student opens its summary. */
 @Component({
@@ -54,7 +52,8 @@ export class UserInitPage implements OnInit {
   /** Set while a summary is being opened, so that a double tap opens it once. */
   protected readonly submitting = signal(false);
 
-  private readonly idPrefix = `alumnos-${++instances}`;
+  // Each card names its own details.
+  private readonly idPrefix = uniqueIdPrefix('alumnos');
   protected readonly weekHeading = WEEK_HEADING;
   /** Apart from the cards, so that a new count of news does not read every student's exams again. */
   private readonly glances = computed(() => studentsOf(this.userData()).map(glanceOf));
