@@ -1,0 +1,145 @@
+import { ACCESS_TOKEN_KEY } from '../core/entries/user-store';
+import { OPEN_TIME_LIMIT_MS } from '../core/time-limit';
+import { failCommits } from '../testing/fakes';
+import { hangIndexedDbOpens } from '../testing/fakes';
+import { refusePuts } from '../testing/fakes';
+import { storedUserRecords } from '../testing/stored-data';
+import { StoredUser } from '../core/record/student-record';
+import { credentialUnavailable } from '../core/failure';
+import { notValid } from '../core/failure';
+import { storage } from '../core/failure';
+import { FakeCredentialStore } from '../testing/fakes';
+import { FakeKeyValueStore } from '../testing/fakes';
+import { UserService } from './user-service';
+import { useUserStore, record, storedText } from '../testing/user-store-setup';
+
+describe('UserService', () => {
+  const setUp = useUserStore();
+  const { start, count } = setUp;
+  let credentials: FakeCredentialStore;
+  let keyValues: FakeKeyValueStore;
+  let users: UserService;
+  beforeEach(() => ({ credentials, keyValues, users } = setUp));
+
+  describe('a save that cannot complete', () => {
+    const secret = 'clave secreta';
+
+    async function expectCleanFailure(saving: Promise<StoredUser>) {
+      const err = await saving.then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect(err).toEqual(storage('write'));
+      expect(JSON.stringify(err)).not.toContain(secret);
+      expect(JSON.stringify(err)).not.toContain('t-nuevo');
+    }
+
+    it.each([
+      ['the database commit is lost', failCommits],
+      ['the database refuses the write', refusePuts],
+    ])('rejects when %s and leaves no entry or password behind', async (_, fail) => {
+      await users.saveLocalUser({ data: record('t1'), username: 'ana', password: 'pw' });
+      const before = await storedText();
+      fail();
+      await expectCleanFailure(
+        users.saveLocalUser({ data: record('t-nuevo'), username: 'beto', password: secret }),
+      );
+      vi.restoreAllMocks();
+
+      expect(await count()).toBe(1);
+      expect([...credentials.secrets.values()]).toEqual(['pw']);
+      expect(await storedText()).toBe(before);
+      await users.saveLocalUser({ data: record('t-nuevo'), username: 'beto', password: secret });
+      expect(await count()).toBe(2);
+    });
+
+    it('puts the old data back when replacing it fails', async () => {
+      await users.saveLocalUser({ data: record('t1'), username: 'ana', password: 'pw' });
+      failCommits();
+      await expectCleanFailure(
+        users.saveLocalUser({ data: record('t1', { generado: 2 }), username: 'ana', password: 'pw' }),
+      );
+      vi.restoreAllMocks();
+      expect((await users.getLocalUserByToken('t1'))?.data).toEqual(record('t1'));
+    });
+
+    it('rejects when the password cannot be stored, and a later login adds one entry', async () => {
+      credentials.set.mockRejectedValueOnce(new Error(`vault refused ${secret}`));
+      await expectCleanFailure(
+        users.saveLocalUser({ data: record('t-nuevo'), username: 'beto', password: secret }),
+      );
+      expect(await count()).toBe(0);
+      expect(await storedUserRecords()).toEqual([]);
+
+      await users.saveLocalUser({ data: record('t-nuevo'), username: 'beto', password: secret });
+      expect(await count()).toBe(1);
+      expect((await users.getLocalUserByUsernameAndPassword('beto', secret))?.data.token).toBe('t-nuevo');
+    });
+
+    it('rejects when storage does not open in time and leaves no password behind', async () => {
+      vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+      await hangIndexedDbOpens();
+      const saving = expectCleanFailure(
+        start().saveLocalUser({ data: record('t-nuevo'), username: 'beto', password: secret }),
+      );
+      await vi.advanceTimersByTimeAsync(OPEN_TIME_LIMIT_MS);
+      await saving;
+      expect(credentials.secrets.size).toBe(0);
+    });
+  });
+
+  it('fails to save no user and stores nothing', async () => {
+    await expect(users.saveLocalUser(undefined)).rejects.toEqual(notValid('request'));
+    expect(await count()).toBe(0);
+  });
+
+  it.each([
+    [undefined, 'pw'],
+    ['', 'pw'],
+    ['ana', ''],
+    ['ana', null],
+  ])(
+    'looking up name %j and password %j fails as a request that is not valid without searching',
+    async (u, p) => {
+      await expect(users.getLocalUserByUsernameAndPassword(u, p)).rejects.toEqual(notValid('request'));
+      expect(credentials.get).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([null, undefined, ''])(
+    'looking up the token %j fails as a request that is not valid',
+    async (token) => {
+      await expect(users.getLocalUserByToken(token)).rejects.toEqual(notValid('request'));
+    },
+  );
+
+  it.each([
+    ['ANA', 'pw'],
+    ['ana', 'PW'],
+    ['ana ', 'pw'],
+    ['nadie', 'pw'],
+  ])('finds no entry for %j / %j, which is not a failure', async (u, p) => {
+    await users.saveLocalUser({ data: record('t1'), username: 'ana', password: 'pw' });
+    await expect(users.getLocalUserByUsernameAndPassword(u, p)).resolves.toBeUndefined();
+  });
+
+  it('finds an entry by a token no entry holds as no entry', async () => {
+    await users.saveLocalUser({ data: record('t1'), username: 'ana', password: 'pw' });
+    await expect(users.getLocalUserByToken('t9')).resolves.toBeUndefined();
+  });
+
+  describe('a password that cannot be read', () => {
+    it.each<[string, () => void]>([
+      ['is gone (a lost vault key)', () => credentials.forget()],
+      ['fails to be read', () => credentials.get.mockRejectedValue(new Error('vault unavailable'))],
+    ])('%s: it matches no sign-in, and the refresh gets no entry to sign in with', async (_, lose) => {
+      await users.saveLocalUser({ data: record('t1'), username: 'ana', password: 'pw' });
+      keyValues.values.set(ACCESS_TOKEN_KEY, 't1');
+      lose();
+
+      await expect(users.getLocalUserByUsernameAndPassword('ana', 'pw')).resolves.toBeUndefined();
+      await expect(users.getLocalUserByToken('t1')).rejects.toEqual(credentialUnavailable());
+      expect((await users.currentRecord())?.data).toEqual(record('t1'));
+    });
+  });
+});
