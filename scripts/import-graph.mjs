@@ -17,12 +17,17 @@ const LAYERS = {
   app: 5,
   worker: 5,
   pages: 4,
+  // What came later, a folder for each thing it does: its screens, their pieces and their services.
+  marks: 4,
+  calendar: 4,
+  news: 4,
+  'news-alerts': 4,
+  'selection-overview': 4,
   helpers: 3,
   services: 3,
   providers: 3,
   platform: 2,
   core: 1,
-  rendering: 0,
 };
 
 /** @param {string} folder @returns {string[]} */

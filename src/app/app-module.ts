@@ -15,7 +15,7 @@ import { initialize, IonicConfig } from '@ionic/core/components';
 import { Observable } from 'rxjs';
 import { describeFailure } from '../core/diagnostics/describe-failure';
 import { WorkerRegistration } from '../platform/worker-registration';
-import { afterNextPaint } from '../rendering/after-paint';
+import { afterNextPaint } from '../platform/after-paint';
 import { provideSettings } from './app-settings';
 import { tokenAttachmentInterceptor } from './token-attachment-rule';
 

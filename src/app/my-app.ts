@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Component, Injector, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { afterNextPaint } from '../rendering/after-paint';
+import { afterNextPaint } from '../platform/after-paint';
 import { removeBootSplash } from './boot-splash';
 import { dropStaticSignIn } from '../pages/login/static-sign-in';
 import { describeFailure } from '../core/diagnostics/describe-failure';

@@ -3,5 +3,5 @@
  * that one chunk serves them and the start's chunks stay as they are.
  */
 export { StudentResumePage } from '../pages/student-resume/student-resume-page';
-export { SubjectPage } from '../pages/subject-marks/subject-page';
-export { SubjectsPage } from '../pages/subject-marks/subjects-page';
+export { SubjectPage } from '../marks/subject-marks/subject-page';
+export { SubjectsPage } from '../marks/subject-marks/subjects-page';

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { PeriodicChecks } from '../../platform/periodic-checks';
 import { ApiTokenAuthService } from '../../services/api-token-auth-service';
-import { NewsChecksService } from '../../services/news-checks-service';
+import { NewsChecksService } from '../../news-alerts/news-checks-service';
 import { UserService } from '../../services/user-service';
 import { Deferred, deferred } from '../../testing/deferred';
 import { Navigation } from '../navigation';

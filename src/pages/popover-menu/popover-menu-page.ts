@@ -9,7 +9,7 @@ import { logOutOutline } from 'ionicons/icons';
 import { describeFailure } from '../../core/diagnostics/describe-failure';
 import { ApiTokenAuthService } from '../../services/api-token-auth-service';
 import { Navigation } from '../navigation';
-import { NewsAlertsEntry } from './news-alerts-entry';
+import { NewsAlertsEntry } from '../../news-alerts/news-alerts-entry';
 
 /** The account menu: its one entry signs out and returns to the login screen. */
 @Component({

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { Alumno } from '../../core/record/student-record';
 import { deferred } from '../../testing/deferred';
-import { CalendarOutcome, ExamCalendar } from './calendar/exam-calendar';
+import { CalendarOutcome, ExamCalendar } from '../../calendar/exam-calendar';
 import { ExamList } from './exam-list';
 
 const STUDENT: Alumno = { nombre: 'Ana', dni: '1', curso: '1° A' };

@@ -5,7 +5,7 @@ import { calendarOutline } from 'ionicons/icons';
 import { showAlert } from '../../helpers/dialogs';
 import { describeFailure } from '../../core/diagnostics/describe-failure';
 import type { Alumno, Exam } from '../../core/record/student-record';
-import { ExamCalendar } from './calendar/exam-calendar';
+import { ExamCalendar } from '../../calendar/exam-calendar';
 import { getDate } from '../../helpers/date-format';
 import { text } from '../../core/record/display-text';
 import { listRows } from './rows/drawn-rows';

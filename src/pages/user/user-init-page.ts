@@ -17,14 +17,14 @@ import { LoaderHelper } from '../../helpers/loader-helper';
 import { LOADER_TIMEOUT_MS } from '../../helpers/loader-timeout';
 import { GENERIC_ERROR, showAlert } from '../../helpers/dialogs';
 import { text } from '../../core/record/display-text';
-import { StudentBaselines } from '../../services/student-baselines';
+import { StudentBaselines } from '../../news/student-baselines';
 import { newsCountText, newsOf, newsTotal } from '../../core/news/student-news';
 import { Alumno, UserData, studentsOf } from '../../core/record/student-record';
 import { UserService } from '../../services/user-service';
 import { AccountHeader } from '../account-header/account-header';
 import { uniqueIdPrefix } from '../../helpers/element-ids';
 import { Navigation } from '../navigation';
-import { WEEK_HEADING, glanceOf } from './student-glance';
+import { WEEK_HEADING, glanceOf } from '../../selection-overview/student-glance';
 
 /** The root screen of an account with several students: one card per student opens its summary. */
 @Component({

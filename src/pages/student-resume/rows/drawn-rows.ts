@@ -11,7 +11,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { afterNextPaint } from '../../../rendering/after-paint';
+import { afterNextPaint } from '../../../platform/after-paint';
 import { ListScroller } from './list-scroller';
 import { RowHeights, RowRange, isNarrow, rootFontPx, rowHeightCss, rowPx, rowRange } from './row-range';
 

@@ -2,7 +2,7 @@ import { Injector, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoaderHelper } from '../../../helpers/loader-helper';
-import { StudentBaselines } from '../../../services/student-baselines';
+import { StudentBaselines } from '../../../news/student-baselines';
 import { StudentBaseline } from '../../../core/news/student-news';
 import { baselineOf } from '../../../testing/baselines';
 import { Alumno, StoredRecord, UserData } from '../../../core/record/student-record';

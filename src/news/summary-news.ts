@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { StudentBaselines } from '../../services/student-baselines';
+import { StudentBaselines } from './student-baselines';
 import {
   StudentBaseline,
   StudentNews,
@@ -7,9 +7,9 @@ import {
   newsCountsText,
   newsOf,
   shownAs,
-} from '../../core/news/student-news';
-import { Alumno } from '../../core/record/student-record';
-import { getDateTime } from '../../helpers/date-format';
+} from '../core/news/student-news';
+import { Alumno } from '../core/record/student-record';
+import { getDateTime } from '../helpers/date-format';
 
 /**
  * What is new on one open summary: against the previous visit, and, after a pull to refresh, against what this

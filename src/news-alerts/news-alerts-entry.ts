@@ -1,12 +1,12 @@
 import { Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { CHECK_INTERVAL_MS, CHECK_TAG } from '../../core/alerts/background-check';
-import { StoredRecord } from '../../core/record/student-record';
-import { describeFailure } from '../../core/diagnostics/describe-failure';
-import { PeriodicChecks } from '../../platform/periodic-checks';
-import { NewsChecksService } from '../../services/news-checks-service';
-import { UserService } from '../../services/user-service';
+import { CHECK_INTERVAL_MS, CHECK_TAG } from '../core/alerts/background-check';
+import { StoredRecord } from '../core/record/student-record';
+import { describeFailure } from '../core/diagnostics/describe-failure';
+import { PeriodicChecks } from '../platform/periodic-checks';
+import { NewsChecksService } from './news-checks-service';
+import { UserService } from '../services/user-service';
 
 export const HINT_WORKS = 'Se revisa unas dos veces por día.';
 export const HINT_NEEDS_INSTALL = 'Disponible con la app instalada en Chrome o Edge.';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { CheckState } from '../core/alerts/news-checks';
-import { PAGE_CORE } from './page-core';
+import { PAGE_CORE } from '../services/page-core';
 
 /** The background check's switch of each account: the core's, whose rules load with the account menu. */
 @Injectable({ providedIn: 'root' })

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { text } from '../../../core/record/display-text';
-import { FileSharer } from '../../../platform/file-sharer';
-import type { Alumno, Exam } from '../../../core/record/student-record';
-import { CalendarDay, calendarDay } from '../../../helpers/date-format';
+import { text } from '../core/record/display-text';
+import { FileSharer } from '../platform/file-sharer';
+import type { Alumno, Exam } from '../core/record/student-record';
+import { CalendarDay, calendarDay } from '../helpers/date-format';
 import type { ExamEvent } from './exam-calendar-file';
 
 /** What adding exams to the calendar ended with: a message for the family when some were left out. */

@@ -2,8 +2,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MarkHistory } from '../../core/marks/mark-history';
 import { StudentHistory } from '../../core/marks/record-histories';
 import { MarkedTest } from '../../core/record/student-record';
-import { MarkHistoryService } from '../../services/mark-history-service';
-import { Navigation } from '../navigation';
+import { MarkHistoryService } from '../mark-history-service';
+import { Navigation } from '../../pages/navigation';
 import { SubjectsPage } from './subjects-page';
 
 const history = (...tests: [string, unknown][]): MarkHistory => ({

@@ -1,8 +1,8 @@
-import { text } from '../../core/record/display-text';
-import { asObject } from '../../core/plain-object';
-import { Alumno } from '../../core/record/student-record';
-import { calendarDay, getDate } from '../../helpers/date-format';
-import { shiftRow } from '../attendance/week-row';
+import { text } from '../core/record/display-text';
+import { asObject } from '../core/plain-object';
+import { Alumno } from '../core/record/student-record';
+import { calendarDay, getDate } from '../helpers/date-format';
+import { shiftRow } from '../pages/attendance/week-row';
 
 export const NO_EXAMS = 'Sin exámenes próximos';
 export const WEEK_HEADING = 'Esta semana';

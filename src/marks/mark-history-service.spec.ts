@@ -9,10 +9,10 @@ import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from '../testing/fakes';
 import { storedUserRecords } from '../testing/stored-data';
-import { LocalDatabase } from './local-database';
+import { LocalDatabase } from '../services/local-database';
 import { MarkHistoryService } from './mark-history-service';
-import { SETTINGS } from './settings';
-import { UserService } from './user-service';
+import { SETTINGS } from '../services/settings';
+import { UserService } from '../services/user-service';
 
 const ENDPOINT = 'https://escuela.example/vokws/api_pad/V1/';
 const NOW = '2020-03-12T13:00:00.000Z';

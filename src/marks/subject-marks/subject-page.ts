@@ -5,11 +5,11 @@ import { hasChart } from '../../core/marks/chart-points';
 import { SubjectSummary } from '../../core/marks/subject-marks';
 import { text } from '../../core/record/display-text';
 import { getDate } from '../../helpers/date-format';
-import { getLabelTestAssistance, getTestColorAssistance } from '../attendance/attendance-codes';
-import { TEST_DISC_STYLES } from '../attendance/test-disc-styles';
-import { AccountHeader } from '../account-header/account-header';
+import { getLabelTestAssistance, getTestColorAssistance } from '../../pages/attendance/attendance-codes';
+import { TEST_DISC_STYLES } from '../../pages/attendance/test-disc-styles';
+import { AccountHeader } from '../../pages/account-header/account-header';
 import { MarksChart } from '../marks-chart/marks-chart';
-import { Navigation } from '../navigation';
+import { Navigation } from '../../pages/navigation';
 import { averageLine } from './subject-texts';
 
 /** One subject's marks: a chart of the numeric ones by date with their average, then every mark, newest first. */

@@ -1,10 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { CHECK_INTERVAL_MS, CHECK_TAG } from '../../core/alerts/background-check';
-import { CheckState } from '../../core/alerts/news-checks';
-import { StoredRecord } from '../../core/record/student-record';
-import { NotificationAnswer, PeriodicChecks } from '../../platform/periodic-checks';
-import { NewsChecksService } from '../../services/news-checks-service';
-import { UserService } from '../../services/user-service';
+import { CHECK_INTERVAL_MS, CHECK_TAG } from '../core/alerts/background-check';
+import { CheckState } from '../core/alerts/news-checks';
+import { StoredRecord } from '../core/record/student-record';
+import { NotificationAnswer, PeriodicChecks } from '../platform/periodic-checks';
+import { NewsChecksService } from './news-checks-service';
+import { UserService } from '../services/user-service';
 import { HINT_BLOCKED, HINT_NEEDS_INSTALL, HINT_WORKS, NewsAlertsEntry } from './news-alerts-entry';
 
 const ENTRY: StoredRecord = {

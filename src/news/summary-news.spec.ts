@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { StudentBaselines } from '../../services/student-baselines';
-import { StudentBaseline } from '../../core/news/student-news';
-import { baselineOf } from '../../testing/baselines';
-import { Alumno } from '../../core/record/student-record';
-import { inTimeZone } from '../../testing/time-zone';
+import { StudentBaselines } from './student-baselines';
+import { StudentBaseline } from '../core/news/student-news';
+import { baselineOf } from '../testing/baselines';
+import { Alumno } from '../core/record/student-record';
+import { inTimeZone } from '../testing/time-zone';
 import { SummaryNews } from './summary-news';
 
 const mark = (cursada: string) => ({ cursada, evaluacion_tipo: 'Escrita', fecha: '2026-04-10', nota: 8 });

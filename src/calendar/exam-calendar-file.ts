@@ -1,5 +1,5 @@
 import ical, { ICalAlarmType, type ICalCalendar, ICalCalendarMethod } from 'ical-generator';
-import type { CalendarDay } from '../../../helpers/date-format';
+import type { CalendarDay } from '../helpers/date-format';
 
 /** One exam as an all-day event, every text already made plain (see `plainText`). */
 export interface ExamEvent {

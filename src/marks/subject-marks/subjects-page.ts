@@ -10,10 +10,10 @@ import { SubjectSummary, overallAverage, subjectsOf } from '../../core/marks/sub
 import { text } from '../../core/record/display-text';
 import { Alumno } from '../../core/record/student-record';
 import { getDate } from '../../helpers/date-format';
-import { MarkHistoryService } from '../../services/mark-history-service';
-import { AccountHeader } from '../account-header/account-header';
+import { MarkHistoryService } from '../mark-history-service';
+import { AccountHeader } from '../../pages/account-header/account-header';
 import { MarksSparkline } from '../marks-chart/marks-sparkline';
-import { Navigation } from '../navigation';
+import { Navigation } from '../../pages/navigation';
 import { averageLine, countLine } from './subject-texts';
 
 interface Shown {
