@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { LOADER_TIMEOUT_MS } from '../src/helpers/loader-timeout';
-import { RECENT_SIGN_IN_MS } from '../src/core/refresh/login-refresh';
+import { RECENT_SIGN_IN_MS } from '../src/core/refresh';
 import {
   TOKEN_KEY,
   alertDialog,

@@ -1,6 +1,6 @@
 // A service that never answers, a refresh or a sign-in: the stored record or an alert, never a wait forever.
 import { Page } from '@playwright/test';
-import { REQUEST_TIMEOUT_MS } from '../src/core/sign-in/login-request';
+import { REQUEST_TIMEOUT_MS } from '../src/core';
 import {
   Deployment,
   expect,

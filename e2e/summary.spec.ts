@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { RECENT_SIGN_IN_MS } from '../src/core/refresh/login-refresh';
+import { RECENT_SIGN_IN_MS } from '../src/core/refresh';
 import {
   FixtureStudent,
   expandHeader,

@@ -1,5 +1,5 @@
 import { BrowserContext, Page } from '@playwright/test';
-import { DATABASE_VERSION } from '../src/core/storage/user-database';
+import { DATABASE_VERSION } from '../src/core';
 import {
   Deployment,
   expect,

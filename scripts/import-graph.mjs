@@ -1,6 +1,7 @@
 // The import graph of the app's sources (static imports and import() alike, tests left out): every circle,
 // every arrow from a lower layer up to a higher one, and every screen that reaches into another screen's folder
-// (folders of pages/ that hold no page, such as a shared header, are open to all).
+// (folders of pages/ that hold no page, such as a shared header, are open to all), and every file outside the core,
+// tests and browser tests too, that reaches past the core's indexes into its files.
 // Prints what it finds and exits 1 when it finds anything; `--report` prints and always exits 0.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -53,6 +54,22 @@ function resolveImport(from, specifier) {
   return undefined;
 }
 
+/** @param {string} folder @returns {string[]} every TypeScript file, tests too */
+function everyFile(folder) {
+  return readdirSync(folder).flatMap((entry) => {
+    const path = join(folder, entry);
+    if (statSync(path).isDirectory()) return everyFile(path);
+    return entry.endsWith('.ts') && !entry.endsWith('.d.ts') ? [path] : [];
+  });
+}
+
+const core = join(root, 'src', 'core');
+/** The core's ways in: its index, and the index of each part that loads after the first screen. @param {string} file */
+const isCoreEntry = (file) =>
+  file === join(core, 'index.ts') || (join(dirname(file), '..') === core && file.endsWith('/index.ts'));
+/** @param {string} file */
+const inCore = (file) => file.startsWith(`${core}/`);
+
 /** @param {string} file */
 const name = (file) => relative(join(root, 'src'), file);
 /** @param {string} file */
@@ -87,6 +104,16 @@ for (const [file, targets] of graph) {
       problems.push(`upward: ${name(file)} -> ${name(target)}`);
     } else if (pageOf(file) && pageOf(target) && pageOf(file) !== pageOf(target)) {
       problems.push(`into another page: ${name(file)} -> ${name(target)}`);
+    }
+  }
+}
+
+for (const file of [...everyFile(join(root, 'src')), ...everyFile(join(root, 'e2e'))]) {
+  if (inCore(file)) continue;
+  for (const m of readFileSync(file, 'utf8').matchAll(IMPORT)) {
+    const target = resolveImport(file, m[1] ?? m[2]);
+    if (target && inCore(target) && !isCoreEntry(target)) {
+      problems.push(`past the core's index: ${relative(root, file)} -> ${name(target)}`);
     }
   }
 }
@@ -128,5 +155,7 @@ for (const file of graph.keys()) if (!marks.has(file)) visit(file);
 
 console.log(`${files.length} source files, ${[...graph.values()].flat().length} imports`);
 for (const problem of problems) console.log(problem);
-if (problems.length === 0) console.log('no circle, no upward import, no page reaching into another');
+if (problems.length === 0) {
+  console.log("no circle, no upward import, no page reaching into another, none past the core's indexes");
+}
 if (problems.length > 0 && !process.argv.includes('--report')) process.exitCode = 1;

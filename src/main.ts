@@ -1,6 +1,12 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppModule } from './app/app-module';
-import { OPEN_TIME_LIMIT_MS } from './core/time-limit';
+import {
+  ACCESS_TOKEN_KEY,
+  OPEN_TIME_LIMIT_MS,
+  preloadUserDatabase,
+  storedEndpoints,
+  withinTimeLimit,
+} from './core';
 import { AppSettings } from './app/app-settings';
 import { framedByAnotherOrigin, showFramedNotice } from './app/frame-guard';
 import { MyApp } from './app/my-app';
@@ -13,9 +19,6 @@ import {
   showSettingsProblem,
 } from './app/settings-loader';
 import { reportFailedModuleFetches } from './app/module-fetch-failures';
-import { withinTimeLimit } from './core/time-limit';
-import { preloadUserDatabase, storedEndpoints } from './core/storage/user-database';
-import { ACCESS_TOKEN_KEY } from './core/entries/user-store';
 import { KeyValueStore } from './platform/key-value-store';
 
 declare global {

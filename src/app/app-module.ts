@@ -13,7 +13,7 @@ import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { initialize, IonicConfig } from '@ionic/core/components';
 import { Observable } from 'rxjs';
-import { describeFailure } from '../core/diagnostics/describe-failure';
+import { describeFailure } from '../core';
 import { WorkerRegistration } from '../platform/worker-registration';
 import { afterNextPaint } from '../platform/after-paint';
 import { provideSettings } from './app-settings';

@@ -1,9 +1,9 @@
 import { Provider } from '@angular/core';
 import { SETTINGS, Settings } from '../services/settings';
-import { DeploymentSettings, SCHOOL_YEAR, serviceSettingsOf } from '../core/deployment-settings';
+import { DeploymentSettings, SCHOOL_YEAR, serviceSettingsOf } from '../core';
 
-export { checkDeploymentSettings } from '../core/deployment-settings';
-export type { DeploymentSettings, SettingsCheck } from '../core/deployment-settings';
+export { checkDeploymentSettings } from '../core';
+export type { DeploymentSettings, SettingsCheck } from '../core';
 
 /**
  * The application's configuration, read-only for the whole run. The version and the school year are

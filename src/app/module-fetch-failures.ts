@@ -1,4 +1,4 @@
-import { describeFailure } from '../core/diagnostics/describe-failure';
+import { describeFailure } from '../core';
 
 // The words browsers use when a module requested with import() could not be fetched.
 const FAILED_MODULE_FETCH =

@@ -1,8 +1,7 @@
 import { LoginPage } from '../pages/login/login-page';
 import { StudentResumePage } from '../pages/student-resume/student-resume-page';
 import { UserInitPage } from '../pages/user/user-init-page';
-import { Alumno, StoredRecord, studentKey } from '../core/record/student-record';
-import { summaryLink } from '../core/alerts/summary-link';
+import { Alumno, StoredRecord, studentKey, summaryLink } from '../core';
 import { ana, beto, AT_ONCE, entryWith, fakes, start, readyNow, useMyApp } from './testing/my-app-setup';
 
 describe('MyApp', () => {

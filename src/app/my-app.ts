@@ -5,7 +5,15 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { afterNextPaint } from '../platform/after-paint';
 import { removeBootSplash } from './boot-splash';
 import { dropStaticSignIn } from '../pages/login/static-sign-in';
-import { describeFailure } from '../core/diagnostics/describe-failure';
+import {
+  Alumno,
+  describeFailure,
+  failureOf,
+  StoredRecord,
+  studentsOf,
+  summaryTarget,
+  targetedStudent,
+} from '../core';
 import { isFailedModuleFetch } from './module-fetch-failures';
 import { NEEDS_CONNECTION, showAlert } from '../helpers/dialogs';
 import { showAppUpdated } from '../helpers/failure-message';
@@ -15,10 +23,7 @@ import { PlatformReady } from '../platform/platform-ready';
 import { NetworkProvider } from '../providers/network/network-provider';
 import { ApiTokenAuthService } from '../services/api-token-auth-service';
 import { LocalDatabase } from '../services/local-database';
-import { summaryTarget, targetedStudent } from '../core/alerts/summary-link';
-import { Alumno, StoredRecord, studentsOf } from '../core/record/student-record';
 import { UserService } from '../services/user-service';
-import { failureOf } from '../core/failure';
 import { preloadScreens, showHome, showLogin, showStudent } from './navigation';
 import { ScreenNavigation } from './screen-navigation';
 

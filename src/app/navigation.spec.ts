@@ -6,7 +6,7 @@ import { LoginPage } from '../pages/login/login-page';
 import { PopoverMenuPage } from '../pages/popover-menu/popover-menu-page';
 import { StudentResumePage } from '../pages/student-resume/student-resume-page';
 import { UserInitPage } from '../pages/user/user-init-page';
-import { Alumno, UserData } from '../core/record/student-record';
+import { Alumno, UserData } from '../core';
 import { deferred } from '../testing/deferred';
 import { openAccountMenu, openLegend, openSummary, showHome, showLogin, showLoginSoon } from './navigation';
 

@@ -2,7 +2,7 @@ import { Injector, Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import { preloadAlerts } from '../helpers/dialogs';
 import { LoginPage } from '../pages/login/login-page';
-import { Alumno, UserData, studentsOf } from '../core/record/student-record';
+import { Alumno, studentsOf, UserData } from '../core';
 
 /** Pause between a sign-out (or an expired session) and the login screen becoming the root. */
 export const LOGIN_DELAY_MS = 300;

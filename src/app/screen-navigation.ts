@@ -1,11 +1,10 @@
 import { Directive, Injector, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { Alumno, UserData } from '../core/record/student-record';
-import { describeFailure } from '../core/diagnostics/describe-failure';
+import { Alumno, describeFailure, UserData } from '../core';
 import { isFailedModuleFetch } from './module-fetch-failures';
 import { NEEDS_CONNECTION, showAlert } from '../helpers/dialogs';
 import { Navigation } from '../pages/navigation';
-import type { SubjectSummary } from '../core/marks/subject-marks';
+import type { SubjectSummary } from '../core/marks';
 import { openAccountMenu, openLegend, openMarks, openSummary, showHome, showLoginSoon } from './navigation';
 
 /** The app's navigation on its one stack: set on the root `ion-nav`, it serves every screen and popover in it. */

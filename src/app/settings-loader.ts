@@ -1,5 +1,5 @@
 import { showPageMessage } from '../helpers/page-message';
-import { keptSettingsCodec, readSettingsFile } from '../core/deployment-settings';
+import { keptSettingsCodec, readSettingsFile } from '../core';
 import { DeploymentSettings, SettingsCheck } from './app-settings';
 
 /** Where the settings came from: this deployment's file just now, or the copy kept from an earlier start. */

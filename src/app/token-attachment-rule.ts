@@ -2,7 +2,7 @@ import { HttpInterceptorFn } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { from, switchMap } from 'rxjs';
 import { KeyValueStore } from '../platform/key-value-store';
-import { ACCESS_TOKEN_KEY } from '../core/entries/user-store';
+import { ACCESS_TOKEN_KEY } from '../core';
 import { AppSettings } from './app-settings';
 
 /**

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import ICAL from 'ical.js';
 import { FileSharer, SharedFile } from '../platform/file-sharer';
-import type { Alumno } from '../core/record/student-record';
+import type { Alumno } from '../core';
 import { inTimeZone } from '../testing/time-zone';
 import { ExamCalendar, calendarFileName, examEvents, plainText, undatedMessage } from './exam-calendar';
 import { EVENTS_PER_SLICE, ExamEvent, calendarText } from './exam-calendar-file';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { text } from '../core/record/display-text';
+import { text } from '../core';
+import type { Alumno, Exam } from '../core';
 import { FileSharer } from '../platform/file-sharer';
-import type { Alumno, Exam } from '../core/record/student-record';
 import { CalendarDay, calendarDay } from '../helpers/date-format';
 import type { ExamEvent } from './exam-calendar-file';
 

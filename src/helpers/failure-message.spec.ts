@@ -1,4 +1,4 @@
-import { Failure, expired, failureOf, newerDatabase, noAnswer, overtaken, storage } from '../core/failure';
+import { expired, Failure, failureOf, newerDatabase, noAnswer, overtaken, storage } from '../core';
 import { AlertText } from './dialogs';
 import { messageFor } from './failure-message';
 

@@ -1,6 +1,5 @@
 import { Injector } from '@angular/core';
-import { Failure, newerDatabase } from '../core/failure';
-import { ServiceRefusal } from '../core/sign-in/login-failure';
+import { Failure, newerDatabase, ServiceRefusal } from '../core';
 import { AlertText, GENERIC_ERROR, showAlert } from './dialogs';
 
 const OFFLINE_MESSAGE =

@@ -1,10 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { openDB } from 'idb';
-import { ACCESS_TOKEN_KEY } from '../core/entries/user-store';
-import { storage } from '../core/failure';
-import { Alumno, MarkedTest, UserData } from '../core/record/student-record';
-import { StudentHistory } from '../core/marks/record-histories';
-import { removeEntry } from '../core/marks/remove-entry';
+import { ACCESS_TOKEN_KEY, Alumno, MarkedTest, storage, UserData } from '../core';
+import { removeEntry, StudentHistory } from '../core/marks';
 import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from '../testing/fakes';

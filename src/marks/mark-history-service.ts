@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { keptHistory } from '../core/marks/kept-history';
-import { StudentHistory } from '../core/marks/record-histories';
-import { Alumno } from '../core/record/student-record';
+import { keptHistory, StudentHistory } from '../core/marks';
+import { Alumno } from '../core';
 import { PAGE_CORE } from '../services/page-core';
 
 /** The marks histories kept on this page's database, for the screens of marks by subject. */

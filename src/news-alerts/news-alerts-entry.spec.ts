@@ -1,7 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { CHECK_INTERVAL_MS, CHECK_TAG } from '../core/alerts/background-check';
-import { CheckState } from '../core/alerts/news-checks';
-import { StoredRecord } from '../core/record/student-record';
+import { CHECK_INTERVAL_MS, CHECK_TAG, CheckState } from '../core/alerts';
+import { StoredRecord } from '../core';
 import { NotificationAnswer, PeriodicChecks } from '../platform/periodic-checks';
 import { NewsChecksService } from './news-checks-service';
 import { UserService } from '../services/user-service';

@@ -1,9 +1,8 @@
 import { Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { CHECK_INTERVAL_MS, CHECK_TAG } from '../core/alerts/background-check';
-import { StoredRecord } from '../core/record/student-record';
-import { describeFailure } from '../core/diagnostics/describe-failure';
+import { CHECK_INTERVAL_MS, CHECK_TAG } from '../core/alerts';
+import { describeFailure, StoredRecord } from '../core';
 import { PeriodicChecks } from '../platform/periodic-checks';
 import { NewsChecksService } from './news-checks-service';
 import { UserService } from '../services/user-service';

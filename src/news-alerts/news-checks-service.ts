@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { CheckState } from '../core/alerts/news-checks';
+import type { CheckState } from '../core/alerts';
 import { PAGE_CORE } from '../services/page-core';
 
 /** The background check's switch of each account: the core's, whose rules load with the account menu. */

@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
-import type { StudentBaseline } from '../core/news/student-news';
-import type { Alumno } from '../core/record/student-record';
+import type { StudentBaseline } from '../core/news';
+import type { Alumno } from '../core';
 import { PAGE_CORE } from '../services/page-core';
 
 /** What each student's summary showed at the last visit: the core's store, telling the screens of each change. */

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { StudentBaselines } from './student-baselines';
-import { StudentBaseline } from '../core/news/student-news';
+import { StudentBaseline } from '../core/news';
 import { baselineOf } from '../testing/baselines';
-import { Alumno } from '../core/record/student-record';
+import { Alumno } from '../core';
 import { inTimeZone } from '../testing/time-zone';
 import { SummaryNews } from './summary-news';
 

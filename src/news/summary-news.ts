@@ -1,14 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { StudentBaselines } from './student-baselines';
-import {
-  StudentBaseline,
-  StudentNews,
-  mergeNews,
-  newsCountsText,
-  newsOf,
-  shownAs,
-} from '../core/news/student-news';
-import { Alumno } from '../core/record/student-record';
+import { mergeNews, newsCountsText, newsOf, shownAs, StudentBaseline, StudentNews } from '../core/news';
+import { Alumno } from '../core';
 import { getDateTime } from '../helpers/date-format';
 
 /**

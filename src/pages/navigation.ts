@@ -1,6 +1,6 @@
 import { Injector } from '@angular/core';
-import type { SubjectSummary } from '../core/marks/subject-marks';
-import { Alumno, UserData } from '../core/record/student-record';
+import type { SubjectSummary } from '../core/marks';
+import { Alumno, UserData } from '../core';
 
 /**
  * What a screen may ask of the navigation: the app provides it on its navigation stack, so that no page knows

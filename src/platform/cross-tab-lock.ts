@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Lock } from '../core/ports';
+import { Lock } from '../core';
 import { webLock } from './web-lock';
 
 /** The page's lock, for injection: the same one the worker uses. */

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { withinTimeLimit } from '../core/time-limit';
+import { withinTimeLimit } from '../core';
 
 /** The browser's answer on notifications: 'unsupported' where it has none. */
 export type NotificationAnswer = NotificationPermission | 'unsupported';

@@ -1,6 +1,5 @@
 import { DBSchema, IDBPDatabase, openDB } from 'idb';
-import { OPEN_TIME_LIMIT_MS, withinTimeLimit } from '../core/time-limit';
-import { randomId } from '../core/random-id';
+import { OPEN_TIME_LIMIT_MS, randomId, withinTimeLimit } from '../core';
 
 const DB_NAME = 'vokpad-vault';
 const DB_VERSION = 1;

@@ -1,4 +1,4 @@
-import { Lock } from '../core/ports';
+import { Lock } from '../core';
 
 /**
  * Runs work one at a time across every tab and worker of the app (Web Locks); within this context only where

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { IDBFactory } from 'fake-indexeddb';
 
-import { OPEN_TIME_LIMIT_MS } from '../core/time-limit';
+import { OPEN_TIME_LIMIT_MS } from '../core';
 import { hangIndexedDbOpens } from '../testing/fakes';
 import { WebVault } from './web-vault';
 

@@ -1,4 +1,4 @@
-import { Alumno, Exam } from '../core/record/student-record';
+import { Alumno, Exam } from '../core';
 import { ABSENCES_UNKNOWN, NO_EXAMS, absencesText, nextExamText, weekDiscs } from './student-glance';
 
 const withExams = (proximos_examenes: unknown): Alumno => ({

@@ -1,6 +1,4 @@
-import { text } from '../core/record/display-text';
-import { asObject } from '../core/plain-object';
-import { Alumno } from '../core/record/student-record';
+import { Alumno, asObject, text } from '../core';
 import { calendarDay, getDate } from '../helpers/date-format';
 import { shiftRow } from '../pages/attendance/week-row';
 

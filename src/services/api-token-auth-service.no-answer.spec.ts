@@ -1,7 +1,5 @@
-import { ACCESS_TOKEN_KEY } from '../core/entries/user-store';
-import { REQUEST_TIMEOUT_MS } from '../core/sign-in/login-request';
+import { ACCESS_TOKEN_KEY, Failure, noAnswer, notValid, REQUEST_TIMEOUT_MS } from '../core';
 import { setDeviceOnline } from '../testing/fake-network';
-import { Failure, noAnswer, notValid } from '../core/failure';
 import {
   useSignIn,
   PASSWORD,

@@ -1,7 +1,5 @@
-import { ACCESS_TOKEN_KEY } from '../core/entries/user-store';
+import { ACCESS_TOKEN_KEY, newerDatabase, NewerDatabase, noAnswer, notValid, overtaken } from '../core';
 import { setDeviceOnline } from '../testing/fake-network';
-import { NewerDatabase } from '../core/storage/user-database';
-import { newerDatabase, noAnswer, notValid, overtaken } from '../core/failure';
 import { useSignIn, PASSWORD, TOKEN, data } from '../testing/sign-in-setup';
 import { FakeKeyValueStore } from '../testing/fakes';
 import { ApiTokenAuthService } from './api-token-auth-service';

@@ -1,7 +1,6 @@
-import { ACCESS_TOKEN_KEY } from '../core/entries/user-store';
+import { ACCESS_TOKEN_KEY, Failure, FailureKind, notValid, overtaken, refused } from '../core';
 import { setDeviceOnline } from '../testing/fake-network';
 import { TestRequest } from '@angular/common/http/testing';
-import { Failure, FailureKind, notValid, overtaken, refused } from '../core/failure';
 import {
   useSignIn,
   PASSWORD,

@@ -1,9 +1,15 @@
-import { ACCESS_TOKEN_KEY } from '../core/entries/user-store';
+import {
+  ACCESS_TOKEN_KEY,
+  newerDatabase,
+  NewerDatabase,
+  notValid,
+  redirect,
+  refused,
+  storage,
+} from '../core';
 import { deferred } from '../testing/deferred';
 import { setDeviceOnline } from '../testing/fake-network';
-import { NewerDatabase } from '../core/storage/user-database';
 import { HttpResponse } from '@angular/common/http';
-import { newerDatabase, notValid, redirect, refused, storage } from '../core/failure';
 import {
   useSignIn,
   KEY,

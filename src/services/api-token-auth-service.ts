@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { SignInFlow } from '../core/sign-in/sign-in-flow';
+import { SignInFlow } from '../core';
 import { PAGE_CORE } from './page-core';
 
 /** Signs the user in and out on this page: the core's sign-in, its requests through the app's HTTP client. */

@@ -1,17 +1,17 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import {
-  Failure,
   credentialUnavailable,
   elsewhere,
+  Failure,
   failureOf,
   newerDatabase,
+  NewerDatabase,
   noAnswer,
   notValid,
   overtaken,
   redirect,
   refused,
-} from '../core/failure';
-import { NewerDatabase } from '../core/storage/user-database';
+} from '../core';
 import { STORAGE_FAILURE, reachedWith, failedWith } from '../testing/sign-in-setup';
 
 describe('failureOf', () => {

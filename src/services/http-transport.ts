@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { firstValueFrom, fromEvent, takeUntil } from 'rxjs';
-import { LoginTransport } from '../core/sign-in/login-request';
+import { LoginTransport } from '../core';
 
 /** The login's transport on this page: the app's HTTP client, with its interceptors. */
 export function httpTransport(http: HttpClient): LoginTransport {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { EntryDatabase } from '../core/storage/entry-database';
+import { EntryDatabase } from '../core';
 import { PAGE_CORE } from './page-core';
 
 /** The database of stored user entries, the core's, open for the whole run of the page. */

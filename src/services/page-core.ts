@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { InjectionToken, Injector, inject } from '@angular/core';
-import { Core, composeCore } from '../core/compose';
+import { composeCore, Core } from '../core';
 import { CredentialStore } from '../platform/credential-store';
 import { CrossTabLock } from '../platform/cross-tab-lock';
 import { KeyValueStore } from '../platform/key-value-store';

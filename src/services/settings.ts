@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { SettingsSource } from '../core/ports';
+import { SettingsSource } from '../core';
 
 /** The build's and the deployment's settings, as the layers below the app read them. */
 export interface Settings extends SettingsSource {

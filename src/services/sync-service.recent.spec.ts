@@ -1,6 +1,5 @@
 import { setDeviceOnline } from '../testing/fake-network';
-import { SyncOptions } from '../core/refresh/login-refresh';
-import { SyncOutcome } from '../core/refresh/login-refresh';
+import { SyncOptions, SyncOutcome } from '../core/refresh';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ApiTokenAuthService } from './api-token-auth-service';
 import { UserService } from './user-service';

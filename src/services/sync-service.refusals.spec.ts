@@ -1,10 +1,6 @@
-import { ACCESS_TOKEN_KEY } from '../core/entries/user-store';
+import { ACCESS_TOKEN_KEY, expired, newerDatabase, NewerDatabase, UserData } from '../core';
 import { deferred } from '../testing/deferred';
 import { setDeviceOnline } from '../testing/fake-network';
-import { NewerDatabase } from '../core/storage/user-database';
-import { UserData } from '../core/record/student-record';
-import { expired } from '../core/failure';
-import { newerDatabase } from '../core/failure';
 import { FakeKeyValueStore } from '../testing/fakes';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ApiTokenAuthService } from './api-token-auth-service';

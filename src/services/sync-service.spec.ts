@@ -1,5 +1,4 @@
-import { ACCESS_TOKEN_KEY } from '../core/entries/user-store';
-import { REQUEST_TIMEOUT_MS } from '../core/sign-in/login-request';
+import { ACCESS_TOKEN_KEY, REQUEST_TIMEOUT_MS } from '../core';
 import { setDeviceOnline } from '../testing/fake-network';
 import { HttpResponse } from '@angular/common/http';
 import { FakeKeyValueStore } from '../testing/fakes';

@@ -1,9 +1,7 @@
-import { ACCESS_TOKEN_KEY } from '../core/entries/user-store';
+import { ACCESS_TOKEN_KEY, expired, UserData } from '../core';
 import { setDeviceOnline } from '../testing/fake-network';
-import { UserData } from '../core/record/student-record';
 import { putUserRecord } from '../testing/stored-data';
 import { storedUserRecords } from '../testing/stored-data';
-import { expired } from '../core/failure';
 import { AppSettings } from '../app/app-settings';
 import { FakeKeyValueStore } from '../testing/fakes';
 import { HttpTestingController } from '@angular/common/http/testing';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { SyncOptions, SyncOutcome } from '../core/refresh/login-refresh';
+import type { SyncOptions, SyncOutcome } from '../core/refresh';
 import { PAGE_CORE } from './page-core';
 
 /** The login refresh of this page's summaries: the core's, whose rules load with the first summary. */

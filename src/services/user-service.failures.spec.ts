@@ -1,13 +1,15 @@
-import { ACCESS_TOKEN_KEY } from '../core/entries/user-store';
-import { OPEN_TIME_LIMIT_MS } from '../core/time-limit';
+import {
+  ACCESS_TOKEN_KEY,
+  credentialUnavailable,
+  notValid,
+  OPEN_TIME_LIMIT_MS,
+  storage,
+  StoredUser,
+} from '../core';
 import { failCommits } from '../testing/fakes';
 import { hangIndexedDbOpens } from '../testing/fakes';
 import { refusePuts } from '../testing/fakes';
 import { storedUserRecords } from '../testing/stored-data';
-import { StoredUser } from '../core/record/student-record';
-import { credentialUnavailable } from '../core/failure';
-import { notValid } from '../core/failure';
-import { storage } from '../core/failure';
 import { FakeCredentialStore } from '../testing/fakes';
 import { FakeKeyValueStore } from '../testing/fakes';
 import { UserService } from './user-service';

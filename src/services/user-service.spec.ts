@@ -1,6 +1,5 @@
-import { ACCESS_TOKEN_KEY } from '../core/entries/user-store';
+import { ACCESS_TOKEN_KEY, StoredUser } from '../core';
 import { storedUserRecords } from '../testing/stored-data';
-import { StoredUser } from '../core/record/student-record';
 import { FakeCredentialStore } from '../testing/fakes';
 import { FakeKeyValueStore } from '../testing/fakes';
 import { UserService } from './user-service';

@@ -1,4 +1,4 @@
-import { ACCESS_TOKEN_KEY } from '../core/entries/user-store';
+import { ACCESS_TOKEN_KEY } from '../core';
 import { AppSettings } from '../app/app-settings';
 import { storedUserRecords } from '../testing/stored-data';
 import { lokiWritten } from '../testing/stored-data';

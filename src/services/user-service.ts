@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { UserStore } from '../core/entries/user-store';
+import { UserStore } from '../core';
 import { PAGE_CORE } from './page-core';
 
 /** The store of signed-in users: the core's, on this page's database, credential store and key-value store. */

@@ -1,5 +1,5 @@
-import { StudentBaseline, shownAs } from '../core/news/student-news';
-import { Alumno } from '../core/record/student-record';
+import { shownAs, StudentBaseline } from '../core/news';
+import { Alumno } from '../core';
 
 /** What a visit showed of a student, copied so that a test can change the student afterwards. */
 export function baselineOf(alumno: Alumno, seenAt: Date): StudentBaseline {

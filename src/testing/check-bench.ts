@@ -1,14 +1,19 @@
 import { Mock } from 'vitest';
-import { EntryOutcome, Notice, Notifier, checkInBackground } from '../core/alerts/background-check';
-import { NewsChecks } from '../core/alerts/news-checks';
-import { CorePorts, composeCore } from '../core/compose';
-import { ACCESS_TOKEN_KEY, UserStore } from '../core/entries/user-store';
-import { BaselineStore } from '../core/news/baselines';
-import { ServiceSettings } from '../core/ports';
-import { Alumno, UserData } from '../core/record/student-record';
-import { FailedReply } from '../core/sign-in/login-failure';
-import { LoginTransport, TransportAnswer } from '../core/sign-in/login-request';
-import { EntryDatabase } from '../core/storage/entry-database';
+import { checkInBackground, EntryOutcome, NewsChecks, Notice, Notifier } from '../core/alerts';
+import {
+  ACCESS_TOKEN_KEY,
+  Alumno,
+  composeCore,
+  CorePorts,
+  EntryDatabase,
+  FailedReply,
+  LoginTransport,
+  ServiceSettings,
+  TransportAnswer,
+  UserData,
+  UserStore,
+} from '../core';
+import { BaselineStore } from '../core/news';
 import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from './fakes';
 
 export const SERVICE: ServiceSettings = {

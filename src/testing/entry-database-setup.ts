@@ -1,6 +1,5 @@
 /** The entries and the set-up that the entry database's tests share. */
-import { EntryDatabase } from '../core/storage/entry-database';
-import { UserRecord } from '../core/storage/user-record';
+import { EntryDatabase, UserRecord } from '../core';
 import { freshIndexedDb } from './fakes';
 
 /** A new database over the same storage, as after a restart of the app or in a second tab. */

@@ -3,8 +3,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { TestBed } from '@angular/core/testing';
 import { AppSettings, provideSettings } from '../app/app-settings';
 import { tokenAttachmentInterceptor } from '../app/token-attachment-rule';
-import { ACCESS_TOKEN_KEY } from '../core/entries/user-store';
-import { UserData } from '../core/record/student-record';
+import { ACCESS_TOKEN_KEY, UserData } from '../core';
 import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ApiTokenAuthService } from '../services/api-token-auth-service';

@@ -3,8 +3,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { TestBed } from '@angular/core/testing';
 import { AppSettings, provideSettings } from '../app/app-settings';
 import { tokenAttachmentInterceptor } from '../app/token-attachment-rule';
-import { Failure, noAnswer, storage } from '../core/failure';
-import { UserData } from '../core/record/student-record';
+import { Failure, noAnswer, storage, UserData } from '../core';
 import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ApiTokenAuthService } from '../services/api-token-auth-service';

@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { composeCore } from '../core/compose';
+import { composeCore } from '../core';
 import { PAGE_CORE } from '../services/page-core';
 import { FakeCredentialStore, FakeKeyValueStore } from './fakes';
 

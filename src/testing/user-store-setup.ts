@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideSettings } from '../app/app-settings';
-import { UserData } from '../core/record/student-record';
+import { UserData } from '../core';
 import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { UserService } from '../services/user-service';

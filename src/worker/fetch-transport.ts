@@ -1,5 +1,4 @@
-import { FailedReply } from '../core/sign-in/login-failure';
-import { LoginTransport } from '../core/sign-in/login-request';
+import { FailedReply, LoginTransport } from '../core';
 
 /**
  * The login call through `fetch`, handing over failures as the page's HTTP client does: a failure status, a

@@ -1,10 +1,15 @@
 /// <reference lib="webworker" />
-import { CHECK_TAG, CHECK_TIME_LIMIT_MS, Notice, checkInBackground } from '../core/alerts/background-check';
-import { composeCore } from '../core/compose';
-import { readSettingsFile, serviceSettingsOf } from '../core/deployment-settings';
-import { KeyValues, ServiceSettings, SettingsSource } from '../core/ports';
-import { withinTimeLimit } from '../core/time-limit';
-import { describeFailure } from '../core/diagnostics/describe-failure';
+import { CHECK_TAG, CHECK_TIME_LIMIT_MS, checkInBackground, Notice } from '../core/alerts';
+import {
+  composeCore,
+  describeFailure,
+  KeyValues,
+  readSettingsFile,
+  ServiceSettings,
+  serviceSettingsOf,
+  SettingsSource,
+  withinTimeLimit,
+} from '../core';
 import { SecretVault } from '../platform/secret-vault';
 import { requestSettingsFile } from '../platform/settings-file';
 import { webLock } from '../platform/web-lock';

@@ -6,7 +6,7 @@ import { PlatformReady } from '../../platform/platform-ready';
 import { NetworkProvider } from '../../providers/network/network-provider';
 import { ApiTokenAuthService } from '../../services/api-token-auth-service';
 import { LocalDatabase } from '../../services/local-database';
-import { Alumno, StoredRecord } from '../../core/record/student-record';
+import { Alumno, StoredRecord } from '../../core';
 import { UserService } from '../../services/user-service';
 import { Deferred, deferred } from '../../testing/deferred';
 import { MyApp } from '../my-app';

@@ -1,4 +1,4 @@
-import { SubjectMark } from '../../core/marks/subject-marks';
+import { SubjectMark } from '../../core/marks';
 import { chartGeometry, chartName } from './chart-geometry';
 
 const mark = (fecha: string, value: number): SubjectMark => ({

@@ -1,8 +1,7 @@
 import { scaleLinear, scaleUtc } from 'd3-scale';
 import { line } from 'd3-shape';
-import { decimalText } from '../../core/marks/numeric-mark';
-import { chartPoints } from '../../core/marks/chart-points';
-import type { SubjectMark } from '../../core/marks/subject-marks';
+import { chartPoints, decimalText } from '../../core/marks';
+import type { SubjectMark } from '../../core/marks';
 
 /** Where a chart draws within its box, in px. */
 export interface ChartBox {

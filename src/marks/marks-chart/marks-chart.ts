@@ -9,7 +9,7 @@ import {
   input,
   signal,
 } from '@angular/core';
-import type { SubjectMark } from '../../core/marks/subject-marks';
+import type { SubjectMark } from '../../core/marks';
 import { chartGeometryLoaded } from './chart-loader';
 
 /** The root size in px: the chart's margins and text follow the system text size as the rest of the page does. */

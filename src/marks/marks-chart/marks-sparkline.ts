@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import type { SubjectMark } from '../../core/marks/subject-marks';
+import type { SubjectMark } from '../../core/marks';
 import { chartGeometryLoaded } from './chart-loader';
 
 // Drawn in a box of its own units and scaled to 6rem by 1.5rem, so that it grows with the text.

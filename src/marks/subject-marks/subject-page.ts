@@ -1,9 +1,8 @@
 import { ChangeDetectionStrategy, Component, Injector, computed, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { hasChart } from '../../core/marks/chart-points';
-import { SubjectSummary } from '../../core/marks/subject-marks';
-import { text } from '../../core/record/display-text';
+import { hasChart, SubjectSummary } from '../../core/marks';
+import { text } from '../../core';
 import { getDate } from '../../helpers/date-format';
 import { getLabelTestAssistance, getTestColorAssistance } from '../../pages/attendance/attendance-codes';
 import { TEST_DISC_STYLES } from '../../pages/attendance/test-disc-styles';

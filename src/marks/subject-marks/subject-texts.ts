@@ -1,5 +1,4 @@
-import { decimalText } from '../../core/marks/numeric-mark';
-import { SubjectSummary } from '../../core/marks/subject-marks';
+import { decimalText, SubjectSummary } from '../../core/marks';
 
 /** "Promedio: 7,5", or "Sin promedio" for a subject without a numeric mark. */
 export function averageLine(subject: SubjectSummary): string {

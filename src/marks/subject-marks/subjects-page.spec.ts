@@ -1,7 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { MarkHistory } from '../../core/marks/mark-history';
-import { StudentHistory } from '../../core/marks/record-histories';
-import { MarkedTest } from '../../core/record/student-record';
+import { MarkHistory, StudentHistory } from '../../core/marks';
+import { MarkedTest } from '../../core';
 import { MarkHistoryService } from '../mark-history-service';
 import { Navigation } from '../../pages/navigation';
 import { SubjectsPage } from './subjects-page';

@@ -1,4 +1,4 @@
-import type { DayRecord, ShiftEntry } from '../../core/record/student-record';
+import type { DayRecord, ShiftEntry } from '../../core';
 import {
   ATTENDANCE_CODES,
   describeCell,

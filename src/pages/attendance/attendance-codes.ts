@@ -1,4 +1,4 @@
-import type { DayRecord, ShiftEntry, ShiftKey } from '../../core/record/student-record';
+import type { DayRecord, ShiftEntry, ShiftKey } from '../../core';
 
 /** Fill of a grid disc; '' leaves the disc uncoloured. */
 export type AttendanceFill = '' | 'green' | 'red' | 'blue' | 'white';

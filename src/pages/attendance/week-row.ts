@@ -1,4 +1,4 @@
-import type { Asistencia, ShiftKey, WeekDayKey } from '../../core/record/student-record';
+import type { Asistencia, ShiftKey, WeekDayKey } from '../../core';
 import { describeCell, getColor, getLabelByAssistance } from './attendance-codes';
 
 export type Week = Asistencia['semana_actual'];

@@ -1,5 +1,4 @@
-import { Alumno, UserData } from '../../core/record/student-record';
-import { newerDatabase, refused } from '../../core/failure';
+import { Alumno, newerDatabase, refused, UserData } from '../../core';
 import { Deferred, deferred } from '../../testing/deferred';
 import {
   never,

@@ -6,7 +6,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
-import { describeFailure } from '../../core/diagnostics/describe-failure';
+import { describeFailure } from '../../core';
 import { ApiTokenAuthService } from '../../services/api-token-auth-service';
 import { Navigation } from '../navigation';
 import { NewsAlertsEntry } from '../../news-alerts/news-alerts-entry';

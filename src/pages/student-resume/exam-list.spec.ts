@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import type { Alumno } from '../../core/record/student-record';
+import type { Alumno } from '../../core';
 import { deferred } from '../../testing/deferred';
 import { CalendarOutcome, ExamCalendar } from '../../calendar/exam-calendar';
 import { ExamList } from './exam-list';

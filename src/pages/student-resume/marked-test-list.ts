@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import type { MarkedTest } from '../../core/record/student-record';
+import { text } from '../../core';
+import type { MarkedTest } from '../../core';
 import { getLabelTestAssistance, getTestColorAssistance } from '../attendance/attendance-codes';
 import { TEST_DISC_STYLES } from '../attendance/test-disc-styles';
 import { getDate } from '../../helpers/date-format';
-import { text } from '../../core/record/display-text';
 import { listRows } from './rows/drawn-rows';
 import { RowHeights } from './rows/row-range';
 import { NEW_MARK_STYLES, ROW_STYLES } from './rows/row-styles';

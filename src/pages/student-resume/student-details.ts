@@ -1,6 +1,4 @@
-import { asObject } from '../../core/plain-object';
-import { text } from '../../core/record/display-text';
-import { Alumno } from '../../core/record/student-record';
+import { Alumno, asObject, text } from '../../core';
 import { getDate } from '../../helpers/date-format';
 
 /** The data block's texts, each through the one safe conversion, so no stored value can break the screen. */

@@ -1,5 +1,4 @@
-import { StoredRecord } from '../../core/record/student-record';
-import { expired } from '../../core/failure';
+import { expired, StoredRecord } from '../../core';
 import { deferred } from '../../testing/deferred';
 import { inTimeZone } from '../../testing/time-zone';
 import {

@@ -1,4 +1,4 @@
-import { Alumno } from '../../core/record/student-record';
+import { Alumno } from '../../core';
 import { Navigation } from '../navigation';
 import {
   valentina,

@@ -1,5 +1,4 @@
-import { Alumno, StoredRecord, UserData } from '../../core/record/student-record';
-import { NewerDatabase } from '../../core/storage/user-database';
+import { Alumno, NewerDatabase, StoredRecord, UserData } from '../../core';
 import { deferred } from '../../testing/deferred';
 import {
   SyncOutcome,

@@ -1,9 +1,15 @@
 import { Injectable, inject } from '@angular/core';
-import { describeFailure } from '../../core/diagnostics/describe-failure';
-import { Alumno, StoredRecord, UserData, findStudent, studentsOf } from '../../core/record/student-record';
-import { SyncOptions, SyncOutcome } from '../../core/refresh/login-refresh';
+import {
+  Alumno,
+  describeFailure,
+  failureOf,
+  findStudent,
+  StoredRecord,
+  studentsOf,
+  UserData,
+} from '../../core';
+import { SyncOptions, SyncOutcome } from '../../core/refresh';
 import { SyncService } from '../../services/sync-service';
-import { failureOf } from '../../core/failure';
 import { UserService } from '../../services/user-service';
 import { getDateTime } from '../../helpers/date-format';
 

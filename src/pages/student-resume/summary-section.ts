@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { newsCountText } from '../../core/news/student-news';
+import { newsCountText } from '../../core/news';
 import { IonIcon } from '@ionic/angular/ion-icon';
 
 /**

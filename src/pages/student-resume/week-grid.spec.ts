@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { Asistencia, ShiftEntry } from '../../core/record/student-record';
+import type { Asistencia, ShiftEntry } from '../../core';
 import { WeekGrid } from './week-grid';
 
 type Week = NonNullable<Asistencia['semana_actual']>;

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import type { ShiftKey } from '../../core/record/student-record';
-import { cellKey } from '../../core/news/student-news';
+import type { ShiftKey } from '../../core';
+import { cellKey } from '../../core/news';
 import { WEEK_DAYS, Week, shiftRow } from '../attendance/week-row';
 
 const SHIFTS: readonly { key: ShiftKey; words: string }[] = [

@@ -1,5 +1,5 @@
 import { GENERIC_ERROR } from '../../helpers/dialogs';
-import { Alumno } from '../../core/record/student-record';
+import { Alumno } from '../../core';
 import { deferred } from '../../testing/deferred';
 import { Navigation } from '../navigation';
 import {

@@ -6,7 +6,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoaderHelper } from '../../../helpers/loader-helper';
 import { KeyboardState } from '../../../platform/keyboard-state';
 import { ApiTokenAuthService } from '../../../services/api-token-auth-service';
-import { Alumno, UserData } from '../../../core/record/student-record';
+import { Alumno, UserData } from '../../../core';
 import { Deferred, deferred } from '../../../testing/deferred';
 import { Navigation } from '../../navigation';
 import { LoginPage } from '../login-page';

@@ -2,7 +2,7 @@ import { Injector } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoaderHelper } from '../../../helpers/loader-helper';
-import { Alumno, StoredRecord, UserData } from '../../../core/record/student-record';
+import { Alumno, StoredRecord, UserData } from '../../../core';
 import { SyncService } from '../../../services/sync-service';
 import { UserService } from '../../../services/user-service';
 import { Deferred, deferred } from '../../../testing/deferred';

@@ -1,0 +1,63 @@
+/**
+ * The core's way in, for the app, its screens and the worker: the sign-in, the stored entries and what the first
+ * screen needs. What loads after it comes in through an index of its own (alerts/, marks/, news/, refresh/): a
+ * module this one re-exports lands in the first screen's bundle, whoever imports it.
+ */
+export { summaryLink, summaryTarget, targetedStudent } from './alerts/summary-link';
+export { composeCore } from './compose';
+export type { Core, CorePorts } from './compose';
+export {
+  SCHOOL_YEAR,
+  checkDeploymentSettings,
+  keptSettingsCodec,
+  readSettingsFile,
+  serviceSettingsOf,
+} from './deployment-settings';
+export type { DeploymentSettings, SettingsCheck } from './deployment-settings';
+export { describeFailure } from './diagnostics/describe-failure';
+export { ACCESS_TOKEN_KEY, UserStore } from './entries/user-store';
+export {
+  credentialUnavailable,
+  elsewhere,
+  expired,
+  failureOf,
+  newerDatabase,
+  noAnswer,
+  notValid,
+  overtaken,
+  redirect,
+  refused,
+  storage,
+} from './failure';
+export type { Failure, FailureKind } from './failure';
+export { asObject } from './plain-object';
+export type { KeyValues, Lock, ServiceSettings, SettingsSource } from './ports';
+export { randomId } from './random-id';
+export { text } from './record/display-text';
+export { absenceCount, findStudent, studentKey, studentsOf } from './record/student-record';
+export type {
+  Alumno,
+  Asistencia,
+  DayRecord,
+  Exam,
+  MarkedTest,
+  ShiftEntry,
+  ShiftKey,
+  StoredRecord,
+  StoredUser,
+  UserData,
+  WeekDayKey,
+} from './record/student-record';
+export type { FailedReply, ServiceRefusal } from './sign-in/login-failure';
+export { REQUEST_TIMEOUT_MS } from './sign-in/login-request';
+export type { LoginTransport, TransportAnswer } from './sign-in/login-request';
+export { SignInFlow } from './sign-in/sign-in-flow';
+export { EntryDatabase } from './storage/entry-database';
+export {
+  DATABASE_VERSION,
+  NewerDatabase,
+  preloadUserDatabase,
+  storedEndpoints,
+} from './storage/user-database';
+export type { UserRecord } from './storage/user-record';
+export { OPEN_TIME_LIMIT_MS, withinTimeLimit } from './time-limit';
