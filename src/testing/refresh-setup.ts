@@ -1,16 +1,14 @@
-import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AppSettings, provideSettings } from '../app/app-settings';
-import { tokenAttachmentInterceptor } from '../app/token-attachment-rule';
+import { AppSettings } from '../app/app-settings';
 import { ACCESS_TOKEN_KEY, UserData } from '../core';
-import { CredentialStore } from '../platform/credential-store';
-import { KeyValueStore } from '../platform/key-value-store';
 import { ApiTokenAuthService } from '../services/api-token-auth-service';
 import { SyncService } from '../services/sync-service';
 import { UserService } from '../services/user-service';
-import { provideFakeNetwork, setDeviceOnline } from './fake-network';
+import { setDeviceOnline } from './fake-network';
 import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from './fakes';
+
+import { pageSignInProviders } from './sign-in-setup';
 
 export { withStatus } from './sign-in-setup';
 export type { Answer } from './sign-in-setup';
@@ -63,16 +61,7 @@ export function useRefresh(): RefreshSetUp {
         (...args: unknown[]) => void setUp.logged.push(args.join(' ')),
       );
     }
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(withFetch(), withInterceptors([tokenAttachmentInterceptor])),
-        provideHttpClientTesting(),
-        provideFakeNetwork(),
-        { provide: KeyValueStore, useValue: setUp.store },
-        provideSettings(),
-        { provide: CredentialStore, useValue: setUp.credentials },
-      ],
-    });
+    TestBed.configureTestingModule({ providers: pageSignInProviders(setUp.store, setUp.credentials) });
     setUp.http = TestBed.inject(HttpTestingController);
     setUp.auth = TestBed.inject(ApiTokenAuthService);
     setUp.users = TestBed.inject(UserService);

@@ -1,5 +1,6 @@
 import { HttpErrorResponse, provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppSettings, provideSettings } from '../app/app-settings';
 import { tokenAttachmentInterceptor } from '../app/token-attachment-rule';
@@ -44,6 +45,21 @@ export const withStatus =
 export const dropped: Answer = (req) => req.error(new ProgressEvent('error'));
 export const failedWith = (status: number, error: unknown) => new HttpErrorResponse({ status, error });
 
+/** What the page's sign-in runs on in these tests: the HTTP testing backend, these stores, the settings applied. */
+export function pageSignInProviders(
+  store: FakeKeyValueStore,
+  credentials: FakeCredentialStore,
+): (Provider | EnvironmentProviders)[] {
+  return [
+    provideHttpClient(withFetch(), withInterceptors([tokenAttachmentInterceptor])),
+    provideHttpClientTesting(),
+    provideFakeNetwork(),
+    { provide: KeyValueStore, useValue: store },
+    provideSettings(),
+    { provide: CredentialStore, useValue: credentials },
+  ];
+}
+
 /** The page's sign-in on the HTTP testing backend, fake stores and a fresh database; its fields change per test. */
 export interface SignInSetUp {
   store: FakeKeyValueStore;
@@ -83,14 +99,7 @@ export function useSignIn(): SignInSetUp {
       );
     }
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(withFetch(), withInterceptors([tokenAttachmentInterceptor])),
-        provideHttpClientTesting(),
-        provideFakeNetwork(),
-        { provide: KeyValueStore, useValue: setUp.store },
-        provideSettings(),
-        { provide: CredentialStore, useValue: new FakeCredentialStore() },
-      ],
+      providers: pageSignInProviders(setUp.store, new FakeCredentialStore()),
     });
     setUp.http = TestBed.inject(HttpTestingController);
     setUp.auth = TestBed.inject(ApiTokenAuthService);
