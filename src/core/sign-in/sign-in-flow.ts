@@ -69,7 +69,12 @@ export class SignInFlow {
   login(credentials: LoginCredentials): Promise<UserData> {
     if (!this.online()) return this.loginStored(credentials);
     const attempt = this.begin();
-    return failing(this.answerOrStoredEntry(credentials, attempt));
+    return failing(
+      this.ask(credentials, attempt).then(
+        (answer) => this.signInWith(answer, credentials, attempt),
+        (err: unknown) => this.fromStoredEntry(credentials, attempt, failureOf(err)),
+      ),
+    );
   }
 
   /** The stored entry's sign-in, for a device that is offline: the entry for these credentials becomes current. */
@@ -86,8 +91,9 @@ export class SignInFlow {
   }
 
   /**
-   * The refresh's renewal of a stored entry, on the service's answer alone (offline it fails with no answer). Its token becomes current only while `renewing` still is: a sign-out or another sign-in
-   * meanwhile, in any tab, wins; the record received is stored all the same.
+   * The refresh's renewal of a stored entry, on the service's answer alone (offline it fails with no answer). Its
+   * token becomes current only while `renewing` still is: a sign-out or another sign-in meanwhile, in any tab,
+   * wins; the record received is stored all the same.
    */
   renew(entry: StoredCredentials, renewing: string): Promise<UserData> {
     const attempt = this.begin();
@@ -150,18 +156,6 @@ export class SignInFlow {
     return ++this.generation;
   }
 
-  private async answerOrStoredEntry(credentials: LoginCredentials, attempt: number): Promise<UserData> {
-    let answer: unknown;
-    try {
-      answer = await this.ask(credentials, attempt);
-    } catch (err) {
-      const failure = failureOf(err);
-      if (failure.kind !== 'no answer') throw failure;
-      return this.noteSignIn(attempt, 'stored', await this.fromStoredEntry(credentials, attempt, failure));
-    }
-    return this.signInWith(answer, credentials, attempt);
-  }
-
   /**
    * The service's answer to these credentials, unless this sign-in was overtaken meanwhile. A stored entry's
    * password goes only to the service address the entry was stored from.
@@ -219,12 +213,16 @@ export class SignInFlow {
     return data;
   }
 
-  /** The way in when the service could not be reached although the device counts as online. */
+  /**
+   * The way in when the service could not be reached although the device counts as online: the stored entry for
+   * these credentials. Any other failure stands.
+   */
   private async fromStoredEntry(
     { username, password }: LoginCredentials,
     attempt: number,
     failure: Failure,
   ): Promise<UserData> {
+    if (failure.kind !== 'no answer') throw failure;
     let entry;
     try {
       entry = await this.userService.getLocalUserByUsernameAndPassword(username, password);
@@ -239,7 +237,7 @@ export class SignInFlow {
     this.assertCurrent(attempt);
     await this.keepToken(entry.data.token, attempt, { fresh: false });
     console.log('no answer from the service; signed in from the stored entry');
-    return entry.data;
+    return this.noteSignIn(attempt, 'stored', entry.data);
   }
 
   /**
