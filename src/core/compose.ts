@@ -47,7 +47,7 @@ export interface Core {
 export function composeCore(ports: CorePorts): Core {
   const { transport, keyValues: store, secrets, lock, settings, online, now } = ports;
   const database = new EntryDatabase();
-  const users = new UserStore({ database, credentials: secrets, store, lock, settings });
+  const users = new UserStore({ database, credentials: secrets, store, lock, settings, now });
   const checks = once(() =>
     import('./alerts/news-checks').then(({ NewsChecks }) => new NewsChecks(database, ports.notices)),
   );

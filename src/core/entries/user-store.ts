@@ -35,6 +35,8 @@ export interface UserStoreDeps {
   store: KeyValues;
   lock: Lock;
   settings: SettingsSource;
+  /** The time, as `Date.now()` counts it: when a record was received. */
+  now?: () => number;
 }
 
 /**
@@ -47,6 +49,7 @@ export class UserStore {
   private readonly store: KeyValues;
   private readonly lock: Lock;
   private readonly settings: SettingsSource;
+  private readonly now: () => number;
 
   constructor(deps: UserStoreDeps) {
     this.localDatabase = deps.database;
@@ -54,6 +57,7 @@ export class UserStore {
     this.store = deps.store;
     this.lock = deps.lock;
     this.settings = deps.settings;
+    this.now = deps.now ?? (() => Date.now());
   }
 
   /**
@@ -122,7 +126,7 @@ export class UserStore {
   }
 
   private async save(user: StoredUser, options: SaveOptions): Promise<StoredUser> {
-    const receivedAt = new Date().toISOString();
+    const receivedAt = new Date(this.now()).toISOString();
     // Only the record's own token: one that another entry's record replaced never hands that entry over.
     const byToken = await this.localDatabase.read((users) =>
       users.withToken(user.data.token, { orReplaced: false }),
