@@ -51,6 +51,7 @@ export function composeCore(ports: CorePorts): Core {
   const checks = once(() =>
     import('./alerts/news-checks').then(({ NewsChecks }) => new NewsChecks(database, ports.notices)),
   );
+  // The check's bookkeeping loads with the first sign-in or sign-out it is told of.
   const watcher: SignInWatcher = {
     signedIn: async (token, fresh, own) => (await checks()).signedIn(token, fresh, own),
     signingOut: async (token) => (await checks()).signingOut(token),
