@@ -1,9 +1,12 @@
 import { Injectable, inject, signal } from '@angular/core';
-import type { StudentBaseline } from '../core/news';
-import type { Alumno } from '../core';
+import type { BaselineStore, StudentBaseline } from '../core/news';
+import { type Alumno, describeFailure } from '../core';
 import { PAGE_CORE } from '../services/page-core';
 
-/** What each student's summary showed at the last visit: the core's store, telling the screens of each change. */
+/**
+ * What each student's summary showed at the last visit: the core's store, telling the screens of each change.
+ * Like the store, it never rejects: a store whose code cannot be had (offline, never fetched) has nothing kept.
+ */
 @Injectable({ providedIn: 'root' })
 export class StudentBaselines {
   private readonly core = inject(PAGE_CORE);
@@ -13,7 +16,8 @@ export class StudentBaselines {
   readonly changes = this.keptCount.asReadonly();
 
   async read(entryId: number | undefined, alumnos: Alumno[]): Promise<(StudentBaseline | undefined)[]> {
-    return (await this.core.baselines()).read(entryId, alumnos);
+    const store = await this.store();
+    return store ? store.read(entryId, alumnos) : alumnos.map(() => undefined);
   }
 
   async keep(
@@ -22,8 +26,15 @@ export class StudentBaselines {
     seenAt?: Date,
     receivedAt?: string,
   ): Promise<boolean> {
-    const kept = await (await this.core.baselines()).keep(entryId, alumno, seenAt, receivedAt);
+    const kept = (await (await this.store())?.keep(entryId, alumno, seenAt, receivedAt)) ?? false;
     if (kept) this.keptCount.update((n) => n + 1);
     return kept;
+  }
+
+  private store(): Promise<BaselineStore | undefined> {
+    return this.core.baselines().catch((err: unknown) => {
+      console.error('[ERROR] what the last visit showed could not be loaded:', describeFailure(err));
+      return undefined;
+    });
   }
 }
