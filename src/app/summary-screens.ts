@@ -5,3 +5,6 @@
 export { StudentResumePage } from '../pages/student-resume/student-resume-page';
 export { SubjectPage } from '../marks/subject-marks/subject-page';
 export { SubjectsPage } from '../marks/subject-marks/subjects-page';
+// The summary renews its record as it opens: the rules of that refresh come in this chunk, never in a fetch of
+// their own that could fail offline after the summary itself was had.
+export { LoginRefresh } from '../core/refresh';

@@ -1,3 +1,3 @@
 /** The summary's refresh of the stored record; loaded after the first screen. */
-export { RECENT_SIGN_IN_MS } from './login-refresh';
+export { LoginRefresh, RECENT_SIGN_IN_MS } from './login-refresh';
 export type { SyncOptions, SyncOutcome } from './login-refresh';
