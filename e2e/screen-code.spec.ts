@@ -140,4 +140,27 @@ test.describe("the screens' code", () => {
     await expect(studentCards(page)).toHaveCount(PEREZ.alumnos.length);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
+
+  test("of the summary's refresh comes with the summary: never one without the other", async ({
+    page,
+    deployment,
+    watch,
+  }) => {
+    const refresh = scriptsWith('another sign-in happened meanwhile; it is kept');
+    let back = false;
+    const asked = await scriptsCutWhen(page, deployment, (path) => !back && refresh.has(path));
+    await openSignedInAs(page, deployment, watch, 'familia.perez');
+    await expect(studentCards(page)).toHaveCount(PEREZ.alumnos.length);
+    await scriptsSettled(page, asked);
+
+    // Without its refresh the summary does not open, and the family stays signed in, never told it expired.
+    await studentCards(page).first().tap();
+    await expectNeedsConnection(page);
+    await expect(studentCards(page)).toHaveCount(PEREZ.alumnos.length);
+
+    back = true;
+    await studentCards(page).first().tap();
+    await expectSummaryReady(page);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
 });
