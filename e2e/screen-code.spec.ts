@@ -47,18 +47,17 @@ async function scriptsCutWhen(page: Page, deployment: Deployment, cut: (path: st
   return asked;
 }
 
-/** Waits until the page has asked for no new script for a second: what it fetches of itself is done. */
+/** The scripts the build's own list names: what the page fetches of itself once its first screen is up. */
+function listedScripts(): string[] {
+  const list = JSON.parse(readFileSync('www/ngsw.json', 'utf8')) as { assetGroups: { urls: string[] }[] };
+  return list.assetGroups.flatMap((group) => group.urls).filter((url) => url.endsWith('.js'));
+}
+
+/** Waits until the page has asked for every script of the build: what it fetches of itself is done. */
 async function scriptsSettled(page: Page, asked: Set<string>): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        const before = asked.size;
-        await page.waitForTimeout(1_000);
-        return asked.size === before;
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(true);
+  const listed = listedScripts();
+  expect(listed.length, 'the scripts of the build').toBeGreaterThan(1);
+  await expect.poll(() => listed.filter((path) => !asked.has(path)), { timeout: 30_000 }).toEqual([]);
 }
 
 async function expectNeedsConnection(page: Page): Promise<void> {
