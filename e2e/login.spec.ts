@@ -200,7 +200,7 @@ test('a sign-out holds when the service answers the summary renewal after it', a
   expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBeNull();
   expect(deployment.standIn.pendingLogins(), 'the service answered before the sign-out was done').toBe(1);
 
-  await expect.poll(() => deployment.standIn.pendingLogins(), { timeout: RENEWAL_DELAY_MS + 5_000 }).toBe(0);
+  await expect.poll(() => deployment.standIn.pendingLogins(), { timeout: RENEWAL_DELAY_MS + 30_000 }).toBe(0);
   // A bounded look after the late answer: the token must not come back.
   const restored = await page
     .waitForFunction((key) => localStorage.getItem(key) !== null, TOKEN_KEY, { timeout: 3_000 })

@@ -19,6 +19,7 @@ const NEEDS_CONNECTION = {
 };
 const PEREZ = fixtureAccount('familia.perez');
 const CALENDARIO = fixtureAccount('familia.calendario');
+const HISTORIAL = fixtureAccount('familia.historial');
 
 /** The scripts of the build that hold this text: the code of the screen that shows it. */
 function scriptsWith(text: string): Set<string> {
@@ -46,18 +47,17 @@ async function scriptsCutWhen(page: Page, deployment: Deployment, cut: (path: st
   return asked;
 }
 
-/** Waits until the page has asked for no new script for a second: what it fetches of itself is done. */
+/** The scripts the build's own list names: what the page fetches of itself once its first screen is up. */
+function listedScripts(): string[] {
+  const list = JSON.parse(readFileSync('www/ngsw.json', 'utf8')) as { assetGroups: { urls: string[] }[] };
+  return list.assetGroups.flatMap((group) => group.urls).filter((url) => url.endsWith('.js'));
+}
+
+/** Waits until the page has asked for every script of the build: what it fetches of itself is done. */
 async function scriptsSettled(page: Page, asked: Set<string>): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        const before = asked.size;
-        await page.waitForTimeout(1_000);
-        return asked.size === before;
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(true);
+  const listed = listedScripts();
+  expect(listed.length, 'the scripts of the build').toBeGreaterThan(1);
+  await expect.poll(() => listed.filter((path) => !asked.has(path)), { timeout: 30_000 }).toEqual([]);
 }
 
 async function expectNeedsConnection(page: Page): Promise<void> {
@@ -163,4 +163,43 @@ test.describe("the screens' code", () => {
     await expectSummaryReady(page);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
+
+  for (const { from, account, open, opened } of [
+    {
+      from: 'the selection',
+      account: PEREZ.username,
+      open: (page: Page) => studentCards(page).first().tap(),
+      opened: (page: Page) => expectSummaryReady(page),
+    },
+    {
+      from: 'the summary',
+      account: HISTORIAL.username,
+      open: (page: Page) => summaryScreen(page).root.getByRole('button', { name: 'Por materia' }).click(),
+      opened: (page: Page) => expect(page.locator('app-subjects-page .subject')).not.toHaveCount(0),
+    },
+  ]) {
+    test(`of the page transition is never fetched on its own: from ${from}, a screen slides in and back offline`, async ({
+      page,
+      deployment,
+      watch,
+    }) => {
+      // The framework's file that slides a pushed screen in, out of reach from the first visit on, as when the
+      // network goes right after the first screen: nothing that opens or leaves a screen may need it.
+      const transition = scriptsWith('as mdTransitionAnimation}');
+      const asked = await scriptsCutWhen(page, deployment, (path) => transition.has(path));
+      await openSignedInAs(page, deployment, watch, account);
+      await scriptsSettled(page, asked);
+      const pages = page.locator('ion-nav > .ion-page');
+      const first = await pages.last().evaluate((el) => el.tagName);
+
+      await open(page);
+      await opened(page);
+      await expect(pages).toHaveCount(2);
+      await pages.last().locator('ion-back-button').click();
+      await expect(pages).toHaveCount(1);
+      await expect(pages.last()).toBeVisible();
+      expect(await pages.last().evaluate((el) => el.tagName)).toBe(first);
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    });
+  }
 });

@@ -125,27 +125,68 @@ test('a signed-in restart never shows the static sign-in', async ({ page, deploy
   await expect(staticSignIn(page)).toHaveCount(0);
 });
 
-test('with the scripts failing to load, a submit sends nothing', async ({ page, deployment, watch }) => {
-  watch.secrets.set('the password typed with no app', 'Gomez2020!');
-  await page.route(/\.js$/, (route) => route.abort());
-  const sent: string[] = [];
-  await page.goto(deployment.appUrl);
-  // Late files of the page (an icon) may still come; what counts is a navigation, a post or the typed text.
-  page.on('request', (request) => {
-    const text = `${request.method()} ${request.url()} ${request.postData() ?? ''}`;
-    if (request.isNavigationRequest() || request.method() !== 'GET' || /familia|Gomez/.test(text))
-      sent.push(text);
-  });
-  await staticField(page, 'Usuario').fill('familia.gomez');
-  await staticField(page, 'Contraseña').fill('Gomez2020!');
-  await staticField(page, 'Contraseña').press('Enter');
-  await staticButton(page).tap();
-  await expect(staticButton(page)).toHaveAttribute('aria-busy', 'true');
-  // A form submitted by the browser itself would navigate; give it the time to.
-  await page.waitForTimeout(1000);
-  expect(page.url()).toBe(deployment.appUrl);
-  expect(sent).toEqual([]);
-  expect(deployment.standIn.loginCount('familia.gomez')).toBe(0);
+const CANNOT_START = 'No se pudo abrir la aplicación. Revise su conexión y vuelva a intentar.';
+const MAIN = /\/main-[A-Z0-9]+\.js$/;
+
+test.describe('with the app unable to start, a submit sends nothing and says so', () => {
+  for (const { how, spoil, pageError } of [
+    { how: 'every script cut off', spoil: (page: Page) => page.route(/\.js$/, (route) => route.abort()) },
+    {
+      how: 'the main script answered with a page',
+      spoil: (page: Page) =>
+        page.route(MAIN, (route) => route.fulfill({ contentType: 'text/html', body: '<p>Portal</p>' })),
+    },
+    {
+      how: 'the main script cut short',
+      spoil: (page: Page) =>
+        page.route(MAIN, async (route) => {
+          const whole = await (await route.fetch()).text();
+          await route.fulfill({ contentType: 'text/javascript', body: whole.slice(0, whole.length / 2) });
+        }),
+      pageError: /^SyntaxError: /,
+    },
+    // No answer at all: the form gives up on its own.
+    { how: 'the main script never answered', spoil: (page: Page) => holdTheApp(page) },
+  ]) {
+    test(how, async ({ page, deployment, watch }) => {
+      watch.secrets.set('the password typed with no app', 'Gomez2020!');
+      await spoil(page);
+      const sent: string[] = [];
+      await page.goto(deployment.appUrl, { waitUntil: 'commit' });
+      // Late files of the page (an icon) may still come; what counts is a navigation, a post or the typed text.
+      page.on('request', (request) => {
+        const text = `${request.method()} ${request.url()} ${request.postData() ?? ''}`;
+        if (request.isNavigationRequest() || request.method() !== 'GET' || /familia|Gomez/.test(text))
+          sent.push(text);
+      });
+      await staticField(page, 'Usuario').fill('familia.gomez');
+      await staticField(page, 'Contraseña').fill('Gomez2020!');
+      await staticField(page, 'Contraseña').press('Enter');
+      await staticButton(page).tap();
+      const problem = staticSignIn(page).getByRole('alert');
+      await expect(problem).toContainText(CANNOT_START, { timeout: 20_000 });
+      await expect(staticButton(page)).not.toHaveAttribute('aria-busy', 'true');
+      await expect(staticField(page, 'Usuario')).toHaveValue('familia.gomez');
+      await saveScreen(page, 'static-sign-in-cannot-start');
+      // A form submitted by the browser itself would navigate; give it the time to.
+      await page.waitForTimeout(1000);
+      expect(page.url()).toBe(deployment.appUrl);
+      expect(sent).toEqual([]);
+      expect(deployment.standIn.loginCount('familia.gomez')).toBe(0);
+
+      // Trying again loads the page afresh, which asks for nobody's credentials either.
+      const reloaded = page.waitForEvent('framenavigated');
+      await problem.getByRole('button', { name: 'Reintentar' }).click();
+      await reloaded;
+      await expect(staticButton(page)).toBeVisible();
+      expect(sent.filter((text) => /familia|Gomez|POST/.test(text))).toEqual([]);
+      // The broken script's own error, at each load, is the one page error this case expects.
+      if (pageError) {
+        const errors = watch.pageErrors.splice(0);
+        expect(errors.length > 0 && errors.every((error) => pageError.test(error)), errors.join()).toBe(true);
+      }
+    });
+  }
 });
 
 test('the form sends nothing by itself: no action, no field names, and the password manager fills it', async ({

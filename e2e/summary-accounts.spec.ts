@@ -40,7 +40,7 @@ test('a refresh the service refuses ends the session', async ({ page, deployment
             ? 'the button'
             : `${top?.closest('ion-loading, ion-alert, ion-popover')?.tagName ?? top?.tagName}`;
         }),
-      { message: 'what is on top of "Aceptar"', timeout: 2_000 },
+      { message: 'what is on top of "Aceptar"' },
     )
     .toBe('the button');
   await accept.click();

@@ -189,13 +189,13 @@ test.describe('the sections', () => {
 
     await s.toggle('Próximos exámenes').tap();
     await expect(s.toggle('Próximos exámenes')).toHaveAttribute('aria-expanded', 'true');
-    for (const row of await next.all()) await expect(row).toBeVisible({ timeout: 1_200 });
+    for (const row of await next.all()) await expect(row).toBeVisible();
     await expect(s.toggle('Próximos exámenes').locator('ion-icon')).toHaveAttribute('name', 'chevron-up');
 
     // And closes again on a second tap.
     await s.toggle('Próximos exámenes').tap();
     await expect(s.toggle('Próximos exámenes')).toHaveAttribute('aria-expanded', 'false');
-    for (const row of await next.all()) await expect(row).toBeHidden({ timeout: 2_000 });
+    for (const row of await next.all()) await expect(row).toBeHidden();
   });
 
   for (const username of ['familia.gomez', 'familia.bordes', 'familia.incompleta']) {

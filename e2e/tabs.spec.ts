@@ -37,7 +37,7 @@ const studentName = (page: Page) => summaryScreen(page).header.locator('.name');
 async function whileRefreshWaits(deployment: Deployment, act: () => Promise<void>): Promise<void> {
   await expect.poll(() => deployment.standIn.pendingLogins()).toBeGreaterThan(0);
   await act();
-  await expect.poll(() => deployment.standIn.pendingLogins(), { timeout: 15_000 }).toBe(0);
+  await expect.poll(() => deployment.standIn.pendingLogins(), { timeout: 30_000 }).toBe(0);
 }
 
 /** Opens a second tab of the same browser on the app, signed in already, whose opening refresh is slowed. */

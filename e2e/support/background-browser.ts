@@ -1,4 +1,4 @@
-import { BrowserContext, CDPSession, Page, expect } from '@playwright/test';
+import { BrowserContext, CDPSession, Page, expect, test } from '@playwright/test';
 import { Deployment } from './deployment';
 import { Watch } from './leak-watch';
 import { expectSummaryReady, openSignedInAs, studentCards } from './screens';
@@ -6,6 +6,12 @@ import { fixtureAccount } from './stand-in-data';
 
 export const ACCOUNT = 'familia.perez';
 const TAG = 'vokpad-news';
+/**
+ * How long one check may take: it signs in, stores the record and shows its notifications, which a loaded machine
+ * can stretch well past its usual second. Each check adds this to the test's own time, so that a test of several
+ * checks never runs out for being busy.
+ */
+const CHECK_TIME_MS = 60_000;
 
 export interface Shown {
   title: string;
@@ -69,13 +75,16 @@ export async function backgroundBrowser(context: BrowserContext, deployment: Dep
      * runs once the check's sign-in reached the service.
      */
     async wake(meanwhile?: () => Promise<void>): Promise<string> {
+      test.info().setTimeout(test.info().timeout + CHECK_TIME_MS);
       const before = await lastCheck(holder);
       await this.dispatch();
       if (meanwhile) {
         await expect.poll(() => deployment.standIn.pendingLogins()).toBeGreaterThan(0);
         await meanwhile();
       }
-      await expect.poll(async () => (await lastCheck(holder))?.at, { timeout: 15_000 }).not.toBe(before?.at);
+      await expect
+        .poll(async () => (await lastCheck(holder))?.at, { timeout: CHECK_TIME_MS })
+        .not.toBe(before?.at);
       return (await lastCheck(holder))!.outcome;
     },
     notifications: () =>

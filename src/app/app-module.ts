@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { initialize, IonicConfig } from '@ionic/core/components';
+import { initialize, IonicConfig, mdTransitionAnimation } from '@ionic/core/components';
 import { Observable } from 'rxjs';
 import { describeFailure } from '../core';
 import { WorkerRegistration } from '../platform/worker-registration';
@@ -86,7 +86,9 @@ function provideOfflineWorker(): EnvironmentProviders {
 export const AppModule: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonic({ useSetInputAPI: true, mode: 'md' }),
+    // The page transition is in the start's own scripts already; named here, a push never fetches Ionic's separate
+    // file for it, whose failure offline left a pushed screen blank over a back arrow that did nothing.
+    provideIonic({ useSetInputAPI: true, mode: 'md', navAnimation: mdTransitionAnimation }),
     provideHttpClient(withFetch(), withInterceptors([tokenAttachmentInterceptor])),
     provideOfflineWorker(),
     provideSettings(),

@@ -30,11 +30,11 @@ export class ScreenNavigation extends Navigation {
   }
 
   openMarksBySubject(alumno: Alumno, username: string | undefined): Promise<void> {
-    return openMarks(this.nav, 'subjects', { alumno, username });
+    return this.reached(openMarks(this.nav, 'subjects', { alumno, username }));
   }
 
   openSubject(studentName: string, subject: SubjectSummary, username: string | undefined): Promise<void> {
-    return openMarks(this.nav, 'subject', { studentName, subject, username });
+    return this.reached(openMarks(this.nav, 'subject', { studentName, subject, username }));
   }
 
   openAccountMenu(event: Event, username: string | undefined, injector: Injector): Promise<void> {
