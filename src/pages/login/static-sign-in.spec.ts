@@ -134,3 +134,18 @@ describe('takeOverStaticSignIn', () => {
     expect(root().hasAttribute('inert')).toBe(false);
   });
 });
+
+describe('the logos of index.html', () => {
+  // Written into the page, the logo paints with the first frame: a separate request would start late on a
+  // slow network, and the largest paint would wait for it.
+  const logoFile = (name: string) => readFileSync(`src/assets/img/${name}`, 'utf8');
+  const inPage = (uri: string | null) =>
+    decodeURIComponent((uri ?? '').trim().replace(/^data:image\/svg\+xml,/, ''));
+
+  it.each(['#boot-splash', `#${STATIC_SIGN_IN_ID}`])('in %s are the logo files, light and dark', (where) => {
+    const picture = page.querySelector(`${where} picture`)!;
+    expect(inPage(picture.querySelector('img')!.getAttribute('src'))).toBe(logoFile('logo.svg'));
+    const dark = picture.querySelector('source[media="(prefers-color-scheme: dark)"]')!;
+    expect(inPage(dark.getAttribute('srcset'))).toBe(logoFile('logo-dark.svg'));
+  });
+});
