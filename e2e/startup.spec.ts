@@ -90,6 +90,26 @@ test('the first start shows the login screen', async ({ page, deployment }) => {
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });
 
+test("the app's scripts wait in the page until the sign-in is drawn, then each is put in once", async ({
+  page,
+  deployment,
+}) => {
+  await openLogin(page, deployment);
+  const served = await (await page.request.get(deployment.appUrl)).text();
+  const template = /<template id="app-scripts">([\s\S]*?)<\/template>/.exec(served);
+  expect(template, 'the build put the scripts in their template').not.toBeNull();
+  // Named outside it, a script would be asked for before the first paint.
+  expect(served.replace(template![0], '')).not.toMatch(/<script [^>]*src=|rel="modulepreload"/);
+  const named = [...template![1].matchAll(/(?:src|href)="([^"]+\.js)"/g)].map(([, file]) => file);
+  expect(named.filter((file) => file.startsWith('main-'))).toHaveLength(1);
+  const placed = await page.evaluate(() =>
+    [...document.querySelectorAll('script[src], link[rel="modulepreload"]')].map(
+      (el) => el.getAttribute('src') ?? el.getAttribute('href'),
+    ),
+  );
+  expect(placed.sort()).toEqual(named.sort());
+});
+
 test.describe('a reload after a sign-in opens the stored root', () => {
   for (const { username, password, home } of ACCOUNTS) {
     test(`${username} gets the ${home} screen`, async ({ page, deployment, watch }) => {

@@ -182,6 +182,9 @@ test.describe('with the app unable to start, a submit sends nothing and says so'
       expect(sent.filter((text) => /familia|Gomez|POST/.test(text))).toEqual([]);
       // The broken script's own error, at each load, is the one page error this case expects.
       if (pageError) {
+        await expect
+          .poll(() => watch.pageErrors.length, 'an error at each of the two loads')
+          .toBeGreaterThanOrEqual(2);
         const errors = watch.pageErrors.splice(0);
         expect(errors.length > 0 && errors.every((error) => pageError.test(error)), errors.join()).toBe(true);
       }

@@ -12,6 +12,7 @@ export const BUILD_SOURCES = Object.freeze([
   'tsconfig.json',
   'tsconfig.app.json',
   'tsconfig.worker.json',
+  'scripts/scripts-after-paint.mjs',
   'scripts/build-worker.mjs',
 ]);
 /** Written last by every build (the output folder is emptied first), so its time is the build's. */

@@ -97,7 +97,13 @@ const nodeTestCounts = (out) => ({
 await testStep(
   'Stand-in and script tests',
   'node',
-  ['--test', '--test-timeout=30000', 'stand-in/', 'scripts/build-freshness.test.mjs'],
+  [
+    '--test',
+    '--test-timeout=30000',
+    'stand-in/',
+    'scripts/build-freshness.test.mjs',
+    'scripts/scripts-after-paint.test.mjs',
+  ],
   {},
   nodeTestCounts,
 );
