@@ -12,6 +12,9 @@ const ENTRY: StoredRecord = {
   entryId: 3,
 };
 
+type Sync = PermissionState | 'unsupported';
+type Answer = NotificationAnswer;
+
 describe('NewsAlertsEntry', () => {
   let fixture: ComponentFixture<NewsAlertsEntry>;
   let browser: {
@@ -102,7 +105,7 @@ describe('NewsAlertsEntry', () => {
     ['works once asked', 'granted', 'prompt', HINT_WORKS],
     ['notifications are blocked', 'denied', 'granted', HINT_BLOCKED],
     ['no periodic check', 'default', 'unsupported', HINT_NEEDS_INSTALL],
-    ['the periodic check is refused (not installed)', 'granted', 'denied', HINT_NEEDS_INSTALL],
+    ['the check is refused (not installed)', 'granted', 'denied', HINT_NEEDS_INSTALL],
     ['no notifications at all', 'unsupported', 'granted', HINT_NEEDS_INSTALL],
   ])('says why when it %s', async (_, notifications, sync, text) => {
     browser.notificationPermission.mockReturnValue(notifications);
@@ -121,20 +124,81 @@ describe('NewsAlertsEntry', () => {
     expect(toggle()?.checked).toBe(true);
   });
 
-  it.each<[string, () => void, string]>([
-    [
-      'notifications are refused',
-      () => browser.requestNotificationPermission.mockResolvedValue('denied'),
-      HINT_BLOCKED,
-    ],
-    ['the browser refuses the check', () => browser.register.mockResolvedValue(false), HINT_NEEDS_INSTALL],
-  ])('moves back off, saying why, when %s', async (_, arrange, text) => {
-    arrange();
+  // What the browser says of its check, what the prompt answers, the permission after it: asked? which line?
+  it.each<{ when: string; sync: Sync; answer: Answer; after: Answer; asked: boolean; text: string }>([
+    {
+      when: 'no periodic check (Firefox, Safari)',
+      sync: 'unsupported',
+      answer: 'denied',
+      after: 'default',
+      asked: false,
+      text: HINT_NEEDS_INSTALL,
+    },
+    {
+      when: 'the check is refused (not installed)',
+      sync: 'denied',
+      answer: 'granted',
+      after: 'granted',
+      asked: false,
+      text: HINT_NEEDS_INSTALL,
+    },
+    {
+      when: 'notifications are refused',
+      sync: 'granted',
+      answer: 'denied',
+      after: 'denied',
+      asked: true,
+      text: HINT_BLOCKED,
+    },
+    {
+      when: '"denied" with the permission "default"',
+      sync: 'granted',
+      answer: 'denied',
+      after: 'default',
+      asked: true,
+      text: HINT_WORKS,
+    },
+    {
+      when: 'the prompt is dismissed',
+      sync: 'prompt',
+      answer: 'default',
+      after: 'default',
+      asked: true,
+      text: HINT_WORKS,
+    },
+    {
+      when: 'there are no notifications',
+      sync: 'granted',
+      answer: 'unsupported',
+      after: 'unsupported',
+      asked: true,
+      text: HINT_NEEDS_INSTALL,
+    },
+  ])(
+    'moves back off when $when, asking only where the check can run',
+    async ({ sync, answer, after, asked, text }) => {
+      browser.syncPermission.mockResolvedValue(sync);
+      browser.requestNotificationPermission.mockImplementation(async () => {
+        browser.notificationPermission.mockReturnValue(after);
+        return answer;
+      });
+      await open();
+      await tap(true);
+      expect(browser.requestNotificationPermission).toHaveBeenCalledTimes(asked ? 1 : 0);
+      expect(browser.register).not.toHaveBeenCalled();
+      expect(checks.turn).not.toHaveBeenCalled();
+      expect(toggle()?.checked).toBe(false);
+      expect(hint()).toBe(text);
+    },
+  );
+
+  it('moves back off, saying why, when the browser refuses the check', async () => {
+    browser.register.mockResolvedValue(false);
     await open();
     await tap(true);
     expect(checks.turn).not.toHaveBeenCalled();
     expect(toggle()?.checked).toBe(false);
-    expect(hint()).toBe(text);
+    expect(hint()).toBe(HINT_NEEDS_INSTALL);
   });
 
   it.each<[string, boolean, number]>([

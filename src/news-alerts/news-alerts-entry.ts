@@ -74,7 +74,7 @@ export class NewsAlertsEntry {
     if (this.offered) void this.load();
   }
 
-  /** Turned by the user: asks for notifications (only now), then for the browser's periodic check. */
+  /** Turned by the user: where the browser can check, asks for notifications (only now), then for the check. */
   async turn(wanted: boolean): Promise<void> {
     this.busy.set(true);
     let turned = !wanted;
@@ -109,11 +109,17 @@ export class NewsAlertsEntry {
 
   /** True once the check is on; false, with the reason shown, where the browser does not allow it. */
   private async turnOn(): Promise<boolean> {
-    // Asked first, while the tap still counts as the user's: a browser prompts only then.
-    const permission = await this.browser.requestNotificationPermission();
-    if (permission !== 'granted') {
-      if (permission !== 'default')
-        this.hint.set(permission === 'denied' ? HINT_BLOCKED : HINT_NEEDS_INSTALL);
+    // Where the browser has no check to run, a prompt would be answered for nothing.
+    const available = await this.availability();
+    if (available !== HINT_WORKS) {
+      this.hint.set(available);
+      return false;
+    }
+    // Asked while the tap still counts as the user's (a browser prompts only then): the look above is quick
+    // wherever the check can run.
+    const answer = await this.browser.requestNotificationPermission();
+    if (answer !== 'granted') {
+      this.hint.set(this.refusal());
       return false;
     }
     const entry = await this.entry;
@@ -125,6 +131,16 @@ export class NewsAlertsEntry {
     await this.checks.turn(entry.entryId, true);
     this.hint.set(HINT_WORKS);
     return true;
+  }
+
+  /**
+   * Why a prompt did not end in "granted": WebKit can answer "denied" while its permission stays "default", so
+   * only the permission itself says whether notifications are blocked; a dismissed prompt leaves the line alone.
+   */
+  private refusal(): string {
+    const permission = this.browser.notificationPermission();
+    if (permission === 'denied') return HINT_BLOCKED;
+    return permission === 'unsupported' ? HINT_NEEDS_INSTALL : this.hint();
   }
 
   private async turnOff(): Promise<boolean> {

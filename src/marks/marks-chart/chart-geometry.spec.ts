@@ -11,7 +11,13 @@ const mark = (fecha: string, value: number): SubjectMark => ({
 });
 // Newest first, as a subject lists them.
 const marks = [mark('2020-03-16', 8), mark('2020-03-16', 7.5), mark('2020-03-09', 9), mark('2020-03-02', 6)];
-const box = { width: 300, height: 200, margin: { top: 10, right: 10, bottom: 30, left: 30 }, dodge: 12 };
+const box = {
+  width: 300,
+  height: 200,
+  margin: { top: 10, right: 10, bottom: 30, left: 30 },
+  dodge: 12,
+  dateRoom: 48,
+};
 
 describe('chartGeometry', () => {
   const g = chartGeometry(marks, 7.63, box);
@@ -48,6 +54,15 @@ describe('chartGeometry', () => {
   it('writes the dates of its scale as day and month', () => {
     expect(g.xTicks.length).toBeGreaterThan(0);
     for (const tick of g.xTicks) expect(tick.label).toMatch(/^\d{2}\/\d{2}$/);
+  });
+
+  it('writes the first and last dates of three weeks of marks, none nearer than a label needs', () => {
+    const every = Array.from({ length: 11 }, (_, i) =>
+      mark(`2020-03-${String(2 + 2 * i).padStart(2, '0')}`, 7),
+    );
+    const ticks = chartGeometry(every, undefined, box).xTicks;
+    expect([ticks[0].label, ticks.at(-1)?.label]).toEqual(['02/03', '22/03']);
+    for (let i = 1; i < ticks.length; i++) expect(ticks[i].x - ticks[i - 1].x).toBeGreaterThanOrEqual(48);
   });
 });
 

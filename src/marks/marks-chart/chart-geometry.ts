@@ -2,6 +2,7 @@ import { scaleLinear, scaleUtc } from 'd3-scale';
 import { line } from 'd3-shape';
 import { chartPoints, decimalText } from '../../core/marks';
 import type { SubjectMark } from '../../core/marks';
+import { DateTick, dateTicks } from './date-ticks';
 
 /** Where a chart draws within its box, in px. */
 export interface ChartBox {
@@ -10,6 +11,8 @@ export interface ChartBox {
   margin: { top: number; right: number; bottom: number; left: number };
   /** How far apart two marks of one day stand. */
   dodge: number;
+  /** The width one date label needs under the chart, with the space to the next. */
+  dateRoom: number;
 }
 
 export interface ChartGeometry {
@@ -19,7 +22,7 @@ export interface ChartGeometry {
   /** The average, drawn across the whole range of dates. */
   average?: { y: number; x1: number; x2: number };
   yTicks: { y: number; label: string }[];
-  xTicks: { x: number; label: string }[];
+  xTicks: DateTick[];
   plot: { left: number; right: number; top: number; bottom: number };
 }
 
@@ -61,26 +64,14 @@ export function chartGeometry(
     line<{ x: number; y: number }>()
       .x((p) => p.x)
       .y((p) => p.y)(points) ?? '';
-  const days = Math.max(2, Math.floor((plot.right - plot.left) / (box.margin.left * 1.6)));
-  const seen = new Set<string>();
-  const xTicks = x
-    .ticks(days)
-    .filter((d) => d.getUTCHours() === 0 && d.getUTCMinutes() === 0)
-    .map((d) => ({ x: x(d), label: dayMonth(d) }))
-    .filter((t) => !seen.has(t.label) && seen.add(t.label));
   return {
     points,
     path,
     average: average === undefined ? undefined : { y: y(average), x1: plot.left, x2: plot.right },
     yTicks: y.ticks(5).map((t) => ({ y: y(t), label: decimalText(t) })),
-    xTicks,
+    xTicks: dateTicks(x, box.dateRoom),
     plot,
   };
-}
-
-function dayMonth(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(date.getUTCDate())}/${pad(date.getUTCMonth() + 1)}`;
 }
 
 /** What a screen reader hears for a chart: "Matemática: 3 calificaciones numéricas, de 6 a 9, promedio 7,5". */

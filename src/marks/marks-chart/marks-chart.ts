@@ -37,7 +37,7 @@ function remPx(element: Element): number {
               [attr.y2]="tick.y"
             />
             <text
-              class="tick"
+              class="tick level"
               [attr.x]="g.plot.left - 6"
               [attr.y]="tick.y"
               text-anchor="end"
@@ -46,11 +46,11 @@ function remPx(element: Element): number {
               {{ tick.label }}
             </text>
           }
-          @for (tick of g.xTicks; track tick.label) {
+          @for (tick of g.xTicks; track tick.x) {
             <text
-              class="tick"
+              class="tick date"
               [attr.x]="tick.x"
-              [attr.y]="g.plot.bottom + 6"
+              [attr.y]="g.plot.bottom + size().dateGap"
               text-anchor="middle"
               dominant-baseline="hanging"
             >
@@ -114,7 +114,8 @@ export class MarksChart {
 
   protected readonly size = computed(() => {
     const rem = this.rem();
-    return { width: this.width(), height: 12 * rem, radius: 0.3125 * rem };
+    // The dates sit low enough to clear the lowest mark's label beside the first of them.
+    return { width: this.width(), height: 12 * rem, radius: 0.3125 * rem, dateGap: 0.625 * rem };
   });
   private readonly scales = chartGeometryLoaded();
 
@@ -124,7 +125,9 @@ export class MarksChart {
     if (!scales || width === 0) return undefined;
     const rem = this.rem();
     const margin = { top: 0.75 * rem, right: 0.75 * rem, bottom: 1.75 * rem, left: 2 * rem };
-    return scales.chartGeometry(this.marks(), this.average(), { width, height, margin, dodge: 0.75 * rem });
+    // A date of 0.75rem text ("28/03") is under 2rem wide in the usual fonts; 1rem more keeps two apart.
+    const box = { width, height, margin, dodge: 0.75 * rem, dateRoom: 3 * rem };
+    return scales.chartGeometry(this.marks(), this.average(), box);
   });
   protected readonly name = computed(() =>
     this.scales()?.chartName(this.subject(), this.marks(), this.average()),

@@ -2,8 +2,14 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import type { SubjectMark } from '../../core/marks';
 import { chartGeometryLoaded } from './chart-loader';
 
-// Drawn in a box of its own units and scaled to 6rem by 1.5rem, so that it grows with the text.
-const BOX = { width: 96, height: 24, margin: { top: 3, right: 3, bottom: 3, left: 3 }, dodge: 4 };
+// Drawn in a box of its own units and scaled to 6rem by 1.5rem, so that it grows with the text; no dates.
+const BOX = {
+  width: 96,
+  height: 24,
+  margin: { top: 3, right: 3, bottom: 3, left: 3 },
+  dodge: 4,
+  dateRoom: 96,
+};
 
 /** A subject's numeric marks over time as one small line, on the same scale as its chart. */
 @Component({
