@@ -4,7 +4,7 @@ import { Failure, failureOf, noAnswer, overtaken, storage } from '../failure';
 import { KeyValues, Lock, SettingsSource } from '../ports';
 import { UserData } from '../record/student-record';
 import { EntryDatabase } from '../storage/entry-database';
-import { CONNECTION_ERROR, recordOf } from './answer-record';
+import { CONNECTION_ERROR, keepRecord } from './answer-record';
 import { LoginCredentials, LoginTransport, requestLogin } from './login-request';
 import { SignInDeps, SignInSource, SignInWatcher, StoredCredentials } from './sign-in-options';
 
@@ -112,7 +112,7 @@ export class SignInFlow {
     const attempt = this.begin();
     return failing(
       this.online()
-        ? this.ask(entry, attempt, entry).then((answer) => this.keepRecord(answer, entry, { check: true }))
+        ? this.ask(entry, attempt, entry).then((answer) => keepRecord(this.userService, answer, entry, true))
         : Promise.reject(noAnswer()),
     );
   }
@@ -184,32 +184,13 @@ export class SignInFlow {
     attempt: number,
     renewing?: string,
   ): Promise<UserData> {
-    const data = await this.keepRecord(answer, credentials, { check: false });
+    const data = await keepRecord(this.userService, answer, credentials, false);
     await this.keepToken(data.token, attempt, { renewing, fresh: true });
     return this.noteSignIn(attempt, 'answer', data);
   }
 
   private noteSignIn(attempt: number, source: SignInSource, data: UserData): UserData {
     this.lastSignIn = { attempt, endedAt: this.now(), source };
-    return data;
-  }
-
-  /** Stores the record of an answer; fails, storing nothing, for an answer that is no record to keep. */
-  private async keepRecord(
-    answer: unknown,
-    { username, password }: LoginCredentials,
-    { check }: { check: boolean },
-  ): Promise<UserData> {
-    const data = recordOf(answer);
-    // The entry is committed before the token names it, so a restart never finds a token without its data.
-    try {
-      await this.userService.saveLocalUser({ data, username, password }, { check });
-    } catch (err) {
-      console.error(`[ERROR CATCH] ${CONNECTION_ERROR}`, describe(err));
-      // A later build's database is no shortage of space: the page must be loaded again.
-      const failure = failureOf(err);
-      throw failure.kind === 'newer database' ? failure : storage('write');
-    }
     return data;
   }
 
