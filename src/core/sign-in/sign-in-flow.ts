@@ -121,11 +121,32 @@ export class SignInFlow {
    * Signs out. With `onlyToken`, only while that token is still the current one: a refresh that was refused
    * never signs out a user who signed in meanwhile, in this tab or another.
    */
-  async logout(onlyToken?: string | null): Promise<void> {
+  logout(onlyToken?: string | null): Promise<void> {
+    return this.signOutIf(async (current) => onlyToken === undefined || current === onlyToken);
+  }
+
+  /**
+   * The account menu's sign-out of the account a screen shows (the `username` of its record): signed out while it
+   * is the current one. When another tab has signed another account in since, that one stays signed in, and its
+   * record is what the screen moves to; undefined when nobody is signed in any more.
+   */
+  async logoutShown(username: string | undefined): Promise<UserData | undefined> {
+    let stays: UserData | undefined;
+    await this.signOutIf(async () => {
+      const current = await this.userService.currentRecord();
+      if (!current || username === undefined || current.data.username === username) return true;
+      stays = current.data;
+      return false;
+    });
+    return stays;
+  }
+
+  /** Removes the current token when `shown` says it is still the one meant, in one step under the token's lock. */
+  private async signOutIf(shown: (current: string | null) => Promise<boolean>): Promise<void> {
     this.generation++;
     await this.lock.run(TOKEN_LOCK, async () => {
       const current = await this.currentToken();
-      if (onlyToken !== undefined && current !== onlyToken) {
+      if (!(await shown(current))) {
         console.log('another sign-in or sign-out came first; it is kept');
         return;
       }
