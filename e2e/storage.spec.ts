@@ -35,6 +35,10 @@ test.describe('stored entries', () => {
     await expectHome(other, 'selection');
     await other.close();
 
+    // This tab's sign-out keeps the account signed in since and opens its home; a second one signs that out.
+    await page.getByRole('button', { name: 'Menú de la cuenta' }).click();
+    await page.locator('ion-popover').getByRole('button', { name: 'Cerrar sesión' }).click();
+    await expectHome(page, 'selection');
     await signOut(page);
     await goOffline(page);
     await signInOffline(page, GOMEZ, 'summary');

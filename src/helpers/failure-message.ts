@@ -42,10 +42,12 @@ export function messageFor(failure: Failure): AlertText {
   }
 }
 
-/** The service's own words: none when it sent none, the generic message when they are not text. */
+/**
+ * The service's own words; a refusal without any (none sent, or only blanks) or with words that are not text gets
+ * the generic message, so that an alert is never empty.
+ */
 function serviceWords({ message }: ServiceRefusal): AlertText {
-  if (message === undefined || message === null) return error('');
-  return typeof message === 'string' ? error(message) : GENERIC_ERROR;
+  return typeof message === 'string' && message.trim() !== '' ? error(message) : GENERIC_ERROR;
 }
 
 function error(message: string): AlertText {

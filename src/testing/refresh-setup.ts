@@ -9,6 +9,7 @@ import { setDeviceOnline } from './fake-network';
 import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from './fakes';
 
 import { pageSignInProviders } from './sign-in-setup';
+import { storedUserRecords } from './stored-data';
 
 export { withStatus } from './sign-in-setup';
 export type { Answer } from './sign-in-setup';
@@ -37,7 +38,8 @@ export interface RefreshSetUp {
   logged: string[];
   credentials: FakeCredentialStore;
   loginRequest(): Promise<TestRequest>;
-  storedEntry(): ReturnType<UserService['getLocalUserByUsernameAndPassword']>;
+  /** Ana's entry as stored, whatever service address the deployment names by then. */
+  storedEntry(): Promise<{ data: UserData } | undefined>;
 }
 
 /**
@@ -47,7 +49,10 @@ export interface RefreshSetUp {
 export function useRefresh(): RefreshSetUp {
   const setUp = {
     loginRequest: () => vi.waitFor(() => setUp.http.expectOne(LOGIN)),
-    storedEntry: () => setUp.users.getLocalUserByUsernameAndPassword('ana', PASSWORD),
+    storedEntry: async () => {
+      const found = (await storedUserRecords()).find((r) => r['username'] === 'ana');
+      return found && { data: found['data'] as UserData };
+    },
   } as RefreshSetUp;
 
   beforeEach(async () => {

@@ -6,6 +6,7 @@ import { StoredRecord, StoredUser, UserData } from '../record/student-record';
 import { EntryDatabase } from '../storage/entry-database';
 import { UserRecord, tokensAfterSave } from '../storage/user-record';
 import { WritableUserTable } from '../storage/user-table';
+import { isOfAddress } from './entry-address';
 
 /** The key-value store key of the current login token; a user is signed in exactly while it holds one. */
 export const ACCESS_TOKEN_KEY = 'access_token';
@@ -61,8 +62,9 @@ export class UserStore {
   }
 
   /**
-   * Saves a login's record. An entry that holds the same token, or else the same name and password, gets the
-   * new record in place, so each user keeps one entry with the latest data; otherwise a new entry is added.
+   * Saves a login's record. An entry of this service address that holds the same token, or else the same name and
+   * password, gets the new record in place, so each account keeps one entry with the latest data; otherwise a new
+   * entry is added.
    * Resolves once the entry and its password have reached storage; otherwise rejects as `storage` (or `newer
    * database`) and leaves the store as it was. Saves run one at a time, across tabs too, so that one account
    * keeps one entry.
@@ -131,7 +133,7 @@ export class UserStore {
     const byToken = await this.localDatabase.read((users) =>
       users.withToken(user.data.token, { orReplaced: false }),
     );
-    if (byToken) {
+    if (byToken && isOfAddress(byToken, this.source().endpoint)) {
       const password = await this.passwordOf(byToken).catch(() => null);
       return this.replaceData(byToken, user, receivedAt, password, options);
     }
@@ -243,12 +245,13 @@ export class UserStore {
   }
 
   /**
-   * The earliest entry with that name whose stored password equals the given one (exact, case included). A
-   * password that cannot be read matches nothing.
+   * The earliest entry of this service address with that name whose stored password equals the given one (exact,
+   * case included). A password that cannot be read matches nothing.
    */
   private async withCredentials(username: string, password: string): Promise<UserRecord | undefined> {
-    const candidates = await this.localDatabase.read((users) => users.withUsername(username));
-    for (const doc of candidates) {
+    const named = await this.localDatabase.read((users) => users.withUsername(username));
+    const endpoint = this.source().endpoint;
+    for (const doc of named.filter((entry) => isOfAddress(entry, endpoint))) {
       const stored = await this.passwordOf(doc).catch(() => {
         console.error('[ERROR] a stored password could not be read');
         return null;

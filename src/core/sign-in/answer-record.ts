@@ -1,7 +1,10 @@
+import { describeFailure as describe } from '../diagnostics/describe-failure';
+import { UserStore } from '../entries/user-store';
+import { failureOf, notValid, refused, storage } from '../failure';
 import { isPlainObject } from '../plain-object';
 import { UserData } from '../record/student-record';
-import { notValid, refused } from '../failure';
 import { isRefusalAnswer } from './login-failure';
+import { LoginCredentials } from './login-request';
 
 export const CONNECTION_ERROR = 'Error al intentar establecer una conexión con servidor de autenticación.';
 
@@ -29,4 +32,27 @@ function isUserData(data: unknown): data is UserData {
   if (!isPlainObject(data)) return false;
   const { token, alumnos } = data;
   return typeof token === 'string' && token !== '' && Array.isArray(alumnos);
+}
+
+/**
+ * Stores the record of an answer with the credentials that got it; fails, storing nothing, for an answer that is no
+ * record to keep. `check`: saved by the background check, whose token never becomes current.
+ */
+export async function keepRecord(
+  users: UserStore,
+  answer: unknown,
+  { username, password }: LoginCredentials,
+  check: boolean,
+): Promise<UserData> {
+  const data = recordOf(answer);
+  // The entry is committed before the token names it, so a restart never finds a token without its data.
+  try {
+    await users.saveLocalUser({ data, username, password }, { check });
+  } catch (err) {
+    console.error(`[ERROR CATCH] ${CONNECTION_ERROR}`, describe(err));
+    // A later build's database is no shortage of space: the page must be loaded again.
+    const failure = failureOf(err);
+    throw failure.kind === 'newer database' ? failure : storage('write');
+  }
+  return data;
 }

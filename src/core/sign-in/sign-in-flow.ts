@@ -4,7 +4,7 @@ import { Failure, failureOf, noAnswer, overtaken, storage } from '../failure';
 import { KeyValues, Lock, SettingsSource } from '../ports';
 import { UserData } from '../record/student-record';
 import { EntryDatabase } from '../storage/entry-database';
-import { CONNECTION_ERROR, recordOf } from './answer-record';
+import { CONNECTION_ERROR, keepRecord } from './answer-record';
 import { LoginCredentials, LoginTransport, requestLogin } from './login-request';
 import { SignInDeps, SignInSource, SignInWatcher, StoredCredentials } from './sign-in-options';
 
@@ -112,7 +112,7 @@ export class SignInFlow {
     const attempt = this.begin();
     return failing(
       this.online()
-        ? this.ask(entry, attempt, entry).then((answer) => this.keepRecord(answer, entry, { check: true }))
+        ? this.ask(entry, attempt, entry).then((answer) => keepRecord(this.userService, answer, entry, true))
         : Promise.reject(noAnswer()),
     );
   }
@@ -121,11 +121,32 @@ export class SignInFlow {
    * Signs out. With `onlyToken`, only while that token is still the current one: a refresh that was refused
    * never signs out a user who signed in meanwhile, in this tab or another.
    */
-  async logout(onlyToken?: string | null): Promise<void> {
+  logout(onlyToken?: string | null): Promise<void> {
+    return this.signOutIf(async (current) => onlyToken === undefined || current === onlyToken);
+  }
+
+  /**
+   * The account menu's sign-out of the account a screen shows (the `username` of its record): signed out while it
+   * is the current one. When another tab has signed another account in since, that one stays signed in, and its
+   * record is what the screen moves to; undefined when nobody is signed in any more.
+   */
+  async logoutShown(username: string | undefined): Promise<UserData | undefined> {
+    let stays: UserData | undefined;
+    await this.signOutIf(async () => {
+      const current = await this.userService.currentRecord();
+      if (!current || username === undefined || current.data.username === username) return true;
+      stays = current.data;
+      return false;
+    });
+    return stays;
+  }
+
+  /** Removes the current token when `shown` says it is still the one meant, in one step under the token's lock. */
+  private async signOutIf(shown: (current: string | null) => Promise<boolean>): Promise<void> {
     this.generation++;
     await this.lock.run(TOKEN_LOCK, async () => {
       const current = await this.currentToken();
-      if (onlyToken !== undefined && current !== onlyToken) {
+      if (!(await shown(current))) {
         console.log('another sign-in or sign-out came first; it is kept');
         return;
       }
@@ -184,32 +205,13 @@ export class SignInFlow {
     attempt: number,
     renewing?: string,
   ): Promise<UserData> {
-    const data = await this.keepRecord(answer, credentials, { check: false });
+    const data = await keepRecord(this.userService, answer, credentials, false);
     await this.keepToken(data.token, attempt, { renewing, fresh: true });
     return this.noteSignIn(attempt, 'answer', data);
   }
 
   private noteSignIn(attempt: number, source: SignInSource, data: UserData): UserData {
     this.lastSignIn = { attempt, endedAt: this.now(), source };
-    return data;
-  }
-
-  /** Stores the record of an answer; fails, storing nothing, for an answer that is no record to keep. */
-  private async keepRecord(
-    answer: unknown,
-    { username, password }: LoginCredentials,
-    { check }: { check: boolean },
-  ): Promise<UserData> {
-    const data = recordOf(answer);
-    // The entry is committed before the token names it, so a restart never finds a token without its data.
-    try {
-      await this.userService.saveLocalUser({ data, username, password }, { check });
-    } catch (err) {
-      console.error(`[ERROR CATCH] ${CONNECTION_ERROR}`, describe(err));
-      // A later build's database is no shortage of space: the page must be loaded again.
-      const failure = failureOf(err);
-      throw failure.kind === 'newer database' ? failure : storage('write');
-    }
     return data;
   }
 

@@ -1,4 +1,5 @@
 import { Injector } from '@angular/core';
+import { UserData } from '../../core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { PeriodicChecks } from '../../platform/periodic-checks';
@@ -11,20 +12,20 @@ import { PopoverMenuPage, presentAccountMenu } from './popover-menu-page';
 
 describe('PopoverMenuPage', () => {
   let fixture: ComponentFixture<PopoverMenuPage>;
-  let navigation: { showLoginSoon: ReturnType<typeof vi.fn> };
+  let navigation: { showLoginSoon: ReturnType<typeof vi.fn>; showHome: ReturnType<typeof vi.fn> };
   let popover: { dismiss: ReturnType<typeof vi.fn> };
-  let auth: { logout: ReturnType<typeof vi.fn> };
-  let finishLogout: Deferred<void>;
+  let auth: { logoutShown: ReturnType<typeof vi.fn> };
+  let finishLogout: Deferred<UserData | undefined>;
 
   const entry = () => fixture.nativeElement.querySelector('ion-item') as HTMLElement;
 
   beforeEach(() => {
     vi.useFakeTimers();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    navigation = { showLoginSoon: vi.fn() };
+    navigation = { showLoginSoon: vi.fn(), showHome: vi.fn(async () => undefined) };
     popover = { dismiss: vi.fn(async () => true) };
     finishLogout = deferred();
-    auth = { logout: vi.fn(() => finishLogout.promise) };
+    auth = { logoutShown: vi.fn(() => finishLogout.promise) };
     TestBed.configureTestingModule({
       imports: [PopoverMenuPage],
       providers: [
@@ -38,6 +39,7 @@ describe('PopoverMenuPage', () => {
       ],
     });
     fixture = TestBed.createComponent(PopoverMenuPage);
+    fixture.componentRef.setInput('username', 'familia.gomez');
     fixture.detectChanges();
   });
 
@@ -56,16 +58,37 @@ describe('PopoverMenuPage', () => {
   it('closes at once, signs out, and asks for the login screen once the sign-out finished', async () => {
     entry().click();
     expect(popover.dismiss).toHaveBeenCalledOnce();
-    expect(auth.logout).toHaveBeenCalledOnce();
-    expect(popover.dismiss.mock.invocationCallOrder[0]).toBeLessThan(auth.logout.mock.invocationCallOrder[0]);
+    expect(auth.logoutShown).toHaveBeenCalledExactlyOnceWith('familia.gomez');
+    expect(popover.dismiss.mock.invocationCallOrder[0]).toBeLessThan(
+      auth.logoutShown.mock.invocationCallOrder[0],
+    );
 
     // The sign-out takes a while; the login screen comes only once it is over.
     await vi.advanceTimersByTimeAsync(1000);
     expect(navigation.showLoginSoon).not.toHaveBeenCalled();
-    finishLogout.resolve();
+    finishLogout.resolve(undefined);
     await vi.waitFor(() => expect(navigation.showLoginSoon).toHaveBeenCalledOnce());
     await vi.advanceTimersByTimeAsync(5000);
     expect(navigation.showLoginSoon).toHaveBeenCalledOnce();
+    expect(navigation.showHome).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['opens its home', async () => undefined, 0],
+    [
+      'falls back to the login screen when its home cannot open',
+      async () => Promise.reject(new Error('x')),
+      1,
+    ],
+  ])('when another tab signed another account in since, stays with it and %s', async (_, home, logins) => {
+    const other: UserData = { token: 'tok-perez', username: 'familia.perez', alumnos: [] };
+    navigation.showHome.mockImplementation(home);
+    entry().click();
+    finishLogout.resolve(other);
+
+    await vi.waitFor(() => expect(navigation.showHome).toHaveBeenCalledExactlyOnceWith(other));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(navigation.showLoginSoon).toHaveBeenCalledTimes(logins);
   });
 
   it('stays where it is when the sign-out fails, and says why in the log', async () => {
@@ -82,7 +105,7 @@ describe('PopoverMenuPage', () => {
   it('signs out even when the popover cannot be dismissed', async () => {
     popover.dismiss.mockRejectedValue(new Error('ya cerrado'));
     entry().click();
-    finishLogout.resolve();
+    finishLogout.resolve(undefined);
     await vi.waitFor(() => expect(navigation.showLoginSoon).toHaveBeenCalledOnce());
   });
 });

@@ -6,12 +6,15 @@ import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
-import { describeFailure } from '../../core';
+import { UserData, describeFailure } from '../../core';
 import { ApiTokenAuthService } from '../../services/api-token-auth-service';
 import { Navigation } from '../navigation';
 import { NewsAlertsEntry } from '../../news-alerts/news-alerts-entry';
 
-/** The account menu: its one entry signs out and returns to the login screen. */
+/**
+ * The account menu: its one entry signs out the account the screen shows and returns to the login screen, or to
+ * the home of another account that another tab signed in since.
+ */
 @Component({
   selector: 'app-popover-menu-page',
   imports: [IonList, IonItem, IonLabel, IonIcon, NewsAlertsEntry],
@@ -38,7 +41,7 @@ export class PopoverMenuPage {
   private readonly popoverController = inject(PopoverController);
   private readonly auth = inject(ApiTokenAuthService);
 
-  /** The account's user name, kept for the menu's owner; it is not shown. */
+  /** The user name of the record the screen shows: the account that "Cerrar sesión" signs out. It is not shown. */
   readonly username = input<string>();
 
   constructor() {
@@ -51,10 +54,21 @@ export class PopoverMenuPage {
 
   logout(): void {
     this.close();
-    this.auth.logout().then(
-      () => this.navigation.showLoginSoon(),
+    this.auth.logoutShown(this.username()).then(
+      (stays) => this.leave(stays),
       (err: unknown) => console.error('[ERROR] sign-out failed:', describeFailure(err)),
     );
+  }
+
+  /** To the home of the account still signed in, or to the login screen when there is none. */
+  private async leave(stays: UserData | undefined): Promise<void> {
+    if (!stays) return this.navigation.showLoginSoon();
+    try {
+      await this.navigation.showHome(stays);
+    } catch (err) {
+      console.error('[ERROR] the current account could not be shown:', describeFailure(err));
+      this.navigation.showLoginSoon();
+    }
   }
 }
 

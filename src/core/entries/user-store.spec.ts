@@ -1,16 +1,15 @@
-import { ACCESS_TOKEN_KEY, StoredUser } from '../core';
-import { storedUserRecords } from '../testing/stored-data';
-import { FakeCredentialStore } from '../testing/fakes';
-import { FakeKeyValueStore } from '../testing/fakes';
-import { UserService } from './user-service';
-import { useUserStore, NOW, record, storedText } from '../testing/user-store-setup';
+import { FakeCredentialStore, FakeKeyValueStore } from '../../testing/fakes';
+import { storedUserRecords } from '../../testing/stored-data';
+import { StoredUser } from '../record/student-record';
+import { NOW, record, storedText, useUserStore } from '../testing/user-store-bench';
+import { ACCESS_TOKEN_KEY, UserStore } from './user-store';
 
-describe('UserService', () => {
+describe('UserStore', () => {
   const setUp = useUserStore();
   const { start, count } = setUp;
   let credentials: FakeCredentialStore;
   let keyValues: FakeKeyValueStore;
-  let users: UserService;
+  let users: UserStore;
   beforeEach(() => ({ credentials, keyValues, users } = setUp));
 
   it('inserts a new entry, stored once it resolves, and keeps its password out of the database', async () => {
@@ -33,13 +32,13 @@ describe('UserService', () => {
     expect(doc.data).not.toHaveProperty('receivedAt');
   });
 
-  it.each<[string, (u: UserService) => Promise<StoredUser | undefined>]>([
+  it.each<[string, (u: UserStore) => Promise<StoredUser | undefined>]>([
     ['by token', (u) => u.getLocalUserByToken('t1')],
     ['by name and password', (u) => u.getLocalUserByUsernameAndPassword('ana', 'pw')],
   ])('finds the entry %s after a restart, with every field and the time of receipt', async (_, lookUp) => {
     await users.saveLocalUser({ data: record('t1'), username: 'ana', password: 'pw' });
     keyValues.values.set(ACCESS_TOKEN_KEY, 't1');
-    vi.setSystemTime(new Date('2026-03-03T00:00:00.000Z'));
+    setUp.clock = Date.parse('2026-03-03T00:00:00.000Z');
 
     expect(await lookUp(start())).toMatchObject({
       data: record('t1'),
@@ -77,7 +76,7 @@ describe('UserService', () => {
 
   it('replaces only the data of an entry that holds the same token', async () => {
     await users.saveLocalUser({ data: record('t1'), username: 'ana', password: 'pw' });
-    vi.setSystemTime(new Date('2026-03-04T00:00:00.000Z'));
+    setUp.clock = Date.parse('2026-03-04T00:00:00.000Z');
     const saved = await users.saveLocalUser({
       data: record('t1', { generado: 2 }),
       username: 'otra',

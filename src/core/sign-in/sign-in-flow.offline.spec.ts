@@ -1,23 +1,23 @@
-import { ACCESS_TOKEN_KEY, newerDatabase, NewerDatabase, noAnswer, notValid, overtaken } from '../core';
-import { setDeviceOnline } from '../testing/fake-network';
-import { useSignIn, PASSWORD, TOKEN, data } from '../testing/sign-in-setup';
-import { FakeKeyValueStore } from '../testing/fakes';
-import { ApiTokenAuthService } from './api-token-auth-service';
-import { UserService } from './user-service';
+import { FakeKeyValueStore } from '../../testing/fakes';
+import { ACCESS_TOKEN_KEY, UserStore } from '../entries/user-store';
+import { newerDatabase, noAnswer, notValid, overtaken } from '../failure';
+import { NewerDatabase } from '../storage/user-database';
+import { PASSWORD, TOKEN, data, useLoginBench } from '../testing/login-bench';
+import { SignInFlow } from './sign-in-flow';
 
-describe('ApiTokenAuthService', () => {
-  const setUp = useSignIn();
+describe('SignInFlow', () => {
+  const setUp = useLoginBench();
   const { renewal } = setUp;
   let store: FakeKeyValueStore;
-  let auth: ApiTokenAuthService;
-  let users: UserService;
+  let auth: SignInFlow;
+  let users: UserStore;
   let logged: string[];
   beforeEach(() => ({ store, auth, users, logged } = setUp));
 
   describe('offline', () => {
     beforeEach(async () => {
       await users.saveLocalUser({ data, username: 'ana', password: PASSWORD });
-      await setDeviceOnline(false);
+      setUp.online = false;
     });
 
     it('signs in from the stored entry and makes its token the current one', async () => {

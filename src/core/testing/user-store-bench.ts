@@ -1,14 +1,13 @@
-import { TestBed } from '@angular/core/testing';
-import { provideSettings } from '../app/app-settings';
-import { UserData } from '../core';
-import { CredentialStore } from '../platform/credential-store';
-import { KeyValueStore } from '../platform/key-value-store';
-import { UserService } from '../services/user-service';
-import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from './fakes';
-import { lokiWritten, storeLegacyText, storedUserRecords } from './stored-data';
+import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from '../../testing/fakes';
+import { lokiWritten, storeLegacyText, storedUserRecords } from '../../testing/stored-data';
+import { UserStore } from '../entries/user-store';
+import { UserData } from '../record/student-record';
+import { EntryDatabase } from '../storage/entry-database';
+import { oneAtATime } from './one-at-a-time';
 
 export const NOW = '2026-03-02T10:20:30.000Z';
 export const KEY = '123e4567-e89b-42d3-a456-426614174000';
+export const ENDPOINT = 'https://escuela.example/vokws/api_pad/V1/';
 
 export const record = (token: string, extra: Partial<UserData> = {}): UserData => ({
   token,
@@ -26,39 +25,44 @@ export async function storeLegacy(credentials: FakeCredentialStore, entries: [st
 
 export const storedText = async () => JSON.stringify(await storedUserRecords());
 
-/** The page's user store on fake stores and a fresh database, the clock at `NOW`; its fields change per test. */
-export interface UserStoreSetUp {
+/** The core's user store on fake stores and a fresh database, its clock at `NOW`; its fields change per test. */
+export interface UserStoreBench {
   credentials: FakeCredentialStore;
   keyValues: FakeKeyValueStore;
-  users: UserService;
+  users: UserStore;
+  /** The service address the deployment names. */
+  endpoint: string;
+  /** The time the store's clock tells, as `Date.now()` counts it. */
+  clock: number;
   /** The store as a page that starts now gets it, on the same stores: another tab, or a restart. */
-  start(): UserService;
+  start(): UserStore;
   count(): Promise<number>;
 }
 
 /** Sets the user store up before each test of the suite. */
-export function useUserStore(): UserStoreSetUp {
+export function useUserStore(): UserStoreBench {
   const setUp = {
-    start: () => {
-      TestBed.resetTestingModule();
-      TestBed.configureTestingModule({
-        providers: [
-          { provide: CredentialStore, useValue: setUp.credentials },
-          { provide: KeyValueStore, useValue: setUp.keyValues },
-          provideSettings(),
-        ],
-      });
-      return TestBed.inject(UserService);
-    },
+    start: () =>
+      new UserStore({
+        database: new EntryDatabase(),
+        credentials: setUp.credentials,
+        store: setUp.keyValues,
+        lock: oneAtATime(),
+        settings: {
+          current: () => ({ endpoint: setUp.endpoint, apiKey: KEY, schoolYear: '2020' }),
+          whenApplied: async () => undefined,
+        },
+        now: () => setUp.clock,
+      }),
     count: async () => (await storedUserRecords()).length,
-  } as UserStoreSetUp;
+  } as UserStoreBench;
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(NOW));
     freshIndexedDb();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    setUp.clock = Date.parse(NOW);
+    setUp.endpoint = ENDPOINT;
     setUp.credentials = new FakeCredentialStore();
     setUp.keyValues = new FakeKeyValueStore();
     setUp.users = setUp.start();

@@ -1,19 +1,14 @@
-import { ACCESS_TOKEN_KEY } from '../core';
-import { AppSettings } from '../app/app-settings';
-import { storedUserRecords } from '../testing/stored-data';
-import { lokiWritten } from '../testing/stored-data';
-import { storeLegacyText } from '../testing/stored-data';
-import { FakeCredentialStore } from '../testing/fakes';
-import { FakeKeyValueStore } from '../testing/fakes';
-import { UserService } from './user-service';
-import { useUserStore, KEY, record, storeLegacy } from '../testing/user-store-setup';
+import { FakeCredentialStore, FakeKeyValueStore } from '../../testing/fakes';
+import { lokiWritten, storeLegacyText, storedUserRecords } from '../../testing/stored-data';
+import { record, storeLegacy, useUserStore } from '../testing/user-store-bench';
+import { ACCESS_TOKEN_KEY, UserStore } from './user-store';
 
-describe('UserService', () => {
+describe('UserStore', () => {
   const setUp = useUserStore();
   const { start, count } = setUp;
   let credentials: FakeCredentialStore;
   let keyValues: FakeKeyValueStore;
-  let users: UserService;
+  let users: UserStore;
   beforeEach(() => ({ credentials, keyValues, users } = setUp));
 
   describe('entries stored by the LokiJS-based versions', () => {
@@ -80,10 +75,10 @@ describe('UserService', () => {
   });
 
   it('keeps the service address a record came from beside it', async () => {
-    AppSettings.apply({ API_ENDPOINT: 'https://escuela.example/vokws/api_pad/V1/', API_KEY: KEY });
+    setUp.endpoint = 'https://otra-escuela.example/vokws/api_pad/V1/';
     await users.saveLocalUser({ data: record('t1'), username: 'ana', password: 'pw' });
     const [doc] = await storedUserRecords();
-    expect(doc['endpoint']).toBe('https://escuela.example/vokws/api_pad/V1/');
+    expect(doc['endpoint']).toBe('https://otra-escuela.example/vokws/api_pad/V1/');
     expect(doc['data']).toEqual(record('t1'));
   });
 

@@ -1,26 +1,23 @@
 import {
-  ACCESS_TOKEN_KEY,
-  credentialUnavailable,
-  notValid,
-  OPEN_TIME_LIMIT_MS,
-  storage,
-  StoredUser,
-} from '../core';
-import { failCommits } from '../testing/fakes';
-import { hangIndexedDbOpens } from '../testing/fakes';
-import { refusePuts } from '../testing/fakes';
-import { storedUserRecords } from '../testing/stored-data';
-import { FakeCredentialStore } from '../testing/fakes';
-import { FakeKeyValueStore } from '../testing/fakes';
-import { UserService } from './user-service';
-import { useUserStore, record, storedText } from '../testing/user-store-setup';
+  FakeCredentialStore,
+  FakeKeyValueStore,
+  failCommits,
+  hangIndexedDbOpens,
+  refusePuts,
+} from '../../testing/fakes';
+import { storedUserRecords } from '../../testing/stored-data';
+import { credentialUnavailable, notValid, storage } from '../failure';
+import { StoredUser } from '../record/student-record';
+import { record, storedText, useUserStore } from '../testing/user-store-bench';
+import { OPEN_TIME_LIMIT_MS } from '../time-limit';
+import { ACCESS_TOKEN_KEY, UserStore } from './user-store';
 
-describe('UserService', () => {
+describe('UserStore', () => {
   const setUp = useUserStore();
   const { start, count } = setUp;
   let credentials: FakeCredentialStore;
   let keyValues: FakeKeyValueStore;
-  let users: UserService;
+  let users: UserStore;
   beforeEach(() => ({ credentials, keyValues, users } = setUp));
 
   describe('a save that cannot complete', () => {

@@ -1,0 +1,111 @@
+import { Mock } from 'vitest';
+import { accepted, useCoreSignIn } from '../../testing/core-sign-in';
+import { deferred } from '../../testing/deferred';
+import { storedUserRecords } from '../../testing/stored-data';
+import { ACCESS_TOKEN_KEY } from '../entries/user-store';
+import { overtaken } from '../failure';
+import { UserData } from '../record/student-record';
+import { SignInFlow } from './sign-in-flow';
+import { SignInWatcher } from './sign-in-options';
+
+const ANA = { username: 'ana', password: 'clave-ana' };
+const record = (token: string): UserData => ({
+  token,
+  username: 'ana',
+  alumnos: [{ nombre: 'Ana', dni: 1 }],
+});
+
+describe('SignInFlow and the tokens it makes current', () => {
+  const t = useCoreSignIn();
+
+  it('keeps every token the page made current finding its entry, however many background checks run', async () => {
+    t.answers = ['tok-p1', 'tok-p2', 'tok-c1', 'tok-c2', 'tok-c3'].map((token) => accepted(record(token)));
+    await t.core.auth.login(ANA);
+    await t.core.auth.login(ANA);
+    const entry = (await t.core.users.getLocalUserByToken('tok-p2'))!;
+    for (let i = 0; i < 3; i++) await t.core.auth.checkSignIn(entry);
+
+    expect(t.keyValues.values.get(ACCESS_TOKEN_KEY)).toBe('tok-p2');
+    expect(await t.core.users.entryIdOf('tok-p2')).toBe(entry.entryId);
+    expect(await t.core.users.entryIdOf('tok-p1')).toBe(entry.entryId);
+  });
+
+  it.each<[string, 'request' | 'save', number]>([
+    ['while the service answers', 'request', 0],
+    ['while the record is being saved', 'save', 1],
+  ])('a sign-out %s holds: no token is made current', async (_, held, entries) => {
+    const gate = deferred<void>();
+    const reached = deferred<void>();
+    t.answers = [accepted(record('tok-1'))];
+    const { transport, lock } = t.core.ports;
+    const post = transport.post.bind(transport);
+    const run = lock.run.bind(lock);
+    if (held === 'request') {
+      vi.spyOn(transport, 'post').mockImplementation(async (...args) => {
+        reached.resolve();
+        await gate.promise;
+        return post(...args);
+      });
+    } else {
+      vi.spyOn(lock, 'run').mockImplementation(async (name, work) => {
+        if (name === 'vokpad-user-save') {
+          reached.resolve();
+          await gate.promise;
+        }
+        return run(name, work);
+      });
+    }
+    const login = t.core.auth.login(ANA);
+    await reached.promise;
+    await t.core.auth.logout();
+    gate.resolve();
+
+    await expect(login).rejects.toEqual(overtaken());
+    expect(t.keyValues.values.has(ACCESS_TOKEN_KEY)).toBe(false);
+    expect(await storedUserRecords()).toHaveLength(entries);
+  });
+
+  it("tells its watcher whose sign-in it was: the user's own, or a renewal", async () => {
+    const watcher: { [K in keyof SignInWatcher]: Mock<SignInWatcher[K]> } = {
+      signedIn: vi.fn(async () => undefined),
+      signingOut: vi.fn(async () => undefined),
+    };
+    const { transport, settings, lock, online } = t.core.ports;
+    const flow = new SignInFlow({
+      transport,
+      settings,
+      store: t.keyValues,
+      users: t.core.users,
+      database: t.core.database,
+      lock,
+      online,
+      watcher,
+    });
+    t.answers = ['tok-1', 'tok-2'].map((token) => accepted(record(token)));
+
+    await flow.login(ANA);
+    await flow.renew((await t.core.users.getLocalUserByToken('tok-1'))!, 'tok-1');
+    await flow.logout();
+    t.online = false;
+    await flow.login(ANA);
+
+    await vi.waitFor(() => expect(watcher.signedIn).toHaveBeenCalledTimes(3));
+    expect(watcher.signedIn.mock.calls).toEqual([
+      ['tok-1', true, true],
+      ['tok-2', true, false],
+      ['tok-2', false, true],
+    ]);
+    expect(watcher.signingOut.mock.calls).toEqual([['tok-2']]);
+  });
+
+  it('takes the locks by the names every build and the worker share', async () => {
+    const run = vi.spyOn(t.core.ports.lock, 'run');
+    t.answers = [accepted(record('tok-1'))];
+    await t.core.auth.login(ANA);
+    await t.core.auth.logout();
+
+    expect(new Set(run.mock.calls.map(([name]) => name))).toEqual(
+      new Set(['vokpad-user-save', 'vokpad-access-token']),
+    );
+  });
+});
