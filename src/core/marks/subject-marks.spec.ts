@@ -1,6 +1,6 @@
 import { MarkedTest } from '../record/student-record';
 import { MarkHistory } from './mark-history';
-import { hasChart } from './chart-points';
+import { chartPoints, hasChart } from './chart-points';
 import { overallAverage, subjectsOf } from './subject-marks';
 
 const kept = (cursada: string, fecha: string, nota: unknown, antes?: unknown) => ({
@@ -72,5 +72,27 @@ describe('subjectsOf', () => {
     ['a number without a readable date', [kept('M', '2020-03-02', 6), kept('M', 'x', 7)], false],
   ])('draws a chart for %s: %j', (_, tests, chart) => {
     expect(hasChart(subjectsOf(history(...tests))[0].marks)).toBe(chart);
+  });
+
+  it('lists a day the calendar lacks as received, with the unreadable dates, and leaves it out of the chart', () => {
+    const [subject] = subjectsOf(
+      history(
+        kept('M', '2020-13-45', 9),
+        kept('M', '2020-03-02', 6),
+        kept('M', 'sin fecha', 7),
+        kept('M', '2020-03-09', 8),
+      ),
+    );
+    expect(subject.marks.map((m) => m.fecha)).toEqual([
+      '2020-03-09',
+      '2020-03-02',
+      'sin fecha',
+      '2020-13-45',
+    ]);
+    expect(chartPoints(subject.marks)).toEqual([
+      { time: Date.UTC(2020, 2, 2), value: 6 },
+      { time: Date.UTC(2020, 2, 9), value: 8 },
+    ]);
+    expect(subject.average).toBe(7.5);
   });
 });
