@@ -95,4 +95,12 @@ describe('subjectsOf', () => {
     ]);
     expect(subject.average).toBe(7.5);
   });
+
+  it.each([[null], [''], [undefined]])(
+    'shows no mark before a first mark, kept as antes %j earlier',
+    (antes) => {
+      const [subject] = subjectsOf(history({ ...kept('M', '2020-03-02', 8), antes }));
+      expect('antes' in subject.marks[0]).toBe(false);
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import { text } from '../record/display-text';
-import { MarkHistory } from './mark-history';
+import { MarkHistory, hasMark } from './mark-history';
 import { numericMark, roundedMean } from './numeric-mark';
 import { testTime } from './test-identity';
 
@@ -41,7 +41,8 @@ export function subjectsOf(history: MarkHistory): SubjectSummary[] {
       nota: test.nota,
       value: numericMark(test.nota),
     };
-    if ('antes' in kept) mark.antes = kept.antes;
+    // A history kept by an earlier version may hold a first mark as a change from none.
+    if ('antes' in kept && hasMark(kept.antes)) mark.antes = kept.antes;
     const marks = bySubject.get(name) ?? [];
     marks.push(mark);
     bySubject.set(name, marks);
