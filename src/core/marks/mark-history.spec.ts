@@ -129,6 +129,11 @@ describe('mergeAnswer', () => {
       ],
     ],
     [
+      'takes a test whose subject comes written otherwise as the same test',
+      [[mat], [{ ...mat, cursada: 'MATEMA\u0301TICA\u00a0' }], [{ ...mat, cursada: 'Matemática ', nota: 9 }]],
+      [['Matemática ', 9, 8]],
+    ],
+    [
       'counts a test sent twice in one answer twice',
       [[mat], [mat, mat], [mat]],
       [

@@ -103,4 +103,34 @@ describe('subjectsOf', () => {
       expect('antes' in subject.marks[0]).toBe(false);
     },
   );
+
+  it('takes names that differ in composition, blanks or case as one subject, spelled as its newest mark', () => {
+    const subjects = subjectsOf(
+      history(
+        kept('Matema\u0301tica', '2020-03-02', 6),
+        kept('MATEMÁTICA', '2020-03-16', 8),
+        kept(' Matemática\u00a0', '2020-03-09', 7),
+        kept('Matematica', '2020-03-03', 4),
+        kept('Educación\u00a0 física ', '2020-03-04', 9),
+        kept('educación física', '2020-03-05', 10),
+      ),
+    );
+    expect(subjects.map((s) => [s.name, s.marks.length, s.average])).toEqual([
+      ['educación física', 2, 9.5],
+      ['Matematica', 1, 4],
+      ['MATEMÁTICA', 3, 7],
+    ]);
+  });
+
+  it('counts no mark too long to be a number, and gives finite averages', () => {
+    const subjects = subjectsOf(
+      history(
+        kept('M', '2020-03-02', '9'.repeat(400)),
+        kept('M', '2020-03-03', 6),
+        kept('L', '2020-03-03', 8),
+      ),
+    );
+    expect(subjects.map((s) => s.average)).toEqual([8, 6]);
+    expect(overallAverage(subjects)).toBe(7);
+  });
 });

@@ -1,11 +1,13 @@
 import { MarkedTest } from '../record/student-record';
+import { subjectKey } from './subject-name';
 
 /**
- * The same test is the one with the same subject, kind and date, as received; the n-th of those in one answer
- * is the n-th test of that key, so that two tests of one subject and kind on one day stay two.
+ * The same test is the one with the same subject (its name written otherwise is the same subject), kind and
+ * date, as received; two tests of one subject and kind on one day stay two.
  */
 export function testKey(test: MarkedTest): string {
-  return `${part(test.cursada)}\u0000${part(test.evaluacion_tipo)}\u0000${part(test.fecha)}`;
+  const subject = typeof test.cursada === 'string' ? `s${subjectKey(test.cursada)}` : part(test.cursada);
+  return `${subject}\u0000${part(test.evaluacion_tipo)}\u0000${part(test.fecha)}`;
 }
 
 /** One value of the key as received: 7 and "7" differ, absent and null are one; built cheaply, thousands a save. */
