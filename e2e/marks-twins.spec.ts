@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import {
   expect,
   expectHome,
@@ -56,9 +56,11 @@ const TWINS = [
 const subjectsScreen = (page: Page) => page.locator('app-subjects-page');
 const subjectScreen = (page: Page) => page.locator('app-subject-page');
 
-async function goBack(page: Page, to: ReturnType<typeof subjectsScreen>): Promise<void> {
+/** Goes back from the screen on top to the one under it, once the screen left is gone from the stack. */
+async function goBack(page: Page, from: Locator, to: Locator): Promise<void> {
   await page.locator('ion-nav > .ion-page:last-child ion-back-button').click();
   await expect(to).toBeVisible();
+  await expect(from).toHaveCount(0);
   await settle(page);
 }
 
@@ -76,7 +78,7 @@ async function expectSubjectMarks(page: Page, name: string, chart: boolean, rows
   await expect(screen).not.toContainText(/Infinity|NaN|undefined/);
   await settle(page);
   await saveScreen(page, `twins-${name.normalize('NFD').replace(/\W/g, '')}`);
-  await goBack(page, subjectsScreen(page));
+  await goBack(page, screen, subjectsScreen(page));
 }
 
 test('a twin of one identity keeps only its own marks, through odd answers of the school', async ({
@@ -110,7 +112,7 @@ test('a twin of one identity keeps only its own marks, through odd answers of th
     for (const [name, { chart, rows: marks }] of Object.entries(twin.marks)) {
       await expectSubjectMarks(page, name, chart, marks);
     }
-    await goBack(page, summaryScreen(page).root);
-    await goBack(page, page.locator('app-user-init-page'));
+    await goBack(page, subjects, summaryScreen(page).root);
+    await goBack(page, summaryScreen(page).root, page.locator('app-user-init-page'));
   }
 });
