@@ -80,6 +80,8 @@ async function goBack(page: Page, to: 'subjects' | 'summary'): Promise<void> {
   const screen = to === 'subjects' ? subjectsScreen(page) : summaryScreen(page).root;
   await expect(page.locator('ion-nav > .ion-page:last-child')).toHaveAttribute('class', /ion-page/);
   await expect(screen).toBeVisible();
+  // The screen left is gone from the stack, its account menu button with it.
+  await expect(to === 'subjects' ? subjectScreen(page) : subjectsScreen(page)).toHaveCount(0);
   await settle(page);
 }
 

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { CODE_POSITIONS, codigos } from './records/attendance-codes.mjs';
 import { HISTORY_MARKS } from './records/marks-history.mjs';
+import { TWIN_MARKS, mellizos } from './records/marks-twins.mjs';
 import { grande } from './records/large.mjs';
 import { SHIFTS, WEEK_DAYS, deepFreeze } from './records/parts.mjs';
 import { bordes, calendario, vistazo } from './records/screen-edges.mjs';
@@ -107,6 +108,14 @@ export const ACCOUNTS = deepFreeze([
       },
     ],
     marksBySignIn: HISTORY_MARKS,
+  },
+  {
+    username: 'familia.mellizos',
+    password: 'Mellizos2020!',
+    description:
+      'Mellizos sin dni en un curso; las calificaciones de la primera cambian en el segundo ingreso, con datos raros.',
+    alumnos: mellizos,
+    marksBySignIn: TWIN_MARKS,
   },
 ]);
 

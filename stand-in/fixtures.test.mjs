@@ -30,6 +30,7 @@ describe('account list', () => {
     ['familia.vistazo', 'Vistazo2020!', 2],
     ['familia.numerosa', 'Numerosa2020!', 3],
     ['familia.historial', 'Historial2020!', 1],
+    ['familia.mellizos', 'Mellizos2020!', 2],
   ];
 
   it('holds the announced credentials and number of students', () => {
@@ -60,10 +61,11 @@ describe('account list', () => {
       ...valuesOfKey(a.alumnos, 'fecha_nacimiento'),
     ]);
     assert.ok(dates.length > 3700);
-    // The exceptions, on purpose: the exams whose date cannot be read, of the calendar and the glance accounts.
+    // The exceptions, on purpose: the exams whose date cannot be read, of the calendar and the glance accounts,
+    // and the twins' mark on a day that does not exist.
     assert.deepEqual(
       dates.filter((d) => !isCalendarDate(d)),
-      ['a confirmar', 'a confirmar'],
+      ['a confirmar', 'a confirmar', '2020-13-45'],
     );
   });
 });

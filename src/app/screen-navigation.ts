@@ -29,8 +29,8 @@ export class ScreenNavigation extends Navigation {
     return this.reached(openSummary(this.nav, userData, alumno));
   }
 
-  openMarksBySubject(alumno: Alumno, username: string | undefined): Promise<void> {
-    return this.reached(openMarks(this.nav, 'subjects', { alumno, username }));
+  openMarksBySubject(userData: UserData | undefined, alumno: Alumno): Promise<void> {
+    return this.reached(openMarks(this.nav, 'subjects', { userData, alumno }));
   }
 
   openSubject(studentName: string, subject: SubjectSummary, username: string | undefined): Promise<void> {

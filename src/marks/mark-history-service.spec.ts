@@ -56,6 +56,8 @@ describe('marks history storage', () => {
   let credentials: FakeCredentialStore;
   let keyValues: FakeKeyValueStore;
   let year: string;
+  /** The token of the record the screen shows. */
+  let shown: string;
 
   function start() {
     TestBed.resetTestingModule();
@@ -80,9 +82,10 @@ describe('marks history storage', () => {
     const { users } = start();
     await users.saveLocalUser({ data, username: 'ana', password });
     keyValues.values.set(ACCESS_TOKEN_KEY, data.token);
+    shown = data.token;
   }
 
-  const historyOf = (alumno: Alumno) => start().marks.historyOf(alumno);
+  const historyOf = (alumno: Alumno) => start().marks.historyOf(record(shown, alumno), alumno);
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -170,14 +173,14 @@ describe('marks history storage', () => {
     await before.add('user', { data: '{not json', username: 'carla', tokens: ['t3'] });
     before.close();
 
-    keyValues.values.set(ACCESS_TOKEN_KEY, 't1');
+    shown = 't1';
     expect(marksIn(await historyOf(ana('1° A')))).toEqual([
       ['Matemática', 8, undefined],
       ['Lengua', 'MB', undefined],
     ]);
     const found = await historyOf(ana('1° A'));
     expect(found.kind === 'kept' && found.history.since).toBe('2020-03-05T10:00:00.000Z');
-    keyValues.values.set(ACCESS_TOKEN_KEY, 't2');
+    shown = 't2';
     expect(marksIn(await historyOf(ana('1° A')))).toEqual([['Matemática', 8, undefined]]);
     expect(await storedUserRecords({ raw: true })).toHaveLength(3);
   });
@@ -239,7 +242,7 @@ describe('marks history storage', () => {
 
     await database.write((table) => removeEntry(table, ids[0]));
     expect((await historyOf(ana('1° A'))).kind).toBe('none'); // t1 is gone: its token finds nothing
-    keyValues.values.set(ACCESS_TOKEN_KEY, 't2');
+    shown = 't2';
     expect(marksIn(await historyOf(ana('1° A')))).toHaveLength(2);
 
     await database.write((table) => removeEntry(table, ids[1]));

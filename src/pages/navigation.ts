@@ -16,8 +16,8 @@ export abstract class Navigation {
   abstract showLoginSoon(): void;
   /** Pushes one student's summary over the selection screen. */
   abstract openSummary(userData: UserData | undefined, alumno: Alumno): Promise<void>;
-  /** Pushes a student's marks by subject over its summary; `username` is for the account menu there. */
-  abstract openMarksBySubject(alumno: Alumno, username: string | undefined): Promise<void>;
+  /** Pushes a student's marks by subject over its summary, with the record the summary shows. */
+  abstract openMarksBySubject(userData: UserData | undefined, alumno: Alumno): Promise<void>;
   /** Pushes one subject's chart and marks over the marks by subject. */
   abstract openSubject(
     studentName: string,

@@ -88,6 +88,59 @@ describe('mergeAnswer', () => {
       [[mat], [{ ...mat, nota: null }], []],
       [['Matemática', null, 8]],
     ],
+    [
+      'takes a mark given after none as no correction',
+      [[{ ...mat, nota: null }], [{ ...mat, nota: ' ' }], [mat]],
+      [['Matemática', 8]],
+    ],
+    [
+      'keeps the mark before none as antes once a mark comes back',
+      [[mat], [{ ...mat, nota: '' }], [{ ...mat, nota: 9 }]],
+      [['Matemática', 9, 8]],
+    ],
+    [
+      'replaces a text mark by another, keeping the earlier as antes',
+      [[len], [{ ...len, nota: 'B' }], [{ ...len, nota: 'B' }]],
+      [['Lengua', 'B', 'MB']],
+    ],
+    [
+      'keeps both of two tests of one key when the first leaves the list',
+      [[mat, { ...mat, nota: 4 }], [{ ...mat, nota: 4 }], [{ ...mat, nota: 4 }]],
+      [
+        ['Matemática', 8],
+        ['Matemática', 4],
+      ],
+    ],
+    [
+      'takes two tests of one key sent in the other order as no correction',
+      [[mat, { ...mat, nota: 4 }], [{ ...mat, nota: 4 }, mat], []],
+      [
+        ['Matemática', 8],
+        ['Matemática', 4],
+      ],
+    ],
+    [
+      'matches a test of the same mark first, then a changed one with the test left over',
+      [[mat, { ...mat, nota: 4 }, geo], [{ ...mat, nota: 5 }, mat], [geo]],
+      [
+        ['Matemática', 8],
+        ['Matemática', 5, 4],
+        ['Geografía', 6],
+      ],
+    ],
+    [
+      'takes a test whose subject comes written otherwise as the same test',
+      [[mat], [{ ...mat, cursada: 'MATEMA\u0301TICA\u00a0' }], [{ ...mat, cursada: 'Matemática ', nota: 9 }]],
+      [['Matemática ', 9, 8]],
+    ],
+    [
+      'counts a test sent twice in one answer twice',
+      [[mat], [mat, mat], [mat]],
+      [
+        ['Matemática', 8],
+        ['Matemática', 8],
+      ],
+    ],
   ])('%s', (_, answers, expected) => {
     expect(shown(over(...answers))).toEqual(expected);
   });
@@ -127,6 +180,13 @@ describe('mergeAnswer', () => {
       expect(subjects).not.toContain('S1');
       expect(subjects).not.toContain('S2');
       expect(subjects).toContain('S3');
+    });
+
+    it('drops nothing from a history within the limit, however large', () => {
+      const large: MarkHistory = { since: T1, tests: full().tests.slice(0, 3010) };
+      const merged = mergeAnswer(large, [test('Nueva', day(0), 5)], T2);
+      expect(merged?.tests).toHaveLength(3011);
+      expect(merged?.tests.slice(0, 3010)).toEqual(large.tests);
     });
 
     it('keeps a whole answer larger than the limit', () => {

@@ -9,10 +9,10 @@ export const HISTORY_LIMIT = 5000;
 
 /** One marked test as last received, with the mark it had before the school changed it. */
 export interface KeptTest {
-  /** Its place among the tests of its key (subject, kind, date): 0 for the first. */
+  /** Its place among the kept tests of its key (subject, kind, date) when it was first kept: 0 for the first. */
   n: number;
   test: MarkedTest;
-  /** Present once the school changed the mark: the mark it replaced (null when it had none). */
+  /** Present once the school changed the mark: the mark it replaced. */
   antes?: unknown;
 }
 
@@ -46,33 +46,82 @@ function receivedTests(answer: unknown): MarkedTest[] {
 }
 
 /**
- * Puts each received test into `tests`, over the kept one of the same key and place among its key, or at the
- * end. Gives the places this answer's tests now hold.
+ * Puts each received test into `tests`, over the kept test it stands for, or at the end. Gives the places this
+ * answer's tests now hold.
  */
 function putInPlace(tests: KeptTest[], received: readonly MarkedTest[]): Set<number> {
-  const place = new Map(tests.map((kept, i) => [`${kept.n}:${testKey(kept.test)}`, i]));
-  const seen = new Map<string, number>();
+  const kept = indicesByKey(tests.map((k) => k.test));
+  const places = new Map<number, number>();
+  for (const [key, sent] of indicesByKey(received)) {
+    for (const [r, at] of pairs(tests, kept.get(key) ?? [], sent, received)) places.set(r, at);
+  }
+  const added = new Map<string, number>();
   const latest = new Set<number>();
-  for (const test of received) {
-    const key = testKey(test);
-    const n = seen.get(key) ?? 0;
-    seen.set(key, n + 1);
-    const at = place.get(`${n}:${key}`);
+  received.forEach((test, r) => {
+    const at = places.get(r);
     if (at === undefined) {
+      const key = testKey(test);
+      const n = (kept.get(key)?.length ?? 0) + (added.get(key) ?? 0);
+      added.set(key, (added.get(key) ?? 0) + 1);
       latest.add(tests.push({ n, test }) - 1);
     } else {
       tests[at] = receivedAgain(tests[at], test);
       latest.add(at);
     }
-  }
+  });
   return latest;
 }
 
-/** The kept test as received again: a changed mark takes the place of the earlier one, kept as `antes`. */
+/** The places of the tests of each key, in their order. */
+function indicesByKey(tests: readonly MarkedTest[]): Map<string, number[]> {
+  const byKey = new Map<string, number[]>();
+  tests.forEach((test, i) => {
+    const key = testKey(test);
+    const places = byKey.get(key);
+    if (places) places.push(i);
+    else byKey.set(key, [i]);
+  });
+  return byKey;
+}
+
+/**
+ * Which kept test each received test of one key stands for: one of the same mark first, so that a test that
+ * left the list keeps its own mark and a change of order is no correction; then the rest in order. A received
+ * test left over is a new one.
+ */
+function pairs(
+  tests: readonly KeptTest[],
+  kept: readonly number[],
+  sent: readonly number[],
+  received: readonly MarkedTest[],
+): Map<number, number> {
+  const free = [...kept];
+  const paired = new Map<number, number>();
+  for (const r of sent) {
+    const i = free.findIndex((at) => sameMark(tests[at].test.nota, received[r].nota));
+    if (i >= 0) paired.set(r, free.splice(i, 1)[0]);
+  }
+  for (const r of sent) {
+    if (!paired.has(r) && free.length > 0) paired.set(r, free.shift() as number);
+  }
+  return paired;
+}
+
+/**
+ * The kept test as received again: a changed mark takes the place of the earlier one, kept as `antes`. A first
+ * mark, for a test sent before without one, is no correction: the test keeps what it had before.
+ */
 function receivedAgain(earlier: KeptTest, test: MarkedTest): KeptTest {
-  return sameMark(earlier.test.nota, test.nota)
-    ? { ...earlier, test }
-    : { n: earlier.n, test, antes: earlier.test.nota ?? null };
+  if (sameMark(earlier.test.nota, test.nota)) return { ...earlier, test };
+  if (!hasMark(earlier.test.nota)) {
+    return 'antes' in earlier ? { n: earlier.n, test, antes: earlier.antes } : { n: earlier.n, test };
+  }
+  return { n: earlier.n, test, antes: earlier.test.nota };
+}
+
+/** Whether a test holds a mark at all: null, an absent mark and a blank text are none. */
+export function hasMark(nota: unknown): boolean {
+  return nota !== null && nota !== undefined && !(typeof nota === 'string' && nota.trim() === '');
 }
 
 /** A mark written otherwise ("8" for 8, "7,5" for 7.5) is no change. */

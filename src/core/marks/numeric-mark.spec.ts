@@ -6,6 +6,8 @@ describe('numericMark', () => {
     [7.5, 7.5],
     ['7.5', 7.5],
     ['7,5', 7.5],
+    ['7,50', 7.5],
+    ['8.25', 8.25],
     [' 8 ', 8],
     [' 7,5 ', 7.5],
     ['10', 10],
@@ -22,6 +24,9 @@ describe('numericMark', () => {
     ['1e1', undefined],
     [Number.NaN, undefined],
     [Number.POSITIVE_INFINITY, undefined],
+    // Past some 310 digits a text reads as Infinity.
+    ['9'.repeat(400), undefined],
+    [`1${'0'.repeat(300)},5`, 1e300],
   ])('%j counts as %j', (nota, value) => {
     expect(numericMark(nota)).toBe(value);
   });
@@ -41,6 +46,15 @@ describe('averages', () => {
   ])('mean of %j is %j, written %j', (values, mean, written) => {
     expect(roundedMean(values)).toBe(mean);
     expect(decimalText(roundedMean(values) as number)).toBe(written);
+  });
+
+  it.each([
+    [[Number.MAX_VALUE, Number.MAX_VALUE, Number.MAX_VALUE], Number.MAX_VALUE],
+    [[1e308, 1e308, 7], (1e308 / 3) * 2],
+    [[-Number.MAX_VALUE, -Number.MAX_VALUE], -Number.MAX_VALUE],
+  ])('gives a finite mean of %j, whose sum overflows', (values, mean) => {
+    expect(roundedMean(values)).toBeCloseTo(mean, -300);
+    expect(Number.isFinite(roundedMean(values))).toBe(true);
   });
 
   it('has no mean of no values', () => {

@@ -1,4 +1,4 @@
-import { Alumno, studentKey } from '../record/student-record';
+import { Alumno, studentKey, studentKeys } from '../record/student-record';
 import { mergeAnswer } from './mark-history';
 import { historyChanges, historyOf } from './record-histories';
 
@@ -57,6 +57,24 @@ describe('historyChanges', () => {
     expect(historyChanges(new Map([[studentKey(ana), kept]]), [corrected], AT).put).toHaveLength(1);
   });
 
+  it('keeps two students of one identity apart, the first under the key kept before places were', () => {
+    // Twins with no dni in one course; the first one's history was kept under the identity alone.
+    const lucia = { ...student(null, '1° A', mark('Matemática', 8)), nombre: 'Lucía' };
+    const juan = { ...student(null, '1° A', mark('Matemática', 4)), nombre: 'Juan' };
+    const kept = new Map([[studentKey(lucia), keptFor(lucia)]]);
+    const changes = historyChanges(kept, [lucia, juan], AT);
+    const [first, second] = studentKeys([lucia, juan]);
+    expect(first).toBe(studentKey(lucia));
+    expect(changes.put.map(([key]) => key)).toEqual([second]);
+    expect(changes.remove).toEqual([]);
+    const after = new Map([...kept, ...changes.put]);
+    const marksOf = (place: number) => {
+      const found = historyOf(after, [lucia, juan], place);
+      return found.kind === 'kept' ? found.history.tests.map((t) => t.test.nota) : found.kind;
+    };
+    expect([marksOf(0), marksOf(1)]).toEqual([[8], [4]]);
+  });
+
   it('writes nothing for a student with no marked test and no history', () => {
     expect(historyChanges(new Map(), [student(1, '1° A')], AT)).toEqual({
       put: [],
@@ -74,6 +92,6 @@ describe('historyOf', () => {
     ['kept under its former course', new Map([[studentKey(student(1, '7° B')), keptFor(ana)]]), 'kept'],
     ['that cannot be read', new Map([[studentKey(ana), 'x']]), 'unreadable'],
   ])('of a student with a history %s is %s', (_, kept, kind) => {
-    expect(historyOf(kept, ana).kind).toBe(kind);
+    expect(historyOf(kept, [ana], 0).kind).toBe(kind);
   });
 });

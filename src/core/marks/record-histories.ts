@@ -1,5 +1,5 @@
 import { keptKeysFor } from '../record/kept-keys';
-import { Alumno, studentKey } from '../record/student-record';
+import { Alumno, studentKeys } from '../record/student-record';
 import { MarkHistory, historyCodec, mergeAnswer } from './mark-history';
 
 /** What one stored record changes in its account's histories of a school year, by student key. */
@@ -13,8 +13,9 @@ export interface HistoryChanges {
 }
 
 /**
- * Adds each student's latest marked tests to the history kept for it: found under its identity, else by `dni`
- * when its course changed (the history then moves to the new identity).
+ * Adds each student's latest marked tests to the history kept for it, under the key the news baselines use
+ * (`studentKeys`: a second student of one identity, twins with no dni say, has its own): found under that key,
+ * else by `dni` when its course changed (the history then moves to the new key).
  */
 export function historyChanges(
   kept: ReadonlyMap<string, unknown>,
@@ -23,6 +24,7 @@ export function historyChanges(
 ): HistoryChanges {
   const changes: HistoryChanges = { put: [], remove: [], unreadable: [] };
   const from = keptKeysFor(alumnos, [...kept.keys()]);
+  const keys = studentKeys(alumnos);
   alumnos.forEach((alumno, i) => {
     const key = from[i];
     let history: MarkHistory | undefined;
@@ -35,7 +37,7 @@ export function historyChanges(
     }
     const next = mergeAnswer(history, alumno.notas?.ultimas_calificaciones, receivedAt);
     if (!next) return;
-    const to = studentKey(alumno);
+    const to = keys[i];
     const text = historyCodec.write(next);
     // An answer that changed nothing writes nothing: most refreshes bring no new mark.
     if (key === to && text === kept.get(key)) return;
@@ -49,9 +51,16 @@ export function historyChanges(
 export type StudentHistory =
   { kind: 'none' } | { kind: 'unreadable' } | { kind: 'kept'; history: MarkHistory };
 
-/** The history of one student among an account's histories of a year, found as a save finds it. */
-export function historyOf(kept: ReadonlyMap<string, unknown>, alumno: Alumno): StudentHistory {
-  const [key] = keptKeysFor([alumno], [...kept.keys()]);
+/**
+ * The history of one student of a record (`alumnos[place]`) among an account's histories of a year, found as a
+ * save finds it.
+ */
+export function historyOf(
+  kept: ReadonlyMap<string, unknown>,
+  alumnos: readonly Alumno[],
+  place: number,
+): StudentHistory {
+  const key = keptKeysFor(alumnos, [...kept.keys()])[place];
   if (key === undefined) return { kind: 'none' };
   const history = historyCodec.read(kept.get(key));
   return history ? { kind: 'kept', history } : { kind: 'unreadable' };

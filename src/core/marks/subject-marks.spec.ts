@@ -1,6 +1,6 @@
 import { MarkedTest } from '../record/student-record';
 import { MarkHistory } from './mark-history';
-import { hasChart } from './chart-points';
+import { chartPoints, hasChart } from './chart-points';
 import { overallAverage, subjectsOf } from './subject-marks';
 
 const kept = (cursada: string, fecha: string, nota: unknown, antes?: unknown) => ({
@@ -72,5 +72,65 @@ describe('subjectsOf', () => {
     ['a number without a readable date', [kept('M', '2020-03-02', 6), kept('M', 'x', 7)], false],
   ])('draws a chart for %s: %j', (_, tests, chart) => {
     expect(hasChart(subjectsOf(history(...tests))[0].marks)).toBe(chart);
+  });
+
+  it('lists a day the calendar lacks as received, with the unreadable dates, and leaves it out of the chart', () => {
+    const [subject] = subjectsOf(
+      history(
+        kept('M', '2020-13-45', 9),
+        kept('M', '2020-03-02', 6),
+        kept('M', 'sin fecha', 7),
+        kept('M', '2020-03-09', 8),
+      ),
+    );
+    expect(subject.marks.map((m) => m.fecha)).toEqual([
+      '2020-03-09',
+      '2020-03-02',
+      'sin fecha',
+      '2020-13-45',
+    ]);
+    expect(chartPoints(subject.marks)).toEqual([
+      { time: Date.UTC(2020, 2, 2), value: 6 },
+      { time: Date.UTC(2020, 2, 9), value: 8 },
+    ]);
+    expect(subject.average).toBe(7.5);
+  });
+
+  it.each([[null], [''], [undefined]])(
+    'shows no mark before a first mark, kept as antes %j earlier',
+    (antes) => {
+      const [subject] = subjectsOf(history({ ...kept('M', '2020-03-02', 8), antes }));
+      expect('antes' in subject.marks[0]).toBe(false);
+    },
+  );
+
+  it('takes names that differ in composition, blanks or case as one subject, spelled as its newest mark', () => {
+    const subjects = subjectsOf(
+      history(
+        kept('Matema\u0301tica', '2020-03-02', 6),
+        kept('MATEMÁTICA', '2020-03-16', 8),
+        kept(' Matemática\u00a0', '2020-03-09', 7),
+        kept('Matematica', '2020-03-03', 4),
+        kept('Educación\u00a0 física ', '2020-03-04', 9),
+        kept('educación física', '2020-03-05', 10),
+      ),
+    );
+    expect(subjects.map((s) => [s.name, s.marks.length, s.average])).toEqual([
+      ['educación física', 2, 9.5],
+      ['Matematica', 1, 4],
+      ['MATEMÁTICA', 3, 7],
+    ]);
+  });
+
+  it('counts no mark too long to be a number, and gives finite averages', () => {
+    const subjects = subjectsOf(
+      history(
+        kept('M', '2020-03-02', '9'.repeat(400)),
+        kept('M', '2020-03-03', 6),
+        kept('L', '2020-03-03', 8),
+      ),
+    );
+    expect(subjects.map((s) => s.average)).toEqual([8, 6]);
+    expect(overallAverage(subjects)).toBe(7);
   });
 });

@@ -1,6 +1,6 @@
-import { text } from '../record/display-text';
-import { MarkHistory } from './mark-history';
+import { MarkHistory, hasMark } from './mark-history';
 import { numericMark, roundedMean } from './numeric-mark';
+import { subjectKey, subjectSpelling } from './subject-name';
 import { testTime } from './test-identity';
 
 /** One mark of a subject as its screen lists it. */
@@ -27,12 +27,14 @@ export interface SubjectSummary {
 
 const spanish = new Intl.Collator('es');
 
-/** A history's subjects, sorted by name as Spanish sorts it, each with its marks newest first and its average. */
+/**
+ * A history's subjects, sorted by name as Spanish sorts it, each with its marks newest first and its average.
+ * Names that differ only in composition, blanks or case are one subject, shown as its newest mark spells it.
+ */
 export function subjectsOf(history: MarkHistory): SubjectSummary[] {
-  const bySubject = new Map<string, SubjectMark[]>();
+  const bySubject = new Map<string, { spellings: string[]; marks: SubjectMark[] }>();
   for (const kept of history.tests) {
     const { test } = kept;
-    const name = text(test.cursada);
     const mark: SubjectMark = {
       fecha: test.fecha,
       time: testTime(test.fecha),
@@ -41,18 +43,24 @@ export function subjectsOf(history: MarkHistory): SubjectSummary[] {
       nota: test.nota,
       value: numericMark(test.nota),
     };
-    if ('antes' in kept) mark.antes = kept.antes;
-    const marks = bySubject.get(name) ?? [];
-    marks.push(mark);
-    bySubject.set(name, marks);
+    // A history kept by an earlier version may hold a first mark as a change from none.
+    if ('antes' in kept && hasMark(kept.antes)) mark.antes = kept.antes;
+    const key = subjectKey(test.cursada);
+    const subject = bySubject.get(key) ?? { spellings: [], marks: [] };
+    subject.marks.push(mark);
+    subject.spellings.push(subjectSpelling(test.cursada));
+    bySubject.set(key, subject);
   }
-  return [...bySubject]
-    .sort(([a], [b]) => spanish.compare(a, b))
-    .map(([name, marks]) => ({
-      name,
-      marks: newestFirst(marks),
-      average: roundedMean(numericValues(marks)),
-    }));
+  return [...bySubject.values()]
+    .map(({ spellings, marks }) => {
+      const order = newestFirst(marks);
+      return {
+        name: spellings[order[0]],
+        marks: order.map((i) => marks[i]),
+        average: roundedMean(numericValues(marks)),
+      };
+    })
+    .sort((a, b) => spanish.compare(a.name, b.name));
 }
 
 /** The mean of the subjects' averages as shown; undefined when no subject has one. */
@@ -64,11 +72,8 @@ function numericValues(marks: readonly SubjectMark[]): number[] {
   return marks.flatMap((m) => (m.value === undefined ? [] : [m.value]));
 }
 
-/** Newest first; a date that cannot be read goes last; one day's marks keep the order they came in, reversed. */
-function newestFirst(marks: SubjectMark[]): SubjectMark[] {
-  const time = (m: SubjectMark) => m.time ?? -Infinity;
-  return marks
-    .map((m, i) => ({ m, i }))
-    .sort((a, b) => time(b.m) - time(a.m) || b.i - a.i)
-    .map(({ m }) => m);
+/** The marks' places, newest first; a date that cannot be read goes last; one day's marks in reverse order. */
+function newestFirst(marks: readonly SubjectMark[]): number[] {
+  const time = (i: number) => marks[i].time ?? -Infinity;
+  return marks.map((_, i) => i).sort((a, b) => time(b) - time(a) || b - a);
 }

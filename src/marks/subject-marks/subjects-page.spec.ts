@@ -18,22 +18,27 @@ const history = (...tests: [string, unknown][]): MarkHistory => ({
   })),
 });
 
+const LUCIA = { nombre: 'Sosa, Lucía Belén', dni: 1, curso: '1° A' };
+const SHOWN = { token: 'token-shown', username: 'familia.sosa', alumnos: [LUCIA] };
+
 describe('SubjectsPage', () => {
   let fixture: ComponentFixture<SubjectsPage>;
+  let historyOf: ReturnType<typeof vi.fn>;
   let navigation: { openSubject: ReturnType<typeof vi.fn>; openAccountMenu: ReturnType<typeof vi.fn> };
 
   async function open(found: StudentHistory): Promise<HTMLElement> {
     navigation = { openSubject: vi.fn(async () => undefined), openAccountMenu: vi.fn(async () => undefined) };
+    historyOf = vi.fn(async () => found);
     TestBed.configureTestingModule({
       imports: [SubjectsPage],
       providers: [
         { provide: Navigation, useValue: navigation },
-        { provide: MarkHistoryService, useValue: { historyOf: vi.fn(async () => found) } },
+        { provide: MarkHistoryService, useValue: { historyOf } },
       ],
     });
     fixture = TestBed.createComponent(SubjectsPage);
-    fixture.componentRef.setInput('alumno', { nombre: 'Sosa, Lucía Belén', dni: 1, curso: '1° A' });
-    fixture.componentRef.setInput('username', 'familia.sosa');
+    fixture.componentRef.setInput('userData', SHOWN);
+    fixture.componentRef.setInput('alumno', LUCIA);
     await fixture.componentInstance.ionViewWillEnter();
     fixture.detectChanges();
     return fixture.nativeElement as HTMLElement;
@@ -68,6 +73,8 @@ describe('SubjectsPage', () => {
       'Promedio: 7,5',
       '3 calificaciones',
     ]);
+    // The history of the account whose record the summary shows, whoever another tab signed in since.
+    expect(historyOf).toHaveBeenCalledWith(SHOWN, LUCIA);
     (root.querySelectorAll('.subject')[1] as HTMLElement).click();
     expect(navigation.openSubject).toHaveBeenCalledWith(
       'Sosa, Lucía Belén',

@@ -5,7 +5,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { decimalText, overallAverage, StudentHistory, subjectsOf, SubjectSummary } from '../../core/marks';
-import { Alumno, text } from '../../core';
+import { Alumno, text, UserData } from '../../core';
 import { getDate } from '../../helpers/date-format';
 import { MarkHistoryService } from '../mark-history-service';
 import { AccountHeader } from '../../pages/account-header/account-header';
@@ -33,13 +33,14 @@ export class SubjectsPage {
   private readonly histories = inject(MarkHistoryService);
   private readonly injector = inject(Injector);
 
-  /** Navigation parameters: the student, and the account's name for the account menu. */
+  /** Navigation parameters: the record the summary shows, whose account's history this is, and its student. */
+  readonly userData = input<UserData>();
   readonly alumno = input<Alumno>();
-  readonly username = input<string>();
 
   /** What the history shows, worked out once per visit: the history itself is not held on to. */
   protected readonly shown = signal<Shown | undefined>(undefined);
   protected readonly nombre = computed(() => text(this.alumno()?.nombre));
+  private readonly username = computed(() => this.userData()?.username);
   protected readonly subjects = computed(() => this.shown()?.subjects ?? []);
   protected readonly overall = computed(() => {
     const average = overallAverage(this.subjects());
@@ -55,7 +56,9 @@ export class SubjectsPage {
   // Ionic fires this on every return to the page; the history is read each time, as a refresh may have added to it.
   async ionViewWillEnter(): Promise<void> {
     const alumno = this.alumno();
-    const found: StudentHistory = alumno ? await this.histories.historyOf(alumno) : { kind: 'none' };
+    const found: StudentHistory = alumno
+      ? await this.histories.historyOf(this.userData(), alumno)
+      : { kind: 'none' };
     this.shown.set(
       found.kind === 'kept'
         ? {

@@ -162,7 +162,7 @@ export class StudentResumePage {
   /** The year's marks of this student by subject, from the history kept on this device. */
   protected async openMarksBySubject(): Promise<void> {
     const alumno = this.student();
-    if (alumno) await this.navigation.openMarksBySubject(alumno, this.record()?.username);
+    if (alumno) await this.navigation.openMarksBySubject(this.record(), alumno);
   }
 
   async openReference(event: Event): Promise<void> {
