@@ -105,11 +105,11 @@ describe('StudentBaselines', () => {
   });
 
   it('says a baseline that could not be kept was not, and logs why', async () => {
-    vi.spyOn(database, 'keepSeen').mockRejectedValue(new DOMException('x', 'QuotaExceededError'));
+    vi.spyOn(database, 'keepSeen').mockRejectedValue(new Error('disk full'));
     await expect(baselines.keep(1, ana, SEEN)).resolves.toBe(false);
     expect(console.error).toHaveBeenCalledWith(
       '[ERROR] what this visit showed could not be kept:',
-      'QuotaExceededError: x',
+      'Error: disk full',
     );
   });
 });
