@@ -13,6 +13,8 @@ export default tseslint.config(
       'test-results/**',
       'playwright-report/**',
       'bench-results/**',
+      '.stryker-tmp/**',
+      'reports/mutation/**',
     ],
   },
   {

@@ -1,5 +1,5 @@
 import { checkStateCodec } from './alerts/check-state-codec';
-import { Codec } from './codec';
+import { Codec, jsonCodec } from './codec';
 import { keptSettingsCodec } from './deployment-settings';
 import { historyCodec } from './marks/mark-history';
 import { seenCodec } from './news/seen-codec';
@@ -51,4 +51,19 @@ describe.each(shapes)('%s', (_, codec, value, others) => {
 
 it('keeps a told baseline of an earlier version, without its key, as told without one', () => {
   expect(toldCodec.read({ ...baseline, ref: 7 })).toEqual(baseline);
+});
+
+describe('jsonCodec', () => {
+  // A shape that takes anything, so that only the codec decides what is none.
+  const anything = jsonCodec((parsed) => ({ parsed }));
+  const earlier = jsonCodec((parsed) => ({ parsed }), 'text or value');
+
+  it.each<[string, unknown, unknown, unknown]>([
+    ['a JSON text', '[1]', { parsed: [1] }, { parsed: [1] }],
+    ['a text that is not JSON', '{', undefined, undefined],
+    ['a value that is not text', { on: true }, undefined, { parsed: { on: true } }],
+  ])('reads %s as JSON text only, or as an earlier version kept it', (_, stored, asText, asValue) => {
+    expect(anything.read(stored)).toEqual(asText);
+    expect(earlier.read(stored)).toEqual(asValue);
+  });
 });

@@ -1,131 +1,46 @@
-import { ACCESS_TOKEN_KEY, REQUEST_TIMEOUT_MS } from '../core';
+import { ACCESS_TOKEN_KEY, expired } from '../core';
 import { setDeviceOnline } from '../testing/fake-network';
-import { HttpResponse } from '@angular/common/http';
-import { FakeKeyValueStore } from '../testing/fakes';
-import { HttpTestingController } from '@angular/common/http/testing';
-import { ApiTokenAuthService } from './api-token-auth-service';
-import { UserService } from './user-service';
-import { SyncService } from './sync-service';
-import { FakeCredentialStore } from '../testing/fakes';
-import {
-  useRefresh,
-  LOGIN,
-  OLD_TOKEN,
-  NEW_TOKEN,
-  stored,
-  fresh,
-  Answer,
-  withStatus,
-} from '../testing/refresh-setup';
+import { useRefresh, LOGIN, OLD_TOKEN, NEW_TOKEN, fresh, Answer, withStatus } from '../testing/refresh-setup';
 
+// The refresh's rules are tested in the core, on fakes; these are the page's wiring of it: its HTTP client, its
+// network monitor, its stores.
 describe('SyncService', () => {
   const setUp = useRefresh();
-  const { loginRequest, storedEntry } = setUp;
-  let store: FakeKeyValueStore;
-  let http: HttpTestingController;
-  let auth: ApiTokenAuthService;
-  let users: UserService;
-  let sync: SyncService;
-  let credentials: FakeCredentialStore;
-  beforeEach(() => ({ store, http, auth, users, sync, credentials } = setUp));
 
-  it('reads and changes nothing offline', async () => {
+  it("reads and changes nothing when the page's network monitor says offline", async () => {
     await setDeviceOnline(false);
-    const lookup = vi.spyOn(users, 'getLocalUserByToken');
-    await expect(sync.syncLocalData()).resolves.toBe('offline');
-    expect(lookup).not.toHaveBeenCalled();
-    expect(store.get).not.toHaveBeenCalled();
+    await expect(setUp.sync.syncLocalData()).resolves.toBe('offline');
+    expect(setUp.store.get).not.toHaveBeenCalled();
+    setUp.http.expectNone(LOGIN);
   });
 
-  it('signs in again with the stored credentials and replaces the stored record', async () => {
-    const result = sync.syncLocalData();
-    const req = await loginRequest();
+  it.each<[string, Answer, string, string]>([
+    ['a record', (req) => req.flush({ status: true, data: fresh }), 'fresh', NEW_TOKEN],
+    ['a dropped connection', (req) => req.error(new ProgressEvent('error')), 'unanswered', OLD_TOKEN],
+    ['a gateway page', withStatus(502, '<html>Bad gateway</html>'), 'unanswered', OLD_TOKEN],
+  ])("signs in again through the page's HTTP client: on %s, %j", async (_, answer, outcome, token) => {
+    const result = setUp.sync.syncLocalData();
+    const req = await setUp.loginRequest();
     expect(req.request.body).toContain('identity=ana&password=pw-9d1c%21');
-    req.flush({ status: true, data: fresh });
+    answer(req);
 
-    await expect(result).resolves.toBe('fresh');
-    expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(NEW_TOKEN);
-    expect((await storedEntry())?.data).toEqual(fresh);
+    await expect(result).resolves.toBe(outcome);
+    expect(setUp.store.values.get(ACCESS_TOKEN_KEY)).toBe(token);
   });
 
-  describe.each<[string, Answer]>([
-    ['the connection drops', (req) => req.error(new ProgressEvent('error'))],
-    ['the service answers 408', withStatus(408)],
-    ['the service answers 500', withStatus(500)],
-    ['the service answers 502', withStatus(502, '<html>Bad gateway</html>')],
-    ['the service answers 503', withStatus(503, { status: false, message: 'Mantenimiento' })],
-    ['the service redirects', withStatus(302)],
-    [
-      'the answer comes from another address',
-      (req) =>
-        req.event(new HttpResponse({ status: 200, url: 'https://otro.example/', body: { data: fresh } })),
-    ],
-    ['the body is empty', (req) => req.flush(null)],
-    ['the body has no data', (req) => req.flush({ status: true })],
-  ])('when %s', (_, answer) => {
-    it('keeps the user signed in with the stored record', async () => {
-      const logout = vi.spyOn(auth, 'logout');
-      const result = sync.syncLocalData();
-      answer(await loginRequest());
+  it("signs out on a refusal that the page's HTTP client brings, and fails as expired", async () => {
+    const result = setUp.sync.syncLocalData();
+    withStatus(401, { status: false, message: 'Usuario o contraseña incorrectos.' })(
+      await setUp.loginRequest(),
+    );
 
-      await expect(result).resolves.toBe('unanswered');
-      expect(logout).not.toHaveBeenCalled();
-      expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(OLD_TOKEN);
-      expect((await storedEntry())?.data).toEqual(stored);
-    });
+    await expect(result).rejects.toEqual(expired());
+    expect(setUp.store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
   });
 
-  it('keeps the user signed in when no answer comes within the time limit', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-    const result = sync.syncLocalData();
-    const req = await loginRequest();
-    vi.advanceTimersByTime(REQUEST_TIMEOUT_MS);
-
-    await expect(result).resolves.toBe('unanswered');
-    expect(req.cancelled).toBe(true);
-    expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(OLD_TOKEN);
-  });
-
-  it('keeps the user signed in with the stored record when the fresh one cannot be saved', async () => {
-    vi.spyOn(users, 'saveLocalUser').mockRejectedValue(new Error('QuotaExceededError'));
-    const result = sync.syncLocalData();
-    (await loginRequest()).flush({ status: true, data: fresh });
-
-    await expect(result).resolves.toBe('unanswered');
-    expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(OLD_TOKEN);
-    expect((await storedEntry())?.data).toEqual(stored);
-  });
-
-  it('keeps the user signed in on the new record when the new token could not be stored', async () => {
-    store.set.mockRejectedValueOnce(new Error('store write failed'));
-    const result = sync.syncLocalData();
-    (await loginRequest()).flush({ status: true, data: fresh });
-
-    await expect(result).resolves.toBe('unanswered');
-    // The old token still names the entry, which holds the record just received.
-    expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(OLD_TOKEN);
-    expect((await users.currentRecord())?.data).toEqual(fresh);
-  });
-
-  it.each<[string, () => void]>([
-    ['is gone', () => credentials.forget()],
-    ['cannot be read', () => credentials.get.mockRejectedValue(new Error('vault unavailable'))],
-  ])('sends no sign-in and keeps the stored record when the stored password %s', async (_, lose) => {
-    lose();
-    await expect(sync.syncLocalData()).resolves.toBe('unanswered');
-    http.expectNone(LOGIN);
-    expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(OLD_TOKEN);
-    expect((await users.currentRecord())?.data).toEqual(stored);
-  });
-
-  it('changes nothing when the user signs out while the refresh waits', async () => {
-    const result = sync.syncLocalData();
-    const req = await loginRequest();
-    await auth.logout();
-    req.flush({ status: true, data: fresh });
-
-    await expect(result).resolves.toBe('switched');
-    expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
-    expect(await users.getLocalUserByToken(NEW_TOKEN)).toBeUndefined();
+  it("hands the screen's account on: once another account is current, nothing is sent", async () => {
+    setUp.store.values.set(ACCESS_TOKEN_KEY, 'tok-beto-77');
+    await expect(setUp.sync.syncLocalData({ shows: OLD_TOKEN })).resolves.toBe('switched');
+    setUp.http.expectNone(LOGIN);
   });
 });

@@ -1,45 +1,29 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AppSettings } from '../app/app-settings';
-import { ACCESS_TOKEN_KEY, UserData } from '../core';
-import { ApiTokenAuthService } from '../services/api-token-auth-service';
+import { ACCESS_TOKEN_KEY } from '../core';
 import { SyncService } from '../services/sync-service';
 import { UserService } from '../services/user-service';
 import { setDeviceOnline } from './fake-network';
 import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from './fakes';
 
+import { ENDPOINT, KEY, LOGIN, NEW_TOKEN, OLD_TOKEN, PASSWORD, stored } from './refresh-bench';
 import { pageSignInProviders } from './sign-in-setup';
-import { storedUserRecords } from './stored-data';
 
 export { withStatus } from './sign-in-setup';
 export type { Answer } from './sign-in-setup';
-
-export const ENDPOINT = 'https://escuela.example/vokws/api_pad/V1/';
-export const LOGIN = ENDPOINT + 'login';
-export const KEY = '0f8fad5b-d9cb-469f-a165-70867728950e';
-export const PASSWORD = 'pw-9d1c!';
-export const OLD_TOKEN = 't1-a8e3';
-export const NEW_TOKEN = 't2-5c0b';
-export const stored: UserData = { token: OLD_TOKEN, username: 'ana', alumnos: [{ nombre: 'Ana', dni: 1 }] };
-export const fresh: UserData = {
-  token: NEW_TOKEN,
-  username: 'ana',
-  alumnos: [{ nombre: 'Ana María', dni: 1 }],
-};
+// The same account and record as the core's refresh tests.
+export { fresh, LOGIN, NEW_TOKEN, OLD_TOKEN } from './refresh-bench';
 
 /** The page's refresh on the HTTP testing backend, with Ana signed in online; its fields change per test. */
 export interface RefreshSetUp {
   store: FakeKeyValueStore;
   http: HttpTestingController;
-  auth: ApiTokenAuthService;
   users: UserService;
   sync: SyncService;
   /** Every console line of the test. */
   logged: string[];
-  credentials: FakeCredentialStore;
   loginRequest(): Promise<TestRequest>;
-  /** Ana's entry as stored, whatever service address the deployment names by then. */
-  storedEntry(): Promise<{ data: UserData } | undefined>;
 }
 
 /**
@@ -49,15 +33,10 @@ export interface RefreshSetUp {
 export function useRefresh(): RefreshSetUp {
   const setUp = {
     loginRequest: () => vi.waitFor(() => setUp.http.expectOne(LOGIN)),
-    storedEntry: async () => {
-      const found = (await storedUserRecords()).find((r) => r['username'] === 'ana');
-      return found && { data: found['data'] as UserData };
-    },
   } as RefreshSetUp;
 
   beforeEach(async () => {
     freshIndexedDb();
-    setUp.credentials = new FakeCredentialStore();
     AppSettings.apply({ API_ENDPOINT: ENDPOINT, API_KEY: KEY });
     setUp.store = new FakeKeyValueStore();
     setUp.logged = [];
@@ -66,9 +45,10 @@ export function useRefresh(): RefreshSetUp {
         (...args: unknown[]) => void setUp.logged.push(args.join(' ')),
       );
     }
-    TestBed.configureTestingModule({ providers: pageSignInProviders(setUp.store, setUp.credentials) });
+    TestBed.configureTestingModule({
+      providers: pageSignInProviders(setUp.store, new FakeCredentialStore()),
+    });
     setUp.http = TestBed.inject(HttpTestingController);
-    setUp.auth = TestBed.inject(ApiTokenAuthService);
     setUp.users = TestBed.inject(UserService);
     setUp.sync = TestBed.inject(SyncService);
     await setUp.users.saveLocalUser({ data: stored, username: 'ana', password: PASSWORD });

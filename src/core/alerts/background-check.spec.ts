@@ -3,7 +3,7 @@ import { ACCESS_TOKEN_KEY, UserStore } from '../entries/user-store';
 import { ANA, BETO, PAGE_TOKEN, PASSWORD, SERVICE, student, useCheckBench } from '../../testing/check-bench';
 import { TransportAnswer } from '../sign-in/login-request';
 import { newsOf, shownAs } from '../news/student-news';
-import { Alumno, studentKey } from '../record/student-record';
+import { Alumno } from '../record/student-record';
 import { FailedReply } from '../sign-in/login-failure';
 import { EXPIRED_BODY, untold } from './background-check';
 import { targetStudent } from './notice-target';
@@ -252,43 +252,5 @@ describe('untold', () => {
   ])('%s', (_, told, seen, counts) => {
     const news = untold(after, told && shownAs(told, at), seen && shownAs(seen, at));
     expect(news?.counts).toEqual(counts);
-  });
-});
-
-describe('summaryLink', () => {
-  it.each(['0f3a9c', 'a&b=1?', '[1,"1° A"]'])(
-    'names the entry and the key %j, and reads back as asked',
-    (ref) => {
-      const link = summaryLink(7, ref);
-      expect(summaryTarget(new URL(link, 'https://app.example/').search)).toEqual({
-        entryId: 7,
-        student: ref,
-      });
-    },
-  );
-
-  it.each(['', '?cuenta=x&alumno=a', '?cuenta=3', '?alumno=%5B1%5D', '?cuenta=-2&alumno=a'])(
-    'reads no target from %j',
-    (search) => expect(summaryTarget(search)).toBeUndefined(),
-  );
-});
-
-describe('targetStudent', () => {
-  const told = (ref: string) => JSON.stringify({ ...shownAs({}, new Date()), ref });
-  // Two students whose identity is the same, and one whose key was never told.
-  const alumnos: Alumno[] = [{ nombre: 'Ana', curso: '1° A' }, { nombre: 'Beto', curso: '1° A' }, { dni: 7 }];
-  const kept = new Map([
-    [studentKey(alumnos[0]), told('r-0')],
-    [JSON.stringify([null, '1° A', 1]), told('r-1')],
-    [studentKey({ dni: 9 }), told('r-9')],
-  ]);
-
-  it.each<[string, Alumno | undefined]>([
-    ['r-0', alumnos[0]],
-    ['r-1', alumnos[1]],
-    ['r-9', undefined],
-    ['r-x', undefined],
-  ])('finds by %s the student it was told to', (ref, expected) => {
-    expect(targetStudent(alumnos, kept, ref)).toBe(expected);
   });
 });

@@ -1,19 +1,44 @@
-import { summaryLink, summaryTarget } from './summary-link';
+import { EntryDatabase } from '../storage/entry-database';
+import { StoredRecord } from '../record/student-record';
+import { summaryLink, summaryTarget, targetedStudent } from './summary-link';
 
-describe('the address a notification opens', () => {
-  // A notification shown by one build is tapped after the next one is installed: these names never change.
-  it('names the entry and the student by the parameters every build reads', () => {
-    expect(summaryLink(12, 'k-9f2')).toBe('./?cuenta=12&alumno=k-9f2');
-    expect(summaryTarget('?cuenta=12&alumno=k-9f2')).toEqual({ entryId: 12, student: 'k-9f2' });
+describe('summaryLink', () => {
+  // A notification shown by an earlier build opens its summary in this one: the names of the query stay.
+  it('asks for the entry and the student by the names every build reads', () => {
+    expect(summaryLink(12, 'r-ana')).toBe('./?cuenta=12&alumno=r-ana');
   });
 
+  it.each(['0f3a9c', 'a&b=1?', '[1,"1° A"]'])(
+    'names the entry and the key %j, and reads back as asked',
+    (ref) => {
+      const link = summaryLink(7, ref);
+      expect(summaryTarget(new URL(link, 'https://app.example/').search)).toEqual({
+        entryId: 7,
+        student: ref,
+      });
+    },
+  );
+
   it.each([
-    ['no query', ''],
-    ['no student', '?cuenta=12'],
-    ['an entry that is no identity', '?cuenta=0&alumno=k'],
-    ['an entry that is not a number', '?cuenta=x&alumno=k'],
-    ['a fraction', '?cuenta=1.5&alumno=k'],
-  ])('asks for no summary with %s', (_, search) => {
-    expect(summaryTarget(search)).toBeUndefined();
+    '',
+    '?cuenta=x&alumno=a',
+    '?cuenta=3',
+    '?alumno=%5B1%5D',
+    '?cuenta=-2&alumno=a',
+    '?cuenta=0&alumno=a',
+    '?cuenta=1.5&alumno=a',
+    '?cuenta=9007199254740993&alumno=a',
+    '?cuenta=3&alumno=',
+  ])('reads no target from %j', (search) => expect(summaryTarget(search)).toBeUndefined());
+});
+
+describe('targetedStudent', () => {
+  it('finds no student of another entry than the one the address asks for, reading nothing', async () => {
+    const told = vi.fn<EntryDatabase['told']>();
+    const entry = { entryId: 3, data: { alumnos: [{ nombre: 'Ana' }] } } as StoredRecord;
+    await expect(
+      targetedStudent({ told } as unknown as EntryDatabase, entry, { entryId: 4, student: 'r' }),
+    ).resolves.toBeUndefined();
+    expect(told).not.toHaveBeenCalled();
   });
 });

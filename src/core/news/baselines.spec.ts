@@ -2,6 +2,7 @@ import { openDB } from 'idb';
 import { freshIndexedDb } from '../../testing/fakes';
 import { EntryDatabase } from '../storage/entry-database';
 import { BaselineStore } from './baselines';
+import { readTold } from './told';
 import { Alumno, studentKey } from '../record/student-record';
 
 const SEEN = new Date('2026-05-04T12:00:00.000Z');
@@ -87,5 +88,28 @@ describe('StudentBaselines', () => {
     await baselines.keep(1, ana, SEEN);
     await damage();
     expect(await baselines.read(1, [ana])).toEqual([undefined]);
+  });
+
+  it('keeps what is shown as told too, with the time its record was received', async () => {
+    await expect(baselines.keep(1, ana, SEEN, '2026-05-04T11:00:00.000Z')).resolves.toBe(true);
+    const told = readTold((await database.told(1)).get(studentKey(ana)));
+    expect(told).toMatchObject({ seenAt: SEEN.toISOString(), receivedAt: '2026-05-04T11:00:00.000Z' });
+    expect(told?.notas.ultimas_calificaciones).toEqual(marks('Matemática'));
+  });
+
+  it('keeps and reads nothing for a record of no stored entry', async () => {
+    const keepSeen = vi.spyOn(database, 'keepSeen');
+    await expect(baselines.keep(undefined, ana, SEEN)).resolves.toBe(false);
+    await expect(baselines.read(undefined, [ana, ana])).resolves.toEqual([undefined, undefined]);
+    expect(keepSeen).not.toHaveBeenCalled();
+  });
+
+  it('says a baseline that could not be kept was not, and logs why', async () => {
+    vi.spyOn(database, 'keepSeen').mockRejectedValue(new Error('disk full'));
+    await expect(baselines.keep(1, ana, SEEN)).resolves.toBe(false);
+    expect(console.error).toHaveBeenCalledWith(
+      '[ERROR] what this visit showed could not be kept:',
+      'Error: disk full',
+    );
   });
 });

@@ -101,6 +101,23 @@ describe('newsOf', () => {
     expect(news).toMatchObject(expected);
   });
 
+  it.each<[unknown, unknown, number]>([
+    [2, '5', 3],
+    [undefined, 3, 0],
+    ['', 3, 0],
+    ['x', 3, 0],
+    [2, 'muchas', 0],
+    [2, '1e400', 0],
+    [-1, undefined, 0],
+    [-1, '', 0],
+  ])(
+    'counts an absence count of %j, then %j, as grown by %j: only numbers on both sides',
+    (then, now, grown) => {
+      const before = baselineOf(student({ ...base, justificadas: then }), SEEN);
+      expect(newsOf(student({ ...base, justificadas: now }), before).justifiedGrowth).toBe(grown);
+    },
+  );
+
   it('marks a cell whose code or justification changed, and no cell without a code', () => {
     const before = baselineOf(student({ ...base, lunes: absent('3', 'No') }), SEEN);
     expect([...newsOf(student({ ...base, lunes: absent('3', 'Si') }), before).cells]).toEqual([

@@ -1,4 +1,14 @@
-import { Alumno, findStudent } from './student-record';
+import { text } from './display-text';
+import {
+  absenceCount,
+  Alumno,
+  findStudent,
+  isSameStudent,
+  studentKey,
+  studentKeys,
+  studentsOf,
+  UserData,
+} from './student-record';
 
 describe('findStudent', () => {
   const a3A: Alumno = { nombre: 'Ana', dni: '45123456', curso: '3° A' };
@@ -21,5 +31,103 @@ describe('findStudent', () => {
     ['no dni and no course on either', [noIdentity], { nombre: 'Y' }, noIdentity],
   ])('%s', (_, candidates, wanted, found) => {
     expect(findStudent(candidates, wanted)).toBe(found);
+  });
+});
+
+describe('isSameStudent and studentKey', () => {
+  it.each<[string, Alumno, Alumno, boolean]>([
+    [
+      'a dni as a number and as its text',
+      { dni: 45123456, curso: '3° A' },
+      { dni: '45123456', curso: '3° A' },
+      true,
+    ],
+    ['the text first', { dni: '45123456', curso: '3° A' }, { dni: 45123456, curso: '3° A' }, true],
+    ['a course as a number and its text', { dni: 1, curso: 3 }, { dni: 1, curso: '3' }, true],
+    [
+      'a dni with blanks around its digits',
+      { dni: ' 45123456 ', curso: '3° A' },
+      { dni: 45123456, curso: '3° A' },
+      true,
+    ],
+    ['two absent dnis', { curso: '3° A' }, { dni: null, curso: '3° A' }, true],
+    ['an absent dni and a present one', { curso: '3° A' }, { dni: 1, curso: '3° A' }, false],
+    ['a present dni and an absent one', { dni: 1, curso: '3° A' }, { curso: '3° A' }, false],
+    ['a null dni and zero', { dni: null, curso: '3° A' }, { dni: 0, curso: '3° A' }, false],
+    ['an empty text and zero', { dni: '', curso: '3° A' }, { dni: 0, curso: '3° A' }, false],
+    ['a blank text and zero', { dni: ' ', curso: '3° A' }, { dni: 0, curso: '3° A' }, false],
+    ['two different numbers', { dni: 1, curso: '3° A' }, { dni: 2, curso: '3° A' }, false],
+    ['a number and a text of another', { dni: 1, curso: '3° A' }, { dni: '2', curso: '3° A' }, false],
+    [
+      'a text that is no number and a number',
+      { dni: 'uno', curso: '3° A' },
+      { dni: 1, curso: '3° A' },
+      false,
+    ],
+    ['the same dni, another course', { dni: 1, curso: '3° A' }, { dni: 1, curso: '3° B' }, false],
+    [
+      'a number and a value of another kind',
+      { dni: 1, curso: '3° A' },
+      { dni: true as never, curso: '3° A' },
+      false,
+    ],
+  ])('%s: the same student %j, under one key', (_, a, b, same) => {
+    expect(isSameStudent(a, b)).toBe(same);
+    expect(isSameStudent(b, a)).toBe(same);
+    expect(studentKey(a) === studentKey(b)).toBe(same);
+  });
+
+  it('keys a student by its identity, a text that reads as a number by the number', () => {
+    expect(studentKey({ nombre: 'Ana', dni: '45123456', curso: '3° A' })).toBe('[45123456,"3° A"]');
+    expect(studentKey({ dni: ' ', curso: { x: 1 } as never })).toBe('[" ",null]');
+  });
+
+  it('gives each further student of one identity a key of its own, by its place among them', () => {
+    const twin = { nombre: 'Juan', curso: '1° B' };
+    expect(studentKeys([twin, { dni: 7 }, twin, twin])).toEqual([
+      '[null,"1° B"]',
+      '[7,null]',
+      '[null,"1° B",1]',
+      '[null,"1° B",2]',
+    ]);
+  });
+});
+
+describe('what a record shows', () => {
+  it.each<[string, unknown, unknown[]]>([
+    [
+      'the students that are objects, in order',
+      [{ nombre: 'A' }, null, 'B', [1], { nombre: 'C' }],
+      [{ nombre: 'A' }, { nombre: 'C' }],
+    ],
+    ['none for a list that is not one', { nombre: 'A' }, []],
+    ['none for a record without', undefined, []],
+  ])('%s', (_, alumnos, shown) => {
+    expect(studentsOf({ alumnos } as UserData)).toEqual(shown);
+  });
+
+  it.each<[unknown, string]>([
+    [null, '0'],
+    [undefined, '0'],
+    ['', '0'],
+    [0, '0'],
+    ['0', '0'],
+    [3, '3'],
+    ['12', '12'],
+    [{ x: 1 }, ''],
+  ])('an absence count of %j reads %j', (value, shown) => {
+    expect(absenceCount(value)).toBe(shown);
+  });
+
+  it.each<[unknown, string]>([
+    ['8,50', '8,50'],
+    [7.5, '7.5'],
+    [Infinity, ''],
+    [NaN, ''],
+    [true, ''],
+    [null, ''],
+    [{ nota: 8 }, ''],
+  ])('the value %j is shown as %j', (value, shown) => {
+    expect(text(value)).toBe(shown);
   });
 });

@@ -1,36 +1,34 @@
-import { setDeviceOnline } from '../testing/fake-network';
-import { SyncOptions, SyncOutcome } from '../core/refresh';
-import { HttpTestingController } from '@angular/common/http/testing';
-import { ApiTokenAuthService } from './api-token-auth-service';
-import { UserService } from './user-service';
-import { SyncService } from './sync-service';
-import { useRefresh, LOGIN, PASSWORD, OLD_TOKEN, NEW_TOKEN, fresh } from '../testing/refresh-setup';
+import {
+  dropped,
+  fresh,
+  NEW_TOKEN,
+  OLD_TOKEN,
+  PASSWORD,
+  useRefreshBench,
+  withRecord,
+} from '../../testing/refresh-bench';
+import { SyncOptions, SyncOutcome } from './login-refresh';
 
-describe('SyncService', () => {
-  const setUp = useRefresh();
-  const { loginRequest } = setUp;
-  let http: HttpTestingController;
-  let auth: ApiTokenAuthService;
-  let users: UserService;
-  let sync: SyncService;
-  beforeEach(() => ({ http, auth, users, sync } = setUp));
+describe('LoginRefresh', () => {
+  const bench = useRefreshBench();
+  const { loginRequest } = bench;
 
   describe('after a sign-in of this run', () => {
     const typed = { username: 'ana', password: PASSWORD };
     const none = async () => undefined;
     const answered = async () => {
-      const login = auth.login(typed);
-      (await loginRequest()).flush({ status: true, data: fresh });
+      const login = bench.auth.login(typed);
+      withRecord(fresh)(await loginRequest());
       await login;
     };
     const unanswered = async () => {
-      const login = auth.login(typed);
-      (await loginRequest()).error(new ProgressEvent('error'));
+      const login = bench.auth.login(typed);
+      dropped(await loginRequest());
       await login;
     };
     const offline = async () => {
-      await setDeviceOnline(false);
-      await auth.login(typed);
+      bench.online = false;
+      await bench.auth.login(typed);
     };
     const opening: SyncOptions = { opening: true };
     const pull: SyncOptions = {};
@@ -56,28 +54,29 @@ describe('SyncService', () => {
       ['a login that fell back to the stored entry, then a pull', unanswered, 0, pull, 'fresh', true],
     ])('%s', async (_, signIn, wait, options, outcome, signsInAgain) => {
       await signIn();
+      const sentBefore = bench.sent.length;
       vi.advanceTimersByTime(wait);
-      const result = sync.syncLocalData(options);
+      const result = bench.refresh.syncLocalData(options);
       if (signsInAgain) {
         const req = await loginRequest();
-        expect(req.request.body).toContain('identity=ana&password=pw-9d1c%21');
-        req.flush({ status: true, data: fresh });
+        expect(req.form).toContain('identity=ana&password=pw-9d1c%21');
+        withRecord(fresh)(req);
       }
 
       await expect(result).resolves.toBe(outcome);
-      http.expectNone(LOGIN);
-      const shown = await users.currentRecord();
+      expect(bench.sent.length - sentBefore).toBe(signsInAgain ? 1 : 0);
+      const shown = await bench.users.currentRecord();
       expect(shown?.data.token).toBe(signIn === answered || signsInAgain ? NEW_TOKEN : OLD_TOKEN);
     });
 
     it('signs in again when a sign-out and another login came after the sign-in', async () => {
       await answered();
-      await auth.logout();
-      await setDeviceOnline(false);
-      await auth.login(typed);
-      await setDeviceOnline(true);
-      const result = sync.syncLocalData(opening);
-      (await loginRequest()).flush({ status: true, data: fresh });
+      await bench.auth.logout();
+      bench.online = false;
+      await bench.auth.login(typed);
+      bench.online = true;
+      const result = bench.refresh.syncLocalData(opening);
+      withRecord(fresh)(await loginRequest());
       await expect(result).resolves.toBe('fresh');
     });
   });
