@@ -10,6 +10,7 @@ import {
 } from '../core';
 import { LoginRefresh } from '../core/refresh';
 import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from './fakes';
+import { storedUserRecords } from './stored-data';
 
 export const ENDPOINT = 'https://escuela.example/vokws/api_pad/V1/';
 export const LOGIN = ENDPOINT + 'login';
@@ -66,7 +67,8 @@ export interface RefreshBench {
   loginRequest(): Promise<SentLogin>;
   /** The login requests still waiting for an answer. */
   waiting(): SentLogin[];
-  storedEntry(): ReturnType<UserStore['getLocalUserByUsernameAndPassword']>;
+  /** Ana's entry as stored, whatever service address the deployment names by then. */
+  storedEntry(): Promise<{ data: UserData } | undefined>;
 }
 
 /**
@@ -83,7 +85,10 @@ export function useRefreshBench(): RefreshBench {
         return sent;
       }),
     waiting: () => bench.sent.filter((s) => !s.settled && !s.signal.aborted),
-    storedEntry: () => bench.users.getLocalUserByUsernameAndPassword('ana', PASSWORD),
+    storedEntry: async () => {
+      const found = (await storedUserRecords()).find((r) => r['username'] === 'ana');
+      return found && { data: found['data'] as UserData };
+    },
   } as RefreshBench;
 
   const post = (address: string, form: string, signal: AbortSignal) =>
