@@ -33,7 +33,7 @@ describe('StudentResumePage', () => {
       expect(flags()).toEqual(OPENING_FLAGS);
       expect(page.alumno()).toBe(valentina);
       expect(textOf('.student .name')).toBe('Gómez, Valentina');
-      expect(textOf('.updating[role="status"]')).toBe('Actualizando…');
+      expect(textOf('.updating[aria-live="polite"]')).toBe('Actualizando…');
       expect(element.querySelector('.list')!.getAttribute('aria-busy')).toBe('true');
       expect(fakes.loader.show).not.toHaveBeenCalled();
       expect(fakes.sync.syncLocalData).not.toHaveBeenCalled();
