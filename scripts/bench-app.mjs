@@ -17,7 +17,8 @@ export async function serveBuild(build, prefix) {
   const dir = mkdtempSync(join(tmpdir(), prefix));
   cpSync(build, dir, { recursive: true });
   const apiKey = randomUUID();
-  const standIn = await startStandIn({ port: 0, apiKey });
+  // Its controls let the signed-in restart hold the service back.
+  const standIn = await startStandIn({ port: 0, apiKey, control: true });
   writeFileSync(
     join(dir, 'settings.json'),
     JSON.stringify({ API_ENDPOINT: standIn.apiEndpoint, API_KEY: apiKey }),

@@ -9,7 +9,9 @@
 // ion-button), first and largest contentful paint, initial JavaScript,
 // and the tap on "INGRESAR" to the summary for a small record and for the 3000-mark one, with the page's
 // element count and the part of it the service's answers took; a restart with a stored token to the cards
-// of the selection screen, for three students of 3000 marks each; then what the app does with the 3000-mark
+// of the selection screen, for three students of 3000 marks each; a signed-in restart to the stored record
+// readable with the service answering at once, in 6 s and never, beside the form floor's repeat start, and the
+// time from the answer to the renewed record with the layout shift meanwhile (bench-restart.mjs); then what the app does with the 3000-mark
 // record besides drawing it (bench-records.mjs) and with its marks history (bench-marks.mjs). Prints JSON lines.
 //
 //   BENCH_RUNS    runs per figure (default 7)
@@ -24,6 +26,7 @@ import { serveBuild } from './bench-app.mjs';
 import { measureMarks } from './bench-marks.mjs';
 import { measureRecordWork } from './bench-records.mjs';
 import { selectionRestart, summaryTimes } from './bench-sign-in.mjs';
+import { SERVICE_CASES, signedInRestart } from './bench-restart.mjs';
 import { CPU_SLOWDOWN, findFloors, withProbedPage } from './bench-start.mjs';
 import { initialJsGzip } from './initial-js.mjs';
 import { ensureChromium, ensureNodeModules, run } from './setup.mjs';
@@ -188,6 +191,38 @@ try {
     runs: selections.length,
     cpuSlowdown: CPU_SLOWDOWN,
   });
+
+  for (const [service, delay] of Object.entries(SERVICE_CASES)) {
+    const restarts = [];
+    /** @type {Start[]} */
+    const floorStarts = [];
+    // Interleaved with the form floor's repeat start: a restart with a token is a repeat start too.
+    for (let i = 0; i < Math.min(RUNS, 5); i++) {
+      floorStarts.push(await start(formFloor.url, 'text=INGRESAR', 'repeat'));
+      restarts.push(await signedInRestart({ ...signIn, standIn }, requireAccount('familia.gomez'), delay));
+    }
+    const readable = medianOf(restarts.map((r) => r.readable));
+    const formMedian = medianOf(floorStarts.map((s) => s.visible));
+    print({
+      figure: 'signed_in_restart_readable_ms',
+      service,
+      app: readable,
+      formFloor: formMedian,
+      appToForm: ratio(readable, formMedian),
+      overlaySeen: restarts.filter((r) => r.overlay).length,
+      runs: restarts.length,
+      cpuSlowdown: CPU_SLOWDOWN,
+    });
+    if (delay === null) continue;
+    print({
+      figure: 'answer_to_renewed_record_ms',
+      service,
+      median: medianOf(restarts.map((r) => r.answerToScreen)),
+      layoutShiftMax: Math.max(...restarts.map((r) => r.shift ?? 0)),
+      runs: restarts.length,
+      cpuSlowdown: CPU_SLOWDOWN,
+    });
+  }
   print({ figure: 'csp_violations', count: violations.size, seen: [...violations] });
 
   await measureRecordWork(browser, {

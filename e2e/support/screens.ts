@@ -100,9 +100,13 @@ export function summaryScreen(page: Page) {
   };
 }
 
-/** Waits until the summary shows its renewed record (the refresh is over and the overlay gone). */
+/**
+ * Waits until the summary shows its renewed record: the stored one shows at once, the refresh behind it is over
+ * once the list is no longer busy, and no overlay is left from the screen before.
+ */
 export async function expectSummaryReady(page: Page): Promise<void> {
   await expect(summaryScreen(page).header).toBeVisible();
+  await expect(summaryScreen(page).list).toHaveAttribute('aria-busy', 'false', { timeout: 20_000 });
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 

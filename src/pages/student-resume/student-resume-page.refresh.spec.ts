@@ -82,9 +82,9 @@ describe('StudentResumePage', () => {
 
       synced.resolve('fresh');
       await vi.waitFor(() => expect(complete).toHaveBeenCalledOnce());
-      expect(fakes.userService.currentRecord).toHaveBeenCalledTimes(2);
-      // No second overlay: the refresher is the sign of work.
-      expect(fakes.loader.show).toHaveBeenCalledTimes(2);
+      expect(fakes.userService.currentRecord).toHaveBeenCalledTimes(3);
+      // No overlay: the refresher is the sign of work.
+      expect(fakes.loader.show).not.toHaveBeenCalled();
     });
 
     it('brings new data and takes the stored-data line away when fresh', async () => {
@@ -198,8 +198,8 @@ describe('StudentResumePage', () => {
     await vi.waitFor(() => expect(fakes.sync.syncLocalData).toHaveBeenCalled());
     fixture.destroy();
     synced.reject(expired());
-    // The load ends (its overlay goes) without an alert or a screen change.
-    await vi.waitFor(() => expect(fakes.loader.hide).toHaveBeenCalled());
+    // The refresh ends without an alert or a screen change.
+    await vi.waitFor(() => expect(page.updating()).toBe(false));
     expect(fakes.alerts.create).not.toHaveBeenCalled();
     expect(fakes.navigation.showLoginSoon).not.toHaveBeenCalled();
   });
@@ -224,22 +224,22 @@ describe('StudentResumePage', () => {
         buttons: [{ text: 'Aceptar', handler: expect.any(Function) }],
       });
       expect(fakes.alert.present).toHaveBeenCalledTimes(1);
-      expect(fakes.userService.currentRecord).not.toHaveBeenCalled();
+      // Read once, before the refresh, to show; nothing is read after a refusal.
+      expect(fakes.userService.currentRecord).toHaveBeenCalledOnce();
+      // The stored record stays readable under the alert, and the sign of the refresh is gone.
+      expect(textOf('.student .name')).toBe('Gómez, Valentina');
+      expect(page.updating()).toBe(false);
     });
 
     it('waits for the answer, then returns to the login screen after "Aceptar"', async () => {
-      // The overlay is taken away before the alert, which it would otherwise cover.
-      expect(fakes.loader.hide).toHaveBeenCalledTimes(1);
-      expect(fakes.loader.hide.mock.invocationCallOrder[0]).toBeLessThan(
-        fakes.alerts.create.mock.invocationCallOrder[0],
-      );
+      // No overlay was ever put up that would cover it.
+      expect(fakes.loader.show).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(5000);
       expect(fakes.navigation.showLoginSoon).not.toHaveBeenCalled();
 
       // Returning anything but false lets the alert close itself.
       expect(alertOptions().buttons[0].handler()).not.toBe(false);
       await vi.waitFor(() => expect(fakes.navigation.showLoginSoon).toHaveBeenCalledOnce());
-      expect(fakes.loader.hide).toHaveBeenCalledTimes(2);
 
       // The alert closing after its button sends no second login screen.
       fakes.dismissAlert('ok');

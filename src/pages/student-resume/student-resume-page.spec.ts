@@ -29,13 +29,14 @@ describe('StudentResumePage', () => {
   describe('when it opens', () => {
     beforeEach(() => open({ userData: stored([valentina]).data, alumno: valentina }, { enter: false }));
 
-    it('starts with the header collapsed, marks and attendance open, exams collapsed, no body', () => {
+    it('shows the record it came with at once, under the sign of the refresh to come, with no overlay', () => {
       expect(flags()).toEqual(OPENING_FLAGS);
-      expect(page.isDataAvailable()).toBe(false);
       expect(page.alumno()).toBe(valentina);
-      expect(fakes.loader.show).toHaveBeenCalledExactlyOnceWith({ timeout: 15000 });
+      expect(textOf('.student .name')).toBe('Gómez, Valentina');
+      expect(textOf('.updating[aria-live="polite"]')).toBe('Actualizando…');
+      expect(element.querySelector('.list')!.getAttribute('aria-busy')).toBe('true');
+      expect(fakes.loader.show).not.toHaveBeenCalled();
       expect(fakes.sync.syncLocalData).not.toHaveBeenCalled();
-      expect(element.querySelector('.student')).toBeNull();
       // Nothing to refresh yet: the refresher comes with the list, whose scroll it follows.
       expect(element.querySelector('ion-refresher')).toBeNull();
     });
@@ -88,28 +89,74 @@ describe('StudentResumePage', () => {
   });
 
   describe('loading', () => {
-    it('renews the store first, then shows the stored record rather than the one it was opened with', async () => {
+    it('shows the stored record while the refresh runs, then the renewed one in its place', async () => {
       const synced = deferred<SyncOutcome>();
       fakes.sync.syncLocalData.mockReturnValue(synced.promise);
-      const renewed = { ...valentina, nombre: 'Gómez, Valentina Sofía', escuela: 'Colegio Nuevo' };
-      fakes.current.entry = stored([renewed]);
+      fakes.current.entry = stored([{ ...valentina, escuela: 'Escuela guardada' }]);
 
       await open({ userData: stored([valentina]).data, alumno: valentina }, { settle: false });
       await vi.waitFor(() => expect(fakes.sync.syncLocalData).toHaveBeenCalledOnce());
       // An opening may take a sign-in of moments ago as the refresh.
       expect(fakes.sync.syncLocalData).toHaveBeenCalledWith({ opening: true, shows: TOKEN });
-      expect(fakes.loader.show).toHaveBeenCalledTimes(2);
-      expect(fakes.userService.currentRecord).not.toHaveBeenCalled();
+      await redraw();
+      expect(textOf('.student .school-name')).toBe('Escuela guardada');
+      expect(textOf('.updating')).toBe('Actualizando…');
+      page.hide('nextTests');
 
+      const renewed = { ...valentina, nombre: 'Gómez, Valentina Sofía', escuela: 'Colegio Nuevo' };
+      fakes.current.entry = stored([renewed]);
       synced.resolve('fresh');
       await settled();
-      expect(fakes.userService.currentRecord).toHaveBeenCalledOnce();
-      expect(page.isDataAvailable()).toBe(true);
-      expect(fakes.loader.hide).toHaveBeenCalledTimes(1);
+      expect(fakes.userService.currentRecord).toHaveBeenCalledTimes(2);
       expect(textOf('.student .name')).toBe('Gómez, Valentina Sofía');
       expect(textOf('.student .school-name')).toBe('Colegio Nuevo');
+      expect(textOf('.updating')).toBe('');
+      expect(element.querySelector('.list')!.getAttribute('aria-busy')).toBe('false');
+      // What the family opened stays open.
+      expect(flags()).toEqual({ ...OPENING_FLAGS, nextTests: true });
       // The parameters stay what the previous screen gave.
       expect(page.alumno()).toBe(valentina);
+      expect(staleLine()).toBeNull();
+      expect(fakes.loader.show).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, (f: Fakes) => void]>([
+      ['of another account that another tab made current', (f) => (f.current.entry!.data.token = 'tok-otra')],
+      ['unreadable', (f) => f.userService.currentRecord.mockRejectedValueOnce(new Error('x'))],
+    ])('keeps the record it came with when the stored one is %s', async (_case, arrange) => {
+      const synced = deferred<SyncOutcome>();
+      fakes.sync.syncLocalData.mockReturnValue(synced.promise);
+      fakes.current.entry = stored([{ ...valentina, escuela: 'Escuela guardada' }]);
+      arrange(fakes);
+      await open({ userData: stored([valentina]).data, alumno: valentina }, { settle: false });
+      await vi.waitFor(() => expect(fakes.sync.syncLocalData).toHaveBeenCalledOnce());
+      await redraw();
+      expect(textOf('.student .school-name')).toBe('Escuela Normal N° 2');
+      // The refresh still asks for the account on screen.
+      expect(fakes.sync.syncLocalData).toHaveBeenCalledWith({ opening: true, shows: TOKEN });
+    });
+
+    it('shows the stored record of its own account under a token renewed since', async () => {
+      fakes.sync.syncLocalData.mockReturnValue(new Promise(() => undefined));
+      fakes.current.entry = { ...stored([{ ...valentina, escuela: 'Escuela guardada' }]), entryId: 4 };
+      fakes.current.entry.data.token = 'tok-renovado';
+      fakes.userService.entryIdOf.mockImplementation(async (token) => (token === TOKEN ? 4 : undefined));
+      await open({ userData: stored([valentina]).data, alumno: valentina }, { settle: false });
+      await vi.waitFor(() => expect(fakes.sync.syncLocalData).toHaveBeenCalledOnce());
+      await redraw();
+      expect(textOf('.student .school-name')).toBe('Escuela guardada');
+    });
+
+    it('gives the sign the date of a record received on an earlier day', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2020-03-02T12:30:00Z'));
+      fakes.sync.syncLocalData.mockReturnValue(new Promise(() => undefined));
+      fakes.current.entry = stored([valentina], '2020-03-01T15:04:00Z');
+      await open({ userData: stored([valentina]).data, alumno: valentina }, { settle: false });
+      await vi.waitFor(() => expect(fakes.sync.syncLocalData).toHaveBeenCalledOnce());
+      await redraw();
+      expect(textOf('.updating')).toMatch(/^Actualizando datos del 01\/03\/2020 \d{2}:04…$/);
+      // Only a failed attempt brings the stale line.
       expect(staleLine()).toBeNull();
     });
 
@@ -143,7 +190,8 @@ describe('StudentResumePage', () => {
       page.ionViewDidEnter();
       await redraw();
       expect(fakes.sync.syncLocalData).toHaveBeenCalledTimes(1);
-      expect(fakes.userService.currentRecord).toHaveBeenCalledTimes(1);
+      // Once before the refresh, once after it.
+      expect(fakes.userService.currentRecord).toHaveBeenCalledTimes(2);
     });
 
     describe('chooses the student by dni and curso', () => {
@@ -189,13 +237,12 @@ describe('StudentResumePage', () => {
           stored([null, 'Gómez, Valentina'] as unknown as Alumno[]),
           { userData: stored([valentina]).data, alumno: valentina },
         ],
-      ])('%s: says so, hides the loader, keeps the menu', async (_case, entry, params) => {
+      ])('%s: says so, keeps the menu', async (_case, entry, params) => {
         fakes.current.entry = entry;
         await open(params);
         expect(page.isDataAvailable()).toBe(false);
         expect(element.querySelector('.student')).toBeNull();
         expect(textOf('p.missing[role="status"]')).toBe(NOT_FOUND);
-        expect(fakes.loader.hide).toHaveBeenCalledTimes(1);
 
         await page.presentPopover(new MouseEvent('click'));
         expect(fakes.navigation.openAccountMenu).toHaveBeenCalledWith(
@@ -226,12 +273,11 @@ describe('StudentResumePage', () => {
       async (_case, arrange) => {
         arrange(fakes);
         await open({ userData: stored([valentina]).data, alumno: valentina });
-        expect(fakes.userService.currentRecord).toHaveBeenCalledOnce();
+        expect(fakes.userService.currentRecord).toHaveBeenCalledTimes(2);
         expect(textOf('.student .name')).toBe('Gómez, Valentina');
         expect(staleLine()).toBe(NO_DATE);
         expect(element.querySelector('p.missing')).toBeNull();
         expect(fakes.alerts.create).not.toHaveBeenCalled();
-        expect(fakes.loader.hide).toHaveBeenCalledOnce();
       },
     );
 

@@ -21,12 +21,8 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, helpCircleOutline, statsChartOutline } from 'ionicons/icons';
-import { LOADER_TIMEOUT_MS } from '../../helpers/loader-timeout';
 import { afterNextPaint } from '../../platform/after-paint';
-import { showAlert } from '../../helpers/dialogs';
-import { messageFor, showAppUpdated } from '../../helpers/failure-message';
-import { absenceCount, Alumno, asObject, describeFailure, expired, UserData } from '../../core';
-import { LoaderHelper } from '../../helpers/loader-helper';
+import { absenceCount, Alumno, asObject, UserData } from '../../core';
 import { SyncOptions } from '../../core/refresh';
 import { AccountHeader } from '../account-header/account-header';
 import { Navigation } from '../navigation';
@@ -35,7 +31,9 @@ import { ExamList } from './exam-list';
 import { MarkedTestList } from './marked-test-list';
 import { studentDetails } from './student-details';
 import { SummaryNews } from '../../news/summary-news';
-import { SummaryRefresh } from './summary-refresh';
+import { RefreshResult, ShownRecord, SummaryRefresh } from './summary-refresh';
+import { leaveForCurrentAccount, tellAppUpdated, tellSessionExpired } from './summary-exits';
+import { updatingText } from './updating-sign';
 import { SummarySection } from './summary-section';
 import { ListScroller } from './rows/list-scroller';
 import { WeekGrid } from './week-grid';
@@ -67,7 +65,6 @@ export type SummaryPart = 'header' | 'lastTests' | 'nextTests' | 'testsUnqualifi
 })
 export class StudentResumePage {
   private readonly navigation = inject(Navigation);
-  private readonly loader = inject(LoaderHelper);
   private readonly summaryRefresh = inject(SummaryRefresh);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
@@ -79,10 +76,22 @@ export class StudentResumePage {
   readonly userData = input<UserData>();
   readonly alumno = input<Alumno>();
 
-  /** What the screen shows: the parameters until the stored record has been read, then that record. */
+  /**
+   * What the screen shows: the parameters at once (the record as the screen before read it from the device),
+   * then the stored record, then the refreshed one, each in place of the one before.
+   */
   protected readonly record = linkedSignal(() => this.userData());
   protected readonly student = linkedSignal(() => this.alumno());
-  readonly isDataAvailable = signal(false);
+  /** False only once a refresh has found no such student; until then whatever student there is shows. */
+  readonly isDataAvailable = signal(true);
+  /**
+   * Set while a refresh runs behind the record on screen: the sign under the header bar and `aria-busy` on the
+   * list. Every opening starts one, so it is set from the start.
+   */
+  readonly updating = signal(true);
+  /** When the record on screen was received, for the date the sign gives an old record. */
+  private readonly shownReceivedAt = signal<string | undefined>(undefined);
+  protected readonly updatingText = computed(() => updatingText(this.shownReceivedAt(), new Date()));
   /** The refreshed record has no such student, or the screen came without one. */
   readonly studentMissing = signal(false);
   /** Set while the record shown is the stored one and not one just received: says from when it is. */
@@ -135,10 +144,10 @@ export class StudentResumePage {
 
   constructor() {
     addIcons({ chevronUp, chevronDown, helpCircleOutline, statsChartOutline });
-    this.loader.show({ timeout: LOADER_TIMEOUT_MS });
+    this.readyRefresher();
   }
 
-  // Ionic fires this on every return to the page; the record is read on the first one only.
+  // Ionic fires this on every return to the page; the refresh runs on the first one only.
   ionViewDidEnter(): void {
     if (this.loadStarted) return;
     this.loadStarted = true;
@@ -197,29 +206,30 @@ export class StudentResumePage {
     await done?.complete?.();
   }
 
-  /** Renews the stored record, then shows this student as the store now holds it. */
+  /**
+   * Shows the stored record as the device holds it now, then renews it behind what is on screen and shows this
+   * student as the store then holds it.
+   */
   private async load(): Promise<void> {
-    this.loader.show({ timeout: LOADER_TIMEOUT_MS });
+    const stored = await this.summaryRefresh.stored(this.student(), this.record()?.token);
+    if (stored) this.showRecord(stored);
     await this.refresh({ opening: true });
-    void this.loader.hide();
   }
 
   private async refresh(options: SyncOptions = {}): Promise<void> {
+    this.updating.set(true);
     // The student shown last: one whose course has changed since it was opened is still found by it.
     const result = await this.summaryRefresh.run(this.student(), { ...options, shows: this.record()?.token });
-    if (result.kind === 'switched') {
-      if (!this.destroyRef.destroyed) await this.leaveForCurrentAccount(result.home);
-      return;
-    }
-    if (result.kind === 'expired') {
-      // Signed out from the menu while the refresh was waiting: the login screen is already there.
-      if (!this.destroyRef.destroyed) await this.showSessionExpired();
-      return;
-    }
-    if (result.kind === 'upgraded') {
-      if (!this.destroyRef.destroyed) await this.showAppUpdated();
-      return;
-    }
+    this.updating.set(false);
+    // Signed out from the menu while the refresh was waiting: the login screen is already there.
+    if (this.destroyRef.destroyed && result.kind !== 'record' && result.kind !== 'unread') return;
+    await this.apply(result);
+  }
+
+  private async apply(result: RefreshResult): Promise<void> {
+    if (result.kind === 'switched') return leaveForCurrentAccount(this.navigation, result.home);
+    if (result.kind === 'expired') return tellSessionExpired(this.injector, this.navigation);
+    if (result.kind === 'upgraded') return tellAppUpdated(this.injector, this.document);
     if (result.kind === 'unread') {
       // Whatever is shown (the record the screen came with, or the last one read) stays, as the stored copy.
       if (this.studentMissing() || !this.student()) return;
@@ -227,68 +237,38 @@ export class StudentResumePage {
       this.showBody();
       return;
     }
-
-    this.record.set(result.data);
-    this.staleNote.set(result.staleNote);
-    const found = result.student;
-    if (!found) {
+    if (!result.student) {
+      this.record.set(result.data);
+      this.staleNote.set(result.staleNote);
       this.isDataAvailable.set(false);
       this.studentMissing.set(true);
       return;
     }
-    this.student.set(found);
-    void this.summaryNews.shown(result.entryId, found, result.receivedAt);
+    this.showRecord({ ...result, student: result.student });
+  }
+
+  /** Puts a record in place of the one shown: the same elements with new values, so nothing else moves. */
+  private showRecord(shown: ShownRecord): void {
+    this.record.set(shown.data);
+    this.staleNote.set(shown.staleNote);
+    this.student.set(shown.student);
+    this.shownReceivedAt.set(shown.receivedAt);
+    void this.summaryNews.shown(shown.entryId, shown.student, shown.receivedAt);
     this.studentMissing.set(false);
     this.showBody();
   }
 
   private showBody(): void {
-    this.isDataAvailable.set(true);
-    if (!this.refresherReady()) {
-      // Counted from the render that draws the body: a frame may still come before that render.
-      afterNextRender(() => afterNextPaint(() => this.refresherReady.set(true)), {
-        injector: this.injector,
-      });
+    if (!this.isDataAvailable()) {
+      this.isDataAvailable.set(true);
+      this.readyRefresher();
     }
   }
 
-  /** Another account is signed in now, or nobody: this screen gives way to its home, or to the login screen. */
-  private async leaveForCurrentAccount(home: UserData | undefined): Promise<void> {
-    await this.loader.hide();
-    if (!home) return this.navigation.showLoginSoon();
-    try {
-      await this.navigation.showHome(home);
-    } catch (err) {
-      console.error('[ERROR] the current account could not be shown:', describeFailure(err));
-      this.navigation.showLoginSoon();
-    }
-  }
-
-  private async showAppUpdated(): Promise<void> {
-    await this.loader.hide();
-    try {
-      await showAppUpdated(this.injector, this.document);
-    } catch (err) {
-      console.error('[ERROR] the update alert failed:', describeFailure(err));
-    }
-  }
-
-  private async showSessionExpired(): Promise<void> {
-    // The loading overlay stacks above alerts: it goes first, or it would cover "Aceptar".
-    await this.loader.hide();
-    let leaving = false;
-    const leave = () => {
-      if (leaving) return;
-      leaving = true;
-      void this.loader.hide();
-      this.navigation.showLoginSoon();
-    };
-    try {
-      // Closed without the button (a tap outside, the device's back key), it still ends on the login screen.
-      await showAlert(this.injector, messageFor(expired()), leave);
-    } catch (err) {
-      console.error('[ERROR] the session alert failed:', describeFailure(err));
-    }
-    leave();
+  /** The pull-to-refresh control comes once the body has been painted, off the way to it. */
+  private readyRefresher(): void {
+    if (this.refresherReady()) return;
+    // Counted from the render that draws the body: a frame may still come before that render.
+    afterNextRender(() => afterNextPaint(() => this.refresherReady.set(true)), { injector: this.injector });
   }
 }

@@ -35,6 +35,9 @@ export type RefreshResult =
       staleNote: string | null;
     };
 
+/** A record to show, with its student found. */
+export type ShownRecord = Extract<RefreshResult, { kind: 'record' }> & { student: Alumno };
+
 /**
  * The summary's refresh: renews the stored record through the login refresh, then reads it back and finds the
  * student the summary was opened for. Provided by the summary page, one per summary.
@@ -45,6 +48,34 @@ export class SummaryRefresh {
   private readonly userService = inject(UserService);
   /** When the record last shown was received, for the stale line of a refresh that cannot read it again. */
   private shownReceivedAt?: string;
+
+  /**
+   * The stored record of the account on screen and in it the student, read from the device without waiting for
+   * any refresh; undefined when there is none to show. A record of another account that another tab has made
+   * current since is not this screen's to show: the refresh that follows moves on to it.
+   */
+  async stored(opening: Alumno | undefined, shows: string | undefined): Promise<ShownRecord | undefined> {
+    if (!opening || shows === undefined) return undefined;
+    try {
+      const entry = await this.userService.currentRecord();
+      if (!entry?.data) return undefined;
+      if (entry.data.token !== shows && !(await this.sameEntry(shows, entry.entryId))) return undefined;
+      const student = findStudent(studentsOf(entry.data), opening);
+      if (!student) return undefined;
+      this.shownReceivedAt = entry.receivedAt;
+      const { data, entryId, receivedAt } = entry;
+      return { kind: 'record', data, entryId, receivedAt, student, staleNote: null };
+    } catch (err) {
+      // No verdict: the record the screen came with stays, and the refresh meets the failure again.
+      console.log('the stored record could not be read before the refresh:', describeFailure(err));
+      return undefined;
+    }
+  }
+
+  /** A token renewed since (in another tab, say) still names the entry it was the token of. */
+  private async sameEntry(token: string, entryId: number | undefined): Promise<boolean> {
+    return entryId !== undefined && (await this.userService.entryIdOf(token)) === entryId;
+  }
 
   /**
    * `opening` is the student the summary was opened for, or last showed: a course changed since still finds

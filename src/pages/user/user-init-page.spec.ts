@@ -34,9 +34,10 @@ describe('UserInitPage', () => {
     it('draws one card per student, in list order, with name, school and course', async () => {
       const { element, component } = await render(fakes);
       expect(fakes.userService.currentRecord).toHaveBeenCalledExactlyOnceWith();
-      expect(fakes.loader.show).toHaveBeenCalledWith({ timeout: 15000 });
-      expect(fakes.loader.hide).toHaveBeenCalledTimes(1);
+      // The cards come with the read, with no overlay over the screen meanwhile.
+      expect(fakes.loader.show).not.toHaveBeenCalled();
       expect(component.isDataAvailable()).toBe(true);
+      expect(element.querySelector('ion-content')!.getAttribute('aria-busy')).toBe('false');
 
       expect(read(element)).toEqual([
         {
@@ -190,12 +191,12 @@ describe('UserInitPage', () => {
         'the store cannot be read',
         (f) => f.userService.currentRecord.mockRejectedValue(new Error('base dañada')),
       ],
-    ])('when %s, hides the loader and shows only the header and title', async (_case, arrange) => {
+    ])('when %s, shows only the header and title', async (_case, arrange) => {
       const fakes = makeFakes(null);
       arrange(fakes);
       const { element, component } = await render(fakes);
 
-      expect(fakes.loader.hide).toHaveBeenCalledTimes(1);
+      expect(fakes.loader.show).not.toHaveBeenCalled();
       expect(component.isDataAvailable()).toBe(false);
       expect(cardsOf(element)).toHaveLength(0);
       expect(element.querySelector('h1')!.textContent!.trim()).toBe('Seleccionar alumno');

@@ -13,8 +13,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { Alumno, describeFailure, studentsOf, text, UserData } from '../../core';
-import { LoaderHelper } from '../../helpers/loader-helper';
-import { LOADER_TIMEOUT_MS } from '../../helpers/loader-timeout';
 import { GENERIC_ERROR, showAlert } from '../../helpers/dialogs';
 import { StudentBaselines } from '../../news/student-baselines';
 import { newsCountText, newsOf, newsTotal } from '../../core/news';
@@ -35,7 +33,6 @@ import { WEEK_HEADING, glanceOf } from '../../selection-overview/student-glance'
 })
 export class UserInitPage implements OnInit {
   private readonly navigation = inject(Navigation);
-  private readonly loader = inject(LoaderHelper);
   private readonly userService = inject(UserService);
   private readonly injector = inject(Injector);
   private readonly baselines = inject(StudentBaselines);
@@ -47,6 +44,11 @@ export class UserInitPage implements OnInit {
   /** The baselines' change count the cards were last counted at. */
   private countedAt = -1;
   readonly isDataAvailable = signal(false);
+  /**
+   * Set while the stored record is being read, a few milliseconds: the cards come with it, and an overlay that
+   * faded in and out meanwhile would only hide the title.
+   */
+  readonly reading = signal(true);
   /** Set while a summary is being opened, so that a double tap opens it once. */
   protected readonly submitting = signal(false);
 
@@ -109,7 +111,7 @@ export class UserInitPage implements OnInit {
 
   async initialize(): Promise<void> {
     this.isDataAvailable.set(false);
-    this.loader.show({ timeout: LOADER_TIMEOUT_MS });
+    this.reading.set(true);
     try {
       const entry = await this.userService.currentRecord();
       if (entry) {
@@ -122,7 +124,7 @@ export class UserInitPage implements OnInit {
     } catch (err) {
       console.error('[ERROR] the student list could not be read:', describeFailure(err));
     }
-    void this.loader.hide();
+    this.reading.set(false);
   }
 
   /** The stored record as it is now, and its news. */

@@ -83,7 +83,10 @@ export function makeFakes() {
     },
     loader: { show: vi.fn(), hide: vi.fn(async () => undefined) },
     sync: { syncLocalData: vi.fn(async (): Promise<SyncOutcome> => 'fresh') },
-    userService: { currentRecord: vi.fn(async () => current.entry) },
+    userService: {
+      currentRecord: vi.fn(async () => current.entry),
+      entryIdOf: vi.fn(async (_token: string): Promise<number | undefined> => undefined),
+    },
     alerts: {
       create: vi.fn(
         async (_options: {
@@ -118,9 +121,12 @@ export async function redraw(): Promise<void> {
   await fixture.whenStable();
 }
 
-/** Every way the opening refresh can end takes the loading overlay away. */
+/** Every way the opening refresh can end takes the sign of the refresh away. */
 export async function settled(): Promise<void> {
-  await vi.waitFor(() => expect(fakes.loader.hide).toHaveBeenCalled());
+  await vi.waitFor(() => {
+    expect(fakes.sync.syncLocalData).toHaveBeenCalled();
+    expect(page.updating()).toBe(false);
+  });
   await redraw();
 }
 

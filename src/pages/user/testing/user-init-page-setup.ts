@@ -69,8 +69,8 @@ export async function render(fakes: ReturnType<typeof makeFakes>) {
     ],
   });
   const fixture = TestBed.createComponent(UserInitPage);
-  // Every outcome of the read ends by hiding the loader.
-  await vi.waitFor(() => expect(fakes.loader.hide).toHaveBeenCalled());
+  // Every outcome of the read ends it.
+  await vi.waitFor(() => expect(fixture.componentInstance.reading()).toBe(false));
   fixture.detectChanges();
   await fixture.whenStable();
   const element = fixture.nativeElement as HTMLElement;
