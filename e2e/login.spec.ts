@@ -1,5 +1,4 @@
 import { Page } from '@playwright/test';
-import { LOADER_TIMEOUT_MS } from '../src/helpers/loader-timeout';
 import { RECENT_SIGN_IN_MS } from '../src/core/refresh';
 import {
   TOKEN_KEY,
@@ -20,18 +19,6 @@ import {
 } from './fixtures';
 import { GENERIC } from './support/messages';
 import { ACCOUNTS, dismissAlert, typeCredentials } from './support/login-form';
-
-/**
- * Marks each loading overlay once it has finished appearing, over every later load: its timeout starts
- * only then, so the clock may be moved on past it.
- */
-async function markPresentedLoaders(page: Page): Promise<void> {
-  await page.addInitScript(() =>
-    document.addEventListener('ionLoadingDidPresent', (event) => {
-      if (event.target instanceof HTMLElement) event.target.dataset['presented'] = '';
-    }),
-  );
-}
 
 const submits = {
   'the button': (page: Page) => page.getByRole('button', { name: 'INGRESAR' }).click(),
@@ -175,16 +162,13 @@ test('a sign-out holds when the service answers the summary renewal after it', a
   deployment,
   watch,
 }) => {
-  // The loader's 15 s pass on the page's clock, and with them the renewal's own time limit; the service still
-  // answers later in real time, after the sign-out.
+  // The service answers the renewal late, in real time, once the family has signed out from the summary.
   const RENEWAL_DELAY_MS = 8_000;
   await installClock(page);
-  await markPresentedLoaders(page);
   await openLogin(page, deployment);
   await submitCredentials(page, 'familia.perez', 'Perez2020!', watch);
   await expectHome(page, 'selection');
   const card = page.getByRole('button', { name: /^Ver resumen de / }).first();
-  // The cards come with the stored record, so the selection's own overlay is on its way out by then.
   await expect(card).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
@@ -192,9 +176,8 @@ test('a sign-out holds when the service answers the summary renewal after it', a
   await page.clock.fastForward(RECENT_SIGN_IN_MS);
   deployment.standIn.setDelay(RENEWAL_DELAY_MS);
   await card.click();
-  await expect(page.locator('ion-loading[data-presented]')).toBeVisible();
   await expect.poll(() => deployment.standIn.pendingLogins()).toBe(1);
-  await page.clock.fastForward(LOADER_TIMEOUT_MS + 100);
+  // The stored record is on screen while the renewal waits, with nothing in front of its menu.
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await signOut(page);
   expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBeNull();

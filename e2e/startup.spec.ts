@@ -107,7 +107,8 @@ test("the app's scripts wait in the page until the sign-in is drawn, then each i
       (el) => el.getAttribute('src') ?? el.getAttribute('href'),
     ),
   );
-  expect(placed.sort()).toEqual(named.sort());
+  // The screens fetched ahead later come as preloads of their own; each of the start's is put in once.
+  expect(placed.filter((file) => named.includes(file!)).sort()).toEqual(named.sort());
 });
 
 test.describe('a reload after a sign-in opens the stored root', () => {
