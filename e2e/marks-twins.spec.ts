@@ -17,7 +17,8 @@ const MELLIZOS = { username: 'familia.mellizos', password: 'Mellizos2020!' };
 const LONG_MARK = '9'.repeat(400);
 
 /**
- * What the first twin's marks by subject show after the second sign-in, none of the second twin's among them:
+ * What each twin's summary and marks by subject show after the second sign-in, none of the other's among them.
+ * The first twin's:
  * two Matemática tests of one day both kept, Lengua's first mark no correction, one Matemática in three
  * spellings, the 400 digits listed but not counted, and the day that does not exist listed as received, last,
  * and out of the chart.
@@ -49,6 +50,18 @@ const TWINS = [
           ['2020-13-45', 'Escrita', '9'],
         ],
       },
+    } as Record<string, { chart: boolean; rows: string[][] }>,
+  },
+  {
+    name: 'Ibarra, Juan',
+    overall: 'Promedio general: 7,5',
+    subjects: [
+      ['Lengua', 'Promedio: 5', '1 calificación'],
+      ['Matemática', 'Promedio: 10', '1 calificación'],
+    ],
+    marks: {
+      Matemática: { chart: false, rows: [['06/04/2020', 'Escrita', '10']] },
+      Lengua: { chart: false, rows: [['07/04/2020', 'Oral', '5']] },
     } as Record<string, { chart: boolean; rows: string[][] }>,
   },
 ];

@@ -34,7 +34,7 @@ export { asObject } from './plain-object';
 export type { KeyValues, Lock, ServiceSettings, SettingsSource } from './ports';
 export { randomId } from './random-id';
 export { text } from './record/display-text';
-export { absenceCount, findStudent, studentKey, studentsOf } from './record/student-record';
+export { absenceCount, findStudent, followStudent, studentKey, studentsOf } from './record/student-record';
 export type {
   Alumno,
   Asistencia,

@@ -3,6 +3,7 @@ import {
   absenceCount,
   Alumno,
   findStudent,
+  followStudent,
   isSameStudent,
   studentKey,
   studentKeys,
@@ -31,6 +32,42 @@ describe('findStudent', () => {
     ['no dni and no course on either', [noIdentity], { nombre: 'Y' }, noIdentity],
   ])('%s', (_, candidates, wanted, found) => {
     expect(findStudent(candidates, wanted)).toBe(found);
+  });
+});
+
+describe('followStudent', () => {
+  // Twins with no dni in one course: one identity, two students.
+  const first: Alumno = { nombre: 'Lía', curso: '2° A' };
+  const second: Alumno = { nombre: 'Leo', curso: '2° A' };
+  const beto: Alumno = { nombre: 'Beto', dni: 47000111, curso: '1° A' };
+  const renewed = (a: Alumno): Alumno => ({ ...a, renewed: true });
+
+  it.each<[string, Alumno[], Alumno, Alumno[], string | undefined]>([
+    [
+      'the second of one identity, as the second',
+      [first, second],
+      second,
+      [renewed(first), renewed(second)],
+      'Leo',
+    ],
+    [
+      'the first of one identity, as the first',
+      [first, second],
+      first,
+      [renewed(first), renewed(second)],
+      'Lía',
+    ],
+    ['the second of one identity, gone from the list', [first, second], second, [renewed(first)], undefined],
+    [
+      'a student alone with its identity, its course changed',
+      [beto],
+      beto,
+      [{ ...beto, curso: '2° A' }],
+      'Beto',
+    ],
+    ['a student not of the record it came from, by its identity', [first], beto, [renewed(beto)], 'Beto'],
+  ])('finds %s', (_, from, shown, next, found) => {
+    expect(followStudent(from, shown, next)?.nombre).toBe(found);
   });
 });
 

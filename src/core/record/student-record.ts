@@ -117,6 +117,22 @@ export function findStudent<T extends Alumno>(candidates: readonly T[], wanted: 
 }
 
 /**
+ * The student of `next` that stands for `shown`, a student of the record `from`: a second student of one identity
+ * (twins with no dni, say) by its place among those of that identity, as the kept keys place it; any other as
+ * `findStudent` finds it.
+ */
+export function followStudent<T extends Alumno>(
+  from: readonly Alumno[],
+  shown: Alumno,
+  next: readonly T[],
+): T | undefined {
+  const at = from.indexOf(shown);
+  const key = at < 0 ? undefined : studentKeys(from)[at];
+  if (key === undefined || key === studentKey(shown)) return findStudent(next, shown);
+  return next[studentKeys(next).indexOf(key)];
+}
+
+/**
  * One text per student identity, equal for the records `isSameStudent` takes as one student, for keeping
  * what was shown of each student.
  */

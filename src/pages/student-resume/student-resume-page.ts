@@ -211,7 +211,7 @@ export class StudentResumePage {
    * student as the store then holds it.
    */
   private async load(): Promise<void> {
-    const stored = await this.summaryRefresh.stored(this.student(), this.record()?.token);
+    const stored = await this.summaryRefresh.stored(this.student(), this.record());
     if (stored) this.showRecord(stored);
     await this.refresh({ opening: true });
   }
@@ -219,7 +219,7 @@ export class StudentResumePage {
   private async refresh(options: SyncOptions = {}): Promise<void> {
     this.updating.set(true);
     // The student shown last: one whose course has changed since it was opened is still found by it.
-    const result = await this.summaryRefresh.run(this.student(), { ...options, shows: this.record()?.token });
+    const result = await this.summaryRefresh.run(this.student(), this.record(), options);
     this.updating.set(false);
     // Signed out from the menu while the refresh was waiting: the login screen is already there.
     if (this.destroyRef.destroyed && result.kind !== 'record' && result.kind !== 'unread') return;

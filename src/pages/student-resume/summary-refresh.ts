@@ -3,7 +3,7 @@ import {
   Alumno,
   describeFailure,
   failureOf,
-  findStudent,
+  followStudent,
   StoredRecord,
   studentsOf,
   UserData,
@@ -54,13 +54,14 @@ export class SummaryRefresh {
    * any refresh; undefined when there is none to show. A record of another account that another tab has made
    * current since is not this screen's to show: the refresh that follows moves on to it.
    */
-  async stored(opening: Alumno | undefined, shows: string | undefined): Promise<ShownRecord | undefined> {
+  async stored(opening: Alumno | undefined, shown: UserData | undefined): Promise<ShownRecord | undefined> {
+    const shows = shown?.token;
     if (!opening || shows === undefined) return undefined;
     try {
       const entry = await this.userService.currentRecord();
       if (!entry?.data) return undefined;
       if (entry.data.token !== shows && !(await this.sameEntry(shows, entry.entryId))) return undefined;
-      const student = findStudent(studentsOf(entry.data), opening);
+      const student = followStudent(studentsOf(shown), opening, studentsOf(entry.data));
       if (!student) return undefined;
       this.shownReceivedAt = entry.receivedAt;
       const { data, entryId, receivedAt } = entry;
@@ -78,13 +79,17 @@ export class SummaryRefresh {
   }
 
   /**
-   * `opening` is the student the summary was opened for, or last showed: a course changed since still finds
-   * it. `options` say whether the summary is opening or being pulled.
+   * `opening` is the student the summary was opened for, or last showed, in the record `shown`: a course changed
+   * since still finds it. `options` say whether the summary is opening or being pulled.
    */
-  async run(opening: Alumno | undefined, options: SyncOptions = {}): Promise<RefreshResult> {
+  async run(
+    opening: Alumno | undefined,
+    shown: UserData | undefined,
+    options: SyncOptions = {},
+  ): Promise<RefreshResult> {
     let outcome: SyncOutcome;
     try {
-      outcome = await this.sync.syncLocalData(options);
+      outcome = await this.sync.syncLocalData({ ...options, shows: shown?.token });
     } catch (err) {
       if (failureOf(err).kind === 'newer database') return { kind: 'upgraded' };
       console.error('[ERROR] the stored record could not be renewed:', describeFailure(err));
@@ -105,7 +110,7 @@ export class SummaryRefresh {
       return { kind: 'unread', staleNote: storedCopyNote(this.shownReceivedAt) };
     }
     // Without a student to look for, absent dni and curso would match any record that lacks them too.
-    const student = opening ? findStudent(studentsOf(entry.data), opening) : undefined;
+    const student = opening ? followStudent(studentsOf(shown), opening, studentsOf(entry.data)) : undefined;
     if (!student) console.log('the stored record has no student with the opening identity');
     this.shownReceivedAt = entry.receivedAt;
     return {
