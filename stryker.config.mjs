@@ -6,7 +6,8 @@ export default {
   // A mutant that does not compile is no test's business: the type checker sets it aside before any test runs.
   checkers: ['typescript'],
   tsconfigFile: 'tsconfig.core.json',
-  mutate: ['src/core/**/*.ts', '!src/core/**/*.spec.ts'],
+  // The core's own test helpers (testing/) are no rules to mutate.
+  mutate: ['src/core/**/*.ts', '!src/core/**/*.spec.ts', '!src/core/**/testing/**'],
   coverageAnalysis: 'perTest',
   // Other jobs share the machine; four runners keep a run to a few minutes without taking all of it.
   concurrency: 4,
