@@ -59,4 +59,26 @@ describe('composeCore', () => {
     expect((await (await core.checks()).state(entryId!)).pause).toBe('signed-out');
     expect(closed).toEqual([`vokpad-news-${entryId}-x`]);
   });
+
+  it('loads a later part again after a failed load, and makes it once', async () => {
+    // The first load of the check's bookkeeping fails, as one whose chunk cannot be fetched offline does.
+    const given = ports();
+    let loads = 0;
+    const core = composeCore(
+      Object.defineProperty(given, 'notices', {
+        get: () => {
+          if (++loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
+          return { close: async () => undefined };
+        },
+      }),
+    );
+    // Two screens ask while it fails; the first asks again as soon as its load has failed.
+    const first = core.checks();
+    const retried = first.catch(() => core.checks());
+    const second = core.checks();
+    await expect(second).rejects.toThrow(TypeError);
+    const made = await retried;
+    expect(await core.checks()).toBe(made);
+    expect(loads).toBe(2);
+  });
 });

@@ -1,6 +1,7 @@
 import { openDB } from 'idb';
 import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from '../../testing/fakes';
 import { composeCore, Core } from '../compose';
+import type { EntryDatabase } from '../storage/entry-database';
 import { ACCESS_TOKEN_KEY } from '../entries/user-store';
 import { Alumno, UserData, studentsOf } from '../record/student-record';
 import { keptHistory } from './kept-history';
@@ -104,5 +105,35 @@ describe('keptHistory', () => {
     const next = record('t2', 'madre', student('Ana', '1', mark('2020-03-09', 6)));
     await signIn(next);
     expect(await marksShown(next)).toEqual([8, 6]);
+  });
+
+  it('finds no history for a student the record shown does not hold', async () => {
+    const shown = record(
+      't1',
+      'madre',
+      student('Lucía', 1, mark('2020-03-02', 8)),
+      student('Juan', 2, mark('2020-03-02', 4)),
+    );
+    await signIn(shown);
+    const deps = { database: core.database, settings: core.ports.settings };
+    expect(await keptHistory(deps, shown, student('Pedro', 3))).toEqual({ kind: 'none' });
+  });
+
+  it.each<[string, string, string, unknown[][]]>([
+    ['a record without a token has none', '', 'none', []],
+    [
+      'a record with one is told as unreadable',
+      't1',
+      'unreadable',
+      [['[ERROR] the marks history could not be read:', 'InvalidStateError: storage gone']],
+    ],
+  ])('when storage cannot be used, %s', async (_, token, kind, logged) => {
+    const gone = () =>
+      Promise.reject(Object.assign(new Error('storage gone'), { name: 'InvalidStateError' }));
+    const database = { read: gone, write: gone } as unknown as EntryDatabase;
+    const shown = record(token, 'madre', student('Ana', 1, mark('2020-03-02', 8)));
+    const found = await keptHistory({ database, settings: core.ports.settings }, shown, studentsOf(shown)[0]);
+    expect(found).toEqual({ kind });
+    expect(vi.mocked(console.error).mock.calls).toEqual(logged);
   });
 });

@@ -129,6 +129,14 @@ describe('mergeAnswer', () => {
       ],
     ],
     [
+      'pairs a changed test with the first kept test of its key that no test of the same mark took',
+      [[{ ...mat, nota: 7 }, mat], [{ ...mat, nota: 9 }, mat], []],
+      [
+        ['Matemática', 9, 7],
+        ['Matemática', 8],
+      ],
+    ],
+    [
       'takes a test whose subject comes written otherwise as the same test',
       [[mat], [{ ...mat, cursada: 'MATEMA\u0301TICA\u00a0' }], [{ ...mat, cursada: 'Matemática ', nota: 9 }]],
       [['Matemática ', 9, 8]],
@@ -143,6 +151,20 @@ describe('mergeAnswer', () => {
     ],
   ])('%s', (_, answers, expected) => {
     expect(shown(over(...answers))).toEqual(expected);
+  });
+
+  it('numbers the tests of one key in the order they were first kept', () => {
+    const history = over(
+      [mat, geo],
+      [mat, { ...mat, nota: 4 }, { ...mat, nota: 5 }, geo, { ...geo, nota: 2 }],
+    );
+    expect(history?.tests.map((k) => [k.test.cursada, k.n])).toEqual([
+      ['Matemática', 0],
+      ['Geografía', 0],
+      ['Matemática', 1],
+      ['Matemática', 2],
+      ['Geografía', 1],
+    ]);
   });
 
   it('takes the latest attendance of a test and keeps the day it first stored a mark', () => {
@@ -182,6 +204,38 @@ describe('mergeAnswer', () => {
       expect(subjects).toContain('S3');
     });
 
+    it('drops the oldest by date wherever they stand, an unreadable date first', () => {
+      // Kept newest first, with a test of no readable date among them.
+      const history: MarkHistory = {
+        since: T1,
+        tests: full().tests.reverse(),
+      };
+      history.tests[HISTORY_LIMIT / 2] = { n: 0, test: test('Sin fecha', 'sin fecha', 5) };
+      const merged = mergeAnswer(
+        history,
+        [test('Nueva', day(HISTORY_LIMIT + 10), 5), test('Otra', day(0), 5)],
+        T2,
+      );
+      const subjects = merged?.tests.map((k) => k.test.cursada);
+      expect(subjects).toHaveLength(HISTORY_LIMIT);
+      expect(subjects?.slice(0, 2)).toEqual([`S${HISTORY_LIMIT - 1}`, `S${HISTORY_LIMIT - 2}`]);
+      expect(subjects).not.toContain('Sin fecha');
+      expect(subjects).not.toContain('S0');
+      expect(subjects?.slice(-3)).toEqual(['S1', 'Nueva', 'Otra']);
+    });
+
+    it('drops the first kept of the tests of the oldest day', () => {
+      const sameDay: MarkHistory = {
+        since: T1,
+        tests: full().tests.map((k) => ({ ...k, test: { ...k.test, fecha: '2020-03-02' } })),
+      };
+      const merged = mergeAnswer(sameDay, [test('Nueva', '2020-03-09', 5)], T2);
+      expect(merged?.tests.map((k) => k.test.cursada)).toEqual([
+        ...sameDay.tests.slice(1).map((k) => k.test.cursada),
+        'Nueva',
+      ]);
+    });
+
     it('drops nothing from a history within the limit, however large', () => {
       const large: MarkHistory = { since: T1, tests: full().tests.slice(0, 3010) };
       const merged = mergeAnswer(large, [test('Nueva', day(0), 5)], T2);
@@ -203,6 +257,10 @@ describe('readHistory', () => {
     ['without since', JSON.stringify({ tests: [] })],
     ['a test without its place', JSON.stringify({ since: T1, tests: [{ test: {} }] })],
     ['a test that is no object', JSON.stringify({ since: T1, tests: [{ n: 0, test: 'x' }] })],
+    [
+      'one test among others without its place',
+      JSON.stringify({ since: T1, tests: [{ n: 0, test: {} }, { test: {} }] }),
+    ],
   ])('reads nothing from a value %s', (_, value) => {
     expect(readHistory(value)).toBeUndefined();
   });

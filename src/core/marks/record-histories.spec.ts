@@ -54,7 +54,10 @@ describe('historyChanges', () => {
     const kept = JSON.stringify(mergeAnswer(undefined, ana.notas?.ultimas_calificaciones, AT));
     expect(historyChanges(new Map([[studentKey(ana), kept]]), [ana], AT).put).toEqual([]);
     const corrected = student(1, '1° A', mark('Matemática', 9));
-    expect(historyChanges(new Map([[studentKey(ana), kept]]), [corrected], AT).put).toHaveLength(1);
+    const changes = historyChanges(new Map([[studentKey(ana), kept]]), [corrected], AT);
+    // Written over under its own key: nothing moved, nothing to remove.
+    expect(changes.put.map(([key]) => key)).toEqual([studentKey(ana)]);
+    expect(changes.remove).toEqual([]);
   });
 
   it('keeps two students of one identity apart, the first under the key kept before places were', () => {

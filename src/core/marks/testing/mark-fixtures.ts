@@ -1,0 +1,58 @@
+import type { Alumno, MarkedTest, UserData } from '../../record/student-record';
+import { EntryDatabase } from '../../storage/entry-database';
+import type { Account, MarkStores } from '../../storage/mark-stores';
+import type { UserRecord } from '../../storage/user-record';
+import { historyCodec } from '../mark-history';
+import { MarkTable } from '../mark-store';
+
+export const ENDPOINT = 'https://escuela.example/vokws/api_pad/V1/';
+
+export const mark = (cursada: string, fecha: string, nota: MarkedTest['nota']): MarkedTest => ({
+  cursada,
+  evaluacion_tipo: 'Escrita',
+  fecha,
+  asistencia: 'Presente',
+  nota,
+});
+
+export const student = (nombre: string, dni: unknown, curso: string, ...marks: object[]): Alumno =>
+  ({ nombre, dni, curso, notas: { ultimas_calificaciones: marks } }) as Alumno;
+
+/** An entry of `username` at `endpoint` (none: stored before the address was kept) holding these students. */
+export function entry(
+  username: string,
+  endpoint: string | undefined,
+  token: string,
+  ...alumnos: Alumno[]
+): Omit<UserRecord, '$loki'> {
+  const data: UserData = { token, username, alumnos };
+  return { data: data as UserRecord['data'], username, tokens: [token], ...(endpoint ? { endpoint } : {}) };
+}
+
+/** Runs `use` on the marks histories in a write's transaction. */
+export function withMarks<T>(database: EntryDatabase, use: (table: MarkTable) => Promise<T>): Promise<T> {
+  return database.write((users) => use(new MarkTable(users.markStores as MarkStores)));
+}
+
+/** The marks of each history of an account's year, by student key, in kept order ('unreadable' when not JSON). */
+export async function keptMarks(
+  database: EntryDatabase,
+  account: Account,
+  year: string,
+): Promise<Record<string, unknown[] | 'unreadable'>> {
+  const kept = await withMarks(database, (table) => table.ofYear(account, year));
+  return Object.fromEntries(
+    [...kept].map(([key, text]) => {
+      const history = historyCodec.read(text);
+      return [key, history ? history.tests.map((t) => t.test['nota']) : 'unreadable'];
+    }),
+  );
+}
+
+/** A history holding these marks, as a save writes it. */
+export function historyText(...marks: MarkedTest[]): string {
+  return historyCodec.write({
+    since: '2020-03-01T10:00:00.000Z',
+    tests: marks.map((test) => ({ n: 0, test })),
+  });
+}
