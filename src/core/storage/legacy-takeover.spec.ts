@@ -6,6 +6,7 @@ import {
   readLegacyText,
   storeLegacyText,
   storeLegacyValue,
+  putUserRecord,
   storedUserRecords,
 } from '../../testing/stored-data';
 import { entry, newRecord, onFreshStorage, restart, tokensIn } from '../../testing/entry-database-setup';
@@ -30,6 +31,7 @@ describe('LocalDatabase', () => {
       const [first] = await storedUserRecords();
       expect(first).toEqual({ $loki: 1, ...entry('t-1'), tokens: ['t-1'] });
       expect(await readLegacyText()).toBe(legacy());
+      expect(console.error).not.toHaveBeenCalled();
       expect((await db.write((users) => users.insert(newRecord('t-3')))).$loki).toBe(3);
 
       await restart().initDB();
@@ -44,24 +46,78 @@ describe('LocalDatabase', () => {
       const second = restart();
       await Promise.all([first.initDB(), second.initDB()]);
       expect(await storedUserRecords()).toHaveLength(2);
+      expect(
+        vi.mocked(console.log).mock.calls.filter(([line]) => String(line).includes('taken over')),
+      ).toEqual([['stored entries taken over from the earlier layout: 2']]);
     });
 
     it('keep their password identity when this version stored an entry under the same identity first', async () => {
       const db = new EntryDatabase();
       await db.initDB();
       await db.write((users) => users.insert(newRecord('t-nuevo', 'carla')));
+      await db.write((users) => users.insert(newRecord('t-otro', 'dora')));
       // The take-over was never finished, as when the earlier layout could not be read at the first start.
       const meta = await openDB('VOKPAD.db');
       await meta.delete('meta', 'legacy');
       meta.close();
-      await storeLegacyText(lokiWritten([entry('t-1')]));
+      await storeLegacyText(lokiWritten([entry('t-1'), { ...entry('t-2'), secretId: 's-2' }]));
 
       const reopened = restart();
       await reopened.initDB();
       const taken = await reopened.read((users) => users.withToken('t-1'));
       expect(taken).toMatchObject({ legacyId: 1, username: 'ana' });
       expect(taken?.$loki).not.toBe(1);
+      // An entry whose password has an identity of its own needs no earlier one.
+      const own = await reopened.read((users) => users.withToken('t-2'));
+      expect(own?.$loki).not.toBe(2);
+      expect(own?.secretId).toBe('s-2');
+      expect(own).not.toHaveProperty('legacyId');
       expect((await reopened.read((users) => users.withToken('t-nuevo')))?.username).toBe('carla');
+    });
+
+    it.each([
+      ['every copy is read back', async () => undefined, null, []],
+      [
+        'a copy can no longer be read',
+        () => putUserRecord({ $loki: 2, data: null, username: 'beto', tokens: ['t-2'] }),
+        'kept',
+        [
+          '[ERROR] the earlier stored database could not be taken over:',
+          'Error: the copied entries could not all be read back',
+        ],
+      ],
+    ])('at the next start when %s: the old text goes only then', async (_, change, left, error) => {
+      await storeLegacyText(legacy());
+      await new EntryDatabase().initDB();
+      await change();
+
+      await restart().initDB();
+      expect(await readLegacyText()).toBe(left === null ? null : legacy());
+      const errors = vi.mocked(console.error).mock.calls;
+      expect(errors).toEqual(error.length === 0 ? [] : [error]);
+    });
+
+    it('are looked for no more once the take-over is done', async () => {
+      await storeLegacyText(legacy());
+      await new EntryDatabase().initDB();
+      await restart().initDB();
+      const open = vi.spyOn(indexedDB, 'open');
+
+      await restart().initDB();
+      expect(open.mock.calls.map(([name]) => name)).toEqual(['VOKPAD.db']);
+      expect((await tokensIn(restart())).map(([, t]) => t)).toEqual(['t-1', 't-2']);
+    });
+
+    it.each([
+      ['a name that is not text', { data: { token: 't-1' }, username: 7 }, false],
+      ['an empty password identity', { ...entry('t-1'), secretId: '' }, false],
+      ['a password identity that is not text', { ...entry('t-1'), secretId: 5 }, false],
+      ['a password identity of its own', { ...entry('t-1'), secretId: 's-1' }, true],
+    ])('take an entry with %s over only when it can stand for an entry', async (_, doc, taken) => {
+      await storeLegacyText(lokiWritten([doc, entry('t-2')]));
+      const db = new EntryDatabase();
+      await db.initDB();
+      expect((await tokensIn(db)).map(([, t]) => t)).toEqual(taken ? ['t-1', 't-2'] : ['t-2']);
     });
 
     describe('when what they stored cannot be taken over whole', () => {
