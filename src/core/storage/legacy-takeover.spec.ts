@@ -11,6 +11,8 @@ import {
 } from '../../testing/stored-data';
 import { entry, newRecord, onFreshStorage, restart, tokensIn } from '../../testing/entry-database-setup';
 
+const DAMAGED = '[ERROR] the earlier stored database is damaged; it is kept as it is:';
+
 describe('LocalDatabase', () => {
   onFreshStorage();
 
@@ -122,28 +124,53 @@ describe('LocalDatabase', () => {
 
     describe('when what they stored cannot be taken over whole', () => {
       it.each([
-        ['text that is not JSON', '{"collections": [ broken', []],
-        ['a document list holding null', '{"collections":[{"name":"user","data":[null],"maxId":0}]}', []],
-        ['a document without data', lokiWritten([{ username: 'x' }, entry('t-2')]), ['t-2']],
-        ['a document with an empty token', lokiWritten([entry(''), entry('t-2')]), ['t-2']],
+        ['text that is not JSON', '{"collections": [ broken', [], 'not JSON'],
+        [
+          'a document list holding null',
+          '{"collections":[{"name":"user","data":[null],"maxId":0}]}',
+          [],
+          'documents without an identity',
+        ],
+        [
+          'a document without data',
+          lokiWritten([{ username: 'x' }, entry('t-2')]),
+          ['t-2'],
+          'documents without usable data',
+        ],
+        [
+          'a document with an empty token',
+          lokiWritten([entry(''), entry('t-2')]),
+          ['t-2'],
+          'documents without usable data',
+        ],
         [
           'an identity counter reset to 0',
           lokiWritten([entry('t-1'), entry('t-2')], (j) => (j.collections[0].maxId = 0)),
           ['t-1', 't-2'],
+          'identity counter behind its documents',
         ],
-        ['no list of collections', '{"filename":"VOKPAD.db"}', []],
-      ])('%s: the usable entries are taken over and the text stays for good', async (_, stored, tokens) => {
-        await storeLegacyText(stored);
-        const db = new EntryDatabase();
-        await expect(db.initDB()).resolves.toBe(true);
-        expect((await tokensIn(db)).map(([, t]) => t)).toEqual(tokens);
-        expect(console.error).toHaveBeenCalled();
+        [
+          'a document without data and a counter reset',
+          lokiWritten([{ username: 'x' }, entry('t-2')], (j) => (j.collections[0].maxId = 0)),
+          ['t-2'],
+          'documents without usable data, identity counter behind its documents',
+        ],
+        ['no list of collections', '{"filename":"VOKPAD.db"}', [], 'no list of collections'],
+      ])(
+        '%s: the usable entries are taken over and the text stays for good',
+        async (_, stored, tokens, problem) => {
+          await storeLegacyText(stored);
+          const db = new EntryDatabase();
+          await expect(db.initDB()).resolves.toBe(true);
+          expect((await tokensIn(db)).map(([, t]) => t)).toEqual(tokens);
+          expect(vi.mocked(console.error).mock.calls).toEqual([[DAMAGED, problem]]);
 
-        await restart().initDB();
-        await restart().initDB();
-        expect(await readLegacyText()).toBe(stored);
-        expect(await storedUserRecords()).toHaveLength(tokens.length);
-      });
+          await restart().initDB();
+          await restart().initDB();
+          expect(await readLegacyText()).toBe(stored);
+          expect(await storedUserRecords()).toHaveLength(tokens.length);
+        },
+      );
 
       it.each([
         ['a stored value that is not text', () => storeLegacyValue({ collections: [] })],
