@@ -72,9 +72,10 @@ describe('the catalog the LokiJS-based versions stored in', () => {
     await storeLegacyText(lokiWritten([entry('t-1')]));
     const open = indexedDB.open.bind(indexedDB);
     let failures = 0;
+    // Named as a browser names it; the test DOM's own DOMException is no Error, which the log would not name.
     vi.spyOn(indexedDB, 'open').mockImplementation((name, version) => {
       if (name === 'LokiCatalog' && failures++ === 0)
-        throw new DOMException('the disk failed', 'UnknownError');
+        throw Object.assign(new Error('the disk failed'), { name: 'UnknownError' });
       return open(name, version);
     });
 
