@@ -7,6 +7,8 @@ import { lokiWritten, storeLegacyText, storedUserRecords } from '../../testing/s
 import { entry, newRecord, onFreshStorage, restart, tokensIn } from '../../testing/entry-database-setup';
 
 const UNUSABLE = '[ERROR] database storage could not be used:';
+/** A failure named as a browser names it; the test DOM's own DOMException is no Error, which the log would not name. */
+const named = (name: string, message: string) => Object.assign(new Error(message), { name });
 
 describe('opening the entry database', () => {
   onFreshStorage();
@@ -22,15 +24,21 @@ describe('opening the entry database', () => {
       () => void Reflect.deleteProperty(globalThis, 'indexedDB'),
       'Error: IndexedDB is unavailable',
     ],
+    [
+      'IndexedDB fails, which is no later build',
+      () =>
+        vi.spyOn(indexedDB, 'open').mockImplementation(() => {
+          throw named('UnknownError', 'the disk failed');
+        }),
+      'UnknownError: the disk failed',
+    ],
     ['it fails', () => vi.spyOn(UserDatabase, 'open').mockRejectedValue(new Error('boom')), 'Error: boom'],
     [
       'it fails for a cause',
       () =>
         vi
           .spyOn(UserDatabase, 'open')
-          .mockRejectedValue(
-            new Error('boom', { cause: Object.assign(new Error('disk'), { name: 'UnknownError' }) }),
-          ),
+          .mockRejectedValue(new Error('boom', { cause: named('UnknownError', 'disk') })),
       'Error: boom (UnknownError: disk)',
     ],
   ])('is given up when %s, and the log says why', async (_, fail, why) => {

@@ -116,10 +116,39 @@ describe('LocalDatabase', () => {
       ['a password identity that is not text', { ...entry('t-1'), secretId: 5 }, false],
       ['a password identity of its own', { ...entry('t-1'), secretId: 's-1' }, true],
     ])('take an entry with %s over only when it can stand for an entry', async (_, doc, taken) => {
-      await storeLegacyText(lokiWritten([doc, entry('t-2')]));
+      const text = lokiWritten([doc, entry('t-2')]);
+      await storeLegacyText(text);
       const db = new EntryDatabase();
       await db.initDB();
       expect((await tokensIn(db)).map(([, t]) => t)).toEqual(taken ? ['t-1', 't-2'] : ['t-2']);
+      // One left behind is not copied to lie unseen, and the text is kept for it, for good.
+      expect(await storedUserRecords()).toHaveLength(taken ? 2 : 1);
+      expect(vi.mocked(console.error).mock.calls).toEqual(
+        taken ? [] : [[DAMAGED, 'documents without usable data']],
+      );
+      await restart().initDB();
+      await restart().initDB();
+      expect(await readLegacyText()).toBe(taken ? null : text);
+    });
+
+    it('are all copied or none: a copy that fails part way leaves them for the next start', async () => {
+      await storeLegacyText(legacy());
+      const add = IDBObjectStore.prototype.add;
+      let adds = 0;
+      vi.spyOn(IDBObjectStore.prototype, 'add').mockImplementation(function (
+        this: IDBObjectStore,
+        value,
+        key,
+      ) {
+        if (++adds === 2) throw Object.assign(new Error('quota exceeded'), { name: 'QuotaExceededError' });
+        return add.call(this, value, key);
+      });
+      await new EntryDatabase().initDB();
+      vi.mocked(IDBObjectStore.prototype.add).mockRestore();
+      expect(await storedUserRecords()).toEqual([]);
+
+      await restart().initDB();
+      expect((await tokensIn(restart())).map(([, t]) => t)).toEqual(['t-1', 't-2']);
     });
 
     describe('when what they stored cannot be taken over whole', () => {
