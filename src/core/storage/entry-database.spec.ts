@@ -30,6 +30,7 @@ describe('LocalDatabase', () => {
     await expect(db.initDB()).resolves.toBe(true);
     expect(await tokensIn(db)).toEqual([]);
     expect(console.log).toHaveBeenCalledWith('database loaded.');
+    expect(console.error).not.toHaveBeenCalled();
     expect(await databaseNames()).toEqual(['VOKPAD.db']);
   });
 

@@ -5,6 +5,9 @@ const hasToken = (d: Record<string, unknown>) =>
 const doc = (id: number, token = `t${id}`) => ({ data: { token }, username: 'ana', $loki: id });
 const db = (data: unknown, maxId: unknown = 9, extra: object[] = []) =>
   JSON.stringify({ filename: 'VOKPAD.db', collections: [{ name: 'user', data, maxId }, ...extra] });
+/** A collection without an identity counter. */
+const uncounted = (data: unknown[]) => JSON.stringify({ collections: [{ name: 'user', data }] });
+const behind = 'identity counter behind its documents';
 
 describe('parseLokiDatabase', () => {
   it.each([
@@ -45,5 +48,31 @@ describe('parseLokiDatabase', () => {
     expect(parsed.docs.map((d) => d.$loki)).toEqual(ids);
     expect(parsed.maxId).toBe(maxId);
     expect(parsed.problems.length > 0).toBe(damaged);
+  });
+
+  it.each([
+    ['text that is not JSON', '{"collections": [ broken', 'not JSON'],
+    ['JSON without a list of collections', '{"filename":"VOKPAD.db"}', 'no list of collections'],
+    ['a collection whose documents are not a list', db({}), 'collection without a list of documents'],
+    [
+      'two collections "user"',
+      JSON.stringify({ collections: [{ name: 'user', data: [] }, { name: 'user' }] }),
+      'more than one collection "user"',
+    ],
+  ])('says why %s is unusable, for the diagnostic log', (_, text, problem) => {
+    expect(parseLokiDatabase(text, 'user', hasToken)).toEqual({ kind: 'unusable', problem });
+  });
+
+  it.each([
+    ['a sound database', db([doc(1), doc(2)], 2), []],
+    ['an empty collection that never counted', uncounted([]), []],
+    ['an identity counter missing beside documents', uncounted([doc(3)]), [behind]],
+    ['an identity counter that is not a number, without documents', db([], 'x'), [behind]],
+    ['an identity of 0', db([doc(0), doc(2)], 2), ['documents without an identity']],
+    ['two documents sharing an identity', db([doc(1), doc(1, 'otro')], 1), ['documents sharing an identity']],
+    ['a document without data', db([{ username: 'ana', $loki: 1 }], 1), ['documents without usable data']],
+    ['another collection', db([], 0, [{ name: 'otra', data: [] }]), ['other or malformed collections']],
+  ])('tells what was dropped or repaired in %s', (_, text, problems) => {
+    expect(parseLokiDatabase(text, 'user', hasToken)).toMatchObject({ kind: 'loaded', problems });
   });
 });

@@ -1,6 +1,7 @@
 import { openDB } from 'idb';
-import { newRecord, onFreshStorage, tokensIn } from '../../testing/entry-database-setup';
+import { newRecord, onFreshStorage, restart, tokensIn } from '../../testing/entry-database-setup';
 import { EntryDatabase } from './entry-database';
+import { preloadUserDatabase, storedEndpoints } from './user-database';
 
 /** The stores and the entries' indexes as IndexedDB holds them, with what each index reads. */
 async function layout() {
@@ -67,5 +68,42 @@ describe('the database layout', () => {
     expect(await db.told(id)).toEqual(new Map([['ana', 'what a notification told']]));
     expect(await db.checks()).toEqual(new Map([[id, { on: true }]]));
     expect((await layout()).stores).toContain('marks');
+  });
+
+  it("keeps what each summary showed by entry and student, and reads one entry's students alone", async () => {
+    const db = new EntryDatabase();
+    const shown: [number, string][] = [
+      [1, 'Ana'],
+      [2, ''],
+      [2, 'Ana'],
+      [2, 'beto'],
+      [3, 'Ana'],
+    ];
+    for (const [id, student] of shown) await db.keepSeen(id, student, `${id} ${student}`, () => 'told');
+    expect(await db.seen(2)).toEqual(
+      new Map([
+        ['', '2 '],
+        ['Ana', '2 Ana'],
+        ['beto', '2 beto'],
+      ]),
+    );
+    expect([...(await db.told(2)).keys()]).toEqual(['', 'Ana', 'beto']);
+  });
+
+  it.each([
+    ['opened for this alone', false],
+    ['the open start-up began', true],
+  ])('gives the stored service addresses over %s, and leaves the app its database', async (_, preloaded) => {
+    const db = new EntryDatabase();
+    await db.write((users) => users.insert({ ...newRecord('t-1'), endpoint: 'https://a.example/' }));
+    if (preloaded) preloadUserDatabase();
+    const close = vi.spyOn(IDBDatabase.prototype, 'close');
+
+    expect(await storedEndpoints()).toEqual(['https://a.example/']);
+    const app = restart();
+    await app.write((users) => users.insert(newRecord('t-2')));
+    expect((await tokensIn(app)).map(([, t]) => t)).toEqual(['t-1', 't-2']);
+    // Only a connection of its own is closed: one that start-up began is the app's.
+    expect(close).toHaveBeenCalledTimes(preloaded ? 0 : 1);
   });
 });
