@@ -1,7 +1,7 @@
 import { deferred } from '../../testing/deferred';
 import { FakeKeyValueStore } from '../../testing/fakes';
 import { ACCESS_TOKEN_KEY, UserStore } from '../entries/user-store';
-import { newerDatabase, notValid, redirect, refused, storage } from '../failure';
+import { Failure, newerDatabase, notValid, redirect, refused, storage } from '../failure';
 import { NewerDatabase } from '../storage/user-database';
 import { Answer, dropped, withStatus } from '../testing/held-transport';
 import { KEY, LOGIN, PASSWORD, STORAGE_FAILURE, TOKEN, data, useLoginBench } from '../testing/login-bench';
@@ -95,12 +95,19 @@ describe('SignInFlow online', () => {
     );
   });
 
-  it('fails as a storage read when the stored users cannot be read', async () => {
-    vi.spyOn(users, 'getLocalUserByUsernameAndPassword').mockRejectedValue(new Error('db closed'));
+  // With no answer the stored entry is looked up; a lookup that fails says why, and a later build's database
+  // must be told apart from a storage that cannot be read (only a reload helps the first).
+  it.each<[string, unknown, Failure]>([
+    ['the stored users cannot be read', new Error('db closed'), storage('read')],
+    ['a later build took the database over', new NewerDatabase(), newerDatabase()],
+  ])('fails with what the lookup met when %s', async (_, cause, expected) => {
+    vi.spyOn(users, 'getLocalUserByUsernameAndPassword').mockRejectedValue(cause);
     const result = auth.login({ username: 'ana', password: PASSWORD });
     dropped(await loginRequest());
-    await expect(result).rejects.toEqual(storage('read'));
+    await expect(result).rejects.toEqual(expected);
     expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
+    const readFailure = logged.some((line) => line.startsWith('[ERROR] the stored users could not be read:'));
+    expect(readFailure).toBe(expected.kind === 'storage');
   });
 
   it.each<[string, Answer]>([

@@ -1,5 +1,5 @@
 import { Mock } from 'vitest';
-import { accepted, useCoreSignIn } from '../../testing/core-sign-in';
+import { accepted, dropped, useCoreSignIn } from '../../testing/core-sign-in';
 import { deferred } from '../../testing/deferred';
 import { storedUserRecords } from '../../testing/stored-data';
 import { ACCESS_TOKEN_KEY } from '../entries/user-store';
@@ -88,14 +88,20 @@ describe('SignInFlow and the tokens it makes current', () => {
     await flow.logout();
     t.online = false;
     await flow.login(ANA);
+    await flow.logout();
+    // Online, but the service gives no answer: the stored entry's token is no fresh one either.
+    t.online = true;
+    t.answers = [dropped];
+    await flow.login(ANA);
 
-    await vi.waitFor(() => expect(watcher.signedIn).toHaveBeenCalledTimes(3));
+    await vi.waitFor(() => expect(watcher.signedIn).toHaveBeenCalledTimes(4));
     expect(watcher.signedIn.mock.calls).toEqual([
       ['tok-1', true, true],
       ['tok-2', true, false],
       ['tok-2', false, true],
+      ['tok-2', false, true],
     ]);
-    expect(watcher.signingOut.mock.calls).toEqual([['tok-2']]);
+    expect(watcher.signingOut.mock.calls).toEqual([['tok-2'], ['tok-2']]);
   });
 
   it('takes the locks by the names every build and the worker share', async () => {
