@@ -49,13 +49,18 @@ describe('SignInFlow online', () => {
     expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(TOKEN);
   });
 
-  it.each<[string, () => void]>([
+  it.each<[string, () => void, string]>([
     [
       'the entry cannot be saved',
       () => vi.spyOn(users, 'saveLocalUser').mockRejectedValue(new Error('QuotaExceededError')),
+      '[ERROR CATCH] Error al intentar establecer una conexión con servidor de autenticación. Error: QuotaExceededError',
     ],
-    ['the token cannot be stored', () => store.set.mockRejectedValue(new Error('disk full'))],
-  ])('fails with the storage message and stores no token when %s', async (_, arrange) => {
+    [
+      'the token cannot be stored',
+      () => store.set.mockRejectedValue(new Error('disk full')),
+      '[ERROR] the token could not be stored: Error: disk full',
+    ],
+  ])('fails with the storage message and stores no token when %s', async (_, arrange, line) => {
     arrange();
     const result = auth.login({ username: 'ana', password: PASSWORD });
     (await loginRequest()).answer({ status: true, data });
@@ -63,6 +68,7 @@ describe('SignInFlow online', () => {
     await expect(result).rejects.toEqual(STORAGE_FAILURE);
     expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
     await expect(auth.isLogged()).resolves.toBe(false);
+    expect(logged).toContain(line);
   });
 
   it('fails with what the database says, not the storage message, when a later build took it over', async () => {
