@@ -123,6 +123,10 @@ describe('SignInFlow online', () => {
       (req) => req.answer({ status: true, data }, { url: 'https://otro.example/login' }),
     ],
     [
+      'a success answer from an address that does not parse',
+      (req) => req.answer({ status: true, data }, { url: 'escuela.example/login' }),
+    ],
+    [
       'a success answer flagged as redirected',
       (req) => req.answer({ status: true, data }, { url: LOGIN, redirected: true }),
     ],

@@ -64,3 +64,20 @@ describe('SignInFlow.recentSignIn', () => {
     expect(flow.recentSignIn(60_000)).toBeUndefined();
   });
 });
+
+describe('SignInFlow before the deployment settings are applied', () => {
+  const t = useCoreSignIn();
+
+  it('sends nothing, and says why', async () => {
+    const { transport, lock, online } = t.core.ports;
+    const { users, database } = t.core;
+    const settings = { current: () => undefined, whenApplied: async () => undefined };
+    const flow = new SignInFlow({ transport, settings, store: t.keyValues, users, database, lock, online });
+
+    await expect(flow.login({ username: 'ana', password: 'clave-ana' })).rejects.toEqual({
+      kind: 'other',
+      cause: new Error('the deployment settings were not applied'),
+    });
+    expect(t.sent).toEqual([]);
+  });
+});
