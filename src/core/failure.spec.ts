@@ -31,7 +31,11 @@ describe('failureOf, an answer with a failure status', () => {
   it.each<[string, FailedReply, Failure]>([
     ['a dropped connection', reply(0), noAnswer()],
     ["the service worker's empty 504", reply(504), noAnswer()],
-    ["the service worker's 504 with no body at all", reply(504, undefined), noAnswer()],
+    [
+      "the service worker's 504 with no body at all",
+      { ok: false, status: 504, error: undefined },
+      noAnswer(),
+    ],
     ["the service worker's 504 read as an empty text", reply(504, ''), noAnswer()],
     ["a gateway's 504 page", reply(504, '<html>Gateway Timeout</html>'), reached()],
     ['a 500 with no body', reply(500), reached()],

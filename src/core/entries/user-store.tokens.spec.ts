@@ -38,6 +38,19 @@ describe('UserStore', () => {
       expect(found?.data).toEqual(record('t1', { generado: 2 }));
     });
 
+    it('moves the password all the same when the old one cannot be removed, and says so', async () => {
+      await storeLegacy(credentials, [['t1', 'ana', 'pw-ana']]);
+      users = start();
+      credentials.remove.mockRejectedValueOnce(new Error('vault locked'));
+      await users.saveLocalUser({ data: record('t1', { generado: 2 }), username: 'ana', password: 'pw-ana' });
+
+      expect((await start().getLocalUserByToken('t1'))?.password).toBe('pw-ana');
+      expect(console.error).toHaveBeenCalledWith(
+        '[ERROR] an old password entry was left behind:',
+        'Error: vault locked',
+      );
+    });
+
     it('leaves the password where it is when it cannot be read at the save, to be read later', async () => {
       await storeLegacy(credentials, [['t1', 'ana', 'pw-ana']]);
       users = start();
