@@ -6,9 +6,11 @@ import {
   refusePuts,
 } from '../../testing/fakes';
 import { storedUserRecords } from '../../testing/stored-data';
-import { credentialUnavailable, notValid, storage } from '../failure';
+import { credentialUnavailable, newerDatabase, notValid, storage } from '../failure';
 import { StoredUser } from '../record/student-record';
 import { record, storedText, useUserStore } from '../testing/user-store-bench';
+import { EntryDatabase } from '../storage/entry-database';
+import { NewerDatabase } from '../storage/user-database';
 import { OPEN_TIME_LIMIT_MS } from '../time-limit';
 import { ACCESS_TOKEN_KEY, UserStore } from './user-store';
 
@@ -43,6 +45,10 @@ describe('UserStore', () => {
       await expectCleanFailure(
         users.saveLocalUser({ data: record('t-nuevo'), username: 'beto', password: secret }),
       );
+      expect(console.error).toHaveBeenCalledWith(
+        '[ERROR] the user store could not be written:',
+        expect.any(String),
+      );
       vi.restoreAllMocks();
 
       expect(await count()).toBe(1);
@@ -69,6 +75,7 @@ describe('UserStore', () => {
       );
       expect(await count()).toBe(0);
       expect(await storedUserRecords()).toEqual([]);
+      expect(console.error).toHaveBeenCalledWith('[ERROR] a password could not be stored');
 
       await users.saveLocalUser({ data: record('t-nuevo'), username: 'beto', password: secret });
       expect(await count()).toBe(1);
@@ -84,6 +91,25 @@ describe('UserStore', () => {
       await vi.advanceTimersByTimeAsync(OPEN_TIME_LIMIT_MS);
       await saving;
       expect(credentials.secrets.size).toBe(0);
+    });
+
+    it('fails with what the database says when a later build took it over, and leaves no password', async () => {
+      vi.spyOn(EntryDatabase.prototype, 'write').mockRejectedValue(new NewerDatabase());
+      const saving = users.saveLocalUser({ data: record('t-nuevo'), username: 'beto', password: secret });
+
+      await expect(saving).rejects.toEqual(newerDatabase());
+      expect(credentials.secrets.size).toBe(0);
+    });
+
+    it('says so in the log when the password of the entry that was not stored cannot be removed', async () => {
+      refusePuts();
+      credentials.remove.mockRejectedValueOnce(new Error('vault locked'));
+      await expectCleanFailure(
+        users.saveLocalUser({ data: record('t-nuevo'), username: 'beto', password: secret }),
+      );
+      expect(console.error).toHaveBeenCalledWith(
+        '[ERROR] the password of an entry that was not stored could not be removed',
+      );
     });
   });
 
@@ -128,10 +154,11 @@ describe('UserStore', () => {
   });
 
   describe('a password that cannot be read', () => {
-    it.each<[string, () => void]>([
-      ['is gone (a lost vault key)', () => credentials.forget()],
-      ['fails to be read', () => credentials.get.mockRejectedValue(new Error('vault unavailable'))],
-    ])('%s: it matches no sign-in, and the refresh gets no entry to sign in with', async (_, lose) => {
+    // Only a read that fails is logged: a password that is gone is no fault of the device's.
+    it.each<[string, () => void, number]>([
+      ['is gone (a lost vault key)', () => credentials.forget(), 0],
+      ['fails to be read', () => credentials.get.mockRejectedValue(new Error('vault unavailable')), 1],
+    ])('%s: it matches no sign-in, and the refresh gets no entry to sign in with', async (_, lose, logs) => {
       await users.saveLocalUser({ data: record('t1'), username: 'ana', password: 'pw' });
       keyValues.values.set(ACCESS_TOKEN_KEY, 't1');
       lose();
@@ -139,6 +166,10 @@ describe('UserStore', () => {
       await expect(users.getLocalUserByUsernameAndPassword('ana', 'pw')).resolves.toBeUndefined();
       await expect(users.getLocalUserByToken('t1')).rejects.toEqual(credentialUnavailable());
       expect((await users.currentRecord())?.data).toEqual(record('t1'));
+      const unread = vi
+        .mocked(console.error)
+        .mock.calls.filter(([line]) => line === '[ERROR] a stored password could not be read');
+      expect(unread).toHaveLength(logs);
     });
   });
 });

@@ -37,6 +37,37 @@ describe('UserStore', () => {
       const found = await start().getLocalUserByUsernameAndPassword('ana', 'pw-ana');
       expect(found?.data).toEqual(record('t1', { generado: 2 }));
     });
+
+    it('moves the password all the same when the old one cannot be removed, and says so', async () => {
+      await storeLegacy(credentials, [['t1', 'ana', 'pw-ana']]);
+      users = start();
+      credentials.remove.mockRejectedValueOnce(new Error('vault locked'));
+      await users.saveLocalUser({ data: record('t1', { generado: 2 }), username: 'ana', password: 'pw-ana' });
+
+      expect((await start().getLocalUserByToken('t1'))?.password).toBe('pw-ana');
+      expect(console.error).toHaveBeenCalledWith(
+        '[ERROR] an old password entry was left behind:',
+        'Error: vault locked',
+      );
+    });
+
+    it('leaves the password where it is when it cannot be read at the save, to be read later', async () => {
+      await storeLegacy(credentials, [['t1', 'ana', 'pw-ana']]);
+      users = start();
+      credentials.get.mockRejectedValueOnce(new Error('vault locked'));
+      await users.saveLocalUser({ data: record('t1', { generado: 2 }), username: 'ana', password: 'pw-ana' });
+
+      expect([...credentials.secrets.entries()]).toEqual([['user-password:1', 'pw-ana']]);
+      const found = await start().getLocalUserByToken('t1');
+      expect(found).toMatchObject({ password: 'pw-ana', data: record('t1', { generado: 2 }) });
+    });
+  });
+
+  // Every build, and the worker, reads the current token under this one name: another would sign everyone out.
+  it('reads the current token under the name every build keeps it', async () => {
+    await users.saveLocalUser({ data: record('t1'), username: 'ana', password: 'pw' });
+    keyValues.values.set('access_token', 't1');
+    expect((await start().currentRecord())?.data).toEqual(record('t1'));
   });
 
   it('finds the entry with its new record by the token it replaced, as after a save cut short', async () => {

@@ -58,6 +58,7 @@ describe('SignInFlow online, with no answer', () => {
       await expect(result).resolves.toEqual(storedData);
       expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(STORED_TOKEN);
       expect(await entryCount()).toBe(1);
+      expect(setUp.logged).toContain('no answer from the service; signed in from the stored entry');
     });
 
     it.each([

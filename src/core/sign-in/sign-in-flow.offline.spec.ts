@@ -52,6 +52,7 @@ describe('SignInFlow', () => {
       await auth.logout();
       await expect(result).rejects.toEqual(overtaken());
       expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
+      expect(logged).toContain('a sign-out or a later login overtook this login; its outcome is dropped');
     });
 
     it('signs in again offline after a sign-out, from the entry kept in the store', async () => {

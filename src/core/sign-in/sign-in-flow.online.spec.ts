@@ -1,7 +1,7 @@
 import { deferred } from '../../testing/deferred';
 import { FakeKeyValueStore } from '../../testing/fakes';
 import { ACCESS_TOKEN_KEY, UserStore } from '../entries/user-store';
-import { newerDatabase, notValid, redirect, refused, storage } from '../failure';
+import { Failure, newerDatabase, notValid, redirect, refused, storage } from '../failure';
 import { NewerDatabase } from '../storage/user-database';
 import { Answer, dropped, withStatus } from '../testing/held-transport';
 import { KEY, LOGIN, PASSWORD, STORAGE_FAILURE, TOKEN, data, useLoginBench } from '../testing/login-bench';
@@ -49,13 +49,18 @@ describe('SignInFlow online', () => {
     expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(TOKEN);
   });
 
-  it.each<[string, () => void]>([
+  it.each<[string, () => void, string]>([
     [
       'the entry cannot be saved',
       () => vi.spyOn(users, 'saveLocalUser').mockRejectedValue(new Error('QuotaExceededError')),
+      '[ERROR CATCH] Error al intentar establecer una conexión con servidor de autenticación. Error: QuotaExceededError',
     ],
-    ['the token cannot be stored', () => store.set.mockRejectedValue(new Error('disk full'))],
-  ])('fails with the storage message and stores no token when %s', async (_, arrange) => {
+    [
+      'the token cannot be stored',
+      () => store.set.mockRejectedValue(new Error('disk full')),
+      '[ERROR] the token could not be stored: Error: disk full',
+    ],
+  ])('fails with the storage message and stores no token when %s', async (_, arrange, line) => {
     arrange();
     const result = auth.login({ username: 'ana', password: PASSWORD });
     (await loginRequest()).answer({ status: true, data });
@@ -63,6 +68,7 @@ describe('SignInFlow online', () => {
     await expect(result).rejects.toEqual(STORAGE_FAILURE);
     expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
     await expect(auth.isLogged()).resolves.toBe(false);
+    expect(logged).toContain(line);
   });
 
   it('fails with what the database says, not the storage message, when a later build took it over', async () => {
@@ -95,12 +101,19 @@ describe('SignInFlow online', () => {
     );
   });
 
-  it('fails as a storage read when the stored users cannot be read', async () => {
-    vi.spyOn(users, 'getLocalUserByUsernameAndPassword').mockRejectedValue(new Error('db closed'));
+  // With no answer the stored entry is looked up; a lookup that fails says why, and a later build's database
+  // must be told apart from a storage that cannot be read (only a reload helps the first).
+  it.each<[string, unknown, Failure]>([
+    ['the stored users cannot be read', new Error('db closed'), storage('read')],
+    ['a later build took the database over', new NewerDatabase(), newerDatabase()],
+  ])('fails with what the lookup met when %s', async (_, cause, expected) => {
+    vi.spyOn(users, 'getLocalUserByUsernameAndPassword').mockRejectedValue(cause);
     const result = auth.login({ username: 'ana', password: PASSWORD });
     dropped(await loginRequest());
-    await expect(result).rejects.toEqual(storage('read'));
+    await expect(result).rejects.toEqual(expected);
     expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
+    const readFailure = logged.some((line) => line.startsWith('[ERROR] the stored users could not be read:'));
+    expect(readFailure).toBe(expected.kind === 'storage');
   });
 
   it.each<[string, Answer]>([
@@ -108,6 +121,10 @@ describe('SignInFlow online', () => {
     [
       'a success answer from another address',
       (req) => req.answer({ status: true, data }, { url: 'https://otro.example/login' }),
+    ],
+    [
+      'a success answer from an address that does not parse',
+      (req) => req.answer({ status: true, data }, { url: 'escuela.example/login' }),
     ],
     [
       'a success answer flagged as redirected',

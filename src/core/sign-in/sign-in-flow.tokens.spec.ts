@@ -1,8 +1,9 @@
 import { Mock } from 'vitest';
-import { accepted, useCoreSignIn } from '../../testing/core-sign-in';
+import { accepted, dropped, useCoreSignIn } from '../../testing/core-sign-in';
 import { deferred } from '../../testing/deferred';
 import { storedUserRecords } from '../../testing/stored-data';
 import { ACCESS_TOKEN_KEY } from '../entries/user-store';
+import { NewsChecks } from '../alerts/news-checks';
 import { overtaken } from '../failure';
 import { UserData } from '../record/student-record';
 import { SignInFlow } from './sign-in-flow';
@@ -88,14 +89,37 @@ describe('SignInFlow and the tokens it makes current', () => {
     await flow.logout();
     t.online = false;
     await flow.login(ANA);
+    await flow.logout();
+    // Online, but the service gives no answer: the stored entry's token is no fresh one either.
+    t.online = true;
+    t.answers = [dropped];
+    await flow.login(ANA);
 
-    await vi.waitFor(() => expect(watcher.signedIn).toHaveBeenCalledTimes(3));
+    await vi.waitFor(() => expect(watcher.signedIn).toHaveBeenCalledTimes(4));
     expect(watcher.signedIn.mock.calls).toEqual([
       ['tok-1', true, true],
       ['tok-2', true, false],
       ['tok-2', false, true],
+      ['tok-2', false, true],
     ]);
-    expect(watcher.signingOut.mock.calls).toEqual([['tok-2']]);
+    expect(watcher.signingOut.mock.calls).toEqual([['tok-2'], ['tok-2']]);
+  });
+
+  it('signs in and out all the same when the background check cannot be told, and says so', async () => {
+    vi.spyOn(NewsChecks.prototype, 'signedIn').mockRejectedValue(new Error('db closed'));
+    vi.spyOn(NewsChecks.prototype, 'signingOut').mockRejectedValue(new Error('db closed'));
+    t.answers = [accepted(record('tok-1'))];
+    await expect(t.core.auth.login(ANA)).resolves.toEqual(record('tok-1'));
+    await t.core.auth.logout();
+
+    expect(t.keyValues.values.has(ACCESS_TOKEN_KEY)).toBe(false);
+    const told = '[ERROR] the background check could not be told of a sign-in or out:';
+    await vi.waitFor(() =>
+      expect(vi.mocked(console.error).mock.calls).toEqual([
+        [told, 'Error: db closed'],
+        [told, 'Error: db closed'],
+      ]),
+    );
   });
 
   it('takes the locks by the names every build and the worker share', async () => {
