@@ -22,49 +22,40 @@ async function tapSignOut(page: Page): Promise<void> {
 }
 
 test.describe('"Cerrar sesión" in a tab whose account another tab changed', () => {
-  test('signs out nobody else: the account signed in since stays, and the tab goes to its home', async ({
-    page,
-    context,
-    deployment,
-    watch,
-  }) => {
-    await openSignedInAs(page, deployment, watch, GOMEZ);
-    await expectSummaryReady(page);
-    const other = await context.newPage();
-    await other.goto(deployment.appUrl);
-    await expectSummaryReady(other);
-    await signOut(other);
-    await submitCredentials(other, PEREZ, fixtureAccount(PEREZ).password, watch);
-    await expectHome(other, 'selection');
-    const perezToken = await storedToken(other);
+  const changes = [
+    {
+      name: 'signs out nobody else: the account signed in since stays, and the tab goes to its home',
+      other: PEREZ as string | null,
+    },
+    { name: 'signed out in the other tab too, it goes to the sign-in screen', other: null },
+  ];
+  for (const { name, other } of changes) {
+    test(name, async ({ page, context, deployment, watch }) => {
+      await openSignedInAs(page, deployment, watch, GOMEZ);
+      await expectSummaryReady(page);
+      const tab = await context.newPage();
+      await tab.goto(deployment.appUrl);
+      await expectSummaryReady(tab);
+      await signOut(tab);
+      if (other) {
+        await submitCredentials(tab, other, fixtureAccount(other).password, watch);
+        await expectHome(tab, 'selection');
+      }
+      const current = other ? await storedToken(tab) : null;
 
-    await tapSignOut(page);
+      await tapSignOut(page);
 
-    await expectHome(page, 'selection');
-    expect(await storedToken(page)).toBe(perezToken);
-    await other.reload();
-    await expectHome(other, 'selection');
-    await other.close();
-  });
-
-  test('signed out in the other tab too, it goes to the sign-in screen', async ({
-    page,
-    context,
-    deployment,
-    watch,
-  }) => {
-    await openSignedInAs(page, deployment, watch, GOMEZ);
-    await expectSummaryReady(page);
-    const other = await context.newPage();
-    await other.goto(deployment.appUrl);
-    await expectSummaryReady(other);
-    await signOut(other);
-
-    await tapSignOut(page);
-
-    await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
-    await expect(summaryScreen(page).root).toHaveCount(0);
-    expect(await storedToken(page)).toBeNull();
-    await other.close();
-  });
+      if (other) {
+        await expectHome(page, 'selection');
+        expect(await storedToken(page)).toBe(current);
+        await tab.reload();
+        await expectHome(tab, 'selection');
+      } else {
+        await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
+        await expect(summaryScreen(page).root).toHaveCount(0);
+        expect(await storedToken(page)).toBeNull();
+      }
+      await tab.close();
+    });
+  }
 });
