@@ -77,6 +77,12 @@ export function useCoreSignIn(): CoreSignIn {
     setUp.sent = [];
     setUp.core = composeCore(ports());
   });
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(async () => {
+    // A sign-in tells the background check once its code has loaded, after the sign-in itself has resolved: on
+    // a busy machine that load can outlast the test, and its late call would land in the next test's spies.
+    await setUp.core.checks();
+    await Promise.resolve();
+    vi.restoreAllMocks();
+  });
   return setUp;
 }
