@@ -68,10 +68,9 @@ test('the first start shows the login screen', async ({ page, deployment }) => {
   await openLogin(page, deployment);
   const logo = page.getByRole('img', { name: 'VOK Familias' });
   await expect(logo).toBeVisible();
-  // Drawn, not just present: a missing file leaves the alt text in an empty box.
-  await expect
-    .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
-    .toBe(true);
+  // Drawn at its size, with its name in letters.
+  expect((await logo.boundingBox())?.height).toBeGreaterThan(50);
+  await expect(logo.locator('text')).toHaveText(['VOK', 'FAMILIAS']);
   for (const [name, placeholder] of [
     ['username', 'Usuario'],
     ['password', 'Contraseña'],
@@ -109,6 +108,19 @@ test("the app's scripts wait in the page until the sign-in is drawn, then each i
   );
   // The screens fetched ahead later come as preloads of their own; each of the start's is put in once.
   expect(placed.filter((file) => named.includes(file!)).sort()).toEqual(named.sort());
+  // Asked for once the browser has presented the first paint, not merely once a frame began.
+  const { painted, asked } = await page.evaluate(() => ({
+    painted: performance.getEntriesByType('paint')[0]?.startTime,
+    asked: performance.getEntriesByType('resource').find((e) => /\/main-[^/]+\.js$/.test(e.name))?.startTime,
+  }));
+  expect(painted).toBeDefined();
+  expect(asked).toBeGreaterThanOrEqual(painted!);
+  // The icons and the manifest come in with them, for the tab and an install.
+  await expect(page.locator('head link[rel="manifest"]')).toHaveAttribute('href', 'manifest.webmanifest');
+  await expect(page.locator('head link[rel="icon"][type="image/svg+xml"]')).toHaveAttribute(
+    'href',
+    'assets/icon/icon.svg',
+  );
 });
 
 test.describe('a reload after a sign-in opens the stored root', () => {

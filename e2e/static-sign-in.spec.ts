@@ -257,14 +257,14 @@ const drawn = (page: Page, parts: Record<string, string>) =>
   }, parts);
 
 const STATIC_PARTS = {
-  logo: '#static-sign-in img',
+  logo: '#static-sign-in svg',
   username: '#static-username',
   password: '#static-password',
   button: '#static-sign-in button',
   version: '#static-sign-in footer p',
 };
 const APP_PARTS = {
-  logo: 'app-login-page img.logo',
+  logo: 'app-login-page .logo svg',
   username: 'ion-input[name="username"] input',
   password: 'ion-input[name="password"] input',
   button: 'app-login-page ion-button',
@@ -286,9 +286,6 @@ for (const { width, height, percent, scheme } of [
     const release = await holdTheApp(page);
     await page.goto(deployment.appUrl, { waitUntil: 'commit' });
     await expect(staticButton(page)).toBeVisible();
-    await expect
-      .poll(() => page.locator('#static-sign-in img').evaluate((img: HTMLImageElement) => img.complete))
-      .toBe(true);
     const before = await drawn(page, STATIC_PARTS);
     await saveScreen(page, `${width}x${height}-${percent}-${scheme}-static-sign-in`);
 

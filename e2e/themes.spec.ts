@@ -45,7 +45,7 @@ for (const theme of THEMES) {
         await route.continue();
       });
       await page.goto(deployment.appUrl, { waitUntil: 'commit' });
-      await shoot(page, '00-splash', page.locator('#boot-splash img'));
+      await shoot(page, '00-splash', page.locator('#boot-splash svg'));
       release();
 
       await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();

@@ -26,6 +26,7 @@ import { ApiTokenAuthService } from '../../services/api-token-auth-service';
 import { SETTINGS } from '../../services/settings';
 import { Navigation } from '../navigation';
 import { StaticSignIn, takeOverStaticSignIn } from './static-sign-in';
+import { AppLogo } from './app-logo';
 import { TextInputTapHandler } from './text-input-tap-handler';
 
 /** Signs the user in with a user name and a password. */
@@ -33,7 +34,7 @@ import { TextInputTapHandler } from './text-input-tap-handler';
   selector: 'app-login-page',
   templateUrl: './login-page.html',
   styleUrl: './login-page.scss',
-  imports: [IonContent, IonList, IonItem, IonInput, IonButton, IonFooter, IonToolbar, TextInputTapHandler],
+  imports: [AppLogo, IonContent, IonList, IonItem, IonInput, IonButton, IonFooter, IonToolbar, TextInputTapHandler],
   host: { class: 'ion-page' },
 })
 export class LoginPage implements OnInit {

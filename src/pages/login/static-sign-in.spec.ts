@@ -136,16 +136,18 @@ describe('takeOverStaticSignIn', () => {
 });
 
 describe('the logos of index.html', () => {
-  // Written into the page, the logo paints with the first frame: a separate request would start late on a
-  // slow network, and the largest paint would wait for it.
-  const logoFile = (name: string) => readFileSync(`src/assets/img/${name}`, 'utf8');
-  const inPage = (uri: string | null) =>
-    decodeURIComponent((uri ?? '').trim().replace(/^data:image\/svg\+xml,/, ''));
+  // Drawn in the page, the logo paints with the first frame: an image, even one written into the page, is a
+  // request of its own, and the largest paint would wait for it on a slow network.
+  const logoFile = new DOMParser().parseFromString(readFileSync('src/assets/img/logo.svg', 'utf8'), 'text/html');
+  /** The drawing as its elements and attributes say, whatever the line breaks: the page is formatted its own way. */
+  const drawing = (svg: Element) => {
+    const copy = svg.cloneNode(true) as Element;
+    copy.removeAttribute('class');
+    return copy.outerHTML.replace(/\s+/g, ' ').replace(/> </g, '><').replace(/" >/g, '">');
+  };
 
-  it.each(['#boot-splash', `#${STATIC_SIGN_IN_ID}`])('in %s are the logo files, light and dark', (where) => {
-    const picture = page.querySelector(`${where} picture`)!;
-    expect(inPage(picture.querySelector('img')!.getAttribute('src'))).toBe(logoFile('logo.svg'));
-    const dark = picture.querySelector('source[media="(prefers-color-scheme: dark)"]')!;
-    expect(inPage(dark.getAttribute('srcset'))).toBe(logoFile('logo-dark.svg'));
+  it.each(['#boot-splash', `#${STATIC_SIGN_IN_ID}`])('in %s is the logo file, as it is', (where) => {
+    expect(page.querySelectorAll(`${where} img, ${where} picture`)).toHaveLength(0);
+    expect(drawing(page.querySelector(`${where} svg`)!)).toBe(drawing(logoFile.querySelector('svg')!));
   });
 });
