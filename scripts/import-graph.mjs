@@ -24,6 +24,7 @@ const LAYERS = {
   news: 4,
   'news-alerts': 4,
   'selection-overview': 4,
+  shared: 3,
   helpers: 3,
   services: 3,
   providers: 3,

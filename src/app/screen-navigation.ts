@@ -3,7 +3,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { Alumno, describeFailure, UserData } from '../core';
 import { isFailedModuleFetch } from './module-fetch-failures';
 import { NEEDS_CONNECTION, showAlert } from '../helpers/dialogs';
-import { Navigation } from '../pages/navigation';
+import { Navigation } from '../shared/navigation';
 import type { SubjectSummary } from '../core/marks';
 import { openAccountMenu, openLegend, openMarks, openSummary, showHome, showLoginSoon } from './navigation';
 

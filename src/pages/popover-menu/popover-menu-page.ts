@@ -8,7 +8,7 @@ import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
 import { UserData, describeFailure } from '../../core';
 import { ApiTokenAuthService } from '../../services/api-token-auth-service';
-import { Navigation } from '../navigation';
+import { Navigation } from '../../shared/navigation';
 import { NewsAlertsEntry } from '../../news-alerts/news-alerts-entry';
 
 /**
