@@ -41,7 +41,7 @@ export class PopoverMenuPage {
   private readonly popoverController = inject(PopoverController);
   private readonly auth = inject(ApiTokenAuthService);
 
-  /** The user name of the record the screen shows: the account that "Cerrar sesión" signs out. It is not shown. */
+  /** The account the screen shows: "Cerrar sesión" signs out that one only, never one another tab signed in since. */
   readonly username = input<string>();
 
   constructor() {
