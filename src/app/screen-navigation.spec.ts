@@ -6,8 +6,11 @@ import { PopoverReferencePage } from '../pages/attendance-legend/popover-referen
 import { LoginPage } from '../pages/login/login-page';
 import { PopoverMenuPage } from '../pages/popover-menu/popover-menu-page';
 import { StudentResumePage } from '../pages/student-resume/student-resume-page';
+import { SubjectPage } from '../marks/subject-marks/subject-page';
+import { SubjectsPage } from '../marks/subject-marks/subjects-page';
 import { UserInitPage } from '../pages/user/user-init-page';
 import { Alumno, UserData } from '../core';
+import type { SubjectSummary } from '../core/marks';
 import { deferred } from '../testing/deferred';
 import { ScreenNavigation } from './screen-navigation';
 
@@ -164,15 +167,34 @@ describe('ScreenNavigation', () => {
     });
   });
 
-  describe('openSummary', () => {
-    it('pushes the summary of the chosen student over the stack, sliding forward', async () => {
-      const data = userWith([ana, beto]);
-      await screens.openSummary(data, beto);
-      expect(nav.push).toHaveBeenCalledExactlyOnceWith(
+  describe('pushed screens', () => {
+    const data = userWith([ana, beto]);
+    const subject: SubjectSummary = { name: 'Lengua', marks: [], average: undefined };
+    it.each<[string, () => Promise<void>, unknown, object]>([
+      [
+        'the summary of the chosen student',
+        () => screens.openSummary(data, beto),
         StudentResumePage,
         { userData: data, alumno: beto },
-        { animated: true, direction: 'forward' },
-      );
+      ],
+      [
+        'its marks by subject',
+        () => screens.openMarksBySubject(data, beto),
+        SubjectsPage,
+        { userData: data, alumno: beto },
+      ],
+      [
+        'one subject’s marks',
+        () => screens.openSubject('Beto', subject, 'familia'),
+        SubjectPage,
+        { studentName: 'Beto', subject, username: 'familia' },
+      ],
+    ])('pushes %s over the stack, sliding forward', async (_, open, page, params) => {
+      await open();
+      expect(nav.push).toHaveBeenCalledExactlyOnceWith(page, params, {
+        animated: true,
+        direction: 'forward',
+      });
       expect(nav.setRoot).not.toHaveBeenCalled();
     });
 
