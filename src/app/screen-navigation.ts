@@ -8,10 +8,10 @@ import { isFailedModuleFetch } from './module-fetch-failures';
 import { SCREENS } from './screens';
 
 /** Pause between a sign-out (or an expired session) and the login screen becoming the root. */
-export const LOGIN_DELAY_MS = 300;
+const LOGIN_DELAY_MS = 300;
 
 /** How a screen becomes the root; the first screen of a start appears at once, without the page transition. */
-export interface RootOptions {
+interface RootOptions {
   animated?: boolean;
 }
 
