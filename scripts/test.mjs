@@ -103,6 +103,7 @@ await testStep(
     'stand-in/',
     'scripts/build-freshness.test.mjs',
     'scripts/scripts-after-paint.test.mjs',
+    'scripts/import-graph.test.mjs',
   ],
   {},
   nodeTestCounts,

@@ -24,8 +24,8 @@ import { NetworkProvider } from '../providers/network/network-provider';
 import { ApiTokenAuthService } from '../services/api-token-auth-service';
 import { LocalDatabase } from '../services/local-database';
 import { UserService } from '../services/user-service';
-import { preloadScreens, showHome, showLogin, showStudent } from './navigation';
 import { ScreenNavigation } from './screen-navigation';
+import { preloadScreens } from './screens';
 
 const SPLASH_DELAY_MS = 1000;
 // The first screen appears at once; the page transition is for moving between screens.
@@ -49,7 +49,7 @@ export class MyApp {
   private readonly credentials = inject(CredentialStore);
   private readonly injector = inject(Injector);
 
-  readonly nav = viewChild.required(IonNav);
+  private readonly screens = viewChild.required(ScreenNavigation);
 
   private databaseReady?: Promise<boolean>;
 
@@ -105,19 +105,21 @@ export class MyApp {
   async initRootPage(): Promise<void> {
     const asked = this.askedStudent();
     try {
-      if (!(await this.auth.isLogged())) return await showLogin(this.nav(), FIRST_SCREEN);
+      if (!(await this.auth.isLogged())) return await this.screens().showLogin(FIRST_SCREEN);
       await this.initDatabase();
       const entry = await this.userService.currentRecord();
       if (!entry || studentsOf(entry.data).length === 0) {
         console.log('stored token without usable data; showing the login screen');
-        return await showLogin(this.nav(), FIRST_SCREEN);
+        return await this.screens().showLogin(FIRST_SCREEN);
       }
       const alumno = await asked(entry);
-      if (alumno) return await showStudent(this.nav(), entry.data, alumno);
-      await showHome(this.nav(), entry.data, FIRST_SCREEN);
+      if (alumno) return await this.screens().showStudent(entry.data, alumno);
+      await this.screens().setHome(entry.data, FIRST_SCREEN);
     } catch (err) {
       console.error('[ERROR] the first screen could not be chosen:', describeFailure(err));
-      await showLogin(this.nav(), FIRST_SCREEN).catch(() => undefined);
+      await this.screens()
+        .showLogin(FIRST_SCREEN)
+        .catch(() => undefined);
       // A later build took the database over in another tab: nothing works here until a reload.
       if (failureOf(err).kind === 'newer database')
         void showAppUpdated(this.injector, this.document).catch(() => undefined);

@@ -1,6 +1,6 @@
 import { Alumno, asObject, text } from '../core';
 import { calendarDay, getDate } from '../helpers/date-format';
-import { shiftRow } from '../pages/attendance/week-row';
+import { shiftRow } from '../shared/attendance/week-row';
 
 export const NO_EXAMS = 'Sin exámenes próximos';
 export const WEEK_HEADING = 'Esta semana';

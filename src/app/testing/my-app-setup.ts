@@ -10,6 +10,7 @@ import { Alumno, StoredRecord } from '../../core';
 import { UserService } from '../../services/user-service';
 import { Deferred, deferred } from '../../testing/deferred';
 import { MyApp } from '../my-app';
+import { ScreenNavigation } from '../screen-navigation';
 
 export const TOKEN = 'tok-inicio';
 export const ana: Alumno = { nombre: 'Ana', dni: 1 };
@@ -53,8 +54,11 @@ export function makeFakes() {
  * navigation stack is a fake one, put in place before the platform is ready.
  */
 export function start() {
+  const setRoot = vi.fn(async (..._args: unknown[]) => true);
+  const setPages = vi.fn(async (..._args: unknown[]) => true);
   TestBed.configureTestingModule({
     providers: [
+      { provide: IonNav, useValue: { setRoot, setPages } },
       { provide: PlatformReady, useValue: fakes.platformReady },
       { provide: DeviceChrome, useValue: fakes.deviceChrome },
       { provide: LocalDatabase, useValue: fakes.localDatabase },
@@ -66,10 +70,8 @@ export function start() {
   });
   TestBed.overrideComponent(MyApp, { set: { template: '', imports: [] } });
   const component = TestBed.createComponent(MyApp).componentInstance;
-  const setRoot = vi.fn(async (..._args: unknown[]) => true);
-  const setPages = vi.fn(async (..._args: unknown[]) => true);
-  const nav = { setRoot, setPages } as unknown as IonNav;
-  Object.defineProperty(component, 'nav', { value: () => nav });
+  const screens = TestBed.runInInjectionContext(() => new ScreenNavigation());
+  Object.defineProperty(component, 'screens', { value: () => screens });
   return { component, setRoot, setPages };
 }
 

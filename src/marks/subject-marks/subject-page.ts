@@ -4,11 +4,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { hasChart, SubjectSummary } from '../../core/marks';
 import { text } from '../../core';
 import { getDate } from '../../helpers/date-format';
-import { getLabelTestAssistance, getTestColorAssistance } from '../../pages/attendance/attendance-codes';
-import { TEST_DISC_STYLES } from '../../pages/attendance/test-disc-styles';
-import { AccountHeader } from '../../pages/account-header/account-header';
+import { getLabelTestAssistance, getTestColorAssistance } from '../../shared/attendance/attendance-codes';
+import { TEST_DISC_STYLES } from '../../shared/attendance/test-disc-styles';
+import { AccountHeader } from '../../shared/account-header/account-header';
 import { MarksChart } from '../marks-chart/marks-chart';
-import { Navigation } from '../../pages/navigation';
+import { Navigation } from '../../shared/navigation';
 import { averageLine } from './subject-texts';
 
 /** One subject's marks: a chart of the numeric ones by date with their average, then every mark, newest first. */

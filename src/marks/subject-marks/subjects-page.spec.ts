@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MarkHistory, StudentHistory } from '../../core/marks';
 import { MarkedTest } from '../../core';
 import { MarkHistoryService } from '../mark-history-service';
-import { Navigation } from '../../pages/navigation';
+import { Navigation } from '../../shared/navigation';
 import { SubjectsPage } from './subjects-page';
 
 const history = (...tests: [string, unknown][]): MarkHistory => ({

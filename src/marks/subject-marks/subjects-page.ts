@@ -8,9 +8,9 @@ import { decimalText, overallAverage, StudentHistory, subjectsOf, SubjectSummary
 import { Alumno, text, UserData } from '../../core';
 import { getDate } from '../../helpers/date-format';
 import { MarkHistoryService } from '../mark-history-service';
-import { AccountHeader } from '../../pages/account-header/account-header';
+import { AccountHeader } from '../../shared/account-header/account-header';
 import { MarksSparkline } from '../marks-chart/marks-sparkline';
-import { Navigation } from '../../pages/navigation';
+import { Navigation } from '../../shared/navigation';
 import { averageLine, countLine } from './subject-texts';
 
 interface Shown {

@@ -1,4 +1,4 @@
-import { resolveAttendanceCode } from '../attendance/attendance-codes';
+import { resolveAttendanceCode } from '../../shared/attendance/attendance-codes';
 
 /** One line of the attendance legend: a disc like the grid's, then the words for it. */
 export interface LegendRow {

@@ -24,7 +24,7 @@ import { LoaderHelper } from '../../helpers/loader-helper';
 import { KeyboardState } from '../../platform/keyboard-state';
 import { ApiTokenAuthService } from '../../services/api-token-auth-service';
 import { SETTINGS } from '../../services/settings';
-import { Navigation } from '../navigation';
+import { Navigation } from '../../shared/navigation';
 import { StaticSignIn, takeOverStaticSignIn } from './static-sign-in';
 import { AppLogo } from './app-logo';
 import { TextInputTapHandler } from './text-input-tap-handler';

@@ -7,7 +7,7 @@ import { ApiTokenAuthService } from '../../services/api-token-auth-service';
 import { NewsChecksService } from '../../news-alerts/news-checks-service';
 import { UserService } from '../../services/user-service';
 import { Deferred, deferred } from '../../testing/deferred';
-import { Navigation } from '../navigation';
+import { Navigation } from '../../shared/navigation';
 import { PopoverMenuPage, presentAccountMenu } from './popover-menu-page';
 
 describe('PopoverMenuPage', () => {

@@ -8,7 +8,7 @@ import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
 import { UserData, describeFailure } from '../../core';
 import { ApiTokenAuthService } from '../../services/api-token-auth-service';
-import { Navigation } from '../navigation';
+import { Navigation } from '../../shared/navigation';
 import { NewsAlertsEntry } from '../../news-alerts/news-alerts-entry';
 
 /**
@@ -41,7 +41,7 @@ export class PopoverMenuPage {
   private readonly popoverController = inject(PopoverController);
   private readonly auth = inject(ApiTokenAuthService);
 
-  /** The user name of the record the screen shows: the account that "Cerrar sesión" signs out. It is not shown. */
+  /** The account the screen shows: "Cerrar sesión" signs out that one only, never one another tab signed in since. */
   readonly username = input<string>();
 
   constructor() {

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { text } from '../../core';
 import type { MarkedTest } from '../../core';
-import { getLabelTestAssistance, getTestColorAssistance } from '../attendance/attendance-codes';
-import { TEST_DISC_STYLES } from '../attendance/test-disc-styles';
+import { getLabelTestAssistance, getTestColorAssistance } from '../../shared/attendance/attendance-codes';
+import { TEST_DISC_STYLES } from '../../shared/attendance/test-disc-styles';
 import { getDate } from '../../helpers/date-format';
 import { listRows } from './rows/drawn-rows';
 import { RowHeights } from './rows/row-range';

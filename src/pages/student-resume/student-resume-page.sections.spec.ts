@@ -1,5 +1,5 @@
 import { Alumno } from '../../core';
-import { Navigation } from '../navigation';
+import { Navigation } from '../../shared/navigation';
 import {
   valentina,
   fakes,

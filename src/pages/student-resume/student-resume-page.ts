@@ -24,8 +24,8 @@ import { chevronDown, chevronUp, helpCircleOutline, statsChartOutline } from 'io
 import { afterNextPaint } from '../../platform/after-paint';
 import { absenceCount, Alumno, asObject, UserData } from '../../core';
 import { SyncOptions } from '../../core/refresh';
-import { AccountHeader } from '../account-header/account-header';
-import { Navigation } from '../navigation';
+import { AccountHeader } from '../../shared/account-header/account-header';
+import { Navigation } from '../../shared/navigation';
 import { uniqueIdPrefix } from '../../helpers/element-ids';
 import { ExamList } from './exam-list';
 import { MarkedTestList } from './marked-test-list';

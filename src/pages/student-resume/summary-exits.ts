@@ -2,7 +2,7 @@ import { Injector } from '@angular/core';
 import { describeFailure, expired, UserData } from '../../core';
 import { showAlert } from '../../helpers/dialogs';
 import { messageFor, showAppUpdated } from '../../helpers/failure-message';
-import { Navigation } from '../navigation';
+import { Navigation } from '../../shared/navigation';
 
 /** The ways a summary gives way after its refresh: each ends on another screen or on an alert. */
 

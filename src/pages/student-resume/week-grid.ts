@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import type { ShiftKey } from '../../core';
 import { cellKey } from '../../core/news';
-import { WEEK_DAYS, Week, shiftRow } from '../attendance/week-row';
+import { WEEK_DAYS, Week, shiftRow } from '../../shared/attendance/week-row';
 
 const SHIFTS: readonly { key: ShiftKey; words: string }[] = [
   { key: 'cursado_normal', words: 'turno normal' },
@@ -44,7 +44,7 @@ const SHIFTS: readonly { key: ShiftKey; words: string }[] = [
     </div>
   `,
   styles: `
-    @use '../attendance/discs';
+    @use '../../shared/attendance/discs';
     // Sizes in rem so the discs and their letters grow together with the system text size. When seven
     // grown columns no longer fit the row, the grid scrolls sideways under its fixed row headings.
     :host {

@@ -1,7 +1,7 @@
 import { GENERIC_ERROR } from '../../helpers/dialogs';
 import { Alumno } from '../../core';
 import { deferred } from '../../testing/deferred';
-import { Navigation } from '../navigation';
+import { Navigation } from '../../shared/navigation';
 import {
   alumnos,
   userData,

@@ -17,9 +17,9 @@ import { GENERIC_ERROR, showAlert } from '../../helpers/dialogs';
 import { StudentBaselines } from '../../news/student-baselines';
 import { newsCountText, newsOf, newsTotal } from '../../core/news';
 import { UserService } from '../../services/user-service';
-import { AccountHeader } from '../account-header/account-header';
+import { AccountHeader } from '../../shared/account-header/account-header';
 import { uniqueIdPrefix } from '../../helpers/element-ids';
-import { Navigation } from '../navigation';
+import { Navigation } from '../../shared/navigation';
 import { WEEK_HEADING, glanceOf } from '../../selection-overview/student-glance';
 
 /** The root screen of an account with several students: one card per student opens its summary. */

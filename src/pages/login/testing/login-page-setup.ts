@@ -8,7 +8,7 @@ import { KeyboardState } from '../../../platform/keyboard-state';
 import { ApiTokenAuthService } from '../../../services/api-token-auth-service';
 import { Alumno, UserData } from '../../../core';
 import { Deferred, deferred } from '../../../testing/deferred';
-import { Navigation } from '../../navigation';
+import { Navigation } from '../../../shared/navigation';
 import { LoginPage } from '../login-page';
 
 // A login that never ends: what a test's last tap gets, so that no alert is still opening when the page goes.

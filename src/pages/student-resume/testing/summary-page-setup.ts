@@ -6,7 +6,7 @@ import { Alumno, StoredRecord, UserData } from '../../../core';
 import { SyncService } from '../../../services/sync-service';
 import { UserService } from '../../../services/user-service';
 import { Deferred, deferred } from '../../../testing/deferred';
-import { Navigation } from '../../navigation';
+import { Navigation } from '../../../shared/navigation';
 import { provideTestCore } from '../../../testing/test-core';
 import { StudentResumePage } from '../student-resume-page';
 

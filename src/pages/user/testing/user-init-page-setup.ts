@@ -8,7 +8,7 @@ import { baselineOf } from '../../../testing/baselines';
 import { Alumno, StoredRecord, UserData } from '../../../core';
 import { UserService } from '../../../services/user-service';
 import { Deferred, deferred } from '../../../testing/deferred';
-import { Navigation } from '../../navigation';
+import { Navigation } from '../../../shared/navigation';
 import { UserInitPage } from '../user-init-page';
 
 export const TOKEN = 'tok-familia';

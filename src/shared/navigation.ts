@@ -14,18 +14,17 @@ export abstract class Navigation {
   abstract showHome(userData: UserData): Promise<void>;
   /** The login screen as the only screen, after the pause that lets a closing popover or alert finish. */
   abstract showLoginSoon(): void;
-  /** Pushes one student's summary over the selection screen. */
   abstract openSummary(userData: UserData | undefined, alumno: Alumno): Promise<void>;
-  /** Pushes a student's marks by subject over its summary, with the record the summary shows. */
   abstract openMarksBySubject(userData: UserData | undefined, alumno: Alumno): Promise<void>;
-  /** Pushes one subject's chart and marks over the marks by subject. */
   abstract openSubject(
     studentName: string,
     subject: SubjectSummary,
     username: string | undefined,
   ): Promise<void>;
-  /** Opens the account menu at the tapped control; `injector` is the page's. */
+  /**
+   * `username` is the account the screen shows, the only one its "Cerrar sesión" may sign out. A popover's
+   * `injector` is the page's: through it alone the popover reaches the page's stack.
+   */
   abstract openAccountMenu(event: Event, username: string | undefined, injector: Injector): Promise<void>;
-  /** Opens the attendance legend at the tapped control; `injector` is the page's. */
   abstract openLegend(event: Event, injector: Injector): Promise<void>;
 }

@@ -1,14 +1,18 @@
 import { Injector } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { PopoverReferencePage } from '../pages/attendance-legend/popover-reference-page';
 import { LoginPage } from '../pages/login/login-page';
 import { PopoverMenuPage } from '../pages/popover-menu/popover-menu-page';
 import { StudentResumePage } from '../pages/student-resume/student-resume-page';
+import { SubjectPage } from '../marks/subject-marks/subject-page';
+import { SubjectsPage } from '../marks/subject-marks/subjects-page';
 import { UserInitPage } from '../pages/user/user-init-page';
 import { Alumno, UserData } from '../core';
+import type { SubjectSummary } from '../core/marks';
 import { deferred } from '../testing/deferred';
-import { openAccountMenu, openLegend, openSummary, showHome, showLogin, showLoginSoon } from './navigation';
+import { ScreenNavigation } from './screen-navigation';
 
 const ana: Alumno = { nombre: 'Ana', dni: 1 };
 const beto: Alumno = { nombre: 'Beto', dni: 2 };
@@ -22,7 +26,11 @@ function fakeNav() {
   };
 }
 type FakeNav = ReturnType<typeof fakeNav>;
-const asNav = (nav: FakeNav) => nav as unknown as IonNav;
+
+function screensOn(nav: FakeNav): ScreenNavigation {
+  TestBed.configureTestingModule({ providers: [{ provide: IonNav, useValue: nav }] });
+  return TestBed.runInInjectionContext(() => new ScreenNavigation());
+}
 
 function fakePopovers() {
   const popover = { present: vi.fn(async () => undefined) };
@@ -31,11 +39,13 @@ function fakePopovers() {
   return { popover, controller, injector };
 }
 
-describe('navigation', () => {
+describe('ScreenNavigation', () => {
   let nav: FakeNav;
+  let screens: ScreenNavigation;
 
   beforeEach(() => {
     nav = fakeNav();
+    screens = screensOn(nav);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
@@ -45,12 +55,12 @@ describe('navigation', () => {
   });
 
   describe('showLogin', () => {
-    it.each<[string, Parameters<typeof showLogin>[1], unknown[]]>([
+    it.each<[string, Parameters<ScreenNavigation['showLogin']>[0], unknown[]]>([
       ['with the page transition by default', undefined, [LoginPage]],
       ['with the page transition when asked', { animated: true }, [LoginPage]],
       ['at once for the first screen', { animated: false }, [LoginPage, undefined, { animated: false }]],
     ])('makes the login screen the root %s', async (_, options, call) => {
-      await showLogin(asNav(nav), options);
+      await screens.showLogin(options);
       expect(nav.setRoot).toHaveBeenCalledOnce();
       expect(nav.setRoot.mock.calls[0]).toEqual(call);
       // toEqual ignores a trailing undefined; the number of arguments is what picks the transition.
@@ -61,7 +71,7 @@ describe('navigation', () => {
       const rooted = deferred<boolean>();
       nav.setRoot.mockReturnValue(rooted.promise);
       let done = false;
-      const shown = showLogin(asNav(nav)).then(() => (done = true));
+      const shown = screens.showLogin().then(() => (done = true));
       await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalled());
       expect(done).toBe(false);
       rooted.resolve(true);
@@ -71,7 +81,7 @@ describe('navigation', () => {
 
     it('fails when the stack refuses the new root', async () => {
       nav.setRoot.mockRejectedValue(new Error('transición fallida'));
-      await expect(showLogin(asNav(nav))).rejects.toThrow('transición fallida');
+      await expect(screens.showLogin()).rejects.toThrow('transición fallida');
     });
   });
 
@@ -79,7 +89,7 @@ describe('navigation', () => {
     beforeEach(() => vi.useFakeTimers());
 
     it('shows the login screen 300 ms later, once', async () => {
-      showLoginSoon(asNav(nav));
+      screens.showLoginSoon();
       await vi.advanceTimersByTimeAsync(299);
       expect(nav.setRoot).not.toHaveBeenCalled();
       await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalledExactlyOnceWith(LoginPage));
@@ -89,7 +99,7 @@ describe('navigation', () => {
 
     it('logs, and throws nothing, when the login screen cannot be shown', async () => {
       nav.setRoot.mockRejectedValue(new Error('sin pila'));
-      expect(() => showLoginSoon(asNav(nav))).not.toThrow();
+      expect(() => screens.showLoginSoon()).not.toThrow();
       await vi.waitFor(() =>
         expect(console.error).toHaveBeenCalledWith(
           expect.stringContaining('login screen could not be shown'),
@@ -125,7 +135,7 @@ describe('navigation', () => {
       ],
     ])('opens %s', async (_, alumnos, call) => {
       const data = userWith(alumnos);
-      await showHome(asNav(nav), data);
+      await screens.showHome(data);
       expect(nav.setRoot).toHaveBeenCalledOnce();
       expect(nav.setRoot.mock.calls[0]).toEqual(call(data));
       // The summary gets the whole record, the very object it was given.
@@ -141,7 +151,7 @@ describe('navigation', () => {
         [StudentResumePage, expect.objectContaining({ alumno: beto }), { animated: false }],
       ],
     ])('opens %s at once when asked', async (_, alumnos, call) => {
-      await showHome(asNav(nav), userWith(alumnos), { animated: false });
+      await screens.setHome(userWith(alumnos), { animated: false });
       expect(nav.setRoot.mock.calls[0]).toEqual(call);
       expect(nav.setRoot.mock.calls[0]).toHaveLength(3);
     });
@@ -152,26 +162,45 @@ describe('navigation', () => {
       ['an object', { 0: ana }],
       ['a text', 'Ana'],
     ])('fails, without touching the stack, for a record whose student list is %s', async (_, alumnos) => {
-      await expect(showHome(asNav(nav), userWith(alumnos))).rejects.toThrow('no student list');
+      await expect(screens.showHome(userWith(alumnos))).rejects.toThrow('no student list');
       expect(nav.setRoot).not.toHaveBeenCalled();
     });
   });
 
-  describe('openSummary', () => {
-    it('pushes the summary of the chosen student over the stack, sliding forward', async () => {
-      const data = userWith([ana, beto]);
-      await openSummary(asNav(nav), data, beto);
-      expect(nav.push).toHaveBeenCalledExactlyOnceWith(
+  describe('pushed screens', () => {
+    const data = userWith([ana, beto]);
+    const subject: SubjectSummary = { name: 'Lengua', marks: [], average: undefined };
+    it.each<[string, () => Promise<void>, unknown, object]>([
+      [
+        'the summary of the chosen student',
+        () => screens.openSummary(data, beto),
         StudentResumePage,
         { userData: data, alumno: beto },
-        { animated: true, direction: 'forward' },
-      );
+      ],
+      [
+        'its marks by subject',
+        () => screens.openMarksBySubject(data, beto),
+        SubjectsPage,
+        { userData: data, alumno: beto },
+      ],
+      [
+        'one subject’s marks',
+        () => screens.openSubject('Beto', subject, 'familia'),
+        SubjectPage,
+        { studentName: 'Beto', subject, username: 'familia' },
+      ],
+    ])('pushes %s over the stack, sliding forward', async (_, open, page, params) => {
+      await open();
+      expect(nav.push).toHaveBeenCalledExactlyOnceWith(page, params, {
+        animated: true,
+        direction: 'forward',
+      });
       expect(nav.setRoot).not.toHaveBeenCalled();
     });
 
     it('fails when the push fails', async () => {
       nav.push.mockRejectedValue(new Error('pila ocupada'));
-      await expect(openSummary(asNav(nav), userWith([ana]), ana)).rejects.toThrow('pila ocupada');
+      await expect(screens.openSummary(userWith([ana]), ana)).rejects.toThrow('pila ocupada');
     });
   });
 
@@ -179,7 +208,7 @@ describe('navigation', () => {
     it.each<[string, (event: Event, injector: Injector) => Promise<void>, Record<string, unknown>]>([
       [
         'the account menu, with the user name',
-        (event, injector) => openAccountMenu(event, 'familia', injector),
+        (event, injector) => screens.openAccountMenu(event, 'familia', injector),
         {
           component: PopoverMenuPage,
           componentProps: { username: 'familia' },
@@ -188,7 +217,7 @@ describe('navigation', () => {
       ],
       [
         'the account menu, without a user name',
-        (event, injector) => openAccountMenu(event, undefined, injector),
+        (event, injector) => screens.openAccountMenu(event, undefined, injector),
         {
           component: PopoverMenuPage,
           componentProps: { username: undefined },
@@ -197,7 +226,7 @@ describe('navigation', () => {
       ],
       [
         'the attendance legend',
-        (event, injector) => openLegend(event, injector),
+        (event, injector) => screens.openLegend(event, injector),
         {
           component: PopoverReferencePage,
           htmlAttributes: { role: 'dialog', 'aria-label': 'Referencias de asistencia' },
@@ -219,8 +248,8 @@ describe('navigation', () => {
     });
 
     it.each<[string, (event: Event, injector: Injector) => Promise<void>]>([
-      ['the account menu', (event, injector) => openAccountMenu(event, 'familia', injector)],
-      ['the legend', (event, injector) => openLegend(event, injector)],
+      ['the account menu', (event, injector) => screens.openAccountMenu(event, 'familia', injector)],
+      ['the legend', (event, injector) => screens.openLegend(event, injector)],
     ])('fails when %s cannot be created', async (_, open) => {
       const { popover, controller, injector } = fakePopovers();
       controller.create.mockRejectedValue(new Error('sin overlay'));
@@ -232,14 +261,14 @@ describe('navigation', () => {
       const { popover, controller, injector } = fakePopovers();
       const shown = deferred<undefined>();
       popover.present.mockReturnValueOnce(shown.promise);
-      const first = openAccountMenu(new MouseEvent('click'), 'familia', injector);
-      await openLegend(new MouseEvent('click'), injector);
-      await openAccountMenu(new MouseEvent('click'), 'familia', injector);
+      const first = screens.openAccountMenu(new MouseEvent('click'), 'familia', injector);
+      await screens.openLegend(new MouseEvent('click'), injector);
+      await screens.openAccountMenu(new MouseEvent('click'), 'familia', injector);
       shown.resolve(undefined);
       await first;
       expect(controller.create).toHaveBeenCalledOnce();
 
-      await openLegend(new MouseEvent('click'), injector);
+      await screens.openLegend(new MouseEvent('click'), injector);
       expect(controller.create).toHaveBeenCalledTimes(2);
     });
   });
