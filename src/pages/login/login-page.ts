@@ -34,7 +34,17 @@ import { TextInputTapHandler } from './text-input-tap-handler';
   selector: 'app-login-page',
   templateUrl: './login-page.html',
   styleUrl: './login-page.scss',
-  imports: [AppLogo, IonContent, IonList, IonItem, IonInput, IonButton, IonFooter, IonToolbar, TextInputTapHandler],
+  imports: [
+    AppLogo,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonFooter,
+    IonToolbar,
+    TextInputTapHandler,
+  ],
   host: { class: 'ion-page' },
 })
 export class LoginPage implements OnInit {

@@ -138,7 +138,10 @@ describe('takeOverStaticSignIn', () => {
 describe('the logos of index.html', () => {
   // Drawn in the page, the logo paints with the first frame: an image, even one written into the page, is a
   // request of its own, and the largest paint would wait for it on a slow network.
-  const logoFile = new DOMParser().parseFromString(readFileSync('src/assets/img/logo.svg', 'utf8'), 'text/html');
+  const logoFile = new DOMParser().parseFromString(
+    readFileSync('src/assets/img/logo.svg', 'utf8'),
+    'text/html',
+  );
   /** The drawing as its elements and attributes say, whatever the line breaks: the page is formatted its own way. */
   const drawing = (svg: Element) => {
     const copy = svg.cloneNode(true) as Element;
