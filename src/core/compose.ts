@@ -25,7 +25,7 @@ export interface CorePorts {
   /** Closes the notifications shown for an account: a sign-out takes them back. */
   notices: NoticeCloser;
   /** The time, as `Date.now()` counts it. */
-  now?: () => number;
+  now: () => number;
 }
 
 /**
@@ -55,7 +55,9 @@ export function composeCore(ports: CorePorts): Core {
   const tokens = new SignedInTokens(store, lock, database);
   const users = new UserStore({ database, credentials: secrets, tokens, lock, settings, now });
   const checks = once(() =>
-    import('./alerts/news-checks').then(({ NewsChecks }) => new NewsChecks(database, ports.notices)),
+    import('./alerts/news-checks').then(
+      ({ NewsChecks }) => new NewsChecks(database, { now, notices: ports.notices }),
+    ),
   );
   // The check's bookkeeping loads with the first sign-in or sign-out it is told of.
   const watcher: SignInWatcher = {

@@ -42,7 +42,8 @@ describe('the check follows the page’s sign-ins and sign-outs', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     database = new EntryDatabase();
-    checks = new NewsChecks(database);
+    const now = () => Date.now();
+    checks = new NewsChecks(database, { now });
     const signedIn = new SignedInTokens(new FakeKeyValueStore(), lock, database);
     const users = new UserStore({
       database,
@@ -50,6 +51,7 @@ describe('the check follows the page’s sign-ins and sign-outs', () => {
       tokens: signedIn,
       lock,
       settings,
+      now,
     });
     tokens = 0;
     online = true;
@@ -64,6 +66,7 @@ describe('the check follows the page’s sign-ins and sign-outs', () => {
       users,
       online: () => online,
       watcher: checks,
+      now,
     });
     await signIn();
     await checks.turn((await entryId())!, true);

@@ -36,7 +36,7 @@ export interface UserStoreDeps {
   lock: Lock;
   settings: SettingsSource;
   /** The time, as `Date.now()` counts it: when a record was received. */
-  now?: () => number;
+  now: () => number;
 }
 
 /**
@@ -57,7 +57,7 @@ export class UserStore {
     this.tokens = deps.tokens;
     this.lock = deps.lock;
     this.settings = deps.settings;
-    this.now = deps.now ?? (() => Date.now());
+    this.now = deps.now;
   }
 
   /**

@@ -73,7 +73,7 @@ describe('SignInFlow before the deployment settings are applied', () => {
     const { users, database } = t.core;
     const settings = { current: () => undefined, whenApplied: async () => undefined };
     const tokens = new SignedInTokens(t.keyValues, lock, database);
-    const flow = new SignInFlow({ transport, settings, tokens, users, online });
+    const flow = new SignInFlow({ transport, settings, tokens, users, online, now: () => Date.now() });
 
     await expect(flow.login({ username: 'ana', password: 'clave-ana' })).rejects.toEqual({
       kind: 'other',

@@ -80,6 +80,7 @@ describe('SignInFlow and the tokens it makes current', () => {
       users: t.core.users,
       online,
       watcher,
+      now: () => Date.now(),
     });
     t.answers = ['tok-1', 'tok-2'].map((token) => accepted(record(token)));
 

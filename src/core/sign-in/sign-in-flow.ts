@@ -37,7 +37,7 @@ export class SignInFlow {
     this.userService = deps.users;
     this.online = deps.online;
     this.watcher = deps.watcher;
-    this.now = deps.now ?? (() => Date.now());
+    this.now = deps.now;
   }
 
   /** Completed sign-ins so far, so that a caller can tell whether someone signed in while it waited. */

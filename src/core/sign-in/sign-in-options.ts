@@ -33,5 +33,5 @@ export interface SignInDeps {
   online: () => boolean;
   watcher?: SignInWatcher;
   /** The time, as `Date.now()` counts it. */
-  now?: () => number;
+  now: () => number;
 }
