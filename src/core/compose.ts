@@ -7,12 +7,14 @@ import type { LoginRefresh } from './refresh/login-refresh';
 import { LoginTransport } from './sign-in/login-request';
 import { SignInFlow } from './sign-in/sign-in-flow';
 import { SignInWatcher } from './sign-in/sign-in-options';
+import { AccountSession } from './session/account-session';
+import { SignedInTokens } from './session/signed-in-tokens';
 import { EntryDatabase } from './storage/entry-database';
 
 /** What the core needs from where it runs: the page gives it its wrappers, the worker its own few calls. */
 export interface CorePorts {
   transport: LoginTransport;
-  /** Where the current token is kept. */
+  /** Where the signed-in tokens are kept. */
   keyValues: KeyValues;
   /** Where passwords are kept. */
   secrets: SecretStore;
@@ -23,7 +25,7 @@ export interface CorePorts {
   /** Closes the notifications shown for an account: a sign-out takes them back. */
   notices: NoticeCloser;
   /** The time, as `Date.now()` counts it. */
-  now?: () => number;
+  now: () => number;
 }
 
 /**
@@ -33,6 +35,9 @@ export interface CorePorts {
 export interface Core {
   readonly database: EntryDatabase;
   readonly users: UserStore;
+  /** Who is signed in on this device, and every change of it. */
+  readonly session: AccountSession;
+  /** The session's sign-in, for the screens that have not moved onto the session yet. */
   readonly auth: SignInFlow;
   readonly ports: CorePorts;
   /** The summary's refresh of the stored record. */
@@ -47,24 +52,33 @@ export interface Core {
 export function composeCore(ports: CorePorts): Core {
   const { transport, keyValues: store, secrets, lock, settings, online, now } = ports;
   const database = new EntryDatabase();
-  const users = new UserStore({ database, credentials: secrets, store, lock, settings, now });
+  const tokens = new SignedInTokens(store, lock, database);
+  const users = new UserStore({ database, credentials: secrets, tokens, lock, settings, now });
   const checks = once(() =>
-    import('./alerts/news-checks').then(({ NewsChecks }) => new NewsChecks(database, ports.notices)),
+    import('./alerts/news-checks').then(
+      ({ NewsChecks }) => new NewsChecks(database, { now, notices: ports.notices }),
+    ),
   );
   // The check's bookkeeping loads with the first sign-in or sign-out it is told of.
   const watcher: SignInWatcher = {
     signedIn: async (token, fresh, own) => (await checks()).signedIn(token, fresh, own),
     signingOut: async (token) => (await checks()).signingOut(token),
   };
-  const auth = new SignInFlow({ transport, settings, store, users, database, lock, online, watcher, now });
+  const auth = new SignInFlow({ transport, settings, tokens, users, online, watcher, now });
+  // The notifications are reached at their first use: the worker's and the page's load late.
+  const notices = { close: (which: (tag: string) => boolean) => ports.notices.close(which) };
+  const session = new AccountSession({ flow: auth, tokens, users, database, secrets, notices });
   return {
     database,
     users,
+    session,
     auth,
     ports,
     checks,
     refresh: once(() =>
-      import('./refresh/login-refresh').then(({ LoginRefresh }) => new LoginRefresh({ auth, users, online })),
+      import('./refresh/login-refresh').then(
+        ({ LoginRefresh }) => new LoginRefresh({ auth: session, users, online }),
+      ),
     ),
     baselines: once(() =>
       import('./news/baselines').then(({ BaselineStore }) => new BaselineStore(database)),

@@ -15,7 +15,7 @@ export {
 } from './deployment-settings';
 export type { DeploymentSettings, SettingsCheck } from './deployment-settings';
 export { describeFailure } from './diagnostics/describe-failure';
-export { ACCESS_TOKEN_KEY, UserStore } from './entries/user-store';
+export { UserStore } from './entries/user-store';
 export {
   credentialUnavailable,
   elsewhere,
@@ -49,6 +49,9 @@ export type {
   WeekDayKey,
 } from './record/student-record';
 export type { FailedReply, ServiceRefusal } from './sign-in/login-failure';
+export type { AccountSession } from './session/account-session';
+export type { SignedInAccount } from './session/signed-in-accounts';
+export { ACCESS_TOKEN_KEY, SIGNED_IN_KEY } from './session/signed-in-tokens';
 export { REQUEST_TIMEOUT_MS } from './sign-in/login-request';
 export type { LoginTransport, TransportAnswer } from './sign-in/login-request';
 export { SignInFlow } from './sign-in/sign-in-flow';

@@ -21,6 +21,7 @@ export const PAGE_CORE = new InjectionToken<Core>('the core', {
       lock: inject(CrossTabLock),
       settings: inject(SETTINGS),
       online: () => network.isConnectionOnline(),
+      now: () => Date.now(),
       // The browser's notifications load with the first sign-in or sign-out that closes any.
       notices: {
         close: async (which) => {

@@ -69,6 +69,8 @@ export interface CheckBench {
   /** Runs as each notice appears. */
   whenShown: (notice: Notice) => Promise<void>;
   online: boolean;
+  /** The ports' clock, as `Date.now()` counts. */
+  now: () => number;
   /** The service settings.json names now. */
   service: ServiceSettings;
   /** The page's entry: signed in, with the switch on. */
@@ -103,6 +105,7 @@ export function useCheckBench(): CheckBench {
     settings: { current: () => bench.service, whenApplied: async () => undefined },
     online: () => bench.online,
     notices: notifier,
+    now: () => bench.now(),
   });
   let credentials: FakeCredentialStore;
   const bench = {
@@ -124,6 +127,7 @@ export function useCheckBench(): CheckBench {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     credentials = new FakeCredentialStore();
+    bench.now = () => Date.now();
     bench.pageStore = new FakeKeyValueStore();
     const page = composeCore(ports(bench.pageStore));
     bench.database = page.database;

@@ -131,6 +131,7 @@ export function useRefreshBench(): RefreshBench {
       settings: { current: () => bench.service, whenApplied: async () => undefined },
       online: () => bench.online,
       notices: { close: async () => undefined },
+      now: () => Date.now(),
     });
     bench.auth = core.auth;
     bench.users = core.users;

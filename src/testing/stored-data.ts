@@ -70,3 +70,18 @@ export async function putUserRecord(record: object): Promise<void> {
   await db.put('user', record);
   db.close();
 }
+
+/** Every key and value of every store of the app's database, as one JSON text, to look for what must be gone. */
+export async function everythingStored(): Promise<string> {
+  if (!(await indexedDB.databases()).some((d) => d.name === 'VOKPAD.db')) return '{}';
+  const db = await openDB('VOKPAD.db');
+  try {
+    const stores: Record<string, unknown> = {};
+    for (const name of db.objectStoreNames) {
+      stores[name] = { keys: await db.getAllKeys(name), values: await db.getAll(name) };
+    }
+    return JSON.stringify(stores);
+  } finally {
+    db.close();
+  }
+}

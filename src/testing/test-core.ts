@@ -18,5 +18,6 @@ export const provideTestCore = (): Provider => ({
       settings: { current: () => undefined, whenApplied: () => new Promise<void>(() => undefined) },
       online: () => false,
       notices: { close: async () => undefined },
+      now: () => Date.now(),
     }),
 });

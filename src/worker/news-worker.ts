@@ -36,7 +36,8 @@ self.addEventListener('periodicsync', (event) => {
 });
 
 async function check(): Promise<void> {
-  const deadline = Date.now() + CHECK_TIME_LIMIT_MS;
+  const now = () => Date.now();
+  const deadline = now() + CHECK_TIME_LIMIT_MS;
   const core = composeCore({
     transport: fetchTransport(),
     keyValues: NO_TOKEN,
@@ -46,6 +47,7 @@ async function check(): Promise<void> {
     settings: deploymentSource(),
     online: () => navigator.onLine,
     notices: { close: closeNotices },
+    now,
   });
   const outcomes = await checkInBackground(core, { show: showNotice, close: closeNotices }, deadline);
   console.log('background check:', JSON.stringify([...outcomes.values()]));

@@ -217,6 +217,15 @@ describe('the background check', () => {
     expect((await t.checks.state(t.entryId)).last?.outcome).toBe(outcomes[0]);
   });
 
+  it("dates what it notes and stores by its ports' clock, not the device's", async () => {
+    const at = '2031-07-01T12:00:00.000Z';
+    t.now = () => Date.parse(at);
+    t.transport.post.mockImplementation(t.answering());
+    await t.check(Date.parse(at) + 60_000);
+    expect((await t.checks.state(t.entryId)).last?.at).toBe(at);
+    expect((await t.users.currentRecord())?.receivedAt).toBe(at);
+  });
+
   it('sends nothing when the stored password cannot be read', async () => {
     vi.spyOn(UserStore.prototype, 'getLocalUserById').mockRejectedValue(new Error('vault closed'));
     expect(await t.check()).toEqual(new Map([[t.entryId, 'unreadable']]));

@@ -8,7 +8,7 @@ import { text } from '../record/display-text';
 import { Alumno, studentKeys, studentsOf } from '../record/student-record';
 import { describeFailure } from '../diagnostics/describe-failure';
 import { failureOf } from '../failure';
-import { SignInFlow } from '../sign-in/sign-in-flow';
+import type { AccountSession } from '../session/account-session';
 import { EntryDatabase } from '../storage/entry-database';
 import { CheckState, NewsChecks } from './news-checks';
 import { NoticeCloser, expiredTag, newsTag } from './notice-tags';
@@ -47,14 +47,14 @@ export interface CheckDeps {
   database: EntryDatabase;
   users: UserStore;
   /** Signs in as the check does: the record is stored, the current token stays as it is. */
-  auth: SignInFlow;
+  session: Pick<AccountSession, 'check'>;
   checks: NewsChecks;
   baselines: BaselineStore;
   notifier: Notifier;
   online: () => boolean;
   /** The time the check gives up at, as `Date.now()` counts. */
   deadline: number;
-  now?: () => number;
+  now: () => number;
 }
 
 /** How the check of one entry ended, for the log and the tests. */
@@ -78,7 +78,6 @@ export type EntryOutcome =
  */
 export async function runBackgroundCheck(deps: CheckDeps): Promise<Map<number, EntryOutcome>> {
   const outcomes = new Map<number, EntryOutcome>();
-  const now = deps.now ?? Date.now;
   let states;
   try {
     states = await deps.checks.states();
@@ -88,7 +87,7 @@ export async function runBackgroundCheck(deps: CheckDeps): Promise<Map<number, E
   }
   for (const [entryId, state] of states) {
     if (!state.on) continue;
-    const outcome = await outcomeOf(deps, entryId, state, now);
+    const outcome = await outcomeOf(deps, entryId, state);
     if (outcome === undefined) break;
     outcomes.set(entryId, outcome);
     await deps.checks.checked(entryId, outcome).catch(() => undefined);
@@ -103,11 +102,11 @@ export async function checkInBackground(
   deadline: number,
 ): Promise<Map<number, EntryOutcome>> {
   const [checks, baselines] = await Promise.all([core.checks(), core.baselines()]);
-  const { database, users, auth, ports } = core;
+  const { database, users, session, ports } = core;
   return runBackgroundCheck({
     database,
     users,
-    auth,
+    session,
     checks,
     baselines,
     notifier,
@@ -122,12 +121,11 @@ async function outcomeOf(
   deps: CheckDeps,
   entryId: number,
   state: CheckState,
-  now: () => number,
 ): Promise<EntryOutcome | undefined> {
   if (state.pause) return 'paused';
   // Offline, nothing is sent: the next period tries again.
   if (!deps.online()) return 'offline';
-  if (now() >= deps.deadline) return 'late';
+  if (deps.now() >= deps.deadline) return 'late';
   try {
     return await checkEntry(deps, entryId);
   } catch (err) {
@@ -148,7 +146,7 @@ async function checkEntry(deps: CheckDeps, entryId: number): Promise<EntryOutcom
   if (!entry) return 'unreadable';
   let received;
   try {
-    received = await deps.auth.checkSignIn(entry);
+    received = await deps.session.check(entry);
   } catch (err) {
     const { kind } = failureOf(err);
     if (kind === 'newer database') throw err;
@@ -168,7 +166,7 @@ async function checkEntry(deps: CheckDeps, entryId: number): Promise<EntryOutcom
   }
   // When the record was stored, as a summary dates the record it shows: an older one it keeps as seen later
   // leaves what is told here.
-  const receivedAt = new Date().toISOString();
+  const receivedAt = new Date(deps.now()).toISOString();
   const alumnos = studentsOf(received);
   const keys = studentKeys(alumnos);
   const [told, seen] = await Promise.all([

@@ -53,7 +53,8 @@ describe('a check that something overtook', () => {
     const tags = [...t.shown.map((n) => n.tag), `vokpad-expired-${t.entryId}`, 'vokpad-news-99-0f3a', 'otra'];
     const closed: string[] = [];
     const page = new NewsChecks(t.database, {
-      close: async (which) => void closed.push(...tags.filter(which)),
+      now: () => Date.now(),
+      notices: { close: async (which) => void closed.push(...tags.filter(which)) },
     });
     await page.signingOut(PAGE_TOKEN);
     expect(closed).toEqual(tags.slice(0, 3));

@@ -3,6 +3,7 @@ import { UserStore } from '../entries/user-store';
 import { Lock, SettingsSource } from '../ports';
 import { Alumno } from '../record/student-record';
 import { LoginTransport } from '../sign-in/login-request';
+import { SignedInTokens } from '../session/signed-in-tokens';
 import { SignInFlow } from '../sign-in/sign-in-flow';
 import { EntryDatabase } from '../storage/entry-database';
 import { CheckState, NewsChecks } from './news-checks';
@@ -41,9 +42,17 @@ describe('the check follows the page’s sign-ins and sign-outs', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     database = new EntryDatabase();
-    checks = new NewsChecks(database);
-    const store = new FakeKeyValueStore();
-    const users = new UserStore({ database, credentials: new FakeCredentialStore(), store, lock, settings });
+    const now = () => Date.now();
+    checks = new NewsChecks(database, { now });
+    const signedIn = new SignedInTokens(new FakeKeyValueStore(), lock, database);
+    const users = new UserStore({
+      database,
+      credentials: new FakeCredentialStore(),
+      tokens: signedIn,
+      lock,
+      settings,
+      now,
+    });
     tokens = 0;
     online = true;
     answer = async () => ({ status: true, data: { token: `tok-${++tokens}`, alumnos } });
@@ -53,12 +62,11 @@ describe('the check follows the page’s sign-ins and sign-outs', () => {
     auth = new SignInFlow({
       transport,
       settings,
-      store,
+      tokens: signedIn,
       users,
-      database,
-      lock,
       online: () => online,
       watcher: checks,
+      now,
     });
     await signIn();
     await checks.turn((await entryId())!, true);

@@ -17,6 +17,7 @@ const ana = (marks: MarkedTest[]): Alumno => ({
 describe('NewsChecks, on the stored entries', () => {
   let database: EntryDatabase;
   let checks: NewsChecks;
+  let clock: number;
 
   const store = (token: string, alumnos: Alumno[], receivedAt = RECEIVED): Promise<UserRecord> =>
     database.write((users) =>
@@ -34,14 +35,16 @@ describe('NewsChecks, on the stored entries', () => {
   beforeEach(() => {
     freshIndexedDb();
     database = new EntryDatabase();
-    checks = new NewsChecks(database);
+    clock = Date.now();
+    checks = new NewsChecks(database, { now: () => clock });
   });
 
   it('keeps the switch of each account off until it is turned on, whatever a check notes', async () => {
     const { $loki } = await store('tok-1', [ana([])]);
     expect(await checks.state($loki)).toEqual({ on: false });
     await expect(checks.anyOn()).resolves.toBe(false);
-    await checks.checked($loki, 'no answer', new Date(RECEIVED));
+    clock = Date.parse(RECEIVED);
+    await checks.checked($loki, 'no answer');
     await expect(checks.refused($loki)).resolves.toEqual({
       on: false,
       last: { at: RECEIVED, outcome: 'no answer' },

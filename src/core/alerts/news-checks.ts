@@ -24,11 +24,17 @@ interface Account {
  * old one's password is never sent again.
  */
 export class NewsChecks implements SignInWatcher {
-  /** `notices` closes what the worker showed, where the page can reach it. */
+  private readonly notices?: NoticeCloser;
+  private readonly now: () => number;
+
+  /** `notices` closes what the worker showed, where the page can reach it; `now` is the time as `Date.now()` counts. */
   constructor(
     private readonly database: EntryDatabase,
-    private readonly notices?: NoticeCloser,
-  ) {}
+    { now, notices }: { now: () => number; notices?: NoticeCloser },
+  ) {
+    this.now = now;
+    this.notices = notices;
+  }
 
   /** The state of every account whose switch was ever turned, under the entry its checks use. */
   async states(): Promise<Map<number, CheckState>> {
@@ -78,20 +84,17 @@ export class NewsChecks implements SignInWatcher {
   }
 
   /** Notes how a check of the entry ended. */
-  async checked(entryId: number, outcome: string, at = new Date()): Promise<void> {
-    await this.update(entryId, (state) => ({ ...state, last: { at: at.toISOString(), outcome } }));
+  async checked(entryId: number, outcome: string): Promise<void> {
+    const at = new Date(this.now()).toISOString();
+    await this.update(entryId, (state) => ({ ...state, last: { at, outcome } }));
   }
 
   /**
    * What the family is told now of these students, silently or by a notification, from a record received at
    * `receivedAt`. Resolves with the key that stands for each student in its notifications.
    */
-  async retell(
-    entryId: number,
-    alumnos: readonly Alumno[],
-    receivedAt?: string,
-    at = new Date(),
-  ): Promise<string[]> {
+  async retell(entryId: number, alumnos: readonly Alumno[], receivedAt?: string): Promise<string[]> {
+    const at = new Date(this.now());
     const keys = studentKeys(alumnos);
     const refs = new Map<string, string>();
     const changes = new Map(

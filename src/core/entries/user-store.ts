@@ -1,6 +1,6 @@
 import { describeFailure as describe } from '../diagnostics/describe-failure';
 import { Failure, credentialUnavailable, failureOf, notValid, storage } from '../failure';
-import { KeyValues, Lock, SecretStore, SettingsSource } from '../ports';
+import { Lock, SecretStore, SettingsSource } from '../ports';
 import { randomId } from '../random-id';
 import { StoredRecord, StoredUser, UserData } from '../record/student-record';
 import { EntryDatabase } from '../storage/entry-database';
@@ -8,8 +8,7 @@ import { UserRecord, tokensAfterSave } from '../storage/user-record';
 import { WritableUserTable } from '../storage/user-table';
 import { isOfAddress } from './entry-address';
 
-/** The key-value store key of the current login token; a user is signed in exactly while it holds one. */
-export const ACCESS_TOKEN_KEY = 'access_token';
+export { ACCESS_TOKEN_KEY } from '../session/signed-in-tokens';
 
 /**
  * A stored entry with its password, its identity in the store and the service address it was stored from
@@ -32,12 +31,12 @@ export interface UserStoreDeps {
   database: EntryDatabase;
   /** Where passwords are kept. */
   credentials: SecretStore;
-  /** Where the current token is kept. */
-  store: KeyValues;
+  /** Who is signed in. */
+  tokens: { current(): Promise<string | null> };
   lock: Lock;
   settings: SettingsSource;
   /** The time, as `Date.now()` counts it: when a record was received. */
-  now?: () => number;
+  now: () => number;
 }
 
 /**
@@ -47,7 +46,7 @@ export interface UserStoreDeps {
 export class UserStore {
   private readonly localDatabase: EntryDatabase;
   private readonly credentials: SecretStore;
-  private readonly store: KeyValues;
+  private readonly tokens: { current(): Promise<string | null> };
   private readonly lock: Lock;
   private readonly settings: SettingsSource;
   private readonly now: () => number;
@@ -55,10 +54,10 @@ export class UserStore {
   constructor(deps: UserStoreDeps) {
     this.localDatabase = deps.database;
     this.credentials = deps.credentials;
-    this.store = deps.store;
+    this.tokens = deps.tokens;
     this.lock = deps.lock;
     this.settings = deps.settings;
-    this.now = deps.now ?? (() => Date.now());
+    this.now = deps.now;
   }
 
   /**
@@ -83,7 +82,13 @@ export class UserStore {
    * restart it would have to be opened and its key loaded before the first screen could be chosen.
    */
   async currentRecord(): Promise<StoredRecord | undefined> {
-    const found = await this.currentDoc();
+    const token = await this.tokens.current();
+    return token ? this.recordOf(token) : undefined;
+  }
+
+  /** The entry a token names, without its password. */
+  async recordOf(token: string): Promise<StoredRecord | undefined> {
+    const found = await this.localDatabase.read((users) => users.withToken(token));
     return found ? { ...recordOf(found), entryId: found.$loki } : undefined;
   }
 
@@ -239,11 +244,6 @@ export class UserStore {
     }
   }
 
-  private async currentDoc(): Promise<UserRecord | undefined> {
-    const token = await this.store.get(ACCESS_TOKEN_KEY);
-    return token ? this.localDatabase.read((users) => users.withToken(token)) : undefined;
-  }
-
   /**
    * The earliest entry of this service address with that name whose stored password equals the given one (exact,
    * case included). A password that cannot be read matches nothing.
@@ -282,7 +282,8 @@ function toStoredUser(doc: UserRecord, password: string): StoredUser {
   return { ...recordOf(doc), password };
 }
 
-function passwordKey(doc: UserRecord): string {
+/** Where an entry's password is kept in the credential store. */
+export function passwordKey(doc: UserRecord): string {
   // Entries stored before secret ids existed have their password under their identity in that version.
   return doc.secretId === undefined ? `user-password:${doc.legacyId ?? doc.$loki}` : secretKey(doc.secretId);
 }

@@ -39,6 +39,7 @@ describe('keptHistory', () => {
       settings: { current: () => SERVICE, whenApplied: () => Promise.resolve() },
       online: () => false,
       notices: { close: async () => undefined },
+      now: () => Date.now(),
     });
   });
   afterEach(() => vi.restoreAllMocks());

@@ -2,7 +2,7 @@ import { reportUnreadEntry } from '../entries/unread-entry';
 import { StoredEntry, UserStore } from '../entries/user-store';
 import { describeFailure } from '../diagnostics/describe-failure';
 import { Failure, expired, failureOf } from '../failure';
-import { SignInFlow } from '../sign-in/sign-in-flow';
+import type { AccountSession as SignInFlow } from '../session/account-session';
 
 /** For this long after a sign-in, the record it brought counts as what the service holds now. */
 export const RECENT_SIGN_IN_MS = 60_000;

@@ -1,6 +1,8 @@
 import { accepted, dropped, useCoreSignIn } from '../../testing/core-sign-in';
 import { UserData } from '../record/student-record';
-import { SignInFlow, mayBecomeCurrent } from './sign-in-flow';
+import { SignedInTokens } from '../session/signed-in-tokens';
+import { mayBecomeCurrent } from '../session/token-list';
+import { SignInFlow } from './sign-in-flow';
 
 describe('mayBecomeCurrent', () => {
   it.each<[string, string | null, string | undefined, boolean]>([
@@ -28,10 +30,8 @@ describe('SignInFlow.recentSignIn', () => {
     flow = new SignInFlow({
       transport,
       settings,
-      store: t.keyValues,
+      tokens: new SignedInTokens(t.keyValues, lock, database),
       users,
-      database,
-      lock,
       online,
       now: () => clock,
     });
@@ -72,7 +72,8 @@ describe('SignInFlow before the deployment settings are applied', () => {
     const { transport, lock, online } = t.core.ports;
     const { users, database } = t.core;
     const settings = { current: () => undefined, whenApplied: async () => undefined };
-    const flow = new SignInFlow({ transport, settings, store: t.keyValues, users, database, lock, online });
+    const tokens = new SignedInTokens(t.keyValues, lock, database);
+    const flow = new SignInFlow({ transport, settings, tokens, users, online, now: () => Date.now() });
 
     await expect(flow.login({ username: 'ana', password: 'clave-ana' })).rejects.toEqual({
       kind: 'other',

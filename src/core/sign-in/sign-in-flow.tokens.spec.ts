@@ -6,6 +6,7 @@ import { ACCESS_TOKEN_KEY } from '../entries/user-store';
 import { NewsChecks } from '../alerts/news-checks';
 import { overtaken } from '../failure';
 import { UserData } from '../record/student-record';
+import { SignedInTokens } from '../session/signed-in-tokens';
 import { SignInFlow } from './sign-in-flow';
 import { SignInWatcher } from './sign-in-options';
 
@@ -75,12 +76,11 @@ describe('SignInFlow and the tokens it makes current', () => {
     const flow = new SignInFlow({
       transport,
       settings,
-      store: t.keyValues,
+      tokens: new SignedInTokens(t.keyValues, lock, t.core.database),
       users: t.core.users,
-      database: t.core.database,
-      lock,
       online,
       watcher,
+      now: () => Date.now(),
     });
     t.answers = ['tok-1', 'tok-2'].map((token) => accepted(record(token)));
 

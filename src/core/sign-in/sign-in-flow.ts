@@ -1,15 +1,13 @@
-import { ACCESS_TOKEN_KEY, UserStore } from '../entries/user-store';
+import { UserStore } from '../entries/user-store';
 import { describeFailure as describe } from '../diagnostics/describe-failure';
 import { Failure, failureOf, noAnswer, overtaken, storage } from '../failure';
-import { KeyValues, Lock, SettingsSource } from '../ports';
+import { SettingsSource } from '../ports';
 import { UserData } from '../record/student-record';
-import { EntryDatabase } from '../storage/entry-database';
+import { SignedInTokens } from '../session/signed-in-tokens';
+import { SignedIn, afterSignOut } from '../session/token-list';
 import { CONNECTION_ERROR, keepRecord } from './answer-record';
 import { LoginCredentials, LoginTransport, requestLogin } from './login-request';
 import { SignInDeps, SignInSource, SignInWatcher, StoredCredentials } from './sign-in-options';
-
-/** Every change of the current token goes through this lock, so that a check and the change it allows are one step. */
-const TOKEN_LOCK = 'vokpad-access-token';
 
 /**
  * Signs the user in (against the service, or from the user store when it cannot be reached) and out. Every
@@ -18,10 +16,8 @@ const TOKEN_LOCK = 'vokpad-access-token';
 export class SignInFlow {
   private readonly transport: LoginTransport;
   private readonly settings: SettingsSource;
-  private readonly store: KeyValues;
+  private readonly tokens: SignedInTokens;
   private readonly userService: UserStore;
-  private readonly localDatabase: EntryDatabase;
-  private readonly lock: Lock;
   private readonly online: () => boolean;
   private readonly watcher?: SignInWatcher;
   private readonly now: () => number;
@@ -37,13 +33,11 @@ export class SignInFlow {
   constructor(deps: SignInDeps) {
     this.transport = deps.transport;
     this.settings = deps.settings;
-    this.store = deps.store;
+    this.tokens = deps.tokens;
     this.userService = deps.users;
-    this.localDatabase = deps.database;
-    this.lock = deps.lock;
     this.online = deps.online;
     this.watcher = deps.watcher;
-    this.now = deps.now ?? (() => Date.now());
+    this.now = deps.now;
   }
 
   /** Completed sign-ins so far, so that a caller can tell whether someone signed in while it waited. */
@@ -118,42 +112,65 @@ export class SignInFlow {
   }
 
   /**
-   * Signs out. With `onlyToken`, only while that token is still the current one: a refresh that was refused
-   * never signs out a user who signed in meanwhile, in this tab or another.
+   * Signs the current account out. With `onlyToken`, only while that token is still the current one: a refresh
+   * that was refused never signs out a user who signed in meanwhile, in this tab or another.
    */
-  logout(onlyToken?: string | null): Promise<void> {
-    return this.signOutIf(async (current) => onlyToken === undefined || current === onlyToken);
+  async logout(onlyToken?: string | null): Promise<void> {
+    await this.signOutWhere(async ({ current }) => {
+      if (onlyToken === undefined || current === onlyToken) return current;
+      console.log('another sign-in or sign-out came first; it is kept');
+      return null;
+    });
   }
 
   /**
-   * The account menu's sign-out of the account a screen shows (the `username` of its record): signed out while it
-   * is the current one. When another tab has signed another account in since, that one stays signed in, and its
-   * record is what the screen moves to; undefined when nobody is signed in any more.
+   * The account menu's sign-out of the account a screen shows (the `username` of its record; with none, the
+   * current one). Resolves with the record of the account that is current after it, another tab's or the next
+   * one signed in on this device; undefined when nobody is signed in any more.
    */
   async logoutShown(username: string | undefined): Promise<UserData | undefined> {
-    let stays: UserData | undefined;
-    await this.signOutIf(async () => {
-      const current = await this.userService.currentRecord();
-      if (!current || username === undefined || current.data.username === username) return true;
-      stays = current.data;
-      return false;
-    });
-    return stays;
+    await this.signOutWhere(async (now) =>
+      username === undefined ? now.current : this.tokenNamed(now, username),
+    );
+    return (await this.userService.currentRecord())?.data;
   }
 
-  /** Removes the current token when `shown` says it is still the one meant, in one step under the token's lock. */
-  private async signOutIf(shown: (current: string | null) => Promise<boolean>): Promise<void> {
+  /** Signs one signed-in account out, by its token; the others stay signed in. */
+  async signOut(token: string): Promise<void> {
+    await this.signOutWhere(async () => token);
+  }
+
+  /**
+   * Makes another signed-in account current, with no sign-in: offline too. False when it is no longer signed in.
+   * A sign-in of this tab still on its way is overtaken.
+   */
+  async switchTo(token: string): Promise<boolean> {
     this.generation++;
-    await this.lock.run(TOKEN_LOCK, async () => {
-      const current = await this.currentToken();
-      if (!(await shown(current))) {
-        console.log('another sign-in or sign-out came first; it is kept');
-        return;
-      }
-      if (current !== null) await this.tell(() => this.watcher?.signingOut(current));
-      await this.store.remove(ACCESS_TOKEN_KEY);
+    const after = await this.tokens.change(async (now) =>
+      now.current !== token && now.tokens.includes(token) ? { ...now, current: token } : undefined,
+    );
+    return after.current === token;
+  }
+
+  /** Signs out the token `chosen` picks (null: none), in one step under the token's lock. */
+  private async signOutWhere(chosen: (now: SignedIn) => Promise<string | null>): Promise<void> {
+    this.generation++;
+    await this.tokens.change(async (now) => {
+      const token = await chosen(now);
+      const next = token === null ? undefined : afterSignOut(now, token);
+      if (next) await this.tell(() => this.watcher?.signingOut(token!));
+      return next;
     });
-    await this.localDatabase.clearCollections();
+  }
+
+  /** The signed-in token of the account with that user name, the current one first. */
+  private async tokenNamed(now: SignedIn, username: string): Promise<string | null> {
+    const ordered = now.current === null ? now.tokens : [now.current, ...now.tokens];
+    for (const token of ordered) {
+      const entry = await this.userService.recordOf(token);
+      if (entry?.username === username) return token;
+    }
+    return null;
   }
 
   async isLogged(): Promise<boolean> {
@@ -166,9 +183,8 @@ export class SignInFlow {
   }
 
   /** The current token; null when nobody is signed in. */
-  async currentToken(): Promise<string | null> {
-    const token = await this.store.get(ACCESS_TOKEN_KEY);
-    return typeof token === 'string' && token !== '' ? token : null;
+  currentToken(): Promise<string | null> {
+    return this.tokens.current();
   }
 
   /** Starts a sign-in: every sign-in before it is overtaken. */
@@ -252,18 +268,7 @@ export class SignInFlow {
     { renewing, fresh }: { renewing?: string; fresh: boolean },
   ): Promise<void> {
     this.assertCurrent(attempt);
-    await this.lock.run(TOKEN_LOCK, async () => {
-      if (renewing !== undefined && !mayBecomeCurrent(await this.currentToken(), renewing)) {
-        console.log('another tab signed out or in meanwhile; its choice is kept');
-        throw overtaken();
-      }
-      try {
-        await this.store.set(ACCESS_TOKEN_KEY, token);
-      } catch (err) {
-        console.error('[ERROR] the token could not be stored:', describe(err));
-        throw storage('write');
-      }
-    });
+    await this.tokens.keep(token, renewing);
     this.signIns++;
     // Off the sign-in's way: the screen it opens never waits for the background check's bookkeeping.
     void this.tell(() => this.watcher?.signedIn(token, fresh, renewing === undefined));
@@ -288,12 +293,4 @@ export class SignInFlow {
 /** The operation, whatever it rejects with read as a {@link Failure}. */
 function failing<T>(operation: Promise<T>): Promise<T> {
   return operation.catch((err: unknown) => Promise.reject(failureOf(err)));
-}
-
-/**
- * Whether a sign-in's token may replace the current one: always for a sign-in of the user's own, and for one
- * that renews a token only while that token is still the current one.
- */
-export function mayBecomeCurrent(current: string | null, renewing: string | undefined): boolean {
-  return renewing === undefined || current === renewing;
 }

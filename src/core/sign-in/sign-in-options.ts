@@ -1,6 +1,6 @@
 import { UserStore } from '../entries/user-store';
-import { KeyValues, Lock, SettingsSource } from '../ports';
-import { EntryDatabase } from '../storage/entry-database';
+import { SettingsSource } from '../ports';
+import { SignedInTokens } from '../session/signed-in-tokens';
 import { LoginCredentials, LoginTransport } from './login-request';
 
 /**
@@ -15,7 +15,7 @@ export interface StoredCredentials extends LoginCredentials {
 export interface SignInWatcher {
   /** A token became current: `fresh` when it came in the service's answer, `own` for the user's own sign-in. */
   signedIn(token: string, fresh: boolean, own: boolean): Promise<void>;
-  /** The current token is about to be removed. */
+  /** A signed-in account's token is about to be removed. */
   signingOut(token: string): Promise<void>;
 }
 
@@ -26,14 +26,12 @@ export type SignInSource = 'answer' | 'stored';
 export interface SignInDeps {
   transport: LoginTransport;
   settings: SettingsSource;
-  /** Where the current token is kept. */
-  store: KeyValues;
+  /** Who is signed in. */
+  tokens: SignedInTokens;
   users: UserStore;
-  database: EntryDatabase;
-  lock: Lock;
   /** Whether the device counts as online, read at the start of each login. */
   online: () => boolean;
   watcher?: SignInWatcher;
   /** The time, as `Date.now()` counts it. */
-  now?: () => number;
+  now: () => number;
 }

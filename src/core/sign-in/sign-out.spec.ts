@@ -41,7 +41,8 @@ describe("the account menu's sign-out, in a tab that shows one account", () => {
       undefined,
       undefined,
     ],
-    ['a screen that names no account', () => signInElsewhere(BETO), undefined, undefined, undefined],
+    // The current account goes; the one signed in before it on this device stays, and becomes current.
+    ['a screen that names no account', () => signInElsewhere(BETO), undefined, ANA, ANA.token],
   ])('with %s: it tells %j where to go', async (_, since, shown, stays, tokenAfter) => {
     await since();
 

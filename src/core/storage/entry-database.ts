@@ -73,6 +73,14 @@ export class EntryDatabase {
     return (await this.database()).updateCheck(entryId, change);
   }
 
+  /** Removes entries with everything kept beside them, in one transaction; see `UserDatabase.removeEntries`. */
+  async removeEntries(
+    entryIds: readonly number[],
+    remove: (users: WritableUserTable, entryId: number) => Promise<void>,
+  ): Promise<void> {
+    return (await this.database()).removeEntries(entryIds, remove);
+  }
+
   /** Sign-out keeps every stored entry, so that the same user can sign in again offline. */
   clearCollections(): Promise<void> {
     return Promise.resolve();

@@ -139,6 +139,35 @@ export class UserDatabase {
     await Promise.all([tx.store.put(next, entryId), tx.done]);
   }
 
+  /**
+   * Removes entries and what is kept beside them (what their summaries showed, what was told, the check's state)
+   * in one transaction; `remove` takes an entry out of the table with what goes along (its histories). A takeover
+   * of the earlier layout that a later start is still to read back expects that many copies fewer.
+   */
+  async removeEntries(
+    entryIds: readonly number[],
+    remove: (users: WritableUserTable, entryId: number) => Promise<void>,
+  ): Promise<void> {
+    const tx = (await this.db()).transaction([USERS, MARKS, META, SEEN, TOLD, CHECKS], 'readwrite');
+    const meta = tx.objectStore(META);
+    const users = new WritableUserTable(tx.objectStore(USERS), { marks: tx.objectStore(MARKS), meta });
+    await committed(tx, async () => {
+      for (const entryId of entryIds) {
+        await remove(users, entryId);
+        const students = IDBKeyRange.bound([entryId, ''], [entryId, []]);
+        await Promise.all([
+          tx.objectStore(SEEN).delete(students),
+          tx.objectStore(TOLD).delete(students),
+          tx.objectStore(CHECKS).delete(entryId),
+        ]);
+      }
+      const legacy = (await meta.get('legacy')) as LegacyState | undefined;
+      if (legacy?.state === 'copied') {
+        await meta.put({ ...legacy, count: Math.max(0, legacy.count - entryIds.length) }, 'legacy');
+      }
+    });
+  }
+
   async legacyState(): Promise<LegacyState | undefined> {
     return (await this.db()).get(META, 'legacy') as Promise<LegacyState | undefined>;
   }

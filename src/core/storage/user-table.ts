@@ -1,10 +1,10 @@
-import { IDBPObjectStore } from 'idb';
+import { IDBPObjectStore, StoreNames } from 'idb';
 import { MarkStores } from './mark-stores';
 import { UserRecord, UserSchema, stored, usable } from './user-record';
 
 type Store<Mode extends IDBTransactionMode> = IDBPObjectStore<
   UserSchema,
-  ArrayLike<'user' | 'meta' | 'seen' | 'marks'>,
+  ArrayLike<StoreNames<UserSchema>>,
   'user',
   Mode
 >;

@@ -85,6 +85,7 @@ export function useLoginBench(): LoginBench {
       },
       online: () => setUp.online,
       notices: { close: async () => undefined },
+      now: () => Date.now(),
     });
     ({ auth: setUp.auth, users: setUp.users } = setUp.core);
   });

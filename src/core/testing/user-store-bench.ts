@@ -4,6 +4,7 @@ import { UserStore } from '../entries/user-store';
 import { UserData } from '../record/student-record';
 import { EntryDatabase } from '../storage/entry-database';
 import { oneAtATime } from './one-at-a-time';
+import { SignedInTokens } from '../session/signed-in-tokens';
 
 export const NOW = '2026-03-02T10:20:30.000Z';
 export const KEY = '123e4567-e89b-42d3-a456-426614174000';
@@ -46,7 +47,7 @@ export function useUserStore(): UserStoreBench {
       new UserStore({
         database: new EntryDatabase(),
         credentials: setUp.credentials,
-        store: setUp.keyValues,
+        tokens: new SignedInTokens(setUp.keyValues, oneAtATime(), new EntryDatabase()),
         lock: oneAtATime(),
         settings: {
           current: () => ({ endpoint: setUp.endpoint, apiKey: KEY, schoolYear: '2020' }),
