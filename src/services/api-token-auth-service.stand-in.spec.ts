@@ -9,7 +9,8 @@ import { provideFakeNetwork, setDeviceOnline } from '../testing/fake-network';
 import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from '../testing/fakes';
 import { ACCESS_TOKEN_KEY, noAnswer, refused } from '../core';
 import { ApiTokenAuthService } from './api-token-auth-service';
-import { SyncService } from './sync-service';
+import { PAGE_CORE } from './page-core';
+import { endingOf } from '../testing/refresh-bench';
 import { storedUserRecords } from '../testing/stored-data';
 import { UserService } from './user-service';
 
@@ -76,7 +77,8 @@ describe('ApiTokenAuthService against the stand-in service', () => {
     it('leaves the signed-in user and the stored record alone on a refresh', async () => {
       await keepEntry();
       store.values.set(ACCESS_TOKEN_KEY, stored.token);
-      await expect(TestBed.inject(SyncService).syncLocalData()).resolves.toBe('unanswered');
+      const refresh = await TestBed.inject(PAGE_CORE).refresh();
+      await expect(refresh.syncLocalData().then(endingOf)).resolves.toBe('unanswered');
       expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(stored.token);
     });
   });

@@ -1,16 +1,16 @@
 import { Provider } from '@angular/core';
-import { composeCore } from '../core';
+import { composeCore, Core } from '../core';
 import { PAGE_CORE } from '../services/page-core';
 import { FakeCredentialStore, FakeKeyValueStore } from './fakes';
 
 /**
  * The page's core on fakes and the real (fake-indexeddb) database, for the screens whose tests leave the sign-in
- * out: nothing is ever sent, nobody is signed in.
+ * out: nothing is ever sent, nobody is signed in. `replaced` are the parts a test puts fakes in place of.
  */
-export const provideTestCore = (): Provider => ({
+export const provideTestCore = (replaced: { [part in keyof Core]?: unknown } = {}): Provider => ({
   provide: PAGE_CORE,
-  useFactory: () =>
-    composeCore({
+  useFactory: (): Core => ({
+    ...composeCore({
       transport: { post: () => Promise.reject(new Error('no request is sent in this test')) },
       keyValues: new FakeKeyValueStore(),
       secrets: new FakeCredentialStore(),
@@ -19,4 +19,6 @@ export const provideTestCore = (): Provider => ({
       online: () => false,
       notices: { close: async () => undefined },
     }),
+    ...(replaced as Partial<Core>),
+  }),
 });
