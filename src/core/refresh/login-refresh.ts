@@ -4,7 +4,7 @@ import { describeFailure } from '../diagnostics/describe-failure';
 import { Failure, expired, failureOf } from '../failure';
 import { StoredRecord } from '../record/student-record';
 import { RefreshOutcome } from './refresh-outcome';
-import { SignInFlow } from '../sign-in/sign-in-flow';
+import { RenewingSession } from './renewing-session';
 
 /** For this long after a sign-in, the record it brought counts as what the service holds now. */
 export const RECENT_SIGN_IN_MS = 60_000;
@@ -36,12 +36,12 @@ interface Renewal {
  * one, and a sign-in moments ago that got no answer would only wait for none again.
  */
 export class LoginRefresh {
-  private readonly auth: SignInFlow;
+  private readonly auth: RenewingSession;
   private readonly userService: UserStore;
   private readonly online: () => boolean;
 
   constructor(deps: {
-    auth: SignInFlow;
+    auth: RenewingSession;
     users: UserStore;
     /** Whether the device counts as online, read at the start of each refresh. */
     online: () => boolean;
