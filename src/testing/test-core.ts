@@ -22,3 +22,9 @@ export const provideTestCore = (replaced: { [part in keyof Core]?: unknown } = {
     ...(replaced as Partial<Core>),
   }),
 });
+
+/** A page core made only of the fakes a screen's test gives: whatever else the screen asks of it is missing. */
+export const provideFakeCore = (parts: { [part in keyof Core]?: unknown }): Provider => ({
+  provide: PAGE_CORE,
+  useValue: parts,
+});
