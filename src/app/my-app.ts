@@ -21,9 +21,7 @@ import { CredentialStore } from '../platform/credential-store';
 import { DeviceChrome } from '../platform/device-chrome';
 import { PlatformReady } from '../platform/platform-ready';
 import { NetworkProvider } from '../providers/network/network-provider';
-import { ApiTokenAuthService } from '../services/api-token-auth-service';
-import { LocalDatabase } from '../services/local-database';
-import { UserService } from '../services/user-service';
+import { PAGE_CORE } from '../services/page-core';
 import { ScreenNavigation } from './screen-navigation';
 import { preloadScreens } from './screens';
 
@@ -40,11 +38,11 @@ const FIRST_SCREEN = { animated: false };
 export class MyApp {
   private readonly platformReady = inject(PlatformReady);
   private readonly deviceChrome = inject(DeviceChrome);
-  private readonly localDatabase = inject(LocalDatabase);
-  private readonly auth = inject(ApiTokenAuthService);
+  private readonly localDatabase = inject(PAGE_CORE).database;
+  private readonly auth = inject(PAGE_CORE).auth;
   // Created with the root component so that it reads the connection type before the platform is ready.
   private readonly network = inject(NetworkProvider);
-  private readonly userService = inject(UserService);
+  private readonly userService = inject(PAGE_CORE).users;
   private readonly document = inject(DOCUMENT);
   private readonly credentials = inject(CredentialStore);
   private readonly injector = inject(Injector);

@@ -8,7 +8,7 @@ import { LoginTransport } from './sign-in/login-request';
 import { SignInFlow } from './sign-in/sign-in-flow';
 import { SignInWatcher } from './sign-in/sign-in-options';
 import { AccountSession } from './session/account-session';
-import { SignedInTokens } from './session/signed-in-tokens';
+import { SignedInTokens } from './tokens/signed-in-tokens';
 import { EntryDatabase } from './storage/entry-database';
 
 /** What the core needs from where it runs: the page gives it its wrappers, the worker its own few calls. */

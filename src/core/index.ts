@@ -51,7 +51,7 @@ export type {
 export type { FailedReply, ServiceRefusal } from './sign-in/login-failure';
 export type { AccountSession } from './session/account-session';
 export type { SignedInAccount } from './session/signed-in-accounts';
-export { ACCESS_TOKEN_KEY, SIGNED_IN_KEY } from './session/signed-in-tokens';
+export { ACCESS_TOKEN_KEY, SIGNED_IN_KEY } from './tokens/signed-in-tokens';
 export { REQUEST_TIMEOUT_MS } from './sign-in/login-request';
 export type { LoginTransport, TransportAnswer } from './sign-in/login-request';
 export { SignInFlow } from './sign-in/sign-in-flow';

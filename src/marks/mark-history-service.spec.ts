@@ -6,10 +6,9 @@ import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from '../testing/fakes';
 import { storedUserRecords } from '../testing/stored-data';
-import { LocalDatabase } from '../services/local-database';
 import { MarkHistoryService } from './mark-history-service';
 import { SETTINGS } from '../services/settings';
-import { UserService } from '../services/user-service';
+import { PAGE_CORE } from '../services/page-core';
 
 const ENDPOINT = 'https://escuela.example/vokws/api_pad/V1/';
 const NOW = '2020-03-12T13:00:00.000Z';
@@ -75,7 +74,7 @@ describe('marks history storage', () => {
         },
       ],
     });
-    return { users: TestBed.inject(UserService), marks: TestBed.inject(MarkHistoryService) };
+    return { users: TestBed.inject(PAGE_CORE).users, marks: TestBed.inject(MarkHistoryService) };
   }
 
   async function signIn(data: UserData, password = 'pw') {
@@ -236,7 +235,7 @@ describe('marks history storage', () => {
     await signIn(record('t1', ana('1° A', mat)));
     const { users } = start();
     await users.saveLocalUser({ data: record('t2', ana('1° A', len)), username: 'ana', password: 'other' });
-    const database = TestBed.inject(LocalDatabase);
+    const database = TestBed.inject(PAGE_CORE).database;
     const ids = (await storedUserRecords()).map((r) => r['$loki'] as number);
     expect(ids).toHaveLength(2);
 

@@ -3,7 +3,7 @@ import { CHECK_INTERVAL_MS, CHECK_TAG, CheckState } from '../core/alerts';
 import { StoredRecord } from '../core';
 import { NotificationAnswer, PeriodicChecks } from '../platform/periodic-checks';
 import { NewsChecksService } from './news-checks-service';
-import { UserService } from '../services/user-service';
+import { provideFakeCore } from '../testing/test-core';
 import { HINT_BLOCKED, HINT_NEEDS_INSTALL, HINT_WORKS, NewsAlertsEntry } from './news-alerts-entry';
 
 const ENTRY: StoredRecord = {
@@ -41,7 +41,7 @@ describe('NewsAlertsEntry', () => {
       providers: [
         { provide: PeriodicChecks, useValue: browser },
         { provide: NewsChecksService, useValue: checks },
-        { provide: UserService, useValue: { currentRecord: async () => ENTRY } },
+        provideFakeCore({ users: { currentRecord: async () => ENTRY } }),
       ],
     });
     fixture = TestBed.createComponent(NewsAlertsEntry);

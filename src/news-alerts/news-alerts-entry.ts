@@ -5,7 +5,7 @@ import { CHECK_INTERVAL_MS, CHECK_TAG } from '../core/alerts';
 import { describeFailure, StoredRecord } from '../core';
 import { PeriodicChecks } from '../platform/periodic-checks';
 import { NewsChecksService } from './news-checks-service';
-import { UserService } from '../services/user-service';
+import { PAGE_CORE } from '../services/page-core';
 
 export const HINT_WORKS = 'Se revisa unas dos veces por día.';
 export const HINT_NEEDS_INSTALL = 'Disponible con la app instalada en Chrome o Edge.';
@@ -58,7 +58,7 @@ export const HINT_BLOCKED = 'Las notificaciones están bloqueadas para este siti
 export class NewsAlertsEntry {
   private readonly browser = inject(PeriodicChecks);
   private readonly checks = inject(NewsChecksService);
-  private readonly users = inject(UserService);
+  private readonly users = inject(PAGE_CORE).users;
 
   protected readonly offered = !this.browser.isNative();
   protected readonly on = signal(false);

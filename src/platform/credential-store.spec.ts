@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import type { Mock } from 'vitest';
 
 import { CredentialPlatform, CredentialStore, NativeSecretStorage } from './credential-store';
-import { WebVault } from './web-vault';
+import { WEB_VAULT } from './web-vault';
 
 const SECRET = 'clave-de-prueba';
 
@@ -29,7 +29,7 @@ function setup(native: boolean) {
   TestBed.configureTestingModule({
     providers: [
       { provide: CredentialPlatform, useValue: { isNative: () => native } },
-      { provide: WebVault, useValue: web },
+      { provide: WEB_VAULT, useValue: web },
       { provide: NativeSecretStorage, useValue: phone },
     ],
   });
@@ -123,7 +123,7 @@ describe('CredentialStore', () => {
       globalThis.indexedDB = installed;
     });
 
-    it('is not native and keeps secrets in the WebVault', async () => {
+    it('is not native and keeps secrets in the web vault', async () => {
       const phone = fakeBackend();
       TestBed.configureTestingModule({ providers: [{ provide: NativeSecretStorage, useValue: phone }] });
       const store = TestBed.inject(CredentialStore);
@@ -133,7 +133,7 @@ describe('CredentialStore', () => {
       store.prepare();
       await store.set('u1', SECRET);
       expect(await store.get('u1')).toBe(SECRET);
-      expect(await TestBed.inject(WebVault).get('u1')).toBe(SECRET);
+      expect(await TestBed.inject(WEB_VAULT).get('u1')).toBe(SECRET);
       await store.remove('u1');
       expect(await store.get('u1')).toBeNull();
       for (const method of [phone.open, phone.get, phone.set, phone.remove]) {

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 
-import { WebVault } from './web-vault';
+import { WEB_VAULT } from './web-vault';
 
 // Our own prefix keeps these entries apart from anything else that uses the same plugin.
 const KEY_PREFIX = 'vokpad_';
@@ -64,14 +64,14 @@ export class NativeSecretStorage {
 
 /**
  * Where each stored user's password is kept so that they can sign in again offline: the Keychain or the
- * Keystore on a phone, the encrypted {@link WebVault} in a browser (the plugin would keep it in plain
+ * Keystore on a phone, the encrypted {@link WEB_VAULT} in a browser (the plugin would keep it in plain
  * localStorage there).
  */
 @Injectable({ providedIn: 'root' })
 export class CredentialStore {
   private readonly backend = inject(CredentialPlatform).isNative()
     ? inject(NativeSecretStorage)
-    : inject(WebVault);
+    : inject(WEB_VAULT);
 
   /**
    * The secret stored under id, or null when none is stored or it can no longer be decrypted (key lost,

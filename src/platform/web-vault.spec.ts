@@ -3,7 +3,8 @@ import { IDBFactory } from 'fake-indexeddb';
 
 import { OPEN_TIME_LIMIT_MS } from '../core';
 import { hangIndexedDbOpens } from '../testing/fakes';
-import { WebVault } from './web-vault';
+import { SecretVault } from './secret-vault';
+import { WEB_VAULT } from './web-vault';
 
 const DB_NAME = 'vokpad-vault';
 const SECRET = 'clave-de-prueba-bastante-larga';
@@ -83,18 +84,18 @@ function flipped(source: BufferSource, index: (length: number) => number): Uint8
 }
 
 /** A vault as the app would get it after a restart: a new instance over the same database. */
-function restartedVault(): WebVault {
+function restartedVault(): SecretVault {
   TestBed.resetTestingModule();
-  return TestBed.inject(WebVault);
+  return TestBed.inject(WEB_VAULT);
 }
 
-describe('WebVault', () => {
+describe('the web vault', () => {
   const installed = globalThis.indexedDB;
-  let vault: WebVault;
+  let vault: SecretVault;
 
   beforeEach(() => {
     globalThis.indexedDB = new IDBFactory();
-    vault = TestBed.inject(WebVault);
+    vault = TestBed.inject(WEB_VAULT);
   });
 
   afterEach(() => {
@@ -247,7 +248,7 @@ describe('WebVault', () => {
     });
 
     it('lets two instances starting together (as two tabs) settle on one key', async () => {
-      const other = new WebVault();
+      const other = new SecretVault();
       await Promise.all([vault.set('u1', 'uno'), other.set('u2', 'dos')]);
       expect(await count('keys')).toBe(1);
       expect(await vault.get('u2')).toBe('dos');

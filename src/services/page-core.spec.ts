@@ -5,14 +5,11 @@ import { ACCESS_TOKEN_KEY } from '../core';
 import { setDeviceOnline } from '../testing/fake-network';
 import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from '../testing/fakes';
 import { pageSignInProviders } from '../testing/sign-in-setup';
-import { ApiTokenAuthService } from './api-token-auth-service';
-import { LocalDatabase } from './local-database';
 import { PAGE_CORE } from './page-core';
-import { UserService } from './user-service';
 
 const ENDPOINT = 'https://escuela.example/vokws/api_pad/V1/';
 
-describe("the page's services", () => {
+describe("the page's core", () => {
   let store: FakeKeyValueStore;
 
   beforeEach(() => {
@@ -24,16 +21,9 @@ describe("the page's services", () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it("are the page core's own sign-in, user store and database", () => {
-    const core = TestBed.inject(PAGE_CORE);
-    expect(TestBed.inject(ApiTokenAuthService)).toBe(core.auth);
-    expect(TestBed.inject(UserService)).toBe(core.users);
-    expect(TestBed.inject(LocalDatabase)).toBe(core.database);
-  });
-
   it("sign in through the app's HTTP client, the connectivity monitor and the page's stores", async () => {
     await setDeviceOnline(true);
-    const auth = TestBed.inject(ApiTokenAuthService);
+    const auth = TestBed.inject(PAGE_CORE).auth;
     const data = { token: 'tok-1', username: 'ana', alumnos: [] };
     const result = auth.login({ username: 'ana', password: 'pw' });
     const http = TestBed.inject(HttpTestingController);
@@ -41,7 +31,7 @@ describe("the page's services", () => {
 
     await expect(result).resolves.toEqual(data);
     expect(store.values.get(ACCESS_TOKEN_KEY)).toBe('tok-1');
-    expect((await TestBed.inject(UserService).getLocalUserByToken('tok-1'))?.data).toEqual(data);
+    expect((await TestBed.inject(PAGE_CORE).users.getLocalUserByToken('tok-1'))?.data).toEqual(data);
     http.verify();
   });
 });

@@ -8,7 +8,7 @@ import {
   UserData,
   UserStore,
 } from '../core';
-import { LoginRefresh } from '../core/refresh';
+import { LoginRefresh, RefreshOutcome } from '../core/refresh';
 import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from './fakes';
 import { storedUserRecords } from './stored-data';
 
@@ -148,4 +148,9 @@ export function useRefreshBench(): RefreshBench {
     for (const secret of [PASSWORD, OLD_TOKEN, NEW_TOKEN, KEY]) expect(all).not.toContain(secret);
   });
   return bench;
+}
+
+/** How a refresh ended, in one word: its kind, or for a stored record why no sign-in renewed it. */
+export function endingOf(outcome: RefreshOutcome): string {
+  return outcome.kind === 'stored' ? outcome.why : outcome.kind;
 }

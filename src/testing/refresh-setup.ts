@@ -1,9 +1,9 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AppSettings } from '../app/app-settings';
-import { ACCESS_TOKEN_KEY } from '../core';
-import { SyncService } from '../services/sync-service';
-import { UserService } from '../services/user-service';
+import { ACCESS_TOKEN_KEY, UserStore } from '../core';
+import { LoginRefresh } from '../core/refresh';
+import { PAGE_CORE } from '../services/page-core';
 import { setDeviceOnline } from './fake-network';
 import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from './fakes';
 
@@ -13,14 +13,14 @@ import { pageSignInProviders } from './sign-in-setup';
 export { withStatus } from './sign-in-setup';
 export type { Answer } from './sign-in-setup';
 // The same account and record as the core's refresh tests.
-export { fresh, LOGIN, NEW_TOKEN, OLD_TOKEN } from './refresh-bench';
+export { endingOf, fresh, LOGIN, NEW_TOKEN, OLD_TOKEN } from './refresh-bench';
 
 /** The page's refresh on the HTTP testing backend, with Ana signed in online; its fields change per test. */
 export interface RefreshSetUp {
   store: FakeKeyValueStore;
   http: HttpTestingController;
-  users: UserService;
-  sync: SyncService;
+  users: UserStore;
+  sync: LoginRefresh;
   /** Every console line of the test. */
   logged: string[];
   loginRequest(): Promise<TestRequest>;
@@ -49,8 +49,9 @@ export function useRefresh(): RefreshSetUp {
       providers: pageSignInProviders(setUp.store, new FakeCredentialStore()),
     });
     setUp.http = TestBed.inject(HttpTestingController);
-    setUp.users = TestBed.inject(UserService);
-    setUp.sync = TestBed.inject(SyncService);
+    const core = TestBed.inject(PAGE_CORE);
+    setUp.users = core.users;
+    setUp.sync = await core.refresh();
     await setUp.users.saveLocalUser({ data: stored, username: 'ana', password: PASSWORD });
     setUp.store.values.set(ACCESS_TOKEN_KEY, OLD_TOKEN);
     await setDeviceOnline(true);

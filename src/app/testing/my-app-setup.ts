@@ -4,10 +4,8 @@ import { CredentialStore } from '../../platform/credential-store';
 import { DeviceChrome } from '../../platform/device-chrome';
 import { PlatformReady } from '../../platform/platform-ready';
 import { NetworkProvider } from '../../providers/network/network-provider';
-import { ApiTokenAuthService } from '../../services/api-token-auth-service';
-import { LocalDatabase } from '../../services/local-database';
 import { Alumno, StoredRecord } from '../../core';
-import { UserService } from '../../services/user-service';
+import { provideFakeCore } from '../../testing/test-core';
 import { Deferred, deferred } from '../../testing/deferred';
 import { MyApp } from '../my-app';
 import { ScreenNavigation } from '../screen-navigation';
@@ -61,10 +59,8 @@ export function start() {
       { provide: IonNav, useValue: { setRoot, setPages } },
       { provide: PlatformReady, useValue: fakes.platformReady },
       { provide: DeviceChrome, useValue: fakes.deviceChrome },
-      { provide: LocalDatabase, useValue: fakes.localDatabase },
-      { provide: ApiTokenAuthService, useValue: fakes.auth },
       { provide: NetworkProvider, useValue: fakes.network },
-      { provide: UserService, useValue: fakes.userService },
+      provideFakeCore({ database: fakes.localDatabase, auth: fakes.auth, users: fakes.userService }),
       { provide: CredentialStore, useValue: fakes.credentials },
     ],
   });

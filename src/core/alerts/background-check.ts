@@ -5,10 +5,9 @@ import { BaselineStore } from '../news/baselines';
 import { readTold } from '../news/told';
 import { StudentBaseline, StudentNews, commonNews, newsCountsText, newsOf } from '../news/student-news';
 import { text } from '../record/display-text';
-import { Alumno, studentKeys, studentsOf } from '../record/student-record';
+import { Alumno, UserData, studentKeys, studentsOf } from '../record/student-record';
 import { describeFailure } from '../diagnostics/describe-failure';
 import { failureOf } from '../failure';
-import type { AccountSession } from '../session/account-session';
 import { EntryDatabase } from '../storage/entry-database';
 import { CheckState, NewsChecks } from './news-checks';
 import { NoticeCloser, expiredTag, newsTag } from './notice-tags';
@@ -47,7 +46,7 @@ export interface CheckDeps {
   database: EntryDatabase;
   users: UserStore;
   /** Signs in as the check does: the record is stored, the current token stays as it is. */
-  session: Pick<AccountSession, 'check'>;
+  session: { check(entry: StoredEntry): Promise<UserData> };
   checks: NewsChecks;
   baselines: BaselineStore;
   notifier: Notifier;

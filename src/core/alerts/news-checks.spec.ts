@@ -3,7 +3,7 @@ import { UserStore } from '../entries/user-store';
 import { Lock, SettingsSource } from '../ports';
 import { Alumno } from '../record/student-record';
 import { LoginTransport } from '../sign-in/login-request';
-import { SignedInTokens } from '../session/signed-in-tokens';
+import { SignedInTokens } from '../tokens/signed-in-tokens';
 import { SignInFlow } from '../sign-in/sign-in-flow';
 import { EntryDatabase } from '../storage/entry-database';
 import { CheckState, NewsChecks } from './news-checks';

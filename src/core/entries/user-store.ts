@@ -8,7 +8,7 @@ import { UserRecord, tokensAfterSave } from '../storage/user-record';
 import { WritableUserTable } from '../storage/user-table';
 import { isOfAddress } from './entry-address';
 
-export { ACCESS_TOKEN_KEY } from '../session/signed-in-tokens';
+export { ACCESS_TOKEN_KEY } from '../tokens/signed-in-tokens';
 
 /**
  * A stored entry with its password, its identity in the store and the service address it was stored from

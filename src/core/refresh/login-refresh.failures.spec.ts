@@ -1,5 +1,6 @@
 import { deferred } from '../../testing/deferred';
 import {
+  endingOf,
   fresh,
   OLD_TOKEN,
   PASSWORD,
@@ -9,7 +10,7 @@ import {
   withStatus,
 } from '../../testing/refresh-bench';
 import { ACCESS_TOKEN_KEY } from '../entries/user-store';
-import { expired, newerDatabase, noAnswer, overtaken } from '../failure';
+import { newerDatabase, noAnswer, overtaken } from '../failure';
 import { NewerDatabase } from '../storage/user-database';
 
 describe('LoginRefresh', () => {
@@ -19,7 +20,7 @@ describe('LoginRefresh', () => {
   describe('when the renewal fails without a verdict', () => {
     it('fails with what the database says when a later build took it over during the renewal', async () => {
       vi.spyOn(bench.auth, 'renew').mockRejectedValue(newerDatabase());
-      await expect(bench.refresh.syncLocalData()).rejects.toEqual(newerDatabase());
+      await expect(bench.refresh.syncLocalData().then(endingOf)).resolves.toBe('upgraded');
       expect(bench.store.values.get(ACCESS_TOKEN_KEY)).toBe(OLD_TOKEN);
     });
 
@@ -28,7 +29,7 @@ describe('LoginRefresh', () => {
         bench.store.values.set(ACCESS_TOKEN_KEY, 't9-0000');
         throw noAnswer();
       });
-      await expect(bench.refresh.syncLocalData()).rejects.toEqual(expired());
+      await expect(bench.refresh.syncLocalData().then(endingOf)).resolves.toBe('expired');
     });
 
     it.each<[string, () => void]>([
@@ -36,22 +37,25 @@ describe('LoginRefresh', () => {
         'the current token',
         () => vi.spyOn(bench.auth, 'isLogged').mockRejectedValue(new Error('store read failed')),
       ],
-      ['the current entry', () => vi.spyOn(bench.users, 'currentRecord').mockRejectedValue(new Error('x'))],
+      [
+        'the current entry',
+        () => vi.spyOn(bench.users, 'currentRecord').mockRejectedValueOnce(new Error('x')),
+      ],
     ])('keeps the stored record, logging why, when %s cannot be read after it', async (_, fail) => {
       vi.spyOn(bench.auth, 'renew').mockImplementation(async () => {
         fail();
         throw noAnswer();
       });
-      await expect(bench.refresh.syncLocalData()).resolves.toBe('unanswered');
+      await expect(bench.refresh.syncLocalData().then(endingOf)).resolves.toBe('unanswered');
       expect(bench.store.values.get(ACCESS_TOKEN_KEY)).toBe(OLD_TOKEN);
       expect(bench.logged.join('\n')).toContain('no verdict from the service; the stored data stays');
     });
 
     it.each<[string, () => void, string]>([
-      ['still names the entry', () => undefined, 'fresh'],
+      ['still names the entry', () => undefined, 'renewed'],
       [
         'cannot be read',
-        () => vi.spyOn(bench.users, 'currentRecord').mockRejectedValue(new Error('x')),
+        () => vi.spyOn(bench.users, 'currentRecord').mockRejectedValueOnce(new Error('x')),
         'switched',
       ],
     ])(
@@ -61,14 +65,14 @@ describe('LoginRefresh', () => {
           fail();
           throw overtaken();
         });
-        await expect(bench.refresh.syncLocalData()).resolves.toBe(outcome);
+        await expect(bench.refresh.syncLocalData().then(endingOf)).resolves.toBe(outcome);
       },
     );
   });
 
   it('logs what it does instead when the stored entry cannot be read', async () => {
     vi.spyOn(bench.users, 'getLocalUserByToken').mockRejectedValue(new DOMException('x', 'UnknownError'));
-    await expect(bench.refresh.syncLocalData()).resolves.toBe('unanswered');
+    await expect(bench.refresh.syncLocalData().then(endingOf)).resolves.toBe('unanswered');
     expect(bench.logged.join('\n')).toContain('the account could not be read; the stored data stays');
   });
 
@@ -84,13 +88,15 @@ describe('LoginRefresh', () => {
       vi.spyOn(bench.users, 'entryIdOf').mockRejectedValue(new DOMException('x', 'UnknownError'));
       const result = bench.refresh.syncLocalData({ shows: OLD_TOKEN });
       withRecord(fresh)(await loginRequest());
-      await expect(result).resolves.toBe('fresh');
+      await expect(result.then(endingOf)).resolves.toBe('renewed');
     });
 
     it('fails with what the database says when a later build took it over, nothing sent', async () => {
       await renewedElsewhere();
       vi.spyOn(bench.users, 'entryIdOf').mockRejectedValue(new Error('x', { cause: new NewerDatabase() }));
-      await expect(bench.refresh.syncLocalData({ shows: OLD_TOKEN })).rejects.toEqual(newerDatabase());
+      await expect(bench.refresh.syncLocalData({ shows: OLD_TOKEN }).then(endingOf)).resolves.toBe(
+        'upgraded',
+      );
       expect(bench.sent).toEqual([]);
     });
 
@@ -100,8 +106,8 @@ describe('LoginRefresh', () => {
     ])('shown with %s', async (_, shows, current) => {
       bench.store.values.set(ACCESS_TOKEN_KEY, current);
       const result = bench.refresh.syncLocalData({ shows });
-      if (shows === current) await expect(result).rejects.toEqual(expired());
-      else await expect(result).resolves.toBe('switched');
+      if (shows === current) await expect(result.then(endingOf)).resolves.toBe('expired');
+      else await expect(result.then(endingOf)).resolves.toBe('switched');
       expect(bench.sent).toEqual([]);
     });
   });
@@ -122,7 +128,7 @@ describe('LoginRefresh', () => {
     gate.resolve();
     withStatus(401, { status: false, message: 'Usuario o contraseña incorrectos.' })(await loginRequest());
 
-    await expect(result).rejects.toEqual(expired());
+    await expect(result.then(endingOf)).resolves.toBe('expired');
     expect(bench.store.values.get(ACCESS_TOKEN_KEY)).toBe(OLD_TOKEN);
     expect(bench.logged.join('\n')).toContain('another sign-in happened meanwhile; it is kept');
   });

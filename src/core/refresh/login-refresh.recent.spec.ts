@@ -1,4 +1,5 @@
 import {
+  endingOf,
   dropped,
   fresh,
   NEW_TOKEN,
@@ -7,7 +8,7 @@ import {
   useRefreshBench,
   withRecord,
 } from '../../testing/refresh-bench';
-import { SyncOptions, SyncOutcome } from './login-refresh';
+import { SyncOptions } from './login-refresh';
 
 describe('LoginRefresh', () => {
   const bench = useRefreshBench();
@@ -35,13 +36,13 @@ describe('LoginRefresh', () => {
 
     beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
 
-    it.each<[string, () => Promise<void>, number, SyncOptions, SyncOutcome, boolean]>([
-      ['login, then the summary at once', answered, 0, opening, 'fresh', false],
-      ['login, the selection, then the summary at 10 s', answered, 10_000, opening, 'fresh', false],
-      ['login, the selection, then the summary at 60 s', answered, 60_000, opening, 'fresh', true],
-      ['login, the selection, then the summary at 70 s', answered, 70_000, opening, 'fresh', true],
-      ['start-up with a stored token', none, 0, opening, 'fresh', true],
-      ['login, then a pull to refresh within the 60 s', answered, 10_000, pull, 'fresh', true],
+    it.each<[string, () => Promise<void>, number, SyncOptions, string, boolean]>([
+      ['login, then the summary at once', answered, 0, opening, 'renewed', false],
+      ['login, the selection, then the summary at 10 s', answered, 10_000, opening, 'renewed', false],
+      ['login, the selection, then the summary at 60 s', answered, 60_000, opening, 'renewed', true],
+      ['login, the selection, then the summary at 70 s', answered, 70_000, opening, 'renewed', true],
+      ['start-up with a stored token', none, 0, opening, 'renewed', true],
+      ['login, then a pull to refresh within the 60 s', answered, 10_000, pull, 'renewed', true],
       ['an offline login, then the summary offline', offline, 0, opening, 'offline', false],
       [
         'a login that fell back to the stored entry, then the summary',
@@ -51,7 +52,7 @@ describe('LoginRefresh', () => {
         'unanswered',
         false,
       ],
-      ['a login that fell back to the stored entry, then a pull', unanswered, 0, pull, 'fresh', true],
+      ['a login that fell back to the stored entry, then a pull', unanswered, 0, pull, 'renewed', true],
     ])('%s', async (_, signIn, wait, options, outcome, signsInAgain) => {
       await signIn();
       const sentBefore = bench.sent.length;
@@ -63,7 +64,7 @@ describe('LoginRefresh', () => {
         withRecord(fresh)(req);
       }
 
-      await expect(result).resolves.toBe(outcome);
+      await expect(result.then(endingOf)).resolves.toBe(outcome);
       expect(bench.sent.length - sentBefore).toBe(signsInAgain ? 1 : 0);
       const shown = await bench.users.currentRecord();
       expect(shown?.data.token).toBe(signIn === answered || signsInAgain ? NEW_TOKEN : OLD_TOKEN);
@@ -77,7 +78,7 @@ describe('LoginRefresh', () => {
       bench.online = true;
       const result = bench.refresh.syncLocalData(opening);
       withRecord(fresh)(await loginRequest());
-      await expect(result).resolves.toBe('fresh');
+      await expect(result.then(endingOf)).resolves.toBe('renewed');
     });
   });
 });

@@ -1,5 +1,6 @@
 import { deferred } from '../../testing/deferred';
 import {
+  endingOf,
   Answer,
   OLD_TOKEN,
   stored,
@@ -9,7 +10,6 @@ import {
   withStatus,
 } from '../../testing/refresh-bench';
 import { ACCESS_TOKEN_KEY } from '../entries/user-store';
-import { expired, newerDatabase } from '../failure';
 import { UserData } from '../record/student-record';
 import { NewerDatabase } from '../storage/user-database';
 
@@ -30,24 +30,26 @@ describe('LoginRefresh', () => {
     const result = bench.refresh.syncLocalData();
     answer(await loginRequest());
 
-    await expect(result).rejects.toEqual(expired());
+    await expect(result.then(endingOf)).resolves.toBe('expired');
     expect(bench.store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
     expect((await storedEntry())?.data).toEqual(stored);
   });
 
-  it.each<[string, () => void]>([
-    ['the key-value store cannot be read', () => (bench.store.failReads = true)],
+  it.each<[string, () => void, string]>([
+    ['the key-value store cannot be read', () => (bench.store.failReads = true), 'unread'],
     [
       'the database cannot be read',
       () =>
         vi.spyOn(bench.users, 'getLocalUserByToken').mockRejectedValue(new DOMException('x', 'UnknownError')),
+      'unanswered',
     ],
   ])(
     'sends no sign-in and keeps the user signed in when %s: a failed read is no verdict',
-    async (_, fail) => {
+    async (_, fail, ending) => {
       const logout = vi.spyOn(bench.auth, 'logout');
       fail();
-      await expect(bench.refresh.syncLocalData()).resolves.toBe('unanswered');
+      // A store that cannot be read cannot give the record back either: the screen keeps what it shows.
+      await expect(bench.refresh.syncLocalData().then(endingOf)).resolves.toBe(ending);
       expect(bench.sent).toEqual([]);
       expect(logout).not.toHaveBeenCalled();
       expect(bench.store.values.get(ACCESS_TOKEN_KEY)).toBe(OLD_TOKEN);
@@ -58,7 +60,7 @@ describe('LoginRefresh', () => {
     vi.spyOn(bench.users, 'getLocalUserByToken').mockRejectedValue(
       new Error('x', { cause: new NewerDatabase() }),
     );
-    await expect(bench.refresh.syncLocalData()).rejects.toEqual(newerDatabase());
+    await expect(bench.refresh.syncLocalData().then(endingOf)).resolves.toBe('upgraded');
     expect(bench.sent).toEqual([]);
     expect(bench.store.values.get(ACCESS_TOKEN_KEY)).toBe(OLD_TOKEN);
   });
@@ -71,7 +73,7 @@ describe('LoginRefresh', () => {
       bench.online = false;
       return entry;
     });
-    await expect(bench.refresh.syncLocalData()).resolves.toBe('unanswered');
+    await expect(bench.refresh.syncLocalData().then(endingOf)).resolves.toBe('unanswered');
     expect(bench.sent).toEqual([]);
     expect(bench.store.values.get(ACCESS_TOKEN_KEY)).toBe(OLD_TOKEN);
   });
@@ -82,7 +84,7 @@ describe('LoginRefresh', () => {
   ])('signs out and fails as expired when %s', async (_, arrange) => {
     const logout = vi.spyOn(bench.auth, 'logout');
     arrange();
-    await expect(bench.refresh.syncLocalData()).rejects.toEqual(expired());
+    await expect(bench.refresh.syncLocalData().then(endingOf)).resolves.toBe('expired');
     expect(logout).toHaveBeenCalledOnce();
     expect(bench.store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
   });
@@ -105,24 +107,24 @@ describe('LoginRefresh', () => {
     gate.resolve();
     withStatus(401, { status: false, message: 'Usuario o contraseña incorrectos.' })(await loginRequest());
 
-    await expect(result).rejects.toEqual(expired());
+    await expect(result.then(endingOf)).resolves.toBe('expired');
     expect(bench.store.values.get(ACCESS_TOKEN_KEY)).toBe('tok-beto-77');
   });
 
-  it('fails only once the sign-out has completed', async () => {
+  it('ends as expired only once the sign-out has completed', async () => {
     const events: string[] = [];
     const signedOut = deferred<void>();
     const logout = vi.spyOn(bench.auth, 'logout').mockImplementation(async () => {
       await signedOut.promise;
       events.push('signed out');
     });
-    const result = bench.refresh.syncLocalData().catch(() => void events.push('failed'));
+    const result = bench.refresh.syncLocalData().then((outcome) => void events.push(outcome.kind));
     withStatus(401, { status: false })(await loginRequest());
 
     await vi.waitFor(() => expect(logout).toHaveBeenCalled());
     expect(events).toEqual([]);
     signedOut.resolve();
     await result;
-    expect(events).toEqual(['signed out', 'failed']);
+    expect(events).toEqual(['signed out', 'expired']);
   });
 });

@@ -1,4 +1,5 @@
 import {
+  endingOf,
   Answer,
   dropped,
   fresh,
@@ -17,12 +18,15 @@ describe('LoginRefresh', () => {
   const bench = useRefreshBench();
   const { loginRequest, storedEntry } = bench;
 
-  it('reads and changes nothing offline', async () => {
+  it('offline, sends nothing, reads no password and hands the stored record over unchanged', async () => {
     bench.online = false;
     const lookup = vi.spyOn(bench.users, 'getLocalUserByToken');
-    await expect(bench.refresh.syncLocalData()).resolves.toBe('offline');
+    const outcome = await bench.refresh.syncLocalData();
+    expect(outcome).toEqual({ kind: 'stored', why: 'offline', record: await bench.users.currentRecord() });
+    expect(outcome).toMatchObject({ record: { data: stored, entryId: expect.any(Number) } });
     expect(lookup).not.toHaveBeenCalled();
-    expect(bench.store.get).not.toHaveBeenCalled();
+    expect(bench.sent).toEqual([]);
+    expect(bench.store.set).not.toHaveBeenCalled();
   });
 
   it('signs in again with the stored credentials and replaces the stored record', async () => {
@@ -31,7 +35,7 @@ describe('LoginRefresh', () => {
     expect(req.form).toContain('identity=ana&password=pw-9d1c%21');
     withRecord(fresh)(req);
 
-    await expect(result).resolves.toBe('fresh');
+    await expect(result.then(endingOf)).resolves.toBe('renewed');
     expect(bench.store.values.get(ACCESS_TOKEN_KEY)).toBe(NEW_TOKEN);
     expect((await storedEntry())?.data).toEqual(fresh);
   });
@@ -52,7 +56,7 @@ describe('LoginRefresh', () => {
       const result = bench.refresh.syncLocalData();
       answer(await loginRequest());
 
-      await expect(result).resolves.toBe('unanswered');
+      await expect(result.then(endingOf)).resolves.toBe('unanswered');
       expect(logout).not.toHaveBeenCalled();
       expect(bench.store.values.get(ACCESS_TOKEN_KEY)).toBe(OLD_TOKEN);
       expect((await storedEntry())?.data).toEqual(stored);
@@ -65,7 +69,7 @@ describe('LoginRefresh', () => {
     const req = await loginRequest();
     vi.advanceTimersByTime(REQUEST_TIMEOUT_MS);
 
-    await expect(result).resolves.toBe('unanswered');
+    await expect(result.then(endingOf)).resolves.toBe('unanswered');
     expect(req.signal.aborted).toBe(true);
     expect(bench.store.values.get(ACCESS_TOKEN_KEY)).toBe(OLD_TOKEN);
   });
@@ -75,7 +79,7 @@ describe('LoginRefresh', () => {
     const result = bench.refresh.syncLocalData();
     withRecord(fresh)(await loginRequest());
 
-    await expect(result).resolves.toBe('unanswered');
+    await expect(result.then(endingOf)).resolves.toBe('unanswered');
     expect(bench.store.values.get(ACCESS_TOKEN_KEY)).toBe(OLD_TOKEN);
     expect((await storedEntry())?.data).toEqual(stored);
   });
@@ -85,7 +89,7 @@ describe('LoginRefresh', () => {
     const result = bench.refresh.syncLocalData();
     withRecord(fresh)(await loginRequest());
 
-    await expect(result).resolves.toBe('unanswered');
+    await expect(result.then(endingOf)).resolves.toBe('unanswered');
     // The old token still names the entry, which holds the record just received.
     expect(bench.store.values.get(ACCESS_TOKEN_KEY)).toBe(OLD_TOKEN);
     expect((await bench.users.currentRecord())?.data).toEqual(fresh);
@@ -96,7 +100,7 @@ describe('LoginRefresh', () => {
     ['cannot be read', () => bench.credentials.get.mockRejectedValue(new Error('vault unavailable'))],
   ])('sends no sign-in and keeps the stored record when the stored password %s', async (_, lose) => {
     lose();
-    await expect(bench.refresh.syncLocalData()).resolves.toBe('unanswered');
+    await expect(bench.refresh.syncLocalData().then(endingOf)).resolves.toBe('unanswered');
     expect(bench.sent).toEqual([]);
     expect(bench.store.values.get(ACCESS_TOKEN_KEY)).toBe(OLD_TOKEN);
     expect((await bench.users.currentRecord())?.data).toEqual(stored);
@@ -108,7 +112,7 @@ describe('LoginRefresh', () => {
     await bench.auth.logout();
     withRecord(fresh)(req);
 
-    await expect(result).resolves.toBe('switched');
+    await expect(result.then(endingOf)).resolves.toBe('switched');
     expect(bench.store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
     expect(await bench.users.getLocalUserByToken(NEW_TOKEN)).toBeUndefined();
   });

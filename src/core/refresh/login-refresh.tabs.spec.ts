@@ -1,4 +1,5 @@
 import {
+  endingOf,
   fresh,
   OLD_TOKEN,
   PASSWORD,
@@ -10,7 +11,6 @@ import {
 } from '../../testing/refresh-bench';
 import { putUserRecord, storedUserRecords } from '../../testing/stored-data';
 import { ACCESS_TOKEN_KEY } from '../entries/user-store';
-import { expired } from '../failure';
 import { UserData } from '../record/student-record';
 
 describe('LoginRefresh', () => {
@@ -28,7 +28,7 @@ describe('LoginRefresh', () => {
       else bench.store.values.delete(ACCESS_TOKEN_KEY);
       withRecord(fresh)(req);
 
-      await expect(result).resolves.toBe('switched');
+      await expect(result.then(endingOf)).resolves.toBe('switched');
       expect(bench.store.values.get(ACCESS_TOKEN_KEY)).toBe(otherToken);
       expect((await storedEntry())?.data).toEqual(fresh);
     });
@@ -42,7 +42,7 @@ describe('LoginRefresh', () => {
       bench.store.values.set(ACCESS_TOKEN_KEY, otherTab.token);
       withRecord(fresh)(req);
 
-      await expect(result).resolves.toBe('fresh');
+      await expect(result.then(endingOf)).resolves.toBe('renewed');
       expect(bench.store.values.get(ACCESS_TOKEN_KEY)).toBe(otherTab.token);
       expect((await bench.users.currentRecord())?.data).toEqual(fresh);
     });
@@ -53,7 +53,7 @@ describe('LoginRefresh', () => {
       bench.store.values.set(ACCESS_TOKEN_KEY, 'tok-beto-77');
       withStatus(401, { status: false, message: 'Usuario o contraseña incorrectos.' })(req);
 
-      await expect(result).rejects.toEqual(expired());
+      await expect(result.then(endingOf)).resolves.toBe('expired');
       expect(bench.store.values.get(ACCESS_TOKEN_KEY)).toBe('tok-beto-77');
     });
   });
@@ -74,7 +74,7 @@ describe('LoginRefresh', () => {
       ],
     ])('with %s: signs out as on a refusal, its password never sent', async (_, arrange) => {
       await arrange();
-      await expect(bench.refresh.syncLocalData()).rejects.toEqual(expired());
+      await expect(bench.refresh.syncLocalData().then(endingOf)).resolves.toBe('expired');
       expect(bench.sent).toEqual([]);
       expect(bench.store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
       expect((await storedEntry())?.data).toEqual(stored);
@@ -105,10 +105,12 @@ describe('LoginRefresh', () => {
         const logout = vi.spyOn(bench.auth, 'logout');
 
         const { refresh } = bench;
-        await expect(refresh.syncLocalData({ shows: OLD_TOKEN, opening: true })).resolves.toBe('switched');
-        await expect(refresh.syncLocalData({ shows: OLD_TOKEN })).resolves.toBe('switched');
+        await expect(refresh.syncLocalData({ shows: OLD_TOKEN, opening: true }).then(endingOf)).resolves.toBe(
+          'switched',
+        );
+        await expect(refresh.syncLocalData({ shows: OLD_TOKEN }).then(endingOf)).resolves.toBe('switched');
         bench.online = false;
-        await expect(refresh.syncLocalData({ shows: OLD_TOKEN })).resolves.toBe('switched');
+        await expect(refresh.syncLocalData({ shows: OLD_TOKEN }).then(endingOf)).resolves.toBe('switched');
         expect(bench.sent).toHaveLength(1);
         expect(logout).not.toHaveBeenCalled();
         expect(bench.store.values.get(ACCESS_TOKEN_KEY)).toBe(current);
@@ -132,7 +134,7 @@ describe('LoginRefresh', () => {
       await arrange();
       const result = bench.refresh.syncLocalData({ shows: OLD_TOKEN });
       withRecord(fresh)(await loginRequest());
-      await expect(result).resolves.toBe('fresh');
+      await expect(result.then(endingOf)).resolves.toBe('renewed');
       expect((await bench.users.currentRecord())?.data).toEqual(fresh);
     });
   });

@@ -2,18 +2,18 @@ import { reportUnreadEntry } from '../entries/unread-entry';
 import { StoredEntry, UserStore } from '../entries/user-store';
 import { describeFailure } from '../diagnostics/describe-failure';
 import { Failure, expired, failureOf } from '../failure';
-import type { AccountSession as SignInFlow } from '../session/account-session';
+import { StoredRecord } from '../record/student-record';
+import { RefreshOutcome } from './refresh-outcome';
+import { RenewingSession } from './renewing-session';
 
 /** For this long after a sign-in, the record it brought counts as what the service holds now. */
 export const RECENT_SIGN_IN_MS = 60_000;
 
 /**
- * How a refresh ended: `offline` read and changed nothing; `fresh` replaced the stored record with the service's;
- * `unanswered` got no verdict from the service and left the user signed in with the stored record as it was.
- * `switched`: the account shown is no longer the current one (another account or nobody is signed in now), and
- * nothing was sent for it. Only `fresh` is a record that a sign-in received this time.
+ * How the renewal itself ended, before the record is read back: `fresh` is a record that a sign-in received this
+ * time; `switched`, the account shown is no longer the current one.
  */
-export type SyncOutcome = 'fresh' | 'offline' | 'unanswered' | 'switched';
+type Ending = 'fresh' | 'offline' | 'unanswered' | 'switched';
 
 export interface SyncOptions {
   /** The summary is opening (not being pulled): a sign-in moments ago spares signing in again. */
@@ -36,12 +36,12 @@ interface Renewal {
  * one, and a sign-in moments ago that got no answer would only wait for none again.
  */
 export class LoginRefresh {
-  private readonly auth: SignInFlow;
+  private readonly auth: RenewingSession;
   private readonly userService: UserStore;
   private readonly online: () => boolean;
 
   constructor(deps: {
-    auth: SignInFlow;
+    auth: RenewingSession;
     users: UserStore;
     /** Whether the device counts as online, read at the start of each refresh. */
     online: () => boolean;
@@ -52,15 +52,41 @@ export class LoginRefresh {
   }
 
   /**
-   * Fails as `expired`, after signing out, only when the service refuses the stored credentials or there is
-   * nothing to renew (no token, or no entry for it); no answer, and a failed read, are no verdict. Fails as
-   * `newer database` when a later build has taken the database over.
+   * Never rejects. Ends `expired`, after signing out, only when the service refuses the stored credentials or
+   * there is nothing to renew (no token, or no entry for it); no answer, and a failed read, are no verdict. Ends
+   * `upgraded` when a later build has taken the database over.
    */
-  syncLocalData(options: SyncOptions = {}): Promise<SyncOutcome> {
-    return this.refresh(options).catch((err: unknown) => Promise.reject(failureOf(err)));
+  async syncLocalData(options: SyncOptions = {}): Promise<RefreshOutcome> {
+    let ending: Ending;
+    try {
+      ending = await this.refresh(options);
+    } catch (err) {
+      if (failureOf(err).kind === 'newer database') return { kind: 'upgraded' };
+      console.error('[ERROR] the stored record could not be renewed:', describeFailure(err));
+      return { kind: 'expired' };
+    }
+    return this.readBack(ending);
   }
 
-  private async refresh(options: SyncOptions): Promise<SyncOutcome> {
+  /** The record the refresh ends with, as the store now holds it under the current token. */
+  private async readBack(ending: Ending): Promise<RefreshOutcome> {
+    let record: StoredRecord | undefined;
+    try {
+      record = await this.userService.currentRecord();
+    } catch (err) {
+      if (failureOf(err).kind === 'newer database') return { kind: 'upgraded' };
+      console.error('[ERROR] the renewed record could not be read:', describeFailure(err));
+      return { kind: 'unread' };
+    }
+    if (ending === 'switched') return record ? { kind: 'switched', to: record } : { kind: 'switched' };
+    if (!record?.data) {
+      console.log('no stored user for the current token after the refresh');
+      return { kind: 'unread' };
+    }
+    return ending === 'fresh' ? { kind: 'renewed', record } : { kind: 'stored', why: ending, record };
+  }
+
+  private async refresh(options: SyncOptions): Promise<Ending> {
     const spared = await this.sparedRenewal(options);
     if (spared) return spared;
     const renewal = await this.readCurrent();
@@ -76,7 +102,7 @@ export class LoginRefresh {
   }
 
   /** How a refresh ends that needs no sign-in; undefined when it signs in again. */
-  private async sparedRenewal({ opening = false, shows }: SyncOptions): Promise<SyncOutcome | undefined> {
+  private async sparedRenewal({ opening = false, shows }: SyncOptions): Promise<Ending | undefined> {
     // Another tab signed another account in, or signed out: this screen's account is neither renewed nor shown.
     if (shows !== undefined && !(await this.isCurrent(shows))) return 'switched';
     const recent = opening ? this.auth.recentSignIn(RECENT_SIGN_IN_MS) : undefined;
@@ -102,11 +128,7 @@ export class LoginRefresh {
   }
 
   /** How a refresh ends whose renewal failed: signed out on a verdict, the stored data kept without one. */
-  private async afterFailedRenewal(
-    failure: Failure,
-    renewal: Renewal,
-    entry: StoredEntry,
-  ): Promise<SyncOutcome> {
+  private async afterFailedRenewal(failure: Failure, renewal: Renewal, entry: StoredEntry): Promise<Ending> {
     const { kind } = failure;
     if (kind === 'newer database') throw failure;
     // An entry of another service address is signed out as a refused one is, its password never sent there.

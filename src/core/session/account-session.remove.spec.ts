@@ -2,7 +2,7 @@ import { accepted, useCoreSignIn } from '../../testing/core-sign-in';
 import { everythingStored, lokiWritten, readLegacyText, storeLegacyText } from '../../testing/stored-data';
 import { mark, student } from '../marks/testing/mark-fixtures';
 import { UserData } from '../record/student-record';
-import { ACCESS_TOKEN_KEY, SIGNED_IN_KEY } from './signed-in-tokens';
+import { ACCESS_TOKEN_KEY, SIGNED_IN_KEY } from '../tokens/signed-in-tokens';
 
 const ANA = 'ana.perez';
 const BETO = 'beto.gomez';

@@ -1,6 +1,6 @@
 import { accepted, useCoreSignIn } from '../../testing/core-sign-in';
 import { UserData } from '../record/student-record';
-import { ACCESS_TOKEN_KEY, SIGNED_IN_KEY } from './signed-in-tokens';
+import { ACCESS_TOKEN_KEY, SIGNED_IN_KEY } from '../tokens/signed-in-tokens';
 
 const record = (username: string, token: string): UserData => ({
   token,
@@ -146,7 +146,10 @@ describe('AccountSession: several accounts on one device', () => {
     await t.anotherTab().session.switchTo(await account('beto'));
     const sent = t.sent.length;
 
-    await expect((await t.core.refresh()).syncLocalData({ shows: ana })).resolves.toBe('switched');
+    await expect((await t.core.refresh()).syncLocalData({ shows: ana })).resolves.toMatchObject({
+      kind: 'switched',
+      to: { username: 'beto' },
+    });
     expect(t.sent).toHaveLength(sent);
     expect(await listed()).toEqual(['ana', '*beto']);
   });

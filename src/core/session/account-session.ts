@@ -5,7 +5,7 @@ import { SignInFlow } from '../sign-in/sign-in-flow';
 import { SignInSource, StoredCredentials } from '../sign-in/sign-in-options';
 import { RemovalDeps, removeAccount } from './remove-account';
 import { SignedInAccount, signedInAccounts } from './signed-in-accounts';
-import { SignedInTokens } from './signed-in-tokens';
+import { SignedInTokens } from '../tokens/signed-in-tokens';
 
 export interface AccountSessionDeps extends RemovalDeps {
   flow: SignInFlow;

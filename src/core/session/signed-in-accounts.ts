@@ -1,5 +1,5 @@
 import { EntryDatabase } from '../storage/entry-database';
-import { SignedInTokens, accountKey } from './signed-in-tokens';
+import { SignedInTokens, accountKey } from '../tokens/signed-in-tokens';
 
 /** An account signed in on this device, as the account menu lists it. */
 export interface SignedInAccount {

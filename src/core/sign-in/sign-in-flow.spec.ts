@@ -1,7 +1,7 @@
 import { accepted, dropped, useCoreSignIn } from '../../testing/core-sign-in';
 import { UserData } from '../record/student-record';
-import { SignedInTokens } from '../session/signed-in-tokens';
-import { mayBecomeCurrent } from '../session/token-list';
+import { SignedInTokens } from '../tokens/signed-in-tokens';
+import { mayBecomeCurrent } from '../tokens/token-list';
 import { SignInFlow } from './sign-in-flow';
 
 describe('mayBecomeCurrent', () => {

@@ -6,7 +6,7 @@ import { ACCESS_TOKEN_KEY } from '../entries/user-store';
 import { NewsChecks } from '../alerts/news-checks';
 import { overtaken } from '../failure';
 import { UserData } from '../record/student-record';
-import { SignedInTokens } from '../session/signed-in-tokens';
+import { SignedInTokens } from '../tokens/signed-in-tokens';
 import { SignInFlow } from './sign-in-flow';
 import { SignInWatcher } from './sign-in-options';
 

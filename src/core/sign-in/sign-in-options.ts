@@ -1,6 +1,6 @@
 import { UserStore } from '../entries/user-store';
 import { SettingsSource } from '../ports';
-import { SignedInTokens } from '../session/signed-in-tokens';
+import { SignedInTokens } from '../tokens/signed-in-tokens';
 import { LoginCredentials, LoginTransport } from './login-request';
 
 /**

@@ -4,7 +4,7 @@ import { UserStore } from '../entries/user-store';
 import { UserData } from '../record/student-record';
 import { EntryDatabase } from '../storage/entry-database';
 import { oneAtATime } from './one-at-a-time';
-import { SignedInTokens } from '../session/signed-in-tokens';
+import { SignedInTokens } from '../tokens/signed-in-tokens';
 
 export const NOW = '2026-03-02T10:20:30.000Z';
 export const KEY = '123e4567-e89b-42d3-a456-426614174000';

@@ -17,12 +17,12 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LOADER_TIMEOUT_MS } from '../../helpers/loader-timeout';
-import { describeFailure, failureOf, UserData } from '../../core';
+import { describeFailure, failureOf } from '../../core';
 import { AlertText, GENERIC_ERROR, showAlert } from '../../helpers/dialogs';
 import { messageFor, showAppUpdated } from '../../helpers/failure-message';
 import { LoaderHelper } from '../../helpers/loader-helper';
 import { KeyboardState } from '../../platform/keyboard-state';
-import { ApiTokenAuthService } from '../../services/api-token-auth-service';
+import { PAGE_CORE } from '../../services/page-core';
 import { SETTINGS } from '../../services/settings';
 import { Navigation } from '../../shared/navigation';
 import { StaticSignIn, takeOverStaticSignIn } from './static-sign-in';
@@ -50,7 +50,7 @@ import { TextInputTapHandler } from './text-input-tap-handler';
 export class LoginPage implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly loader = inject(LoaderHelper);
-  private readonly auth = inject(ApiTokenAuthService);
+  private readonly auth = inject(PAGE_CORE).auth;
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
   private readonly document = inject(DOCUMENT);
@@ -116,7 +116,7 @@ export class LoginPage implements OnInit {
           // A login that ends after the screen has been replaced has no one to take anywhere.
           if (this.destroyRef.destroyed) return;
           void this.loader.hide();
-          await this.goToHome(userData);
+          await this.navigation.showHome(userData);
         },
         async (reason: unknown) => {
           // The alert waits for the overlay to fade, which would otherwise be drawn over it.
@@ -132,10 +132,6 @@ export class LoginPage implements OnInit {
         await this.showError(GENERIC_ERROR);
       })
       .finally(() => this.submitting.set(false));
-  }
-
-  async goToHome(userData: UserData): Promise<void> {
-    await this.navigation.showHome(userData);
   }
 
   private async tellAppUpdated(): Promise<void> {

@@ -3,9 +3,8 @@ import { UserData } from '../../core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { PeriodicChecks } from '../../platform/periodic-checks';
-import { ApiTokenAuthService } from '../../services/api-token-auth-service';
 import { NewsChecksService } from '../../news-alerts/news-checks-service';
-import { UserService } from '../../services/user-service';
+import { provideFakeCore } from '../../testing/test-core';
 import { Deferred, deferred } from '../../testing/deferred';
 import { Navigation } from '../../shared/navigation';
 import { PopoverMenuPage, presentAccountMenu } from './popover-menu-page';
@@ -31,11 +30,10 @@ describe('PopoverMenuPage', () => {
       providers: [
         { provide: Navigation, useValue: navigation },
         { provide: PopoverController, useValue: popover },
-        { provide: ApiTokenAuthService, useValue: auth },
+        provideFakeCore({ auth, users: {} }),
         // A native build, where the news alerts are not offered: the menu is the sign-out alone.
         { provide: PeriodicChecks, useValue: { isNative: () => true } },
         { provide: NewsChecksService, useValue: {} },
-        { provide: UserService, useValue: {} },
       ],
     });
     fixture = TestBed.createComponent(PopoverMenuPage);

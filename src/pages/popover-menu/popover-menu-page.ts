@@ -7,7 +7,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
 import { UserData, describeFailure } from '../../core';
-import { ApiTokenAuthService } from '../../services/api-token-auth-service';
+import { PAGE_CORE } from '../../services/page-core';
 import { Navigation } from '../../shared/navigation';
 import { NewsAlertsEntry } from '../../news-alerts/news-alerts-entry';
 
@@ -39,7 +39,7 @@ import { NewsAlertsEntry } from '../../news-alerts/news-alerts-entry';
 export class PopoverMenuPage {
   private readonly navigation = inject(Navigation);
   private readonly popoverController = inject(PopoverController);
-  private readonly auth = inject(ApiTokenAuthService);
+  private readonly auth = inject(PAGE_CORE).auth;
 
   /** The account the screen shows: "Cerrar sesión" signs out that one only, never one another tab signed in since. */
   readonly username = input<string>();

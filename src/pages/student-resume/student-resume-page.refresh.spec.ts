@@ -1,8 +1,10 @@
-import { expired, StoredRecord } from '../../core';
+import { StoredRecord } from '../../core';
+import { RefreshOutcome } from '../../core/refresh';
 import { deferred } from '../../testing/deferred';
 import { inTimeZone } from '../../testing/time-zone';
 import {
-  SyncOutcome,
+  Ending,
+  ending,
   TOKEN,
   NOT_FOUND,
   NO_DATE,
@@ -30,7 +32,7 @@ describe('StudentResumePage', () => {
     // Local time three hours behind UTC, so that a moment shown in UTC would read wrong.
     inTimeZone('America/Argentina/Buenos_Aires');
 
-    it.each<[string, SyncOutcome, string | undefined, string | null]>([
+    it.each<[string, Ending, string | undefined, string | null]>([
       [
         'offline, with the moment it was received',
         'offline',
@@ -45,9 +47,9 @@ describe('StudentResumePage', () => {
       ],
       ['offline, received before that was kept', 'offline', undefined, NO_DATE],
       ['unanswered, with a moment that reads as none', 'unanswered', 'ayer', NO_DATE],
-      ['fresh', 'fresh', '2020-03-01T15:04:00.000Z', null],
+      ['renewed', 'renewed', '2020-03-01T15:04:00.000Z', null],
     ])('after a refresh that ends %s reads %j', async (_case, outcome, receivedAt, line) => {
-      fakes.sync.syncLocalData.mockResolvedValue(outcome);
+      fakes.sync.syncLocalData.mockImplementation(async () => ending(outcome));
       await openWith(valentina, receivedAt);
       expect(staleLine()).toBe(line);
       // The stored record is shown whatever the outcome.
@@ -56,7 +58,7 @@ describe('StudentResumePage', () => {
     });
 
     it('is not shown when the student is missing', async () => {
-      fakes.sync.syncLocalData.mockResolvedValue('offline');
+      fakes.sync.syncLocalData.mockImplementation(async () => ending('offline'));
       fakes.current.entry = stored([valentina], '2020-03-01T15:04:00.000Z');
       await open({ userData: stored([valentina]).data, alumno: { ...valentina, dni: '1' } });
       expect(staleLine()).toBeNull();
@@ -66,13 +68,13 @@ describe('StudentResumePage', () => {
 
   describe('pull to refresh', () => {
     beforeEach(async () => {
-      fakes.sync.syncLocalData.mockResolvedValue('unanswered');
+      fakes.sync.syncLocalData.mockImplementation(async () => ending('unanswered'));
       await openWith(valentina, '2020-03-01T15:04:00.000Z');
       expect(staleLine()).not.toBeNull();
     });
 
     it('runs the refresh again and lets the refresher go only once it has ended', async () => {
-      const synced = deferred<SyncOutcome>();
+      const synced = deferred<RefreshOutcome>();
       fakes.sync.syncLocalData.mockReturnValue(synced.promise);
       const complete = await pull();
       await vi.waitFor(() => expect(fakes.sync.syncLocalData).toHaveBeenCalledTimes(2));
@@ -80,15 +82,16 @@ describe('StudentResumePage', () => {
       expect(fakes.sync.syncLocalData).toHaveBeenLastCalledWith({ shows: TOKEN });
       expect(complete).not.toHaveBeenCalled();
 
-      synced.resolve('fresh');
+      synced.resolve(ending('renewed'));
       await vi.waitFor(() => expect(complete).toHaveBeenCalledOnce());
-      expect(fakes.userService.currentRecord).toHaveBeenCalledTimes(3);
+      // Read once, to show at the opening: each refresh hands its record over.
+      expect(fakes.userService.currentRecord).toHaveBeenCalledOnce();
       // No overlay: the refresher is the sign of work.
       expect(fakes.loader.show).not.toHaveBeenCalled();
     });
 
     it('brings new data and takes the stored-data line away when fresh', async () => {
-      fakes.sync.syncLocalData.mockResolvedValue('fresh');
+      fakes.sync.syncLocalData.mockImplementation(async () => ending('renewed'));
       fakes.current.entry = stored([{ ...valentina, escuela: 'Colegio Nuevo' }], '2020-03-02T10:00:00Z');
       const complete = await pull();
       await vi.waitFor(() => expect(complete).toHaveBeenCalled());
@@ -98,14 +101,13 @@ describe('StudentResumePage', () => {
     });
 
     it('keeps the record on screen, as the stored copy, when the store cannot be read', async () => {
-      fakes.sync.syncLocalData.mockResolvedValue('fresh');
+      fakes.sync.syncLocalData.mockImplementation(async () => ending('renewed'));
       fakes.current.entry = stored([valentina], '2020-03-02T10:00:00Z');
       await pull().then((complete) => vi.waitFor(() => expect(complete).toHaveBeenCalled()));
       await redraw();
       expect(staleLine()).toBeNull();
 
-      fakes.sync.syncLocalData.mockResolvedValue('unanswered');
-      fakes.userService.currentRecord.mockRejectedValueOnce(new DOMException('x', 'UnknownError'));
+      fakes.sync.syncLocalData.mockResolvedValue({ kind: 'unread' });
       await pull().then((complete) => vi.waitFor(() => expect(complete).toHaveBeenCalled()));
       await redraw();
       expect(staleLine()).toMatch(/^Sin conexión: datos del 02\/03\/2020 \d{2}:00$/);
@@ -127,7 +129,7 @@ describe('StudentResumePage', () => {
       page.hide('lastTests');
       page.hide('nextTests');
       const before = flags();
-      fakes.sync.syncLocalData.mockResolvedValue('fresh');
+      fakes.sync.syncLocalData.mockImplementation(async () => ending('renewed'));
       const complete = await pull();
       await vi.waitFor(() => expect(complete).toHaveBeenCalled());
       await redraw();
@@ -136,13 +138,13 @@ describe('StudentResumePage', () => {
     });
 
     it('lets a second pull wait for the first instead of refreshing twice', async () => {
-      const synced = deferred<SyncOutcome>();
+      const synced = deferred<RefreshOutcome>();
       fakes.sync.syncLocalData.mockReturnValue(synced.promise);
       const first = await pull();
       const second = await pull();
       await vi.waitFor(() => expect(fakes.sync.syncLocalData).toHaveBeenCalledTimes(2));
       await vi.waitFor(() => expect(second).toHaveBeenCalled());
-      synced.resolve('fresh');
+      synced.resolve(ending('renewed'));
       await vi.waitFor(() => expect(first).toHaveBeenCalled());
       expect(fakes.sync.syncLocalData).toHaveBeenCalledTimes(2);
     });
@@ -157,7 +159,7 @@ describe('StudentResumePage', () => {
       ],
       ['opens the login screen when another tab signed out', undefined],
     ])('%s, with no alert', async (_, current) => {
-      fakes.sync.syncLocalData.mockResolvedValue('switched');
+      fakes.sync.syncLocalData.mockImplementation(async () => ending('switched'));
       fakes.current.entry = current;
       const complete = await pull();
       await vi.waitFor(() => expect(complete).toHaveBeenCalled());
@@ -174,7 +176,7 @@ describe('StudentResumePage', () => {
 
     it('ends on the login screen, after the alert, when the session has expired', async () => {
       vi.useFakeTimers();
-      fakes.sync.syncLocalData.mockRejectedValue(expired());
+      fakes.sync.syncLocalData.mockResolvedValue({ kind: 'expired' });
       const complete = await pull();
       await vi.waitFor(() => expect(fakes.alert.present).toHaveBeenCalledOnce());
       expect(fakes.alerts.create.mock.calls[0][0]).toMatchObject({
@@ -192,12 +194,12 @@ describe('StudentResumePage', () => {
   });
 
   it('says nothing when the refresh fails after the user has signed out and left the screen', async () => {
-    const synced = deferred<SyncOutcome>();
+    const synced = deferred<RefreshOutcome>();
     fakes.sync.syncLocalData.mockReturnValue(synced.promise);
     await open({ userData: stored([valentina]).data, alumno: valentina }, { settle: false });
     await vi.waitFor(() => expect(fakes.sync.syncLocalData).toHaveBeenCalled());
     fixture.destroy();
-    synced.reject(expired());
+    synced.resolve({ kind: 'expired' });
     // The refresh ends without an alert or a screen change.
     await vi.waitFor(() => expect(page.updating()).toBe(false));
     expect(fakes.alerts.create).not.toHaveBeenCalled();
@@ -207,7 +209,7 @@ describe('StudentResumePage', () => {
   describe('when the refresh fails', () => {
     beforeEach(async () => {
       vi.useFakeTimers();
-      fakes.sync.syncLocalData.mockRejectedValue(expired());
+      fakes.sync.syncLocalData.mockResolvedValue({ kind: 'expired' });
       await openWith(valentina);
       await vi.waitFor(() => expect(fakes.alert.present).toHaveBeenCalled());
     });

@@ -1,7 +1,8 @@
 import { Alumno, NewerDatabase, StoredRecord, UserData } from '../../core';
+import { RefreshOutcome } from '../../core/refresh';
 import { deferred } from '../../testing/deferred';
 import {
-  SyncOutcome,
+  ending,
   TOKEN,
   NOT_FOUND,
   NO_DATE,
@@ -90,7 +91,7 @@ describe('StudentResumePage', () => {
 
   describe('loading', () => {
     it('shows the stored record while the refresh runs, then the renewed one in its place', async () => {
-      const synced = deferred<SyncOutcome>();
+      const synced = deferred<RefreshOutcome>();
       fakes.sync.syncLocalData.mockReturnValue(synced.promise);
       fakes.current.entry = stored([{ ...valentina, escuela: 'Escuela guardada' }]);
 
@@ -105,9 +106,10 @@ describe('StudentResumePage', () => {
 
       const renewed = { ...valentina, nombre: 'Gómez, Valentina Sofía', escuela: 'Colegio Nuevo' };
       fakes.current.entry = stored([renewed]);
-      synced.resolve('fresh');
+      synced.resolve(ending('renewed'));
       await settled();
-      expect(fakes.userService.currentRecord).toHaveBeenCalledTimes(2);
+      // Read once, to show at once: the refresh hands the renewed record over.
+      expect(fakes.userService.currentRecord).toHaveBeenCalledOnce();
       expect(textOf('.student .name')).toBe('Gómez, Valentina Sofía');
       expect(textOf('.student .school-name')).toBe('Colegio Nuevo');
       expect(textOf('.updating')).toBe('');
@@ -124,7 +126,7 @@ describe('StudentResumePage', () => {
       ['of another account that another tab made current', (f) => (f.current.entry!.data.token = 'tok-otra')],
       ['unreadable', (f) => f.userService.currentRecord.mockRejectedValueOnce(new Error('x'))],
     ])('keeps the record it came with when the stored one is %s', async (_case, arrange) => {
-      const synced = deferred<SyncOutcome>();
+      const synced = deferred<RefreshOutcome>();
       fakes.sync.syncLocalData.mockReturnValue(synced.promise);
       fakes.current.entry = stored([{ ...valentina, escuela: 'Escuela guardada' }]);
       arrange(fakes);
@@ -190,8 +192,8 @@ describe('StudentResumePage', () => {
       page.ionViewDidEnter();
       await redraw();
       expect(fakes.sync.syncLocalData).toHaveBeenCalledTimes(1);
-      // Once before the refresh, once after it.
-      expect(fakes.userService.currentRecord).toHaveBeenCalledTimes(2);
+      // Once before the refresh; the refresh hands its record over.
+      expect(fakes.userService.currentRecord).toHaveBeenCalledOnce();
     });
 
     describe('chooses the student by dni and curso', () => {
@@ -269,11 +271,12 @@ describe('StudentResumePage', () => {
         (f) => f.userService.currentRecord.mockRejectedValue(new Error('base dañada')),
       ],
     ])(
-      'after the refresh, when %s: the record it came with, as the stored copy, and no alert',
+      'when %s and the refresh cannot read it back: the record it came with, as the stored copy, and no alert',
       async (_case, arrange) => {
         arrange(fakes);
+        fakes.sync.syncLocalData.mockResolvedValue({ kind: 'unread' });
         await open({ userData: stored([valentina]).data, alumno: valentina });
-        expect(fakes.userService.currentRecord).toHaveBeenCalledTimes(2);
+        expect(fakes.userService.currentRecord).toHaveBeenCalledOnce();
         expect(textOf('.student .name')).toBe('Gómez, Valentina');
         expect(staleLine()).toBe(NO_DATE);
         expect(element.querySelector('p.missing')).toBeNull();
@@ -283,6 +286,7 @@ describe('StudentResumePage', () => {
 
     it('offers a reload when a later version took the stored data over in another tab', async () => {
       fakes.userService.currentRecord.mockRejectedValue(new NewerDatabase());
+      fakes.sync.syncLocalData.mockResolvedValue({ kind: 'upgraded' });
       await open({ userData: stored([valentina]).data, alumno: valentina });
       await vi.waitFor(() => expect(fakes.alert.present).toHaveBeenCalledOnce());
       expect(fakes.alerts.create.mock.calls[0][0]).toMatchObject(APP_UPDATED_ALERT);

@@ -23,7 +23,7 @@ import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, helpCircleOutline, statsChartOutline } from 'ionicons/icons';
 import { afterNextPaint } from '../../platform/after-paint';
 import { absenceCount, Alumno, asObject, UserData } from '../../core';
-import { SyncOptions } from '../../core/refresh';
+import { RecordOutcome, RefreshOutcome, SyncOptions } from '../../core/refresh';
 import { AccountHeader } from '../../shared/account-header/account-header';
 import { Navigation } from '../../shared/navigation';
 import { uniqueIdPrefix } from '../../helpers/element-ids';
@@ -31,7 +31,14 @@ import { ExamList } from './exam-list';
 import { MarkedTestList } from './marked-test-list';
 import { studentDetails } from './student-details';
 import { SummaryNews } from '../../news/summary-news';
-import { RefreshResult, ShownRecord, SummaryRefresh } from './summary-refresh';
+import {
+  leavesSummary,
+  ShownRecord,
+  staleNote,
+  storedCopyNote,
+  studentIn,
+  SummaryRefresh,
+} from './summary-refresh';
 import { leaveForCurrentAccount, tellAppUpdated, tellSessionExpired } from './summary-exits';
 import { updatingText } from './updating-sign';
 import { SummarySection } from './summary-section';
@@ -218,42 +225,53 @@ export class StudentResumePage {
 
   private async refresh(options: SyncOptions = {}): Promise<void> {
     this.updating.set(true);
-    // The student shown last: one whose course has changed since it was opened is still found by it.
-    const result = await this.summaryRefresh.run(this.student(), this.record(), options);
+    const outcome = await this.summaryRefresh.run(this.record(), options);
     this.updating.set(false);
     // Signed out from the menu while the refresh was waiting: the login screen is already there.
-    if (this.destroyRef.destroyed && result.kind !== 'record' && result.kind !== 'unread') return;
-    await this.apply(result);
+    if (this.destroyRef.destroyed && leavesSummary(outcome)) return;
+    await this.apply(outcome);
   }
 
-  private async apply(result: RefreshResult): Promise<void> {
-    if (result.kind === 'switched') return leaveForCurrentAccount(this.navigation, result.home);
-    if (result.kind === 'expired') return tellSessionExpired(this.injector, this.navigation);
-    if (result.kind === 'upgraded') return tellAppUpdated(this.injector, this.document);
-    if (result.kind === 'unread') {
-      // Whatever is shown (the record the screen came with, or the last one read) stays, as the stored copy.
-      if (this.studentMissing() || !this.student()) return;
-      this.staleNote.set(result.staleNote);
-      this.showBody();
-      return;
+  private async apply(outcome: RefreshOutcome): Promise<void> {
+    switch (outcome.kind) {
+      case 'switched':
+        return leaveForCurrentAccount(this.navigation, outcome.to?.data);
+      case 'expired':
+        return tellSessionExpired(this.injector, this.navigation);
+      case 'upgraded':
+        return tellAppUpdated(this.injector, this.document);
+      case 'unread':
+        return this.keepShown();
+      default:
+        return this.showRenewed(outcome);
     }
-    if (!result.student) {
-      this.record.set(result.data);
-      this.staleNote.set(result.staleNote);
-      this.isDataAvailable.set(false);
-      this.studentMissing.set(true);
-      return;
-    }
-    this.showRecord({ ...result, student: result.student });
+  }
+
+  /** Whatever is shown (the record the screen came with, or the last one read) stays, as the stored copy. */
+  private keepShown(): void {
+    if (this.studentMissing() || !this.student()) return;
+    this.staleNote.set(storedCopyNote(this.shownReceivedAt()));
+    this.showBody();
+  }
+
+  private showRenewed(outcome: RecordOutcome): void {
+    const { record } = outcome;
+    // The student shown last: one whose course has changed since it was opened is still found by it.
+    const student = studentIn(record, this.student(), this.record());
+    if (student) return this.showRecord({ record, student, staleNote: staleNote(outcome) });
+    this.record.set(record.data);
+    this.staleNote.set(staleNote(outcome));
+    this.isDataAvailable.set(false);
+    this.studentMissing.set(true);
   }
 
   /** Puts a record in place of the one shown: the same elements with new values, so nothing else moves. */
-  private showRecord(shown: ShownRecord): void {
-    this.record.set(shown.data);
-    this.staleNote.set(shown.staleNote);
-    this.student.set(shown.student);
-    this.shownReceivedAt.set(shown.receivedAt);
-    void this.summaryNews.shown(shown.entryId, shown.student, shown.receivedAt);
+  private showRecord({ record, student, staleNote }: ShownRecord): void {
+    this.record.set(record.data);
+    this.staleNote.set(staleNote);
+    this.student.set(student);
+    this.shownReceivedAt.set(record.receivedAt);
+    void this.summaryNews.shown(record.entryId, student, record.receivedAt);
     this.studentMissing.set(false);
     this.showBody();
   }

@@ -16,7 +16,7 @@ import { Alumno, describeFailure, studentsOf, text, UserData } from '../../core'
 import { GENERIC_ERROR, showAlert } from '../../helpers/dialogs';
 import { StudentBaselines } from '../../news/student-baselines';
 import { newsCountText, newsOf, newsTotal } from '../../core/news';
-import { UserService } from '../../services/user-service';
+import { PAGE_CORE } from '../../services/page-core';
 import { AccountHeader } from '../../shared/account-header/account-header';
 import { uniqueIdPrefix } from '../../helpers/element-ids';
 import { Navigation } from '../../shared/navigation';
@@ -33,7 +33,7 @@ import { WEEK_HEADING, glanceOf } from '../../selection-overview/student-glance'
 })
 export class UserInitPage implements OnInit {
   private readonly navigation = inject(Navigation);
-  private readonly userService = inject(UserService);
+  private readonly userService = inject(PAGE_CORE).users;
   private readonly injector = inject(Injector);
   private readonly baselines = inject(StudentBaselines);
 

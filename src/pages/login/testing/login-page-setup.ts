@@ -5,7 +5,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoaderHelper } from '../../../helpers/loader-helper';
 import { KeyboardState } from '../../../platform/keyboard-state';
-import { ApiTokenAuthService } from '../../../services/api-token-auth-service';
+import { provideFakeCore } from '../../../testing/test-core';
 import { Alumno, UserData } from '../../../core';
 import { Deferred, deferred } from '../../../testing/deferred';
 import { Navigation } from '../../../shared/navigation';
@@ -80,7 +80,7 @@ export function useLoginPage(): void {
       providers: [
         { provide: Navigation, useValue: navigation },
         { provide: LoaderHelper, useValue: loader },
-        { provide: ApiTokenAuthService, useValue: auth },
+        provideFakeCore({ auth }),
         { provide: AlertController, useValue: alerts },
         { provide: KeyboardState, useValue: keyboard },
         provideSettings(),

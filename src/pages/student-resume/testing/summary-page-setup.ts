@@ -3,15 +3,21 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoaderHelper } from '../../../helpers/loader-helper';
 import { Alumno, StoredRecord, UserData } from '../../../core';
-import { SyncService } from '../../../services/sync-service';
-import { UserService } from '../../../services/user-service';
+import { RefreshOutcome, SyncOptions } from '../../../core/refresh';
 import { Deferred, deferred } from '../../../testing/deferred';
 import { Navigation } from '../../../shared/navigation';
 import { provideTestCore } from '../../../testing/test-core';
 import { StudentResumePage } from '../student-resume-page';
 
-/** How a refresh ends, as the sync service reports it. */
-export type SyncOutcome = 'fresh' | 'offline' | 'unanswered' | 'switched';
+/** How a refresh ends that has a record to give: the record is the one the fake store holds then. */
+export type Ending = 'renewed' | 'offline' | 'unanswered' | 'switched';
+
+/** The core's outcome of a refresh that ends so, on `entry` (by default what the fake store holds now). */
+export function ending(how: Ending, entry = fakes.current.entry): RefreshOutcome {
+  if (how === 'switched') return entry ? { kind: 'switched', to: entry } : { kind: 'switched' };
+  if (!entry?.data) return { kind: 'unread' };
+  return how === 'renewed' ? { kind: 'renewed', record: entry } : { kind: 'stored', why: how, record: entry };
+}
 
 export const TOKEN = 'tok-resumen';
 export const NOT_FOUND =
@@ -82,7 +88,11 @@ export function makeFakes() {
       dismissed = deferred();
     },
     loader: { show: vi.fn(), hide: vi.fn(async () => undefined) },
-    sync: { syncLocalData: vi.fn(async (): Promise<SyncOutcome> => 'fresh') },
+    sync: {
+      syncLocalData: vi.fn(async (_options?: SyncOptions): Promise<RefreshOutcome> =>
+        ending('renewed', current.entry),
+      ),
+    },
     userService: {
       currentRecord: vi.fn(async () => current.entry),
       entryIdOf: vi.fn(async (_token: string): Promise<number | undefined> => undefined),
@@ -142,11 +152,9 @@ export async function open(
     imports: [StudentResumePage],
     providers: [
       { provide: LoaderHelper, useValue: fakes.loader },
-      { provide: UserService, useValue: fakes.userService },
-      { provide: SyncService, useValue: fakes.sync },
       { provide: AlertController, useValue: fakes.alerts },
       { provide: Navigation, useValue: fakes.navigation },
-      provideTestCore(),
+      provideTestCore({ users: fakes.userService, refresh: async () => fakes.sync }),
     ],
   });
   fixture = TestBed.createComponent(StudentResumePage);

@@ -6,7 +6,7 @@ import { StudentBaselines } from '../../../news/student-baselines';
 import { StudentBaseline } from '../../../core/news';
 import { baselineOf } from '../../../testing/baselines';
 import { Alumno, StoredRecord, UserData } from '../../../core';
-import { UserService } from '../../../services/user-service';
+import { provideFakeCore } from '../../../testing/test-core';
 import { Deferred, deferred } from '../../../testing/deferred';
 import { Navigation } from '../../../shared/navigation';
 import { UserInitPage } from '../user-init-page';
@@ -61,7 +61,7 @@ export async function render(fakes: ReturnType<typeof makeFakes>) {
   TestBed.configureTestingModule({
     imports: [UserInitPage],
     providers: [
-      { provide: UserService, useValue: fakes.userService },
+      provideFakeCore({ users: fakes.userService }),
       { provide: LoaderHelper, useValue: fakes.loader },
       { provide: Navigation, useValue: fakes.navigation },
       { provide: AlertController, useValue: fakes.alerts },

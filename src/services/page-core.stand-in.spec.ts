@@ -7,16 +7,15 @@ import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { provideFakeNetwork, setDeviceOnline } from '../testing/fake-network';
 import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from '../testing/fakes';
-import { ACCESS_TOKEN_KEY, noAnswer, refused } from '../core';
-import { ApiTokenAuthService } from './api-token-auth-service';
-import { SyncService } from './sync-service';
+import { ACCESS_TOKEN_KEY, noAnswer, refused, SignInFlow } from '../core';
+import { PAGE_CORE } from './page-core';
+import { endingOf } from '../testing/refresh-bench';
 import { storedUserRecords } from '../testing/stored-data';
-import { UserService } from './user-service';
 
 // The real HTTP client and fetch against the stand-in service over HTTPS on loopback.
-describe('ApiTokenAuthService against the stand-in service', () => {
+describe("the page core's sign-in against the stand-in service", () => {
   let store: FakeKeyValueStore;
-  let auth: ApiTokenAuthService;
+  let auth: SignInFlow;
 
   beforeEach(async () => {
     freshIndexedDb();
@@ -34,7 +33,7 @@ describe('ApiTokenAuthService against the stand-in service', () => {
         provideFakeNetwork(),
       ],
     });
-    auth = TestBed.inject(ApiTokenAuthService);
+    auth = TestBed.inject(PAGE_CORE).auth;
     await setDeviceOnline(true);
   });
 
@@ -45,7 +44,7 @@ describe('ApiTokenAuthService against the stand-in service', () => {
     expect(first.alumnos).toHaveLength(3);
     expect(second.token).not.toBe(first.token);
     expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(second.token);
-    const users = TestBed.inject(UserService);
+    const users = TestBed.inject(PAGE_CORE).users;
     expect(await storedUserRecords()).toHaveLength(1);
     expect((await users.getLocalUserByToken(second.token))?.data.alumnos).toEqual(second.alumnos);
   });
@@ -60,7 +59,7 @@ describe('ApiTokenAuthService against the stand-in service', () => {
   describe('when the service fails with 500', () => {
     const stored = { token: 'tok-guardado', username: 'falla.servidor', alumnos: [] };
     const credentials = { username: 'falla.servidor', password: 'clave-guardada' };
-    const keepEntry = () => TestBed.inject(UserService).saveLocalUser({ data: stored, ...credentials });
+    const keepEntry = () => TestBed.inject(PAGE_CORE).users.saveLocalUser({ data: stored, ...credentials });
 
     it('signs in from the stored entry for those credentials', async () => {
       await keepEntry();
@@ -76,14 +75,15 @@ describe('ApiTokenAuthService against the stand-in service', () => {
     it('leaves the signed-in user and the stored record alone on a refresh', async () => {
       await keepEntry();
       store.values.set(ACCESS_TOKEN_KEY, stored.token);
-      await expect(TestBed.inject(SyncService).syncLocalData()).resolves.toBe('unanswered');
+      const refresh = await TestBed.inject(PAGE_CORE).refresh();
+      await expect(refresh.syncLocalData().then(endingOf)).resolves.toBe('unanswered');
       expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(stored.token);
     });
   });
 
   it("passes on a refusal with the school's message without falling back to a stored entry", async () => {
     const credentials = { username: 'falla.mensaje', password: 'clave-guardada' };
-    await TestBed.inject(UserService).saveLocalUser({
+    await TestBed.inject(PAGE_CORE).users.saveLocalUser({
       data: { token: 'tok-guardado', username: credentials.username, alumnos: [] },
       ...credentials,
     });
