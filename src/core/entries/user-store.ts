@@ -210,7 +210,7 @@ export class UserStore {
     secretId: string | undefined,
   ): Promise<T> {
     try {
-      return await this.writeWithMarks(change);
+      return await this.writeWithHistories(change);
     } catch (err) {
       console.error('[ERROR] the user store could not be written:', describe(err));
       if (secretId) {
@@ -222,11 +222,12 @@ export class UserStore {
     }
   }
 
-  /** The record with its marks history; without the rules (a chunk that cannot be fetched), the record alone. */
-  private async writeWithMarks<T>(change: (users: WritableUserTable) => Promise<T>): Promise<T> {
-    const marks = await import('../marks/keep-marks').catch(() => undefined);
-    const year = this.settings.current()?.schoolYear;
-    return marks ? marks.writeWithMarks(this.localDatabase, change, year) : this.localDatabase.write(change);
+  /** The record with its histories; without their rules (a chunk that cannot be fetched), the record alone. */
+  private async writeWithHistories<T>(change: (users: WritableUserTable) => Promise<T>): Promise<T> {
+    const histories = await import('./record-histories').catch(() => undefined);
+    const db = await this.localDatabase.opened();
+    const deps = { settings: this.settings, now: this.now };
+    return histories ? histories.saveKeepingHistories(db, change, deps) : db.write(change);
   }
 
   private async storeSecret(secretId: string, password: string): Promise<void> {

@@ -1,8 +1,8 @@
 import { freshIndexedDb } from '../../testing/fakes';
 import { EntryDatabase } from '../storage/entry-database';
 import type { UserRecord } from '../storage/user-record';
-import { writeWithMarks } from './keep-marks';
-import { ENDPOINT, entry, keptMarks, mark, student, withMarks } from './testing/mark-fixtures';
+import { saveWithHistories } from '../storage/save-with-histories';
+import { ENDPOINT, entry, keptMarks, mark, marksOf, student, withMarks } from './testing/mark-fixtures';
 
 const ANA = '[40111222,"1° A"]';
 const mat = mark('Matemática', '2020-03-02', 8);
@@ -10,7 +10,7 @@ const len = mark('Lengua', '2020-03-03', 'MB');
 const ana = (curso: string, ...marks: object[]) => student('Ana', 40111222, curso, ...marks);
 const anaAt = { endpoint: ENDPOINT, username: 'ana' };
 
-describe('writeWithMarks', () => {
+describe('the marks history of a save', () => {
   let database: EntryDatabase;
 
   beforeEach(() => {
@@ -22,14 +22,14 @@ describe('writeWithMarks', () => {
   afterEach(() => vi.restoreAllMocks());
 
   /** Saves a record as a sign-in does: a new entry, or in place of the stored entry `id`. */
-  const save = (record: Omit<UserRecord, '$loki'>, year = '2020', id?: number) =>
-    writeWithMarks(
-      database,
+  const save = async (record: Omit<UserRecord, '$loki'>, year = '2020', id?: number) =>
+    saveWithHistories(
+      await database.opened(),
       async (users) =>
         id === undefined
           ? (await users.insert(record)).$loki
           : (await users.put({ ...record, $loki: id }), id),
-      year,
+      [marksOf(year)],
     );
   /** Stores a record as a build from before the histories did: no history, no note that they were seeded. */
   const storeBefore = (record: Omit<UserRecord, '$loki'>) =>

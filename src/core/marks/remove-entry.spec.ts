@@ -1,14 +1,13 @@
 import { freshIndexedDb } from '../../testing/fakes';
 import { EntryDatabase } from '../storage/entry-database';
-import { removeEntry } from './remove-entry';
-import { ENDPOINT, entry, historyText, keptMarks, mark, withMarks } from './testing/mark-fixtures';
+import { ENDPOINT, entry, historyText, keptMarks, mark, withMarks, writeWith } from './testing/mark-fixtures';
 
 const OTHER = 'https://otra.example/api/';
 const ANA = '[40111222,"1° A"]';
 /** An address, or none for an entry stored before the address was kept. */
 type Address = string | undefined;
 
-describe('removeEntry', () => {
+describe('the marks history of a removed entry', () => {
   let database: EntryDatabase;
 
   beforeEach(() => {
@@ -61,7 +60,7 @@ describe('removeEntry', () => {
   ])('removing %s takes its histories with the last entry', async (_, addresses, left) => {
     const ids = await store('ana', ...addresses);
     const beto = await store('beto', ENDPOINT);
-    await database.write((users) => removeEntry(users, ids[0]));
+    await writeWith(database, (users) => users.delete(ids[0]));
 
     const remaining = await database.read((users) => users.all());
     expect(remaining.map((r) => r.$loki)).toEqual([...ids.slice(1), ...beto]);
@@ -71,7 +70,7 @@ describe('removeEntry', () => {
 
   it('leaves every entry and history when the entry is gone already', async () => {
     const ids = await store('ana', ENDPOINT);
-    await database.write((users) => removeEntry(users, ids[0] + 1));
+    await writeWith(database, (users) => users.delete(ids[0] + 1));
     expect((await database.read((users) => users.all())).map((r) => r.$loki)).toEqual(ids);
     expect(await withHistories('ana', [ENDPOINT])).toEqual([ENDPOINT]);
   });

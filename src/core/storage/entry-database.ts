@@ -18,7 +18,7 @@ export class EntryDatabase {
    * storage could not be opened in time (the next use tries again). Never rejects.
    */
   initDB(): Promise<boolean> {
-    this.ready ??= this.database().then(
+    this.ready ??= this.opened().then(
       () => {
         console.log('database loaded.');
         return true;
@@ -33,7 +33,7 @@ export class EntryDatabase {
 
   /** Reads in one transaction; rejects when storage cannot be used. */
   async read<T>(use: (users: UserTable) => Promise<T>): Promise<T> {
-    return (await this.database()).read(use);
+    return (await this.opened()).read((users) => use(users));
   }
 
   /**
@@ -41,36 +41,36 @@ export class EntryDatabase {
    * pending. Resolves once it has committed; a failure anywhere leaves storage as it was.
    */
   async write<T>(use: (users: WritableUserTable) => Promise<T>): Promise<T> {
-    return (await this.database()).write(use);
+    return (await this.opened()).write((users) => use(users));
   }
 
   /** What each student's summary showed at the last visit, for an entry, by student. */
   async seen(entryId: number): Promise<Map<string, unknown>> {
-    return (await this.database()).seen(entryId);
+    return (await this.opened()).seen(entryId);
   }
 
   /** Keeps what a summary showed as seen, and what was told as `tell` makes it (undefined keeps it). */
   async keepSeen(entryId: number, student: string, value: unknown, tell: Change): Promise<void> {
-    return (await this.database()).keepSeen(entryId, student, value, tell);
+    return (await this.opened()).keepSeen(entryId, student, value, tell);
   }
 
   /** What the family was told of each student of an entry, by student. */
   async told(entryId: number): Promise<Map<string, unknown>> {
-    return (await this.database()).told(entryId);
+    return (await this.opened()).told(entryId);
   }
 
   /** Changes what the family was told of students of an entry, each as its change makes it. */
   async updateTold(entryId: number, changes: ReadonlyMap<string, Change>): Promise<void> {
-    return (await this.database()).updateTold(entryId, changes);
+    return (await this.opened()).updateTold(entryId, changes);
   }
 
   /** The background check's state of every entry that has one, by entry. */
   async checks(): Promise<Map<number, unknown>> {
-    return (await this.database()).checks();
+    return (await this.opened()).checks();
   }
 
   async updateCheck(entryId: number, change: (state: unknown) => unknown): Promise<void> {
-    return (await this.database()).updateCheck(entryId, change);
+    return (await this.opened()).updateCheck(entryId, change);
   }
 
   /** Sign-out keeps every stored entry, so that the same user can sign in again offline. */
@@ -78,7 +78,8 @@ export class EntryDatabase {
     return Promise.resolve();
   }
 
-  private database(): Promise<UserDatabase> {
+  /** The database once opened and taken over; rejects when storage cannot be used (the next call tries again). */
+  opened(): Promise<UserDatabase> {
     const opening = (this.opening ??= this.open());
     opening.catch(() => {
       if (this.opening === opening) this.opening = undefined;
