@@ -93,19 +93,22 @@ export class UserStore {
    */
   async getLocalUserByToken(token?: string | null): Promise<StoredEntry | undefined> {
     if (!token) throw notValid('request');
-    const found = await this.localDatabase.read((users) => users.withToken(token));
+    const db = await this.localDatabase.opened();
+    const found = await db.read((users) => users.withToken(token));
     if (!found) return undefined;
     return this.withPassword(found);
   }
 
   /** The identity of the entry a token names, without reading its password. */
   async entryIdOf(token: string): Promise<number | undefined> {
-    return (await this.localDatabase.read((users) => users.withToken(token)))?.$loki;
+    const db = await this.localDatabase.opened();
+    return (await db.read((users) => users.withToken(token)))?.$loki;
   }
 
   /** An entry with its password, by its identity, for the background check; rejects as `getLocalUserByToken`. */
   async getLocalUserById(entryId: number): Promise<StoredEntry | undefined> {
-    const found = await this.localDatabase.read((users) => users.get(entryId));
+    const db = await this.localDatabase.opened();
+    const found = await db.read((users) => users.get(entryId));
     if (!found) return undefined;
     return this.withPassword(found);
   }
@@ -130,9 +133,8 @@ export class UserStore {
   private async save(user: StoredUser, options: SaveOptions): Promise<StoredUser> {
     const receivedAt = new Date(this.now()).toISOString();
     // Only the record's own token: one that another entry's record replaced never hands that entry over.
-    const byToken = await this.localDatabase.read((users) =>
-      users.withToken(user.data.token, { orReplaced: false }),
-    );
+    const db = await this.localDatabase.opened();
+    const byToken = await db.read((users) => users.withToken(user.data.token, { orReplaced: false }));
     if (byToken && isOfAddress(byToken, this.source().endpoint)) {
       const password = await this.passwordOf(byToken).catch(() => null);
       return this.replaceData(byToken, user, receivedAt, password, options);
@@ -242,7 +244,9 @@ export class UserStore {
 
   private async currentDoc(): Promise<UserRecord | undefined> {
     const token = await this.store.get(ACCESS_TOKEN_KEY);
-    return token ? this.localDatabase.read((users) => users.withToken(token)) : undefined;
+    if (!token) return undefined;
+    const db = await this.localDatabase.opened();
+    return db.read((users) => users.withToken(token));
   }
 
   /**
@@ -250,7 +254,8 @@ export class UserStore {
    * case included). A password that cannot be read matches nothing.
    */
   private async withCredentials(username: string, password: string): Promise<UserRecord | undefined> {
-    const named = await this.localDatabase.read((users) => users.withUsername(username));
+    const db = await this.localDatabase.opened();
+    const named = await db.read((users) => users.withUsername(username));
     const endpoint = this.source().endpoint;
     for (const doc of named.filter((entry) => isOfAddress(entry, endpoint))) {
       const stored = await this.passwordOf(doc).catch(() => {

@@ -32,8 +32,8 @@ describe('the marks history of a save', () => {
       [marksOf(year)],
     );
   /** Stores a record as a build from before the histories did: no history, no note that they were seeded. */
-  const storeBefore = (record: Omit<UserRecord, '$loki'>) =>
-    database.write(async (users) => (await users.insert(record)).$loki);
+  const storeBefore = async (record: Omit<UserRecord, '$loki'>) =>
+    (await database.opened()).write(async (users) => (await users.insert(record)).$loki);
 
   it('seeds the histories once from the records stored before they were kept', async () => {
     await storeBefore({
@@ -83,7 +83,7 @@ describe('the marks history of a save', () => {
       return put.call(this, value, key);
     });
     const id = await save(entry('ana', ENDPOINT, 't1', ana('1° A', mat)));
-    expect((await database.read((users) => users.get(id)))?.data.token).toBe('t1');
+    expect((await (await database.opened()).read((users) => users.get(id)))?.data.token).toBe('t1');
     expect(await keptMarks(database, anaAt, '2020')).toEqual({});
     expect(console.error).toHaveBeenCalledExactlyOnceWith(
       '[ERROR] the marks history could not be kept (QuotaExceededError); the record is stored alone',

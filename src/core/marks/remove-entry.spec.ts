@@ -19,7 +19,9 @@ describe('the marks history of a removed entry', () => {
 
   /** Stores an entry of this user at each address, and one history of the account at each address. */
   async function store(username: string, ...addresses: Address[]): Promise<number[]> {
-    const ids = await database.write(async (users) => {
+    const ids = await (
+      await database.opened()
+    ).write(async (users) => {
       const inserted: number[] = [];
       for (const [i, at] of addresses.entries()) {
         inserted.push((await users.insert(entry(username, at, `${username}${i}`))).$loki);
@@ -62,7 +64,7 @@ describe('the marks history of a removed entry', () => {
     const beto = await store('beto', ENDPOINT);
     await writeWith(database, (users) => users.delete(ids[0]));
 
-    const remaining = await database.read((users) => users.all());
+    const remaining = await (await database.opened()).read((users) => users.all());
     expect(remaining.map((r) => r.$loki)).toEqual([...ids.slice(1), ...beto]);
     expect(await withHistories('ana', addresses)).toEqual(left);
     expect(await withHistories('beto', [ENDPOINT])).toEqual([ENDPOINT]);
@@ -71,7 +73,7 @@ describe('the marks history of a removed entry', () => {
   it('leaves every entry and history when the entry is gone already', async () => {
     const ids = await store('ana', ENDPOINT);
     await writeWith(database, (users) => users.delete(ids[0] + 1));
-    expect((await database.read((users) => users.all())).map((r) => r.$loki)).toEqual(ids);
+    expect((await (await database.opened()).read((users) => users.all())).map((r) => r.$loki)).toEqual(ids);
     expect(await withHistories('ana', [ENDPOINT])).toEqual([ENDPOINT]);
   });
 });

@@ -1,6 +1,7 @@
 import { openDB } from 'idb';
 import { freshIndexedDb } from '../../testing/fakes';
 import { EntryDatabase } from '../storage/entry-database';
+import { UserDatabase } from '../storage/user-database';
 import { BaselineStore } from './baselines';
 import { readTold } from './told';
 import { Alumno, studentKey } from '../record/student-record';
@@ -64,11 +65,11 @@ describe('StudentBaselines', () => {
   });
 
   it('keeps the baseline outside the stored record', async () => {
-    const entry = await database.write((users) =>
-      users.insert({ data: { token: 't1' }, username: 'ana', tokens: ['t1'] }),
-    );
+    const entry = await (
+      await database.opened()
+    ).write((users) => users.insert({ data: { token: 't1' }, username: 'ana', tokens: ['t1'] }));
     await baselines.keep(entry.$loki, alumno('Ana', '1', '1° A', ['Matemática']), SEEN);
-    expect(await database.read((users) => users.get(entry.$loki))).toEqual(entry);
+    expect(await (await database.opened()).read((users) => users.get(entry.$loki))).toEqual(entry);
   });
 
   it.each<[string, () => Promise<void>]>([
@@ -82,7 +83,7 @@ describe('StudentBaselines', () => {
     ],
     [
       'cannot be read',
-      async () => void vi.spyOn(EntryDatabase.prototype, 'seen').mockRejectedValue(new Error('read failed')),
+      async () => void vi.spyOn(UserDatabase.prototype, 'seen').mockRejectedValue(new Error('read failed')),
     ],
   ])('counts a baseline that %s as none', async (_, damage) => {
     await baselines.keep(1, ana, SEEN);
@@ -92,20 +93,20 @@ describe('StudentBaselines', () => {
 
   it('keeps what is shown as told too, with the time its record was received', async () => {
     await expect(baselines.keep(1, ana, SEEN, '2026-05-04T11:00:00.000Z')).resolves.toBe(true);
-    const told = readTold((await database.told(1)).get(studentKey(ana)));
+    const told = readTold((await (await database.opened()).told(1)).get(studentKey(ana)));
     expect(told).toMatchObject({ seenAt: SEEN.toISOString(), receivedAt: '2026-05-04T11:00:00.000Z' });
     expect(told?.notas.ultimas_calificaciones).toEqual(marks('Matemática'));
   });
 
   it('keeps and reads nothing for a record of no stored entry', async () => {
-    const keepSeen = vi.spyOn(database, 'keepSeen');
+    const keepSeen = vi.spyOn(UserDatabase.prototype, 'keepSeen');
     await expect(baselines.keep(undefined, ana, SEEN)).resolves.toBe(false);
     await expect(baselines.read(undefined, [ana, ana])).resolves.toEqual([undefined, undefined]);
     expect(keepSeen).not.toHaveBeenCalled();
   });
 
   it('says a baseline that could not be kept was not, and logs why', async () => {
-    vi.spyOn(database, 'keepSeen').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(UserDatabase.prototype, 'keepSeen').mockRejectedValue(new Error('disk full'));
     await expect(baselines.keep(1, ana, SEEN)).resolves.toBe(false);
     expect(console.error).toHaveBeenCalledWith(
       '[ERROR] what this visit showed could not be kept:',

@@ -18,7 +18,8 @@ export class BaselineStore {
     const none = alumnos.map(() => undefined);
     if (entryId === undefined) return none;
     try {
-      const kept = await this.localDatabase.seen(entryId);
+      const db = await this.localDatabase.opened();
+      const kept = await db.seen(entryId);
       return keptKeysFor(alumnos, [...kept.keys()]).map((key) =>
         key === undefined ? undefined : seenCodec.read(kept.get(key)),
       );
@@ -42,7 +43,8 @@ export class BaselineStore {
     if (entryId === undefined) return false;
     try {
       const shown = shownAs(alumno, seenAt, receivedAt);
-      await this.localDatabase.keepSeen(
+      const db = await this.localDatabase.opened();
+      await db.keepSeen(
         entryId,
         studentKey(alumno),
         seenCodec.write(shown),

@@ -153,7 +153,6 @@ export class SignInFlow {
       if (current !== null) await this.tell(() => this.watcher?.signingOut(current));
       await this.store.remove(ACCESS_TOKEN_KEY);
     });
-    await this.localDatabase.clearCollections();
   }
 
   async isLogged(): Promise<boolean> {
