@@ -67,7 +67,9 @@ export function composeCore(ports: CorePorts): Core {
       import('./refresh/login-refresh').then(({ LoginRefresh }) => new LoginRefresh({ auth, users, online })),
     ),
     baselines: once(() =>
-      import('./news/baselines').then(({ BaselineStore }) => new BaselineStore(database)),
+      import('./news/baselines').then(
+        ({ BaselineStore }) => new BaselineStore(database, now ?? (() => Date.now())),
+      ),
     ),
   };
 }

@@ -48,6 +48,21 @@ describe('the marks history of a save', () => {
     });
   });
 
+  it('dates a history by its record, else by the clock it is given', async () => {
+    const history = async (account: string) => {
+      const found = await withMarks(database, (table) =>
+        table.ofYear({ endpoint: ENDPOINT, username: account }, '2020'),
+      );
+      return (JSON.parse(found.get(ANA) as string) as { since: string }).since;
+    };
+    await save({ ...entry('ana', ENDPOINT, 't1', ana('1° A', mat)), receivedAt: '2020-03-05T10:00:00.000Z' });
+    await save(entry('beto', ENDPOINT, 't2', ana('1° A', mat)));
+    expect([await history('ana'), await history('beto')]).toEqual([
+      '2020-03-05T10:00:00.000Z',
+      '2020-03-10T12:00:00.000Z',
+    ]);
+  });
+
   it('starts a new school year’s history with that year’s marks alone', async () => {
     const id = await save(entry('ana', ENDPOINT, 't1', ana('1° A', mat)));
     await save(entry('ana', ENDPOINT, 't2', ana('1° A', len)), '2021', id);

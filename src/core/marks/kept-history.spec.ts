@@ -120,10 +120,17 @@ describe('keptHistory', () => {
       db.close();
     }
     const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    const seededAt = async () => {
+      const db = await openDB('VOKPAD.db');
+      const found: unknown = await db.get('meta', 'marks-seeded');
+      db.close();
+      return found;
+    };
     const writes = () => transaction.mock.calls.map(([, mode]) => mode).filter((mode) => mode !== 'readonly');
 
     expect(await marksShown(shown)).toEqual([8]);
     expect(writes()).toEqual(firstLook);
+    if (unseeded) expect(await seededAt()).toEqual({ seededAt: new Date(NOW).toISOString() });
     transaction.mockClear();
     expect(await marksShown(shown)).toEqual([8]);
     expect(writes()).toEqual([]);

@@ -7,6 +7,8 @@ import { readTold } from './told';
 import { Alumno, studentKey } from '../record/student-record';
 
 const SEEN = new Date('2026-05-04T12:00:00.000Z');
+/** The core's clock in these tests, a day after `SEEN`. */
+const CLOCK = Date.parse('2026-05-05T12:00:00.000Z');
 const marks = (...cursadas: string[]) => cursadas.map((cursada) => ({ cursada, nota: 8 }));
 const alumno = (nombre: string, dni: unknown, curso: unknown, cursadas: string[]): Alumno =>
   ({ nombre, dni, curso, notas: { ultimas_calificaciones: marks(...cursadas) } }) as Alumno;
@@ -22,7 +24,7 @@ describe('StudentBaselines', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     database = new EntryDatabase();
-    baselines = new BaselineStore(database);
+    baselines = new BaselineStore(database, () => CLOCK);
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -96,6 +98,15 @@ describe('StudentBaselines', () => {
     const told = readTold((await (await database.opened()).told(1)).get(studentKey(ana)));
     expect(told).toMatchObject({ seenAt: SEEN.toISOString(), receivedAt: '2026-05-04T11:00:00.000Z' });
     expect(told?.notas.ultimas_calificaciones).toEqual(marks('Matemática'));
+  });
+
+  it.each<[string, Date | undefined, string]>([
+    ['when it was seen, as told', SEEN, SEEN.toISOString()],
+    ['the clock’s time, told nothing', undefined, new Date(CLOCK).toISOString()],
+  ])('keeps as the time of the visit %s', async (_, seenAt, kept) => {
+    await baselines.keep(1, ana, seenAt);
+    const told = readTold((await (await database.opened()).told(1)).get(studentKey(ana)));
+    expect(told?.seenAt).toBe(kept);
   });
 
   it('keeps and reads nothing for a record of no stored entry', async () => {

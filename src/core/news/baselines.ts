@@ -11,7 +11,11 @@ import { telling } from './told';
  * are counted against. Kept beside the stored entries, never inside the record, and kept at sign-out.
  */
 export class BaselineStore {
-  constructor(private readonly localDatabase: EntryDatabase) {}
+  constructor(
+    private readonly localDatabase: EntryDatabase,
+    /** The time, as `Date.now()` counts it: when a summary was seen, unless told. */
+    private readonly now: () => number,
+  ) {}
 
   /** Each student's baseline, in order; none where nothing was kept or it cannot be read (nothing is new then). */
   async read(entryId: number | undefined, alumnos: Alumno[]): Promise<(StudentBaseline | undefined)[]> {
@@ -37,7 +41,7 @@ export class BaselineStore {
   async keep(
     entryId: number | undefined,
     alumno: Alumno,
-    seenAt = new Date(),
+    seenAt = new Date(this.now()),
     receivedAt?: string,
   ): Promise<boolean> {
     if (entryId === undefined) return false;
