@@ -18,7 +18,6 @@ function keyOf({ endpoint = '', username }: Account, year: string, student: stri
   return [endpoint, username, year, student];
 }
 
-/** The stores the marks histories keep. */
 export const MARK_STORES: readonly HistoryStoreName[] = ['marks', 'meta'];
 
 /** The marks histories, within a save's or a read's transaction. */

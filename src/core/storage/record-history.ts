@@ -46,7 +46,6 @@ export function storesOf(histories: readonly RecordHistory[]): HistoryStoreName[
   return [...new Set(histories.flatMap((history) => history.stores))];
 }
 
-/** The history stores of a transaction. */
 export function historyStores<Mode extends IDBTransactionMode>(
   tx: IDBPTransaction<UserSchema, ArrayLike<StoreNames<UserSchema>>, Mode>,
 ): HistoryStores<Mode> {
