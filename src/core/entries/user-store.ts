@@ -226,7 +226,7 @@ export class UserStore {
 
   /** The record with its histories; without their rules (a chunk that cannot be fetched), the record alone. */
   private async writeWithHistories<T>(change: (users: WritableUserTable) => Promise<T>): Promise<T> {
-    const histories = await import('./record-histories').catch(() => undefined);
+    const histories = await import('./history-registry').catch(() => undefined);
     const db = await this.localDatabase.opened();
     const deps = { settings: this.settings, now: this.now };
     return histories ? histories.saveKeepingHistories(db, change, deps) : db.write(change);
