@@ -23,9 +23,10 @@ const round = (ms) => Math.round(ms * 100) / 100;
 async function measureSave(browser, { runs, cpuSlowdown, origin, large }) {
   const { context, page } = await pageWithCode(browser, origin, cpuSlowdown, [
     "import { UserDatabase } from './src/core/storage/user-database';",
-    "import { writeWithMarks } from './src/core/marks/keep-marks';",
+    "import { marksHistory } from './src/core/marks/keep-marks';",
+    "import { saveWithHistories } from './src/core/storage/save-with-histories';",
     "import { studentKey } from './src/core/record/student-record';",
-    'Object.assign(globalThis, { UserDatabase, studentKey, writeWithMarks });',
+    'Object.assign(globalThis, { UserDatabase, studentKey, marksHistory, saveWithHistories });',
   ]);
   const times = await page.evaluate(
     async ({ large, runs, full, year }) => {
@@ -68,7 +69,9 @@ async function measureSave(browser, { runs, cpuSlowdown, origin, large }) {
       const save = async (schoolYear) => {
         const started = performance.now();
         const put = (/** @type {any} */ users) => users.put({ ...entry, data: { ...large, token: 't-1' } });
-        await g.writeWithMarks(db, put, schoolYear);
+        const settings = { current: () => (schoolYear ? { schoolYear } : undefined) };
+        const histories = schoolYear ? [g.marksHistory({ settings, now: () => Date.now() })] : [];
+        await g.saveWithHistories(db, put, histories);
         return performance.now() - started;
       };
       const result = {

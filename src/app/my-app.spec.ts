@@ -123,7 +123,7 @@ describe('MyApp', () => {
     const told = (ref: string) => JSON.stringify({ seenAt: '2020-05-04T10:00:00.000Z', ref });
     beforeEach(() => {
       // What entry 4's students were told, each with the key its notifications carry.
-      fakes.localDatabase.told.mockImplementation(
+      fakes.database.told.mockImplementation(
         async (entryId) =>
           new Map(
             entryId === 4

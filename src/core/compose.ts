@@ -67,7 +67,16 @@ export function composeCore(ports: CorePorts): Core {
   const auth = new SignInFlow({ transport, settings, tokens, users, online, watcher, now });
   // The notifications are reached at their first use: the worker's and the page's load late.
   const notices = { close: (which: (tag: string) => boolean) => ports.notices.close(which) };
-  const session = new AccountSession({ flow: auth, tokens, users, database, secrets, notices });
+  const session = new AccountSession({
+    flow: auth,
+    tokens,
+    users,
+    database,
+    secrets,
+    notices,
+    settings,
+    now,
+  });
   return {
     database,
     users,
@@ -81,7 +90,7 @@ export function composeCore(ports: CorePorts): Core {
       ),
     ),
     baselines: once(() =>
-      import('./news/baselines').then(({ BaselineStore }) => new BaselineStore(database)),
+      import('./news/baselines').then(({ BaselineStore }) => new BaselineStore(database, now)),
     ),
   };
 }

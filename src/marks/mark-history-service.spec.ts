@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { openDB } from 'idb';
 import { ACCESS_TOKEN_KEY, Alumno, MarkedTest, storage, UserData } from '../core';
-import { removeEntry, StudentHistory } from '../core/marks';
+import { marksHistory, StudentHistory } from '../core/marks';
 import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from '../testing/fakes';
@@ -235,16 +235,17 @@ describe('marks history storage', () => {
     await signIn(record('t1', ana('1° A', mat)));
     const { users } = start();
     await users.saveLocalUser({ data: record('t2', ana('1° A', len)), username: 'ana', password: 'other' });
-    const database = TestBed.inject(PAGE_CORE).database;
+    const database = await TestBed.inject(PAGE_CORE).database.opened();
+    const history = marksHistory({ settings: TestBed.inject(SETTINGS), now: () => Date.now() });
     const ids = (await storedUserRecords()).map((r) => r['$loki'] as number);
     expect(ids).toHaveLength(2);
 
-    await database.write((table) => removeEntry(table, ids[0]));
+    await database.write((table) => table.delete(ids[0]), [history]);
     expect((await historyOf(ana('1° A'))).kind).toBe('none'); // t1 is gone: its token finds nothing
     shown = 't2';
     expect(marksIn(await historyOf(ana('1° A')))).toHaveLength(2);
 
-    await database.write((table) => removeEntry(table, ids[1]));
+    await database.write((table) => table.delete(ids[1]), [history]);
     const db = await openDB('VOKPAD.db');
     expect(await db.count('marks')).toBe(0);
     db.close();

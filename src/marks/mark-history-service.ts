@@ -11,6 +11,6 @@ export class MarkHistoryService {
   /** The current school year's history of a student of the record a screen shows, of that record's account. */
   historyOf(record: UserData | undefined, alumno: Alumno): Promise<StudentHistory> {
     const { database, ports } = this.core;
-    return keptHistory({ database, settings: ports.settings }, record, alumno);
+    return keptHistory({ database, settings: ports.settings, now: ports.now }, record, alumno);
   }
 }

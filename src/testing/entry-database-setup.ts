@@ -18,8 +18,8 @@ export const newRecord = (token: string, username = 'ana'): Omit<UserRecord, '$l
   tokens: [token],
 });
 
-export const tokensIn = (db: EntryDatabase) =>
-  db.read(async (users) => (await users.all()).map((r) => [r.$loki, r.data.token]));
+export const tokensIn = async (db: EntryDatabase) =>
+  (await db.opened()).read(async (users) => (await users.all()).map((r) => [r.$loki, r.data.token]));
 
 /** Every test of the calling suite on empty storage, with the database's log lines kept out of the output. */
 export function onFreshStorage(): void {

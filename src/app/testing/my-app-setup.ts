@@ -29,6 +29,8 @@ export let fakes: ReturnType<typeof makeFakes>;
 export let moments: { platformReady: boolean; databaseOpened: boolean };
 
 export function makeFakes() {
+  // The opened database, of which start-up reads only what a notification's student was told.
+  const database = { told: vi.fn(async (_entryId: number) => new Map<string, unknown>()) };
   return {
     platformReady: { ready: vi.fn(() => ready.promise) },
     deviceChrome: {
@@ -38,8 +40,9 @@ export function makeFakes() {
     },
     localDatabase: {
       initDB: vi.fn(async () => true),
-      told: vi.fn(async (_entryId: number) => new Map<string, unknown>()),
+      opened: vi.fn(async () => database),
     },
+    database,
     auth: { isLogged: vi.fn(async () => true) },
     network: { initializeNetworkEvents: vi.fn() },
     userService: { currentRecord: vi.fn(async (): Promise<StoredRecord | undefined> => undefined) },

@@ -35,9 +35,9 @@ describe('the background check', () => {
     // Neither the tag nor the address a tap opens carries who the student is; the tap still finds it.
     expect(JSON.stringify(t.shown)).not.toMatch(new RegExp(`${BETO}|1° A|%C2%B0`));
     const target = summaryTarget(new URL(summaryLink(t.entryId, ref), 'https://app.example/').search)!;
-    expect(targetStudent(t.alumnos, await t.database.told(target.entryId), target.student)).toBe(
-      t.alumnos[1],
-    );
+    expect(
+      targetStudent(t.alumnos, await (await t.database.opened()).told(target.entryId), target.student),
+    ).toBe(t.alumnos[1]);
 
     // Stored as a refresh stores it; the page's token still names the entry and shows it.
     expect((await t.users.currentRecord())?.data.alumnos).toEqual(t.alumnos);

@@ -235,7 +235,8 @@ function linkTo(url: string): NoticeData {
 /** What the family was told of each student, kept under its key. */
 async function toldOf(database: EntryDatabase, entryId: number): Promise<Map<string, StudentBaseline>> {
   const found = new Map<string, StudentBaseline>();
-  for (const [key, value] of await database.told(entryId)) {
+  const db = await database.opened();
+  for (const [key, value] of await db.told(entryId)) {
     const baseline = readTold(value);
     if (baseline) found.set(key, baseline);
   }

@@ -6,6 +6,7 @@ import { LoginTransport } from '../sign-in/login-request';
 import { SignedInTokens } from '../tokens/signed-in-tokens';
 import { SignInFlow } from '../sign-in/sign-in-flow';
 import { EntryDatabase } from '../storage/entry-database';
+import { UserDatabase } from '../storage/user-database';
 import { CheckState, NewsChecks } from './news-checks';
 
 const PASSWORD = 'clave-9';
@@ -26,7 +27,7 @@ describe('the check follows the page’s sign-ins and sign-outs', () => {
   const alumnos: Alumno[] = [{ nombre: 'Ana', dni: 1, curso: '1° A' }];
 
   const state = async (): Promise<CheckState> => checks.state((await entryId())!);
-  const entryId = async () => (await database.read((users) => users.all()))[0]?.$loki;
+  const entryId = async () => (await (await database.opened()).read((users) => users.all()))[0]?.$loki;
   const signIn = () => auth.login({ username: 'familia', password: PASSWORD });
   /** The check is told of a sign-in after it has ended: waits until it has taken it in. */
   async function signInAndTell(): Promise<void> {
@@ -99,7 +100,7 @@ describe('the check follows the page’s sign-ins and sign-outs', () => {
   });
 
   it('signs in and out even when the check’s state cannot be written', async () => {
-    vi.spyOn(database, 'updateCheck').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(UserDatabase.prototype, 'updateCheck').mockRejectedValue(new Error('disk full'));
     await auth.logout();
     await expect(auth.isLogged()).resolves.toBe(false);
     await expect(signIn()).resolves.toMatchObject({ alumnos });

@@ -19,8 +19,8 @@ describe('NewsChecks, on the stored entries', () => {
   let checks: NewsChecks;
   let clock: number;
 
-  const store = (token: string, alumnos: Alumno[], receivedAt = RECEIVED): Promise<UserRecord> =>
-    database.write((users) =>
+  const store = async (token: string, alumnos: Alumno[], receivedAt = RECEIVED): Promise<UserRecord> =>
+    (await database.opened()).write((users) =>
       users.insert({
         data: { token, username: 'familia', alumnos },
         username: 'familia',
@@ -30,7 +30,7 @@ describe('NewsChecks, on the stored entries', () => {
     );
   /** What the family was told of Ana's marks. */
   const toldMarks = async (entryId: number) =>
-    readTold([...(await database.told(entryId)).values()][0])?.notas.ultimas_calificaciones;
+    readTold([...(await (await database.opened()).told(entryId)).values()][0])?.notas.ultimas_calificaciones;
 
   beforeEach(() => {
     freshIndexedDb();
@@ -65,14 +65,16 @@ describe('NewsChecks, on the stored entries', () => {
     await checks.checked(99, 'fresh');
     await expect(checks.refused(99)).resolves.toEqual({ on: false });
     expect(await checks.state(99)).toEqual({ on: false });
-    expect(await database.checks()).toEqual(new Map());
+    expect(await (await database.opened()).checks()).toEqual(new Map());
   });
 
   it('makes what is stored what the family was told when the switch is turned on, not off', async () => {
     const { $loki } = await store('tok-1', [ana([])]);
     await checks.turn($loki, true);
     expect(await toldMarks($loki)).toEqual([]);
-    await database.write(async (users) =>
+    await (
+      await database.opened()
+    ).write(async (users) =>
       users.put({ ...(await users.get($loki))!, data: { token: 'tok-1', alumnos: [ana([mark])] } }),
     );
     await checks.turn($loki, false);

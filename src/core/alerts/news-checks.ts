@@ -41,7 +41,8 @@ export class NewsChecks implements SignInWatcher {
     const kept = await this.kept();
     const found = new Map<number, CheckState>();
     if (kept.size === 0) return found;
-    for (const entries of accounts(await this.database.read((users) => users.all()))) {
+    const db = await this.database.opened();
+    for (const entries of accounts(await db.read((users) => users.all()))) {
       const state = stateAmong(entries, kept);
       if (state) found.set(entries[0].$loki, state);
     }
@@ -107,7 +108,7 @@ export class NewsChecks implements SignInWatcher {
         },
       ]),
     );
-    if (changes.size > 0) await this.database.updateTold(entryId, changes);
+    if (changes.size > 0) await (await this.database.opened()).updateTold(entryId, changes);
     return keys.map((key) => refs.get(key) ?? '');
   }
 
@@ -147,7 +148,8 @@ export class NewsChecks implements SignInWatcher {
 
   private async kept(): Promise<Map<number, CheckState>> {
     const found = new Map<number, CheckState>();
-    for (const [entryId, value] of await this.database.checks()) {
+    const db = await this.database.opened();
+    for (const [entryId, value] of await db.checks()) {
       const state = checkStateCodec.read(value);
       if (state) found.set(entryId, state);
     }
@@ -160,7 +162,8 @@ export class NewsChecks implements SignInWatcher {
     kept?: Map<number, CheckState>,
   ): Promise<Account | undefined> {
     const states = kept ?? (await this.kept());
-    const entries = await this.database.read(async (users) => {
+    const db = await this.database.opened();
+    const entries = await db.read(async (users) => {
       const entry = await find(users);
       return entry ? accountEntries(users, entry) : [];
     });
@@ -173,8 +176,9 @@ export class NewsChecks implements SignInWatcher {
   }
 
   /** Always written under the account's newest entry, starting from the state the account had. */
-  private write(account: Account, change: (state: CheckState) => CheckState): Promise<void> {
-    return this.database.updateCheck(account.entries[0].$loki, (value) =>
+  private async write(account: Account, change: (state: CheckState) => CheckState): Promise<void> {
+    const db = await this.database.opened();
+    return db.updateCheck(account.entries[0].$loki, (value) =>
       checkStateCodec.write(change(checkStateCodec.read(value) ?? account.state ?? { on: false })),
     );
   }

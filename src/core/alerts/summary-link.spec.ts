@@ -34,11 +34,11 @@ describe('summaryLink', () => {
 
 describe('targetedStudent', () => {
   it('finds no student of another entry than the one the address asks for, reading nothing', async () => {
-    const told = vi.fn<EntryDatabase['told']>();
+    const opened = vi.fn<EntryDatabase['opened']>();
     const entry = { entryId: 3, data: { alumnos: [{ nombre: 'Ana' }] } } as StoredRecord;
     await expect(
-      targetedStudent({ told } as unknown as EntryDatabase, entry, { entryId: 4, student: 'r' }),
+      targetedStudent({ opened } as unknown as EntryDatabase, entry, { entryId: 4, student: 'r' }),
     ).resolves.toBeUndefined();
-    expect(told).not.toHaveBeenCalled();
+    expect(opened).not.toHaveBeenCalled();
   });
 });

@@ -39,7 +39,7 @@ export async function targetedStudent(
   // Only a start from a notification needs this: the first screen's bundle does not carry it.
   const [{ targetStudent }, told] = await Promise.all([
     import('./notice-target'),
-    database.told(target.entryId),
+    database.opened().then((db) => db.told(target.entryId)),
   ]);
   return targetStudent(studentsOf(entry.data), told, target.student);
 }

@@ -9,8 +9,7 @@ import { storedUserRecords } from '../../testing/stored-data';
 import { credentialUnavailable, newerDatabase, notValid, storage } from '../failure';
 import { StoredUser } from '../record/student-record';
 import { record, storedText, useUserStore } from '../testing/user-store-bench';
-import { EntryDatabase } from '../storage/entry-database';
-import { NewerDatabase } from '../storage/user-database';
+import { NewerDatabase, UserDatabase } from '../storage/user-database';
 import { OPEN_TIME_LIMIT_MS } from '../time-limit';
 import { ACCESS_TOKEN_KEY, UserStore } from './user-store';
 
@@ -94,7 +93,7 @@ describe('UserStore', () => {
     });
 
     it('fails with what the database says when a later build took it over, and leaves no password', async () => {
-      vi.spyOn(EntryDatabase.prototype, 'write').mockRejectedValue(new NewerDatabase());
+      vi.spyOn(UserDatabase.prototype, 'write').mockRejectedValue(new NewerDatabase());
       const saving = users.saveLocalUser({ data: record('t-nuevo'), username: 'beto', password: secret });
 
       await expect(saving).rejects.toEqual(newerDatabase());

@@ -88,7 +88,8 @@ export class UserStore {
 
   /** The entry a token names, without its password. */
   async recordOf(token: string): Promise<StoredRecord | undefined> {
-    const found = await this.localDatabase.read((users) => users.withToken(token));
+    const db = await this.localDatabase.opened();
+    const found = await db.read((users) => users.withToken(token));
     return found ? { ...recordOf(found), entryId: found.$loki } : undefined;
   }
 
@@ -98,19 +99,22 @@ export class UserStore {
    */
   async getLocalUserByToken(token?: string | null): Promise<StoredEntry | undefined> {
     if (!token) throw notValid('request');
-    const found = await this.localDatabase.read((users) => users.withToken(token));
+    const db = await this.localDatabase.opened();
+    const found = await db.read((users) => users.withToken(token));
     if (!found) return undefined;
     return this.withPassword(found);
   }
 
   /** The identity of the entry a token names, without reading its password. */
   async entryIdOf(token: string): Promise<number | undefined> {
-    return (await this.localDatabase.read((users) => users.withToken(token)))?.$loki;
+    const db = await this.localDatabase.opened();
+    return (await db.read((users) => users.withToken(token)))?.$loki;
   }
 
   /** An entry with its password, by its identity, for the background check; rejects as `getLocalUserByToken`. */
   async getLocalUserById(entryId: number): Promise<StoredEntry | undefined> {
-    const found = await this.localDatabase.read((users) => users.get(entryId));
+    const db = await this.localDatabase.opened();
+    const found = await db.read((users) => users.get(entryId));
     if (!found) return undefined;
     return this.withPassword(found);
   }
@@ -135,9 +139,8 @@ export class UserStore {
   private async save(user: StoredUser, options: SaveOptions): Promise<StoredUser> {
     const receivedAt = new Date(this.now()).toISOString();
     // Only the record's own token: one that another entry's record replaced never hands that entry over.
-    const byToken = await this.localDatabase.read((users) =>
-      users.withToken(user.data.token, { orReplaced: false }),
-    );
+    const db = await this.localDatabase.opened();
+    const byToken = await db.read((users) => users.withToken(user.data.token, { orReplaced: false }));
     if (byToken && isOfAddress(byToken, this.source().endpoint)) {
       const password = await this.passwordOf(byToken).catch(() => null);
       return this.replaceData(byToken, user, receivedAt, password, options);
@@ -215,7 +218,7 @@ export class UserStore {
     secretId: string | undefined,
   ): Promise<T> {
     try {
-      return await this.writeWithMarks(change);
+      return await this.writeWithHistories(change);
     } catch (err) {
       console.error('[ERROR] the user store could not be written:', describe(err));
       if (secretId) {
@@ -227,11 +230,12 @@ export class UserStore {
     }
   }
 
-  /** The record with its marks history; without the rules (a chunk that cannot be fetched), the record alone. */
-  private async writeWithMarks<T>(change: (users: WritableUserTable) => Promise<T>): Promise<T> {
-    const marks = await import('../marks/keep-marks').catch(() => undefined);
-    const year = this.settings.current()?.schoolYear;
-    return marks ? marks.writeWithMarks(this.localDatabase, change, year) : this.localDatabase.write(change);
+  /** The record with its histories; without their rules (a chunk that cannot be fetched), the record alone. */
+  private async writeWithHistories<T>(change: (users: WritableUserTable) => Promise<T>): Promise<T> {
+    const histories = await import('./history-registry').catch(() => undefined);
+    const db = await this.localDatabase.opened();
+    const deps = { settings: this.settings, now: this.now };
+    return histories ? histories.saveKeepingHistories(db, change, deps) : db.write(change);
   }
 
   private async storeSecret(secretId: string, password: string): Promise<void> {
@@ -249,7 +253,8 @@ export class UserStore {
    * case included). A password that cannot be read matches nothing.
    */
   private async withCredentials(username: string, password: string): Promise<UserRecord | undefined> {
-    const named = await this.localDatabase.read((users) => users.withUsername(username));
+    const db = await this.localDatabase.opened();
+    const named = await db.read((users) => users.withUsername(username));
     const endpoint = this.source().endpoint;
     for (const doc of named.filter((entry) => isOfAddress(entry, endpoint))) {
       const stored = await this.passwordOf(doc).catch(() => {

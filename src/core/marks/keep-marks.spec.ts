@@ -1,8 +1,8 @@
 import { freshIndexedDb } from '../../testing/fakes';
 import { EntryDatabase } from '../storage/entry-database';
 import type { UserRecord } from '../storage/user-record';
-import { writeWithMarks } from './keep-marks';
-import { ENDPOINT, entry, keptMarks, mark, student, withMarks } from './testing/mark-fixtures';
+import { saveWithHistories } from '../storage/save-with-histories';
+import { ENDPOINT, entry, keptMarks, mark, marksOf, student, withMarks } from './testing/mark-fixtures';
 
 const ANA = '[40111222,"1° A"]';
 const mat = mark('Matemática', '2020-03-02', 8);
@@ -10,7 +10,7 @@ const len = mark('Lengua', '2020-03-03', 'MB');
 const ana = (curso: string, ...marks: object[]) => student('Ana', 40111222, curso, ...marks);
 const anaAt = { endpoint: ENDPOINT, username: 'ana' };
 
-describe('writeWithMarks', () => {
+describe('the marks history of a save', () => {
   let database: EntryDatabase;
 
   beforeEach(() => {
@@ -22,18 +22,18 @@ describe('writeWithMarks', () => {
   afterEach(() => vi.restoreAllMocks());
 
   /** Saves a record as a sign-in does: a new entry, or in place of the stored entry `id`. */
-  const save = (record: Omit<UserRecord, '$loki'>, year = '2020', id?: number) =>
-    writeWithMarks(
-      database,
+  const save = async (record: Omit<UserRecord, '$loki'>, year = '2020', id?: number) =>
+    saveWithHistories(
+      await database.opened(),
       async (users) =>
         id === undefined
           ? (await users.insert(record)).$loki
           : (await users.put({ ...record, $loki: id }), id),
-      year,
+      [marksOf(year)],
     );
   /** Stores a record as a build from before the histories did: no history, no note that they were seeded. */
-  const storeBefore = (record: Omit<UserRecord, '$loki'>) =>
-    database.write(async (users) => (await users.insert(record)).$loki);
+  const storeBefore = async (record: Omit<UserRecord, '$loki'>) =>
+    (await database.opened()).write(async (users) => (await users.insert(record)).$loki);
 
   it('seeds the histories once from the records stored before they were kept', async () => {
     await storeBefore({
@@ -46,6 +46,21 @@ describe('writeWithMarks', () => {
     expect(await keptMarks(database, { endpoint: ENDPOINT, username: 'beto' }, '2020')).toEqual({
       [ANA]: [8],
     });
+  });
+
+  it('dates a history by its record, else by the clock it is given', async () => {
+    const history = async (account: string) => {
+      const found = await withMarks(database, (table) =>
+        table.ofYear({ endpoint: ENDPOINT, username: account }, '2020'),
+      );
+      return (JSON.parse(found.get(ANA) as string) as { since: string }).since;
+    };
+    await save({ ...entry('ana', ENDPOINT, 't1', ana('1° A', mat)), receivedAt: '2020-03-05T10:00:00.000Z' });
+    await save(entry('beto', ENDPOINT, 't2', ana('1° A', mat)));
+    expect([await history('ana'), await history('beto')]).toEqual([
+      '2020-03-05T10:00:00.000Z',
+      '2020-03-10T12:00:00.000Z',
+    ]);
   });
 
   it('starts a new school year’s history with that year’s marks alone', async () => {
@@ -83,7 +98,7 @@ describe('writeWithMarks', () => {
       return put.call(this, value, key);
     });
     const id = await save(entry('ana', ENDPOINT, 't1', ana('1° A', mat)));
-    expect((await database.read((users) => users.get(id)))?.data.token).toBe('t1');
+    expect((await (await database.opened()).read((users) => users.get(id)))?.data.token).toBe('t1');
     expect(await keptMarks(database, anaAt, '2020')).toEqual({});
     expect(console.error).toHaveBeenCalledExactlyOnceWith(
       '[ERROR] the marks history could not be kept (QuotaExceededError); the record is stored alone',

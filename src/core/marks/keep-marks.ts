@@ -1,10 +1,18 @@
+import type { SettingsSource } from '../ports';
 import { studentsOf } from '../record/student-record';
-import type { EntryDatabase } from '../storage/entry-database';
-import type { MarkStores, RecordOfAccount } from '../storage/mark-stores';
+import type { HistoryStores, RecordHistory, SavedEntry } from '../storage/record-history';
 import type { UserRecord } from '../storage/user-record';
-import type { WritableUserTable } from '../storage/user-table';
-import { MarkTable } from './mark-store';
+import type { RecordOfAccount } from './account';
+import { MARK_STORES, MarkTable } from './mark-store';
 import { historyChanges } from './record-histories';
+import { removeHistoriesOf } from './remove-entry';
+
+export interface MarksHistoryDeps {
+  /** Whose school year a record is of. */
+  settings: SettingsSource;
+  /** The time, as `Date.now()` counts it, for a record that does not say when it was received. */
+  now: () => number;
+}
 
 /** Adds a stored record's marked tests to its account's histories of the year. */
 async function add(table: MarkTable, record: RecordOfAccount, year: string, receivedAt: string) {
@@ -23,7 +31,7 @@ async function add(table: MarkTable, record: RecordOfAccount, year: string, rece
  * first save or read of a history, so that no mark received before the update is lost.
  */
 export async function seedOnce(
-  stores: MarkStores,
+  stores: HistoryStores,
   records: () => Promise<RecordOfAccount[]>,
   year: string,
   now: string,
@@ -35,51 +43,30 @@ export async function seedOnce(
 }
 
 /**
- * The table of a write, whose records add their marked tests to the histories before they are stored: a first
- * save seeds the histories from the records as they were before it.
+ * The entries as the seed reads them before a save: the entry this save replaces seeds under the address it is
+ * saved with, for an entry an earlier version stored has none, and its history must be the one this record adds to.
  */
-function keepingMarks(users: WritableUserTable, year: string): WritableUserTable {
-  const stores = users.markStores;
-  if (!stores) return users;
-  const keep = async (record: Omit<UserRecord, '$loki'> & { $loki?: number }) => {
-    const receivedAt = record.receivedAt ?? new Date().toISOString();
-    // The entry this save replaces seeds under the address it is saved with: an entry an earlier version
-    // stored has none, and its history must be the one this record adds to.
-    const stored = async () =>
-      (await users.all()).map((r) =>
-        r.$loki === record.$loki && r.endpoint === undefined ? { ...r, endpoint: record.endpoint } : r,
-      ) as RecordOfAccount[];
-    await seedOnce(stores, stored, year, receivedAt);
-    await add(new MarkTable(stores), record as RecordOfAccount, year, receivedAt);
-  };
-  return Object.assign(Object.create(users) as WritableUserTable, {
-    put: async (record: UserRecord) => {
-      await keep(record);
-      await users.put(record);
-    },
-    insert: async (record: Omit<UserRecord, '$loki'>) => {
-      await keep(record);
-      return users.insert(record);
-    },
-  });
+function beforeSaving(stored: UserRecord[], saved: SavedEntry): RecordOfAccount[] {
+  return stored.map((r) =>
+    r.$loki === saved.$loki && r.endpoint === undefined ? { ...r, endpoint: saved.endpoint } : r,
+  ) as RecordOfAccount[];
 }
 
 /**
- * The record and its marks history in one transaction; when that fails (no space left, a history that cannot
- * be written), the record alone: the history catches up from the next record, and a sign-in never waits on it.
+ * Every marked test each saved record brings, kept per account and school year; a first save seeds the histories
+ * from the records as they were before it.
  */
-export async function writeWithMarks<T>(
-  database: EntryDatabase,
-  change: (users: WritableUserTable) => Promise<T>,
-  year: string | undefined,
-): Promise<T> {
-  if (year === undefined) return database.write(change);
-  try {
-    return await database.write((users) => change(keepingMarks(users, year)));
-  } catch (err) {
-    // Only the failure's name: this module stays apart from the start's diagnostics.
-    const name = err instanceof Error ? err.name : typeof err;
-    console.error(`[ERROR] the marks history could not be kept (${name}); the record is stored alone`);
-    return database.write(change);
-  }
+export function marksHistory({ settings, now }: MarksHistoryDeps): RecordHistory {
+  return {
+    name: 'marks',
+    stores: MARK_STORES,
+    async recorded(saved, step) {
+      const year = settings.current()?.schoolYear;
+      if (year === undefined) return;
+      const receivedAt = saved.receivedAt ?? new Date(now()).toISOString();
+      await seedOnce(step.stores, async () => beforeSaving(await step.stored(), saved), year, receivedAt);
+      await add(new MarkTable(step.stores), saved as RecordOfAccount, year, receivedAt);
+    },
+    removed: removeHistoriesOf,
+  };
 }

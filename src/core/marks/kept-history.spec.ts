@@ -6,6 +6,7 @@ import { ACCESS_TOKEN_KEY } from '../entries/user-store';
 import { Alumno, UserData, studentsOf } from '../record/student-record';
 import { keptHistory } from './kept-history';
 
+const NOW = Date.parse('2020-03-10T12:00:00Z');
 const SERVICE = { endpoint: 'https://escuela.example/vokws/api_pad/V1/', apiKey: 'k', schoolYear: '2020' };
 const mark = (fecha: string, nota: unknown) => ({
   cursada: 'Matemática',
@@ -52,7 +53,7 @@ describe('keptHistory', () => {
 
   /** The marks the screen lists for the student at `place` of the record it shows. */
   async function marksShown(shown: UserData, place = 0): Promise<unknown> {
-    const deps = { database: core.database, settings: core.ports.settings };
+    const deps = { database: core.database, settings: core.ports.settings, now: () => NOW };
     const found = await keptHistory(deps, shown, studentsOf(shown)[place]);
     return found.kind === 'kept' ? found.history.tests.map((t) => t.test.nota) : found.kind;
   }
@@ -108,6 +109,34 @@ describe('keptHistory', () => {
     expect(await marksShown(next)).toEqual([8, 6]);
   });
 
+  it.each<[string, boolean, string[]]>([
+    ['a save has seeded the histories', false, []],
+    ['nothing has seeded them since the update', true, ['readwrite']],
+  ])('reads with no write transaction when %s, but for the seed', async (_, unseeded, firstLook) => {
+    const shown = record('t1', 'madre', student('Ana', 1, mark('2020-03-02', 8)));
+    await signIn(shown);
+    if (unseeded) {
+      const db = await openDB('VOKPAD.db');
+      await db.delete('meta', 'marks-seeded');
+      db.close();
+    }
+    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    const seededAt = async () => {
+      const db = await openDB('VOKPAD.db');
+      const found: unknown = await db.get('meta', 'marks-seeded');
+      db.close();
+      return found;
+    };
+    const writes = () => transaction.mock.calls.map(([, mode]) => mode).filter((mode) => mode !== 'readonly');
+
+    expect(await marksShown(shown)).toEqual([8]);
+    expect(writes()).toEqual(firstLook);
+    if (unseeded) expect(await seededAt()).toEqual({ seededAt: new Date(NOW).toISOString() });
+    transaction.mockClear();
+    expect(await marksShown(shown)).toEqual([8]);
+    expect(writes()).toEqual([]);
+  });
+
   it('finds no history for a student the record shown does not hold', async () => {
     const shown = record(
       't1',
@@ -116,7 +145,7 @@ describe('keptHistory', () => {
       student('Juan', 2, mark('2020-03-02', 4)),
     );
     await signIn(shown);
-    const deps = { database: core.database, settings: core.ports.settings };
+    const deps = { database: core.database, settings: core.ports.settings, now: () => NOW };
     expect(await keptHistory(deps, shown, student('Pedro', 3))).toEqual({ kind: 'none' });
   });
 
@@ -131,9 +160,13 @@ describe('keptHistory', () => {
   ])('when storage cannot be used, %s', async (_, token, kind, logged) => {
     const gone = () =>
       Promise.reject(Object.assign(new Error('storage gone'), { name: 'InvalidStateError' }));
-    const database = { read: gone, write: gone } as unknown as EntryDatabase;
+    const database = { opened: gone } as unknown as EntryDatabase;
     const shown = record(token, 'madre', student('Ana', 1, mark('2020-03-02', 8)));
-    const found = await keptHistory({ database, settings: core.ports.settings }, shown, studentsOf(shown)[0]);
+    const found = await keptHistory(
+      { database, settings: core.ports.settings, now: () => NOW },
+      shown,
+      studentsOf(shown)[0],
+    );
     expect(found).toEqual({ kind });
     expect(vi.mocked(console.error).mock.calls).toEqual(logged);
   });

@@ -2,13 +2,16 @@ import { describeFailure as describe } from '../diagnostics/describe-failure';
 import { SettingsSource } from '../ports';
 import { Alumno, UserData, findStudent, studentsOf } from '../record/student-record';
 import { EntryDatabase } from '../storage/entry-database';
-import { seedOnce } from './keep-marks';
-import { MarkTable } from './mark-store';
+import type { UserDatabase } from '../storage/user-database';
+import { marksHistory, seedOnce } from './keep-marks';
+import { MARK_STORES, MarkTable } from './mark-store';
 import { StudentHistory, historyOf } from './record-histories';
 
 export interface KeptHistoryDeps {
   database: EntryDatabase;
   settings: SettingsSource;
+  /** The time, as `Date.now()` counts it. */
+  now: () => number;
 }
 
 /**
@@ -25,16 +28,9 @@ export async function keptHistory(
     const year = deps.settings.current()?.schoolYear;
     const token = record?.token;
     if (year === undefined || typeof token !== 'string' || token === '') return { kind: 'none' };
-    const entry = await deps.database.read((users) => users.withToken(token));
-    if (!entry) return { kind: 'none' };
-    // In a write's transaction: a first read after the update seeds the histories from the stored records.
-    const kept = await deps.database.write(async (users) => {
-      const stores = users.markStores;
-      if (!stores) return new Map<string, unknown>();
-      const records = async () => (await users.all()).map((r) => ({ ...r, data: r.data as UserData }));
-      await seedOnce(stores, records, year, new Date().toISOString());
-      return new MarkTable(stores).ofYear(entry, year);
-    });
+    const db = await deps.database.opened();
+    const kept = await keptOfYear(db, token, year, deps);
+    if (!kept) return { kind: 'none' };
     const alumnos = studentsOf(record);
     const place = placeOf(alumnos, alumno);
     return place < 0 ? { kind: 'none' } : historyOf(kept, alumnos, place);
@@ -42,6 +38,26 @@ export async function keptHistory(
     console.error('[ERROR] the marks history could not be read:', describe(err));
     return { kind: 'unreadable' };
   }
+}
+
+/** The histories of the year of the account whose entry holds the token; undefined when no entry does. */
+async function keptOfYear(db: UserDatabase, token: string, year: string, deps: KeptHistoryDeps) {
+  const found = await db.read(async (users, stores) => {
+    const entry = await users.withToken(token);
+    if (!entry) return undefined;
+    const table = new MarkTable(stores);
+    return { entry, kept: (await table.seeded()) ? await table.ofYear(entry, year) : undefined };
+  }, MARK_STORES);
+  if (!found || found.kept) return found?.kept;
+  // Only the first look after the update that added the histories writes: it seeds them from the stored records.
+  return db.write(
+    async (users, stores) => {
+      const records = async () => (await users.all()).map((r) => ({ ...r, data: r.data as UserData }));
+      await seedOnce(stores, records, year, new Date(deps.now()).toISOString());
+      return new MarkTable(stores).ofYear(found.entry, year);
+    },
+    [marksHistory(deps)],
+  );
 }
 
 /**

@@ -1,7 +1,7 @@
 import { openDB } from 'idb';
 import { freshIndexedDb } from '../../testing/fakes';
 import { EntryDatabase } from '../storage/entry-database';
-import type { Account } from '../storage/mark-stores';
+import type { Account } from './account';
 import { ENDPOINT, withMarks } from './testing/mark-fixtures';
 
 const ana: Account = { endpoint: ENDPOINT, username: 'ana' };

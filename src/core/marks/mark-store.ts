@@ -1,5 +1,6 @@
-import type { Account, MarkStores } from '../storage/mark-stores';
+import type { HistoryStore, HistoryStoreName, HistoryStores } from '../storage/record-history';
 import type { MarkKey } from '../storage/user-record';
+import type { Account } from './account';
 
 /** The key in the meta store that says the histories were seeded from the records stored before them. */
 const MARKS_SEEDED = 'marks-seeded';
@@ -17,14 +18,16 @@ function keyOf({ endpoint = '', username }: Account, year: string, student: stri
   return [endpoint, username, year, student];
 }
 
-/** The marks histories, within a save's or a history's transaction. */
-export class MarkTable {
-  private readonly store: MarkStores['marks'];
-  private readonly meta: MarkStores['meta'];
+export const MARK_STORES: readonly HistoryStoreName[] = ['marks', 'meta'];
 
-  constructor(stores: MarkStores) {
-    this.store = stores.marks;
-    this.meta = stores.meta;
+/** The marks histories, within a save's or a read's transaction. */
+export class MarkTable<Mode extends IDBTransactionMode = 'readwrite'> {
+  private readonly store: HistoryStore<'marks', Mode>;
+  private readonly meta: HistoryStore<'meta', Mode>;
+
+  constructor(stores: HistoryStores<Mode>) {
+    this.store = stores.store('marks');
+    this.meta = stores.store('meta');
   }
 
   /** An account's histories of a school year, by student key, as stored. */
@@ -34,16 +37,16 @@ export class MarkTable {
     return new Map(keys.map((key, i) => [key[3], values[i]]));
   }
 
-  async put(account: Account, year: string, student: string, text: string): Promise<void> {
+  async put(this: MarkTable, account: Account, year: string, student: string, text: string): Promise<void> {
     await this.store.put(text, keyOf(account, year, student));
   }
 
-  async delete(account: Account, year: string, student: string): Promise<void> {
+  async delete(this: MarkTable, account: Account, year: string, student: string): Promise<void> {
     await this.store.delete(keyOf(account, year, student));
   }
 
   /** Removes every history of an account, of every year. */
-  async removeAccount(account: Account): Promise<void> {
+  async removeAccount(this: MarkTable, account: Account): Promise<void> {
     await this.store.delete(accountRange(account));
   }
 
@@ -52,7 +55,7 @@ export class MarkTable {
     return (await this.meta.get(MARKS_SEEDED)) !== undefined;
   }
 
-  async markSeeded(at: string): Promise<void> {
+  async markSeeded(this: MarkTable, at: string): Promise<void> {
     await this.meta.put({ seededAt: at }, MARKS_SEEDED);
   }
 }

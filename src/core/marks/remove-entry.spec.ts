@@ -1,14 +1,13 @@
 import { freshIndexedDb } from '../../testing/fakes';
 import { EntryDatabase } from '../storage/entry-database';
-import { removeEntry } from './remove-entry';
-import { ENDPOINT, entry, historyText, keptMarks, mark, withMarks } from './testing/mark-fixtures';
+import { ENDPOINT, entry, historyText, keptMarks, mark, withMarks, writeWith } from './testing/mark-fixtures';
 
 const OTHER = 'https://otra.example/api/';
 const ANA = '[40111222,"1° A"]';
 /** An address, or none for an entry stored before the address was kept. */
 type Address = string | undefined;
 
-describe('removeEntry', () => {
+describe('the marks history of a removed entry', () => {
   let database: EntryDatabase;
 
   beforeEach(() => {
@@ -20,7 +19,9 @@ describe('removeEntry', () => {
 
   /** Stores an entry of this user at each address, and one history of the account at each address. */
   async function store(username: string, ...addresses: Address[]): Promise<number[]> {
-    const ids = await database.write(async (users) => {
+    const ids = await (
+      await database.opened()
+    ).write(async (users) => {
       const inserted: number[] = [];
       for (const [i, at] of addresses.entries()) {
         inserted.push((await users.insert(entry(username, at, `${username}${i}`))).$loki);
@@ -61,9 +62,9 @@ describe('removeEntry', () => {
   ])('removing %s takes its histories with the last entry', async (_, addresses, left) => {
     const ids = await store('ana', ...addresses);
     const beto = await store('beto', ENDPOINT);
-    await database.write((users) => removeEntry(users, ids[0]));
+    await writeWith(database, (users) => users.delete(ids[0]));
 
-    const remaining = await database.read((users) => users.all());
+    const remaining = await (await database.opened()).read((users) => users.all());
     expect(remaining.map((r) => r.$loki)).toEqual([...ids.slice(1), ...beto]);
     expect(await withHistories('ana', addresses)).toEqual(left);
     expect(await withHistories('beto', [ENDPOINT])).toEqual([ENDPOINT]);
@@ -71,8 +72,8 @@ describe('removeEntry', () => {
 
   it('leaves every entry and history when the entry is gone already', async () => {
     const ids = await store('ana', ENDPOINT);
-    await database.write((users) => removeEntry(users, ids[0] + 1));
-    expect((await database.read((users) => users.all())).map((r) => r.$loki)).toEqual(ids);
+    await writeWith(database, (users) => users.delete(ids[0] + 1));
+    expect((await (await database.opened()).read((users) => users.all())).map((r) => r.$loki)).toEqual(ids);
     expect(await withHistories('ana', [ENDPOINT])).toEqual([ENDPOINT]);
   });
 });

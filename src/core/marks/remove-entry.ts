@@ -1,17 +1,14 @@
-import type { WritableUserTable } from '../storage/user-table';
+import type { HistoryStep } from '../storage/record-history';
+import type { UserRecord } from '../storage/user-record';
 import { MarkTable } from './mark-store';
 
 /**
- * Removes a stored entry, in the write's transaction; the marks histories of its account go with the last
- * entry of that account (entries stored before the service address was kept count as one account).
+ * The marks histories of a removed entry's account go with the last entry of that account (entries stored before
+ * the service address was kept count as one account).
  */
-export async function removeEntry(users: WritableUserTable, id: number): Promise<void> {
-  const found = await users.get(id);
-  await users.delete(id);
-  const stores = users.markStores;
-  if (!found || !stores) return;
-  const others = await users.withUsername(found.username);
-  if (!others.some((other) => (other.endpoint ?? '') === (found.endpoint ?? ''))) {
-    await new MarkTable(stores).removeAccount(found);
-  }
+export async function removeHistoriesOf(removed: UserRecord, step: HistoryStep): Promise<void> {
+  const others = await step.stored();
+  const sameAccount = (other: UserRecord) =>
+    other.username === removed.username && (other.endpoint ?? '') === (removed.endpoint ?? '');
+  if (!others.some(sameAccount)) await new MarkTable(step.stores).removeAccount(removed);
 }

@@ -1,11 +1,14 @@
 import { openDB } from 'idb';
 import { freshIndexedDb } from '../../testing/fakes';
 import { EntryDatabase } from '../storage/entry-database';
+import { UserDatabase } from '../storage/user-database';
 import { BaselineStore } from './baselines';
 import { readTold } from './told';
 import { Alumno, studentKey } from '../record/student-record';
 
 const SEEN = new Date('2026-05-04T12:00:00.000Z');
+/** The core's clock in these tests, a day after `SEEN`. */
+const CLOCK = Date.parse('2026-05-05T12:00:00.000Z');
 const marks = (...cursadas: string[]) => cursadas.map((cursada) => ({ cursada, nota: 8 }));
 const alumno = (nombre: string, dni: unknown, curso: unknown, cursadas: string[]): Alumno =>
   ({ nombre, dni, curso, notas: { ultimas_calificaciones: marks(...cursadas) } }) as Alumno;
@@ -21,7 +24,7 @@ describe('StudentBaselines', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     database = new EntryDatabase();
-    baselines = new BaselineStore(database);
+    baselines = new BaselineStore(database, () => CLOCK);
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -64,11 +67,11 @@ describe('StudentBaselines', () => {
   });
 
   it('keeps the baseline outside the stored record', async () => {
-    const entry = await database.write((users) =>
-      users.insert({ data: { token: 't1' }, username: 'ana', tokens: ['t1'] }),
-    );
+    const entry = await (
+      await database.opened()
+    ).write((users) => users.insert({ data: { token: 't1' }, username: 'ana', tokens: ['t1'] }));
     await baselines.keep(entry.$loki, alumno('Ana', '1', '1° A', ['Matemática']), SEEN);
-    expect(await database.read((users) => users.get(entry.$loki))).toEqual(entry);
+    expect(await (await database.opened()).read((users) => users.get(entry.$loki))).toEqual(entry);
   });
 
   it.each<[string, () => Promise<void>]>([
@@ -82,7 +85,7 @@ describe('StudentBaselines', () => {
     ],
     [
       'cannot be read',
-      async () => void vi.spyOn(EntryDatabase.prototype, 'seen').mockRejectedValue(new Error('read failed')),
+      async () => void vi.spyOn(UserDatabase.prototype, 'seen').mockRejectedValue(new Error('read failed')),
     ],
   ])('counts a baseline that %s as none', async (_, damage) => {
     await baselines.keep(1, ana, SEEN);
@@ -92,20 +95,29 @@ describe('StudentBaselines', () => {
 
   it('keeps what is shown as told too, with the time its record was received', async () => {
     await expect(baselines.keep(1, ana, SEEN, '2026-05-04T11:00:00.000Z')).resolves.toBe(true);
-    const told = readTold((await database.told(1)).get(studentKey(ana)));
+    const told = readTold((await (await database.opened()).told(1)).get(studentKey(ana)));
     expect(told).toMatchObject({ seenAt: SEEN.toISOString(), receivedAt: '2026-05-04T11:00:00.000Z' });
     expect(told?.notas.ultimas_calificaciones).toEqual(marks('Matemática'));
   });
 
+  it.each<[string, Date | undefined, string]>([
+    ['when it was seen, as told', SEEN, SEEN.toISOString()],
+    ['the clock’s time, told nothing', undefined, new Date(CLOCK).toISOString()],
+  ])('keeps as the time of the visit %s', async (_, seenAt, kept) => {
+    await baselines.keep(1, ana, seenAt);
+    const told = readTold((await (await database.opened()).told(1)).get(studentKey(ana)));
+    expect(told?.seenAt).toBe(kept);
+  });
+
   it('keeps and reads nothing for a record of no stored entry', async () => {
-    const keepSeen = vi.spyOn(database, 'keepSeen');
+    const keepSeen = vi.spyOn(UserDatabase.prototype, 'keepSeen');
     await expect(baselines.keep(undefined, ana, SEEN)).resolves.toBe(false);
     await expect(baselines.read(undefined, [ana, ana])).resolves.toEqual([undefined, undefined]);
     expect(keepSeen).not.toHaveBeenCalled();
   });
 
   it('says a baseline that could not be kept was not, and logs why', async () => {
-    vi.spyOn(database, 'keepSeen').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(UserDatabase.prototype, 'keepSeen').mockRejectedValue(new Error('disk full'));
     await expect(baselines.keep(1, ana, SEEN)).resolves.toBe(false);
     expect(console.error).toHaveBeenCalledWith(
       '[ERROR] what this visit showed could not be kept:',

@@ -11,14 +11,19 @@ import { telling } from './told';
  * are counted against. Kept beside the stored entries, never inside the record, and kept at sign-out.
  */
 export class BaselineStore {
-  constructor(private readonly localDatabase: EntryDatabase) {}
+  constructor(
+    private readonly localDatabase: EntryDatabase,
+    /** The time, as `Date.now()` counts it: when a summary was seen, unless told. */
+    private readonly now: () => number,
+  ) {}
 
   /** Each student's baseline, in order; none where nothing was kept or it cannot be read (nothing is new then). */
   async read(entryId: number | undefined, alumnos: Alumno[]): Promise<(StudentBaseline | undefined)[]> {
     const none = alumnos.map(() => undefined);
     if (entryId === undefined) return none;
     try {
-      const kept = await this.localDatabase.seen(entryId);
+      const db = await this.localDatabase.opened();
+      const kept = await db.seen(entryId);
       return keptKeysFor(alumnos, [...kept.keys()]).map((key) =>
         key === undefined ? undefined : seenCodec.read(kept.get(key)),
       );
@@ -36,13 +41,14 @@ export class BaselineStore {
   async keep(
     entryId: number | undefined,
     alumno: Alumno,
-    seenAt = new Date(),
+    seenAt = new Date(this.now()),
     receivedAt?: string,
   ): Promise<boolean> {
     if (entryId === undefined) return false;
     try {
       const shown = shownAs(alumno, seenAt, receivedAt);
-      await this.localDatabase.keepSeen(
+      const db = await this.localDatabase.opened();
+      await db.keepSeen(
         entryId,
         studentKey(alumno),
         seenCodec.write(shown),

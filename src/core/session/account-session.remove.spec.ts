@@ -52,11 +52,11 @@ describe('AccountSession.remove: nothing of the account is left on the device', 
     for (const gone of [ANA, 'tok-ana-1', 'tok-ana-2', `Hijo de ${ANA}`]) expect(stored).not.toContain(gone);
     for (const kept of [BETO, 'tok-beto', `Hijo de ${BETO}`]) expect(stored).toContain(kept);
     for (const entryId of anaIds) {
-      expect(await t.core.database.seen(entryId)).toEqual(new Map());
-      expect(await t.core.database.told(entryId)).toEqual(new Map());
+      expect(await (await t.core.database.opened()).seen(entryId)).toEqual(new Map());
+      expect(await (await t.core.database.opened()).told(entryId)).toEqual(new Map());
     }
-    expect([...(await t.core.database.checks()).keys()]).toEqual([betoId]);
-    expect([...(await t.core.database.seen(betoId)).keys()]).toHaveLength(1);
+    expect([...(await (await t.core.database.opened()).checks()).keys()]).toEqual([betoId]);
+    expect([...(await (await t.core.database.opened()).seen(betoId)).keys()]).toHaveLength(1);
     expect([...t.secrets.secrets.values()]).toEqual(['clave-beto']);
     expect(JSON.parse(t.keyValues.values.get(SIGNED_IN_KEY)!)).toEqual(['tok-beto']);
     expect(t.keyValues.values.get(ACCESS_TOKEN_KEY)).toBe('tok-beto');

@@ -27,7 +27,8 @@ export class AccountSession {
     this.flow = deps.flow;
     this.tokens = deps.tokens;
     this.users = deps.users;
-    this.removal = { database: deps.database, secrets: deps.secrets, notices: deps.notices };
+    const { database, secrets, notices, settings, now } = deps;
+    this.removal = { database, secrets, notices, settings, now };
   }
 
   /**

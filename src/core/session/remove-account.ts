@@ -1,4 +1,5 @@
 import { NoticeCloser, isNoticeOf } from '../alerts/notice-tags';
+import type { HistoryDeps } from '../entries/history-registry';
 import { passwordKey } from '../entries/user-store';
 import { storage } from '../failure';
 import { SecretStore } from '../ports';
@@ -6,7 +7,7 @@ import { EntryDatabase } from '../storage/entry-database';
 import { UserRecord } from '../storage/user-record';
 import { UserTable } from '../storage/user-table';
 
-export interface RemovalDeps {
+export interface RemovalDeps extends HistoryDeps {
   database: EntryDatabase;
   secrets: SecretStore;
   notices: NoticeCloser;
@@ -18,7 +19,8 @@ export interface RemovalDeps {
  * state, and the notifications shown for them. Rejects as `storage` when a password cannot be removed.
  */
 export async function removeAccount(deps: RemovalDeps, entryId: number): Promise<void> {
-  const entries = await deps.database.read((users) => entriesOfAccount(users, entryId));
+  const db = await deps.database.opened();
+  const entries = await db.read((users) => entriesOfAccount(users, entryId));
   if (entries.length === 0) return;
   const entryIds = entries.map((entry) => entry.$loki);
   // The passwords first: a removal cut short leaves entries that can send nothing, never a password that no
@@ -29,8 +31,9 @@ export async function removeAccount(deps: RemovalDeps, entryId: number): Promise
       throw storage('write');
     });
   }
-  const { removeEntry } = await import('../marks/remove-entry');
-  await deps.database.removeEntries(entryIds, removeEntry);
+  // The histories load with the first save; a removal may come before any.
+  const { registeredHistories } = await import('../entries/history-registry');
+  await db.removeEntries(entryIds, registeredHistories(deps));
   await deps.notices.close((tag) => isNoticeOf(tag, entryIds));
 }
 

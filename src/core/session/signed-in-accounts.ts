@@ -21,9 +21,9 @@ export async function signedInAccounts(
   database: EntryDatabase,
 ): Promise<SignedInAccount[]> {
   const now = await tokens.read();
-  const entries = await database.read((users) =>
-    Promise.all(now.tokens.map((token) => users.withToken(token))),
-  );
+  const entries = await (
+    await database.opened()
+  ).read((users) => Promise.all(now.tokens.map((token) => users.withToken(token))));
   const found = new Map<string, SignedInAccount>();
   now.tokens.forEach((token, i) => {
     const entry = entries[i];

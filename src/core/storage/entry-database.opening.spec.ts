@@ -98,22 +98,22 @@ describe('opening the entry database', () => {
         `Error: the earlier stored database did not answer within ${OPEN_TIME_LIMIT_MS} ms`,
       ],
     ]);
-    await db.write((users) => users.insert(newRecord('t-9')));
+    await (await db.opened()).write((users) => users.insert(newRecord('t-9')));
     expect(await storedUserRecords()).toHaveLength(1);
   });
 
   it('tells of a later build at each use while it holds the database, and opens afresh once it is gone', async () => {
     const db = new EntryDatabase();
-    await db.write((users) => users.insert(newRecord('t-1')));
+    await (await db.opened()).write((users) => users.insert(newRecord('t-1')));
     const later = await openDB('VOKPAD.db', DATABASE_VERSION + 1);
     for (let use = 0; use < 2; use++) {
-      const failure = await db.read((users) => users.all()).catch((err: unknown) => err);
+      const failure = await (await db.opened()).read((users) => users.all()).catch((err: unknown) => err);
       expect(isNewerDatabase(failure)).toBe(true);
     }
 
     later.close();
     await new Promise((resolve) => (indexedDB.deleteDatabase('VOKPAD.db').onsuccess = resolve));
-    await db.write((users) => users.insert(newRecord('t-2')));
+    await (await db.opened()).write((users) => users.insert(newRecord('t-2')));
     expect((await tokensIn(restart())).map(([, t]) => t)).toEqual(['t-2']);
   });
 });

@@ -37,10 +37,12 @@ describe('LocalDatabase', () => {
   it('keeps an entry, with every field and any depth exactly as given, once its write resolves', async () => {
     const data = { ...record, ttl: 5, meta: null, $loki: 'x', ...nested(300) };
     const db = new EntryDatabase();
-    const inserted = await db.write((users) => users.insert({ data, username: 'ana', tokens: ['t-1'] }));
+    const inserted = await (
+      await db.opened()
+    ).write((users) => users.insert({ data, username: 'ana', tokens: ['t-1'] }));
 
     const reopened = restart();
-    const found = await reopened.read((users) => users.withToken('t-1'));
+    const found = await (await reopened.opened()).read((users) => users.withToken('t-1'));
     expect(found).toEqual(inserted);
     expect(JSON.stringify(found?.data)).toBe(JSON.stringify(data));
     // Kept as the JSON text it is, which storage takes as one block.
@@ -50,10 +52,12 @@ describe('LocalDatabase', () => {
 
   it('finds an entry by its record token before one that holds it as the token it replaced', async () => {
     const db = new EntryDatabase();
-    await db.write((users) => users.insert({ ...entry('t-2', 'beto'), tokens: ['t-2', 't-1'] }));
-    await db.write((users) => users.insert(newRecord('t-1')));
-    expect((await db.read((users) => users.withToken('t-1')))?.username).toBe('ana');
-    expect((await db.read((users) => users.withToken('t-2')))?.username).toBe('beto');
+    await (
+      await db.opened()
+    ).write((users) => users.insert({ ...entry('t-2', 'beto'), tokens: ['t-2', 't-1'] }));
+    await (await db.opened()).write((users) => users.insert(newRecord('t-1')));
+    expect((await (await db.opened()).read((users) => users.withToken('t-1')))?.username).toBe('ana');
+    expect((await (await db.opened()).read((users) => users.withToken('t-2')))?.username).toBe('beto');
   });
 
   it('never shows a stored record that cannot stand for an entry, and never writes over it', async () => {
@@ -62,10 +66,10 @@ describe('LocalDatabase', () => {
     await putUserRecord({ $loki: 1, data: { token: '' }, username: 'ana', tokens: [''] });
     await putUserRecord({ $loki: 2, data: null, username: 'ana', tokens: ['t-1'] });
     await putUserRecord({ $loki: 3, data: '{"token": "t-1", roto', username: 'ana', tokens: ['t-1'] });
-    await db.write((users) => users.insert(newRecord('t-1')));
+    await (await db.opened()).write((users) => users.insert(newRecord('t-1')));
 
     expect(await tokensIn(db)).toEqual([[4, 't-1']]);
-    expect(await db.read((users) => users.withUsername('ana'))).toHaveLength(1);
+    expect(await (await db.opened()).read((users) => users.withUsername('ana'))).toHaveLength(1);
     expect(await storedUserRecords({ raw: true })).toHaveLength(4);
   });
 
@@ -90,31 +94,39 @@ describe('LocalDatabase', () => {
     const db = new EntryDatabase();
     await db.initDB();
     expect(await tokensIn(db)).toEqual([[id, 't-ana']]);
-    expect(await db.seen(id as number)).toEqual(new Map([['ana', 'what the summary showed']]));
-    expect(await db.told(id as number)).toEqual(new Map());
-    await db.keepSeen(id as number, 'ana', 'shown again', (told) => `told after ${String(told)}`);
-    expect(await db.told(id as number)).toEqual(new Map([['ana', 'told after undefined']]));
+    expect(await (await db.opened()).seen(id as number)).toEqual(
+      new Map([['ana', 'what the summary showed']]),
+    );
+    expect(await (await db.opened()).told(id as number)).toEqual(new Map());
+    await (
+      await db.opened()
+    ).keepSeen(id as number, 'ana', 'shown again', (told) => `told after ${String(told)}`);
+    expect(await (await db.opened()).told(id as number)).toEqual(new Map([['ana', 'told after undefined']]));
     // What is told changes as its rule says, or (undefined) not at all, while what is seen always does.
-    await db.keepSeen(id as number, 'ana', 'shown later', () => undefined);
-    expect(await db.seen(id as number)).toEqual(new Map([['ana', 'shown later']]));
-    expect(await db.told(id as number)).toEqual(new Map([['ana', 'told after undefined']]));
-    await db.updateTold(
+    await (await db.opened()).keepSeen(id as number, 'ana', 'shown later', () => undefined);
+    expect(await (await db.opened()).seen(id as number)).toEqual(new Map([['ana', 'shown later']]));
+    expect(await (await db.opened()).told(id as number)).toEqual(new Map([['ana', 'told after undefined']]));
+    await (
+      await db.opened()
+    ).updateTold(
       id as number,
       new Map<string, (told: unknown) => unknown>([
         ['ana', (told) => `${String(told)}, then again`],
         ['beto', () => undefined],
       ]),
     );
-    expect(await db.told(id as number)).toEqual(new Map([['ana', 'told after undefined, then again']]));
+    expect(await (await db.opened()).told(id as number)).toEqual(
+      new Map([['ana', 'told after undefined, then again']]),
+    );
   });
 
   describe('two tabs', () => {
     it('keep each other’s entries, and each reads what the other wrote at once', async () => {
       const first = new EntryDatabase();
-      await first.write((users) => users.insert(newRecord('t-ana', 'ana')));
+      await (await first.opened()).write((users) => users.insert(newRecord('t-ana', 'ana')));
       const second = restart();
-      await second.write((users) => users.insert(newRecord('t-beto', 'beto')));
-      await first.write((users) => users.insert(newRecord('t-carla', 'carla')));
+      await (await second.opened()).write((users) => users.insert(newRecord('t-beto', 'beto')));
+      await (await first.opened()).write((users) => users.insert(newRecord('t-carla', 'carla')));
 
       for (const tab of [first, second]) {
         expect((await tokensIn(tab)).map(([, t]) => t)).toEqual(['t-ana', 't-beto', 't-carla']);
@@ -136,21 +148,21 @@ describe('LocalDatabase', () => {
       ['put is refused for the quota', refusePuts],
     ])('fails when %s, leaves storage as it was, and the next write works', async (_, fail) => {
       const db = new EntryDatabase();
-      const first = await db.write((users) => users.insert(newRecord('t-1')));
+      const first = await (await db.opened()).write((users) => users.insert(newRecord('t-1')));
       fail();
       await expect(
-        db.write((users) => users.put({ ...first, data: { ...first.data, generado: 2 } })),
+        (await db.opened()).write((users) => users.put({ ...first, data: { ...first.data, generado: 2 } })),
       ).rejects.toBeInstanceOf(DOMException);
       vi.restoreAllMocks();
       expect(await storedUserRecords()).toEqual([first]);
 
-      await db.write((users) => users.insert(newRecord('t-2')));
+      await (await db.opened()).write((users) => users.insert(newRecord('t-2')));
       expect((await tokensIn(db)).map(([, t]) => t)).toEqual(['t-1', 't-2']);
     });
 
     it('that fails part way commits none of its steps', async () => {
       const db = new EntryDatabase();
-      const failing = db.write(async (users) => {
+      const failing = (await db.opened()).write(async (users) => {
         await users.insert(newRecord('t-1'));
         throw new Error('a later step failed');
       });
@@ -174,7 +186,7 @@ describe('LocalDatabase', () => {
       await vi.waitFor(() => expect(opened).toBe(false));
 
       vi.mocked(indexedDB.open).mockImplementation(open);
-      await db.write((users) => users.insert(newRecord('t-1')));
+      await (await db.opened()).write((users) => users.insert(newRecord('t-1')));
       expect(await storedUserRecords()).toHaveLength(1);
     });
   });
@@ -188,12 +200,5 @@ describe('LocalDatabase', () => {
     const db = new EntryDatabase();
     await expect(db.initDB()).resolves.toBe(true);
     expect(open.mock.calls.filter(([name]) => name === 'VOKPAD.db')).toHaveLength(1);
-  });
-
-  it('leaves every entry in place when the collections are cleared at sign-out', async () => {
-    const db = new EntryDatabase();
-    await db.write((users) => users.insert(newRecord('t-1')));
-    await db.clearCollections();
-    expect(await storedUserRecords()).toHaveLength(1);
   });
 });

@@ -1,8 +1,7 @@
 import { describeFailure as describe } from '../diagnostics/describe-failure';
 import { OPEN_TIME_LIMIT_MS, withinTimeLimit } from '../time-limit';
 import { takeOverLegacyEntries } from './legacy-takeover';
-import { Change, UserDatabase } from './user-database';
-import { UserTable, WritableUserTable } from './user-table';
+import { UserDatabase } from './user-database';
 
 /**
  * The database of stored user entries, "VOKPAD.db", opened once and kept open. Every read goes to storage, so
@@ -18,7 +17,7 @@ export class EntryDatabase {
    * storage could not be opened in time (the next use tries again). Never rejects.
    */
   initDB(): Promise<boolean> {
-    this.ready ??= this.database().then(
+    this.ready ??= this.opened().then(
       () => {
         console.log('database loaded.');
         return true;
@@ -31,62 +30,8 @@ export class EntryDatabase {
     return this.ready;
   }
 
-  /** Reads in one transaction; rejects when storage cannot be used. */
-  async read<T>(use: (users: UserTable) => Promise<T>): Promise<T> {
-    return (await this.database()).read(use);
-  }
-
-  /**
-   * Writes in one transaction. `use` must only wait for the table: the transaction commits once nothing of it is
-   * pending. Resolves once it has committed; a failure anywhere leaves storage as it was.
-   */
-  async write<T>(use: (users: WritableUserTable) => Promise<T>): Promise<T> {
-    return (await this.database()).write(use);
-  }
-
-  /** What each student's summary showed at the last visit, for an entry, by student. */
-  async seen(entryId: number): Promise<Map<string, unknown>> {
-    return (await this.database()).seen(entryId);
-  }
-
-  /** Keeps what a summary showed as seen, and what was told as `tell` makes it (undefined keeps it). */
-  async keepSeen(entryId: number, student: string, value: unknown, tell: Change): Promise<void> {
-    return (await this.database()).keepSeen(entryId, student, value, tell);
-  }
-
-  /** What the family was told of each student of an entry, by student. */
-  async told(entryId: number): Promise<Map<string, unknown>> {
-    return (await this.database()).told(entryId);
-  }
-
-  /** Changes what the family was told of students of an entry, each as its change makes it. */
-  async updateTold(entryId: number, changes: ReadonlyMap<string, Change>): Promise<void> {
-    return (await this.database()).updateTold(entryId, changes);
-  }
-
-  /** The background check's state of every entry that has one, by entry. */
-  async checks(): Promise<Map<number, unknown>> {
-    return (await this.database()).checks();
-  }
-
-  async updateCheck(entryId: number, change: (state: unknown) => unknown): Promise<void> {
-    return (await this.database()).updateCheck(entryId, change);
-  }
-
-  /** Removes entries with everything kept beside them, in one transaction; see `UserDatabase.removeEntries`. */
-  async removeEntries(
-    entryIds: readonly number[],
-    remove: (users: WritableUserTable, entryId: number) => Promise<void>,
-  ): Promise<void> {
-    return (await this.database()).removeEntries(entryIds, remove);
-  }
-
-  /** Sign-out keeps every stored entry, so that the same user can sign in again offline. */
-  clearCollections(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  private database(): Promise<UserDatabase> {
+  /** The database once opened and taken over; rejects when storage cannot be used (the next call tries again). */
+  opened(): Promise<UserDatabase> {
     const opening = (this.opening ??= this.open());
     opening.catch(() => {
       if (this.opening === opening) this.opening = undefined;

@@ -11,7 +11,7 @@ async function threeStarts(): Promise<unknown[]> {
   await restart().initDB();
   const db = restart();
   await db.initDB();
-  await db.write((users) => users.insert(newRecord('t-9')));
+  await (await db.opened()).write((users) => users.insert(newRecord('t-9')));
   return (await tokensIn(db)).map(([, t]) => t);
 }
 

@@ -34,7 +34,7 @@ describe('LocalDatabase', () => {
       expect(first).toEqual({ $loki: 1, ...entry('t-1'), tokens: ['t-1'] });
       expect(await readLegacyText()).toBe(legacy());
       expect(console.error).not.toHaveBeenCalled();
-      expect((await db.write((users) => users.insert(newRecord('t-3')))).$loki).toBe(3);
+      expect((await (await db.opened()).write((users) => users.insert(newRecord('t-3')))).$loki).toBe(3);
 
       await restart().initDB();
       expect(await readLegacyText()).toBeNull();
@@ -56,8 +56,8 @@ describe('LocalDatabase', () => {
     it('keep their password identity when this version stored an entry under the same identity first', async () => {
       const db = new EntryDatabase();
       await db.initDB();
-      await db.write((users) => users.insert(newRecord('t-nuevo', 'carla')));
-      await db.write((users) => users.insert(newRecord('t-otro', 'dora')));
+      await (await db.opened()).write((users) => users.insert(newRecord('t-nuevo', 'carla')));
+      await (await db.opened()).write((users) => users.insert(newRecord('t-otro', 'dora')));
       // The take-over was never finished, as when the earlier layout could not be read at the first start.
       const meta = await openDB('VOKPAD.db');
       await meta.delete('meta', 'legacy');
@@ -66,15 +66,17 @@ describe('LocalDatabase', () => {
 
       const reopened = restart();
       await reopened.initDB();
-      const taken = await reopened.read((users) => users.withToken('t-1'));
+      const taken = await (await reopened.opened()).read((users) => users.withToken('t-1'));
       expect(taken).toMatchObject({ legacyId: 1, username: 'ana' });
       expect(taken?.$loki).not.toBe(1);
       // An entry whose password has an identity of its own needs no earlier one.
-      const own = await reopened.read((users) => users.withToken('t-2'));
+      const own = await (await reopened.opened()).read((users) => users.withToken('t-2'));
       expect(own?.$loki).not.toBe(2);
       expect(own?.secretId).toBe('s-2');
       expect(own).not.toHaveProperty('legacyId');
-      expect((await reopened.read((users) => users.withToken('t-nuevo')))?.username).toBe('carla');
+      expect((await (await reopened.opened()).read((users) => users.withToken('t-nuevo')))?.username).toBe(
+        'carla',
+      );
     });
 
     it.each([
@@ -214,7 +216,7 @@ describe('LocalDatabase', () => {
         await store();
         const db = new EntryDatabase();
         await expect(db.initDB()).resolves.toBe(true);
-        await db.write((users) => users.insert(newRecord('t-9')));
+        await (await db.opened()).write((users) => users.insert(newRecord('t-9')));
 
         const reopened = restart();
         await reopened.initDB();

@@ -65,8 +65,8 @@ describe('the database layout', () => {
     await expect(db.initDB()).resolves.toBe(true);
 
     expect(await tokensIn(db)).toEqual([[id, 't-ana']]);
-    expect(await db.told(id)).toEqual(new Map([['ana', 'what a notification told']]));
-    expect(await db.checks()).toEqual(new Map([[id, { on: true }]]));
+    expect(await (await db.opened()).told(id)).toEqual(new Map([['ana', 'what a notification told']]));
+    expect(await (await db.opened()).checks()).toEqual(new Map([[id, { on: true }]]));
     expect((await layout()).stores).toContain('marks');
   });
 
@@ -79,15 +79,16 @@ describe('the database layout', () => {
       [2, 'beto'],
       [3, 'Ana'],
     ];
-    for (const [id, student] of shown) await db.keepSeen(id, student, `${id} ${student}`, () => 'told');
-    expect(await db.seen(2)).toEqual(
+    for (const [id, student] of shown)
+      await (await db.opened()).keepSeen(id, student, `${id} ${student}`, () => 'told');
+    expect(await (await db.opened()).seen(2)).toEqual(
       new Map([
         ['', '2 '],
         ['Ana', '2 Ana'],
         ['beto', '2 beto'],
       ]),
     );
-    expect([...(await db.told(2)).keys()]).toEqual(['', 'Ana', 'beto']);
+    expect([...(await (await db.opened()).told(2)).keys()]).toEqual(['', 'Ana', 'beto']);
   });
 
   it.each([
@@ -95,13 +96,15 @@ describe('the database layout', () => {
     ['the open start-up began', true],
   ])('gives the stored service addresses over %s, and leaves the app its database', async (_, preloaded) => {
     const db = new EntryDatabase();
-    await db.write((users) => users.insert({ ...newRecord('t-1'), endpoint: 'https://a.example/' }));
+    await (
+      await db.opened()
+    ).write((users) => users.insert({ ...newRecord('t-1'), endpoint: 'https://a.example/' }));
     if (preloaded) preloadUserDatabase();
     const close = vi.spyOn(IDBDatabase.prototype, 'close');
 
     expect(await storedEndpoints()).toEqual(['https://a.example/']);
     const app = restart();
-    await app.write((users) => users.insert(newRecord('t-2')));
+    await (await app.opened()).write((users) => users.insert(newRecord('t-2')));
     expect((await tokensIn(app)).map(([, t]) => t)).toEqual(['t-1', 't-2']);
     // Only a connection of its own is closed: one that start-up began is the app's.
     expect(close).toHaveBeenCalledTimes(preloaded ? 0 : 1);

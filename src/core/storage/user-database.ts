@@ -1,4 +1,5 @@
 import { IDBPDatabase, IDBPObjectStore, StoreNames, openDB } from 'idb';
+import { HistoryStoreName, HistoryStores, RecordHistory, historyStores, storesOf } from './record-history';
 import { CHECKS, LegacyState, MARKS, META, SEEN, TOLD, USERS, UserRecord, UserSchema } from './user-record';
 import { UserTable, WritableUserTable } from './user-table';
 
@@ -74,21 +75,32 @@ export class UserDatabase {
     return database;
   }
 
-  /** Runs `use` in a read-only transaction; resolves once the transaction has finished. */
-  async read<T>(use: (users: UserTable) => Promise<T>): Promise<T> {
-    const tx = (await this.db()).transaction(USERS, 'readonly');
-    const [result] = await Promise.all([use(new UserTable(tx.store)), tx.done]);
+  /** Runs `use` in a read-only transaction, with these history stores too; resolves once it has finished. */
+  async read<T>(
+    use: (users: UserTable, stores: HistoryStores<'readonly'>) => Promise<T>,
+    stores: readonly HistoryStoreName[] = [],
+  ): Promise<T> {
+    const tx = (await this.db()).transaction([USERS, ...stores], 'readonly');
+    const [result] = await Promise.all([
+      use(new UserTable(tx.objectStore(USERS)), historyStores(tx)),
+      tx.done,
+    ]);
     return result;
   }
 
   /**
-   * Runs `use` in a read-write transaction; resolves only once it has committed, and then with its result.
-   * The transaction holds the marks histories too, so that they are written with the record they come from.
+   * Runs `use` in a read-write transaction that the histories take part in: each record it saves or removes runs
+   * their steps in it. Resolves only once it has committed, and then with its result; a failed step of a history
+   * fails it all.
    */
-  async write<T>(use: (users: WritableUserTable) => Promise<T>): Promise<T> {
-    const tx = (await this.db()).transaction([USERS, MARKS, META], 'readwrite');
-    const stores = { marks: tx.objectStore(MARKS), meta: tx.objectStore(META) };
-    return committed(tx, () => use(new WritableUserTable(tx.objectStore(USERS), stores)));
+  async write<T>(
+    use: (users: WritableUserTable, stores: HistoryStores) => Promise<T>,
+    histories: readonly RecordHistory[] = [],
+  ): Promise<T> {
+    const tx = (await this.db()).transaction([USERS, ...storesOf(histories)], 'readwrite');
+    const stores = historyStores(tx);
+    const users = new WritableUserTable(tx.objectStore(USERS), histories, stores);
+    return committed(tx, () => use(users, stores));
   }
 
   /** Everything kept for the students of an entry, by student. */
@@ -141,19 +153,17 @@ export class UserDatabase {
 
   /**
    * Removes entries and what is kept beside them (what their summaries showed, what was told, the check's state)
-   * in one transaction; `remove` takes an entry out of the table with what goes along (its histories). A takeover
+   * in one transaction, each entry with its part of these histories. A takeover
    * of the earlier layout that a later start is still to read back expects that many copies fewer.
    */
-  async removeEntries(
-    entryIds: readonly number[],
-    remove: (users: WritableUserTable, entryId: number) => Promise<void>,
-  ): Promise<void> {
-    const tx = (await this.db()).transaction([USERS, MARKS, META, SEEN, TOLD, CHECKS], 'readwrite');
+  async removeEntries(entryIds: readonly number[], histories: readonly RecordHistory[]): Promise<void> {
+    const names = [...new Set([USERS, META, SEEN, TOLD, CHECKS, ...storesOf(histories)] as const)];
+    const tx = (await this.db()).transaction(names, 'readwrite');
     const meta = tx.objectStore(META);
-    const users = new WritableUserTable(tx.objectStore(USERS), { marks: tx.objectStore(MARKS), meta });
+    const users = new WritableUserTable(tx.objectStore(USERS), histories, historyStores(tx));
     await committed(tx, async () => {
       for (const entryId of entryIds) {
-        await remove(users, entryId);
+        await users.delete(entryId);
         const students = IDBKeyRange.bound([entryId, ''], [entryId, []]);
         await Promise.all([
           tx.objectStore(SEEN).delete(students),
@@ -282,7 +292,7 @@ function connectUserDatabase(ended: () => void): Promise<IDBPDatabase<UserSchema
         db.createObjectStore(CHECKS);
       }
       if (oldVersion < 3) {
-        // Seeded from the stored records at the first save or read of a history, with the rules it needs then.
+        // Seeded from the stored records by the marks rules, which the upgrade does not load.
         db.createObjectStore(MARKS);
       }
     },

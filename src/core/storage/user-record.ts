@@ -1,6 +1,5 @@
 import { DBSchema } from 'idb';
 
-// The stores of the database.
 export const USERS = 'user';
 export const META = 'meta';
 export const SEEN = 'seen';
@@ -36,7 +35,6 @@ export interface UserRecord {
 /** How far the entries of the earlier, single-text layout have been taken over. */
 export interface LegacyState {
   state: 'copied' | 'done';
-  /** How many entries were copied. */
   count: number;
   /** The earlier layout held something that could not be taken over whole: it is never removed. */
   damaged: boolean;

@@ -6,10 +6,10 @@ describe('the table of entries', () => {
 
   it('removes one entry alone, and the others stay as they were', async () => {
     const db = new EntryDatabase();
-    const [, second] = await db.write((users) =>
-      Promise.all(['t-1', 't-2', 't-3'].map((token) => users.insert(newRecord(token)))),
-    );
-    await db.write((users) => users.delete(second.$loki));
+    const [, second] = await (
+      await db.opened()
+    ).write((users) => Promise.all(['t-1', 't-2', 't-3'].map((token) => users.insert(newRecord(token)))));
+    await (await db.opened()).write((users) => users.delete(second.$loki));
     expect((await tokensIn(db)).map(([, t]) => t)).toEqual(['t-1', 't-3']);
   });
 
@@ -23,13 +23,15 @@ describe('the table of entries', () => {
     ],
   ])('lists each service address of %s once', async (_, stored, listed) => {
     const db = new EntryDatabase();
-    await db.write((users) =>
+    await (
+      await db.opened()
+    ).write((users) =>
       Promise.all(
         stored.map((endpoint, i) =>
           users.insert({ ...newRecord(`t-${i}`), ...(endpoint === undefined ? {} : { endpoint }) }),
         ),
       ),
     );
-    expect(await db.read((users) => users.endpoints())).toEqual(listed);
+    expect(await (await db.opened()).read((users) => users.endpoints())).toEqual(listed);
   });
 });

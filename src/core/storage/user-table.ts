@@ -1,5 +1,5 @@
 import { IDBPObjectStore, StoreNames } from 'idb';
-import { MarkStores } from './mark-stores';
+import { HistoryStep, RecordHistory } from './record-history';
 import { UserRecord, UserSchema, stored, usable } from './user-record';
 
 type Store<Mode extends IDBTransactionMode> = IDBPObjectStore<
@@ -50,28 +50,39 @@ export class UserTable<Mode extends IDBTransactionMode = 'readonly'> {
   }
 }
 
+/**
+ * The entries within a write's transaction, with the histories registered for it: each save and removal of an
+ * entry runs every one of them in that transaction.
+ */
 export class WritableUserTable extends UserTable<'readwrite'> {
+  private readonly step?: HistoryStep;
+
   constructor(
     private readonly writable: Store<'readwrite'>,
-    /** The marks histories in this write's transaction, for the rules that keep them beside the record. */
-    readonly markStores?: MarkStores,
+    private readonly histories: readonly RecordHistory[] = [],
+    stores?: HistoryStep['stores'],
   ) {
     super(writable);
+    if (stores) this.step = { stores, stored: () => this.all() };
   }
 
   async put(record: UserRecord): Promise<void> {
+    await this.recorded(record);
     await this.writable.put(stored(record));
   }
 
   /** Inserts under a new identity, higher than any given before. */
   async insert(record: Omit<UserRecord, '$loki'>): Promise<UserRecord> {
+    await this.recorded(record);
     const id = await this.writable.add(stored(record as UserRecord));
     return { ...record, $loki: id };
   }
 
-  /** Removes an entry alone; `removeEntry` of the marks rules takes its account's histories with the last one. */
   async delete(id: number): Promise<void> {
+    const found = this.step && (await this.get(id));
     await this.writable.delete(id);
+    if (!found || !this.step) return;
+    for (const history of this.histories) await history.removed(found, this.step);
   }
 
   /** Inserts under the given identity; false when it is taken. */
@@ -79,5 +90,10 @@ export class WritableUserTable extends UserTable<'readwrite'> {
     if ((await this.writable.getKey(record.$loki)) !== undefined) return false;
     await this.writable.add(stored(record));
     return true;
+  }
+
+  private async recorded(record: Omit<UserRecord, '$loki'> & { $loki?: number }): Promise<void> {
+    if (!this.step) return;
+    for (const history of this.histories) await history.recorded(record, this.step);
   }
 }

@@ -81,7 +81,10 @@ export class SignedInTokens {
 
   /** The account a token's entry belongs to; undefined for a token no entry holds, or one that cannot be read. */
   private async accountOf(token: string): Promise<string | undefined> {
-    const entry = await this.database.read((users) => users.withToken(token)).catch(() => undefined);
+    const entry = await this.database
+      .opened()
+      .then((db) => db.read((users) => users.withToken(token)))
+      .catch(() => undefined);
     return entry && accountKey(entry);
   }
 }

@@ -1,11 +1,34 @@
 import type { Alumno, MarkedTest, UserData } from '../../record/student-record';
+import type { SettingsSource } from '../../ports';
 import { EntryDatabase } from '../../storage/entry-database';
-import type { Account, MarkStores } from '../../storage/mark-stores';
+import type { HistoryStores, RecordHistory } from '../../storage/record-history';
 import type { UserRecord } from '../../storage/user-record';
+import type { WritableUserTable } from '../../storage/user-table';
+import type { Account } from '../account';
+import { marksHistory } from '../keep-marks';
 import { historyCodec } from '../mark-history';
 import { MarkTable } from '../mark-store';
 
 export const ENDPOINT = 'https://escuela.example/vokws/api_pad/V1/';
+
+/** Settings of a school year; none: not applied yet. */
+export const settingsOf = (schoolYear: string | undefined): SettingsSource => ({
+  current: () => (schoolYear === undefined ? undefined : { endpoint: ENDPOINT, apiKey: 'k', schoolYear }),
+  whenApplied: () => Promise.resolve(),
+});
+
+/** The marks history of a school year, at a clock that stands still. */
+export const marksOf = (schoolYear: string | undefined = '2020', now = Date.parse('2020-03-10T12:00:00Z')) =>
+  marksHistory({ settings: settingsOf(schoolYear), now: () => now });
+
+/** Writes with these histories taking part. */
+export async function writeWith<T>(
+  database: EntryDatabase,
+  use: (users: WritableUserTable, stores: HistoryStores) => Promise<T>,
+  histories: readonly RecordHistory[] = [marksOf()],
+): Promise<T> {
+  return (await database.opened()).write(use, histories);
+}
 
 export const mark = (cursada: string, fecha: string, nota: MarkedTest['nota']): MarkedTest => ({
   cursada,
@@ -31,7 +54,7 @@ export function entry(
 
 /** Runs `use` on the marks histories in a write's transaction. */
 export function withMarks<T>(database: EntryDatabase, use: (table: MarkTable) => Promise<T>): Promise<T> {
-  return database.write((users) => use(new MarkTable(users.markStores as MarkStores)));
+  return writeWith(database, (_, stores) => use(new MarkTable(stores)));
 }
 
 /** The marks of each history of an account's year, by student key, in kept order ('unreadable' when not JSON). */
