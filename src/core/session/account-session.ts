@@ -3,8 +3,8 @@ import { StoredRecord, UserData } from '../record/student-record';
 import { LoginCredentials } from '../sign-in/login-request';
 import { SignInFlow } from '../sign-in/sign-in-flow';
 import { SignInSource, StoredCredentials } from '../sign-in/sign-in-options';
-import { RemovalDeps, removeAccount } from './remove-account';
-import { SignedInAccount, signedInAccounts } from './signed-in-accounts';
+import type { RemovalDeps } from './remove-account';
+import type { SignedInAccount } from './signed-in-accounts';
 import { SignedInTokens } from '../tokens/signed-in-tokens';
 
 export interface AccountSessionDeps extends RemovalDeps {
@@ -62,10 +62,13 @@ export class AccountSession {
   /** Signs the account out and removes everything of it from this device. */
   async remove(account: Pick<SignedInAccount, 'token' | 'entryId'>): Promise<void> {
     await this.signOut(account);
+    // The menu's rarer actions load with their first use: the first screen's bundle carries none of them.
+    const { removeAccount } = await import('./remove-account');
     await removeAccount(this.removal, account.entryId);
   }
 
-  accounts(): Promise<SignedInAccount[]> {
+  async accounts(): Promise<SignedInAccount[]> {
+    const { signedInAccounts } = await import('./signed-in-accounts');
     return signedInAccounts(this.tokens, this.removal.database);
   }
 

@@ -1,6 +1,5 @@
 import { describeFailure as describe } from '../diagnostics/describe-failure';
 import { OPEN_TIME_LIMIT_MS, withinTimeLimit } from '../time-limit';
-import { takeOverLegacyEntries } from './legacy-takeover';
 import { UserDatabase } from './user-database';
 
 /**
@@ -44,13 +43,20 @@ export class EntryDatabase {
       late.close(),
     );
     try {
-      await withinTimeLimit(takeOverLegacyEntries(db), OPEN_TIME_LIMIT_MS, 'the earlier stored database');
+      await withinTimeLimit(takeOverOnce(db), OPEN_TIME_LIMIT_MS, 'the earlier stored database');
     } catch (err) {
       // What is stored in either layout stays as it is; the next start tries again.
       console.error('[ERROR] the earlier stored database could not be taken over:', explain(err));
     }
     return db;
   }
+}
+
+/** Once the takeover is done, a start loads none of its code: it is read at the first starts only. */
+async function takeOverOnce(db: UserDatabase): Promise<void> {
+  if ((await db.legacyState())?.state === 'done') return;
+  const { takeOverLegacyEntries } = await import('./legacy-takeover');
+  await takeOverLegacyEntries(db);
 }
 
 /** A failure with what caused it, by name and message only. */
