@@ -15,6 +15,7 @@
 // record besides drawing it (bench-records.mjs) and with its marks history (bench-marks.mjs). Prints JSON lines.
 //
 //   BENCH_RUNS    runs per figure (default 7)
+//   BENCH_ONLY    some of the parts, comma-separated: start, sign-in, restart, records (default all)
 //   BENCH_DIST    a built app folder to measure instead of building
 //   BENCH_FLOORS  a folder holding the floors' builds (blank/browser, form/browser); by default
 //                 ../shared/bench/floor is built once into the temp folder, in the cache its compare.sh uses
@@ -32,6 +33,9 @@ import { initialJsGzip } from './initial-js.mjs';
 import { ensureChromium, ensureNodeModules, run } from './setup.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const ONLY = process.env.BENCH_ONLY?.split(',').map((part) => part.trim());
+/** @param {'start' | 'sign-in' | 'restart' | 'records'} part */
+const wanted = (part) => !ONLY || ONLY.includes(part);
 const root = fileURLToPath(new URL('../', import.meta.url));
 
 /** @typedef {{ fcp: number | null, lcp: number | null, visible: number | null, cspViolations: string[] }} Start */
@@ -110,7 +114,9 @@ function requireAccount(username) {
 const signIn = { browser, appUrl: app.url, apiEndpoint: standIn.apiEndpoint };
 const violations = new Set();
 try {
-  for (const visit of /** @type {const} */ (['first', 'repeat'])) {
+  /** @type {('first' | 'repeat')[]} */
+  const visits = wanted('start') ? ['first', 'repeat'] : [];
+  for (const visit of visits) {
     /** @type {Start[]} */
     const appStarts = [];
     /** @type {Start[]} */
@@ -164,7 +170,7 @@ try {
   });
   print({ figure: 'lazy_js_files', app: readdirSync(dist).filter((f) => f.endsWith('.js')).length });
 
-  for (const username of ['familia.gomez', 'familia.grande']) {
+  for (const username of wanted('sign-in') ? ['familia.gomez', 'familia.grande'] : []) {
     const runs = [];
     for (let i = 0; i < Math.min(RUNS, 5); i++)
       runs.push(await summaryTimes(signIn, requireAccount(username)));
@@ -181,18 +187,20 @@ try {
     print({ figure: 'summary_elements', median: medianOf(runs.map((r) => r.elements)), account: username });
   }
   const selections = [];
-  for (let i = 0; i < Math.min(RUNS, 5); i++)
+  for (let i = 0; i < (wanted('sign-in') ? Math.min(RUNS, 5) : 0); i++)
     selections.push(await selectionRestart(signIn, requireAccount('familia.numerosa')));
   selections.forEach((r) => r.cspViolations.forEach((v) => violations.add(v)));
-  print({
-    figure: 'restart_to_selection_cards_ms',
-    median: medianOf(selections.map((r) => r.restart)),
-    account: 'familia.numerosa',
-    runs: selections.length,
-    cpuSlowdown: CPU_SLOWDOWN,
-  });
+  if (wanted('sign-in')) {
+    print({
+      figure: 'restart_to_selection_cards_ms',
+      median: medianOf(selections.map((r) => r.restart)),
+      account: 'familia.numerosa',
+      runs: selections.length,
+      cpuSlowdown: CPU_SLOWDOWN,
+    });
+  }
 
-  for (const [service, delay] of Object.entries(SERVICE_CASES)) {
+  for (const [service, delay] of Object.entries(wanted('restart') ? SERVICE_CASES : {})) {
     const restarts = [];
     /** @type {Start[]} */
     const floorStarts = [];
@@ -225,6 +233,16 @@ try {
   }
   print({ figure: 'csp_violations', count: violations.size, seen: [...violations] });
 
+  if (wanted('records')) await measureRecords();
+} finally {
+  await browser.close();
+  await blankFloor.close();
+  await formFloor.close();
+  await closeApp();
+}
+
+/** What the app does with the 3000-mark record besides drawing it, and with its marks history. */
+async function measureRecords() {
   await measureRecordWork(browser, {
     runs: RUNS,
     cpuSlowdown: CPU_SLOWDOWN,
@@ -241,9 +259,4 @@ try {
     large: makeUserData(requireAccount('familia.grande')),
     account: requireAccount('familia.grande'),
   });
-} finally {
-  await browser.close();
-  await blankFloor.close();
-  await formFloor.close();
-  await closeApp();
 }
