@@ -2,6 +2,7 @@ import { FakeCredentialStore, FakeKeyValueStore } from '../../testing/fakes';
 import { storedUserRecords } from '../../testing/stored-data';
 import { StoredUser } from '../record/student-record';
 import { NOW, record, storedText, useUserStore } from '../testing/user-store-bench';
+import { UserDatabase } from '../storage/user-database';
 import { ACCESS_TOKEN_KEY, UserStore } from './user-store';
 
 describe('UserStore', () => {
@@ -15,7 +16,13 @@ describe('UserStore', () => {
   it('inserts a new entry, stored once it resolves, and keeps its password out of the database', async () => {
     const saved = await users.saveLocalUser({ data: record('t1'), username: 'ana', password: 'pw 1' });
 
-    expect(saved).toEqual({ data: record('t1'), username: 'ana', password: 'pw 1', receivedAt: NOW });
+    expect(saved).toEqual({
+      data: record('t1'),
+      username: 'ana',
+      password: 'pw 1',
+      receivedAt: NOW,
+      entryId: 1,
+    });
     expect(await count()).toBe(1);
     const stored = await storedText();
     expect(stored).toContain('"t1"');
@@ -88,6 +95,7 @@ describe('UserStore', () => {
       username: 'ana',
       password: 'pw',
       receivedAt: '2026-03-04T00:00:00.000Z',
+      entryId: 1,
     });
     expect(await count()).toBe(1);
     expect(await storedText()).toContain('"generado":2');
@@ -117,6 +125,19 @@ describe('UserStore', () => {
     expect(credentials.get).toHaveBeenCalledOnce();
     expect(saved.password).toBe('pw');
     expect(await count()).toBe(1);
+  });
+
+  // The sign-in waits on the save: it finds the entry by token or by credentials in one transaction.
+  it.each([
+    ['a new entry', 'beto', 't2'],
+    ['the entry of its token', 'otra', 't1'],
+    ['the entry of its name and password', 'ana', 't2'],
+  ])('reads the entries once to save %s', async (_, username, token) => {
+    await users.saveLocalUser({ data: record('t1'), username: 'ana', password: 'pw' });
+    const reads = vi.spyOn(UserDatabase.prototype, 'read');
+    const saved = await users.saveLocalUser({ data: record(token), username, password: 'pw' });
+    expect(reads).toHaveBeenCalledOnce();
+    expect(saved.entryId).toBe(username === 'beto' ? 2 : 1);
   });
 
   it.each([

@@ -37,7 +37,7 @@ describe('SignInFlow online', () => {
     const saved = deferred<void>();
     const save = vi.spyOn(users, 'saveLocalUser').mockImplementation(async (user) => {
       await saved.promise;
-      return user!;
+      return { ...user!, entryId: 1 };
     });
     const result = auth.login({ username: 'ana', password: PASSWORD });
     (await loginRequest()).answer({ status: true, data });
