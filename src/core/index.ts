@@ -50,6 +50,7 @@ export type {
 } from './record/student-record';
 export type { FailedReply, ServiceRefusal } from './sign-in/login-failure';
 export type { AccountSession } from './session/account-session';
+export type { RecentSignIn } from './sign-in/sign-in-options';
 export type { SignedInAccount } from './session/signed-in-accounts';
 export { ACCESS_TOKEN_KEY, SIGNED_IN_KEY } from './tokens/signed-in-tokens';
 export { REQUEST_TIMEOUT_MS } from './sign-in/login-request';

@@ -2,7 +2,7 @@ import { UserStore } from '../entries/user-store';
 import { StoredRecord, UserData } from '../record/student-record';
 import { LoginCredentials } from '../sign-in/login-request';
 import { SignInFlow } from '../sign-in/sign-in-flow';
-import { SignInSource, StoredCredentials } from '../sign-in/sign-in-options';
+import { RecentSignIn, SignInSource, StoredCredentials } from '../sign-in/sign-in-options';
 import type { RemovalDeps } from './remove-account';
 import type { SignedInAccount } from './signed-in-accounts';
 import { SignedInTokens } from '../tokens/signed-in-tokens';
@@ -85,6 +85,11 @@ export class AccountSession {
   /** How the current record came, when an online sign-in made it current less than `withinMs` ago. */
   recentSignIn(withinMs: number): SignInSource | undefined {
     return this.flow.recentSignIn(withinMs);
+  }
+
+  /** That sign-in with the record it made current: a screen it opens is handed the record, with no read. */
+  recent(withinMs: number): RecentSignIn | undefined {
+    return this.flow.recent(withinMs);
   }
 
   currentToken(): Promise<string | null> {

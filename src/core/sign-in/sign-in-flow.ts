@@ -2,12 +2,15 @@ import { UserStore } from '../entries/user-store';
 import { describeFailure as describe } from '../diagnostics/describe-failure';
 import { Failure, failureOf, noAnswer, overtaken, storage } from '../failure';
 import { SettingsSource } from '../ports';
-import { UserData } from '../record/student-record';
+import { StoredRecord, UserData } from '../record/student-record';
 import { SignedInTokens } from '../tokens/signed-in-tokens';
 import { SignedIn, afterSignOut } from '../tokens/token-list';
 import { CONNECTION_ERROR, keepRecord } from './answer-record';
 import { LoginCredentials, LoginTransport, requestLogin } from './login-request';
-import { SignInDeps, SignInSource, SignInWatcher, StoredCredentials } from './sign-in-options';
+import { RecentSignIn, SignInDeps, SignInSource, SignInWatcher, StoredCredentials } from './sign-in-options';
+
+/** The service's login call, under its address. */
+const LOGIN_PATH = 'login';
 
 /**
  * Signs the user in (against the service, or from the user store when it cannot be reached) and out. Every
@@ -22,13 +25,11 @@ export class SignInFlow {
   private readonly watcher?: SignInWatcher;
   private readonly now: () => number;
 
-  readonly apiUrl = 'login';
-
   /** Bumped by every login and every sign-out: only the latest login's answer may change anything. */
   private generation = 0;
   private signIns = 0;
   /** The latest online sign-in that made a record current; it stands while no later login or sign-out began. */
-  private lastSignIn?: { attempt: number; endedAt: number; source: SignInSource };
+  private lastSignIn?: RecentSignIn & { attempt: number; endedAt: number };
 
   constructor(deps: SignInDeps) {
     this.transport = deps.transport;
@@ -50,10 +51,15 @@ export class SignInFlow {
    * sign-out has begun since; otherwise undefined.
    */
   recentSignIn(withinMs: number): SignInSource | undefined {
+    return this.recent(withinMs)?.source;
+  }
+
+  /** The recent sign-in of {@link recentSignIn}, with the record it made current, which needs no read. */
+  recent(withinMs: number): RecentSignIn | undefined {
     const last = this.lastSignIn;
     if (last?.attempt !== this.generation) return undefined;
     const elapsed = this.now() - last.endedAt;
-    return elapsed >= 0 && elapsed < withinMs ? last.source : undefined;
+    return elapsed >= 0 && elapsed < withinMs ? { source: last.source, record: last.record } : undefined;
   }
 
   /**
@@ -106,7 +112,9 @@ export class SignInFlow {
     const attempt = this.begin();
     return failing(
       this.online()
-        ? this.ask(entry, attempt, entry).then((answer) => keepRecord(this.userService, answer, entry, true))
+        ? this.ask(entry, attempt, entry)
+            .then((answer) => keepRecord(this.userService, answer, entry, true))
+            .then(({ data }) => data)
         : Promise.reject(noAnswer()),
     );
   }
@@ -204,7 +212,7 @@ export class SignInFlow {
   ): Promise<unknown> {
     let answer: unknown;
     try {
-      answer = await requestLogin(this.transport, this.settings, this.apiUrl, credentials, stored);
+      answer = await requestLogin(this.transport, this.settings, LOGIN_PATH, credentials, stored);
     } catch (err) {
       console.error(`[ERROR] ${CONNECTION_ERROR}`, describe(err));
       this.assertCurrent(attempt);
@@ -221,14 +229,14 @@ export class SignInFlow {
     attempt: number,
     renewing?: string,
   ): Promise<UserData> {
-    const data = await keepRecord(this.userService, answer, credentials, false);
-    await this.keepToken(data.token, attempt, { renewing, fresh: true });
-    return this.noteSignIn(attempt, 'answer', data);
+    const record = await keepRecord(this.userService, answer, credentials, false);
+    await this.keepToken(record.data.token, attempt, { renewing, fresh: true });
+    return this.noteSignIn(attempt, 'answer', record);
   }
 
-  private noteSignIn(attempt: number, source: SignInSource, data: UserData): UserData {
-    this.lastSignIn = { attempt, endedAt: this.now(), source };
-    return data;
+  private noteSignIn(attempt: number, source: SignInSource, record: StoredRecord): UserData {
+    this.lastSignIn = { attempt, endedAt: this.now(), source, record };
+    return record.data;
   }
 
   /**
@@ -255,7 +263,8 @@ export class SignInFlow {
     this.assertCurrent(attempt);
     await this.keepToken(entry.data.token, attempt, { fresh: false });
     console.log('no answer from the service; signed in from the stored entry');
-    return this.noteSignIn(attempt, 'stored', entry.data);
+    const { data, receivedAt, entryId } = entry;
+    return this.noteSignIn(attempt, 'stored', { data, username: entry.username, receivedAt, entryId });
   }
 
   /**

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Alumno, describeFailure, followStudent, StoredRecord, studentsOf, UserData } from '../../core';
-import { RecordOutcome, RefreshOutcome, SyncOptions } from '../../core/refresh';
+import { RECENT_SIGN_IN_MS, RecordOutcome, RefreshOutcome, SyncOptions } from '../../core/refresh';
 import { PAGE_CORE } from '../../services/page-core';
 import { getDateTime } from '../../helpers/date-format';
 
@@ -28,7 +28,7 @@ export class SummaryRefresh {
     const shows = shown?.token;
     if (!opening || shows === undefined) return undefined;
     try {
-      const record = await this.core.users.currentRecord();
+      const record = this.handed(shows) ?? (await this.core.users.currentRecord());
       if (!record?.data) return undefined;
       if (record.data.token !== shows && !(await this.sameEntry(shows, record.entryId))) return undefined;
       const student = followStudent(studentsOf(shown), opening, studentsOf(record.data));
@@ -38,6 +38,15 @@ export class SummaryRefresh {
       console.log('the stored record could not be read before the refresh:', describeFailure(err));
       return undefined;
     }
+  }
+
+  /**
+   * The record that a sign-in moments ago made current and handed to this screen, as it was saved: it is what
+   * the screen already shows, so nothing need be read to show it.
+   */
+  private handed(shows: string): StoredRecord | undefined {
+    const record = this.core.session.recent(RECENT_SIGN_IN_MS)?.record;
+    return record?.data.token === shows ? record : undefined;
   }
 
   /** A token renewed since (in another tab, say) still names the entry it was the token of. */
