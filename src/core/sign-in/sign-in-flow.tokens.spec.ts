@@ -3,6 +3,8 @@ import { accepted, dropped, useCoreSignIn } from '../../testing/core-sign-in';
 import { deferred } from '../../testing/deferred';
 import { storedUserRecords } from '../../testing/stored-data';
 import { ACCESS_TOKEN_KEY } from '../entries/user-store';
+import { UserDatabase } from '../storage/user-database';
+import { SIGNED_IN_KEY } from '../tokens/signed-in-tokens';
 import { NewsChecks } from '../alerts/news-checks';
 import { overtaken } from '../failure';
 import { UserData } from '../record/student-record';
@@ -131,5 +133,29 @@ describe('SignInFlow and the tokens it makes current', () => {
     expect(new Set(run.mock.calls.map(([name]) => name))).toEqual(
       new Set(['vokpad-user-save', 'vokpad-access-token']),
     );
+  });
+});
+
+describe('SignInFlow making a token current', () => {
+  const t = useCoreSignIn();
+
+  // The entry is read only to find the token of the same account that the new one takes the place of.
+  it.each<[string, string[], boolean, string[]]>([
+    ['nobody signed in', [], false, ['tok-2']],
+    ['only its own token signed in', ['tok-2'], false, ['tok-2']],
+    ['an earlier token of the account signed in', ['tok-1'], true, ['tok-2']],
+  ])('with %s', async (_, signedIn, reads, after) => {
+    t.answers = [accepted(record('tok-1'))];
+    await t.core.auth.login(ANA);
+    await t.core.users.saveLocalUser({ data: record('tok-2'), ...ANA });
+    if (signedIn.length === 0) t.keyValues.values.delete(ACCESS_TOKEN_KEY);
+    else t.keyValues.values.set(ACCESS_TOKEN_KEY, signedIn[0]);
+    t.keyValues.values.set(SIGNED_IN_KEY, JSON.stringify(signedIn));
+    const read = vi.spyOn(UserDatabase.prototype, 'read');
+    const tokens = new SignedInTokens(t.keyValues, t.core.ports.lock, t.core.database);
+    await tokens.keep('tok-2');
+
+    expect(read.mock.calls.length > 0).toBe(reads);
+    expect((await tokens.read()).tokens).toEqual(after);
   });
 });
