@@ -20,18 +20,18 @@ describe('LoginRefresh', () => {
     const typed = { username: 'ana', password: PASSWORD };
     const none = async () => undefined;
     const answered = async () => {
-      const login = bench.auth.login(typed);
+      const login = bench.auth.signIn(typed);
       withRecord(fresh)(await loginRequest());
       await login;
     };
     const unanswered = async () => {
-      const login = bench.auth.login(typed);
+      const login = bench.auth.signIn(typed);
       dropped(await loginRequest());
       await login;
     };
     const offline = async () => {
       bench.online = false;
-      await bench.auth.login(typed);
+      await bench.auth.signIn(typed);
     };
     const opening: SyncOptions = { opening: true };
     const pull: SyncOptions = {};
@@ -76,7 +76,7 @@ describe('LoginRefresh', () => {
       await answered();
       await bench.auth.logout();
       bench.online = false;
-      await bench.auth.login(typed);
+      await bench.auth.signIn(typed);
       bench.online = true;
       const result = bench.refresh.syncLocalData(opening);
       withRecord(fresh)(await loginRequest());
