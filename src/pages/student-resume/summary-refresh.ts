@@ -28,7 +28,10 @@ export class SummaryRefresh {
     const shows = shown?.token;
     if (!opening || shows === undefined) return undefined;
     try {
-      const record = this.handed(shows) ?? (await this.core.users.currentRecord());
+      const handed = this.handed(shows);
+      // The very record the screen came with: its student is the one it opened.
+      if (handed && handed.data === shown) return { record: handed, student: opening, staleNote: null };
+      const record = handed ?? (await this.core.users.currentRecord());
       if (!record?.data) return undefined;
       if (record.data.token !== shows && !(await this.sameEntry(shows, record.entryId))) return undefined;
       const student = followStudent(studentsOf(shown), opening, studentsOf(record.data));
@@ -76,6 +79,8 @@ export function studentIn(
   opening: Alumno | undefined,
   shown: UserData | undefined,
 ): Alumno | undefined {
+  // The record the screen came with, handed back by a refresh that a sign-in moments ago spared, holds it as is.
+  if (opening && record.data === shown) return opening;
   // Without a student to look for, absent dni and curso would match any record that lacks them too.
   const student = opening ? followStudent(studentsOf(shown), opening, studentsOf(record.data)) : undefined;
   if (!student) console.log('the stored record has no student with the opening identity');
