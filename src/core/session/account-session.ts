@@ -1,16 +1,12 @@
-import { failureOf, noAnswer } from '../failure';
 import { StoredRecord, UserData } from '../record/student-record';
-import { keepRecord } from '../sign-in/answer-record';
 import { LoginCredentials } from '../sign-in/login-request';
-import { SignInAttempts } from '../sign-in/sign-in-attempts';
 import { RecentSignIn, SignInDeps, SignInSource, StoredCredentials } from '../sign-in/sign-in-options';
 import {
+  SignInAttempts,
   SignInContext,
-  ask,
-  failing,
-  fromStored,
-  fromStoredEntry,
-  signInWith,
+  checkStored,
+  renewStored,
+  signInTyped,
   tell,
 } from '../sign-in/sign-in-steps';
 import { SignedIn, afterSignOut } from '../tokens/token-list';
@@ -49,15 +45,7 @@ export class AccountSession {
    * with the reason the screen turns into an alert.
    */
   signIn(credentials: LoginCredentials): Promise<UserData> {
-    const { ctx } = this;
-    const attempt = ctx.attempts.begin();
-    if (!ctx.online()) return failing(fromStored(ctx, credentials, attempt));
-    return failing(
-      ask(ctx, credentials, attempt).then(
-        (answer) => signInWith(ctx, answer, credentials, attempt),
-        (err: unknown) => fromStoredEntry(ctx, credentials, attempt, failureOf(err)),
-      ),
-    );
+    return signInTyped(this.ctx, credentials);
   }
 
   /**
@@ -66,12 +54,7 @@ export class AccountSession {
    * in any tab, wins; the record received is stored all the same.
    */
   renew(entry: StoredCredentials, renewing: string): Promise<UserData> {
-    const { ctx } = this;
-    const attempt = ctx.attempts.begin();
-    if (!ctx.online()) return failing(Promise.reject(noAnswer()));
-    return failing(
-      ask(ctx, entry, attempt, entry).then((answer) => signInWith(ctx, answer, entry, attempt, renewing)),
-    );
+    return renewStored(this.ctx, entry, renewing);
   }
 
   /**
@@ -79,14 +62,7 @@ export class AccountSession {
    * current (the worker cannot reach where the page keeps it), so the page's sign-in stands as it was.
    */
   check(entry: StoredCredentials): Promise<UserData> {
-    const { ctx } = this;
-    const attempt = ctx.attempts.begin();
-    if (!ctx.online()) return failing(Promise.reject(noAnswer()));
-    return failing(
-      ask(ctx, entry, attempt, entry)
-        .then((answer) => keepRecord(ctx.users, answer, entry, true))
-        .then(({ data }) => data),
-    );
+    return checkStored(this.ctx, entry);
   }
 
   /** Signs that account out only; when it was current, the next signed-in account becomes current, or nobody. */
