@@ -2,6 +2,7 @@ import { FakeCredentialStore, FakeKeyValueStore } from '../../testing/fakes';
 import { storedUserRecords } from '../../testing/stored-data';
 import { StoredUser } from '../record/student-record';
 import { NOW, record, storedText, useUserStore } from '../testing/user-store-bench';
+import { EntryDatabase } from '../storage/entry-database';
 import { UserDatabase } from '../storage/user-database';
 import { ACCESS_TOKEN_KEY, UserStore } from './user-store';
 
@@ -127,16 +128,18 @@ describe('UserStore', () => {
     expect(await count()).toBe(1);
   });
 
-  // The sign-in waits on the save: it finds the entry by token or by credentials in one transaction.
+  // The sign-in waits on the save: it opens the database once and finds the entry in one transaction.
   it.each([
     ['a new entry', 'beto', 't2'],
     ['the entry of its token', 'otra', 't1'],
     ['the entry of its name and password', 'ana', 't2'],
-  ])('reads the entries once to save %s', async (_, username, token) => {
+  ])('opens and reads the entries once to save %s', async (_, username, token) => {
     await users.saveLocalUser({ data: record('t1'), username: 'ana', password: 'pw' });
     const reads = vi.spyOn(UserDatabase.prototype, 'read');
+    const opens = vi.spyOn(EntryDatabase.prototype, 'opened');
     const saved = await users.saveLocalUser({ data: record(token), username, password: 'pw' });
     expect(reads).toHaveBeenCalledOnce();
+    expect(opens).toHaveBeenCalledOnce();
     expect(saved.entryId).toBe(username === 'beto' ? 2 : 1);
   });
 

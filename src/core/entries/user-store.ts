@@ -4,25 +4,18 @@ import { Lock, SecretStore, SettingsSource } from '../ports';
 import { randomId } from '../random-id';
 import { StoredRecord, StoredUser, UserData } from '../record/student-record';
 import { EntryDatabase } from '../storage/entry-database';
+import type { UserDatabase } from '../storage/user-database';
 import { UserRecord, tokensAfterSave } from '../storage/user-record';
 import { WritableUserTable } from '../storage/user-table';
 import { isOfAddress } from './entry-address';
 import { passwordKey, secretKey } from './password-key';
-import { SaveOptions, UserStoreDeps } from './user-store-deps';
+import { SaveAt, SaveOptions, SavedUser, StoredEntry, UserStoreDeps } from './user-store-deps';
 
 export { passwordKey } from './password-key';
 export type { SaveOptions, UserStoreDeps } from './user-store-deps';
 
 export { ACCESS_TOKEN_KEY } from '../tokens/signed-in-tokens';
-
-/**
- * A stored entry with its password, its identity in the store and the service address it was stored from
- * (absent on entries stored by earlier versions).
- */
-export type StoredEntry = SavedUser & { endpoint?: string };
-
-/** An entry as a save or a look-up by credentials finds it: with its identity, so that nothing reads it again. */
-export type SavedUser = StoredUser & { entryId: number };
+export type { SavedUser, StoredEntry } from './user-store-deps';
 
 const SAVE_LOCK = 'vokpad-user-save';
 
@@ -124,9 +117,9 @@ export class UserStore {
   }
 
   private async save(user: StoredUser, options: SaveOptions): Promise<SavedUser> {
-    const receivedAt = new Date(this.now()).toISOString();
-    const endpoint = this.source().endpoint;
+    const source = this.source();
     const db = await this.localDatabase.opened();
+    const at: SaveAt = { db, source, receivedAt: new Date(this.now()).toISOString() };
     // One transaction finds the entry either way. Only the record's own token counts: one that another entry's
     // record replaced never hands that entry over.
     const [byToken, named] = await db.read((users) =>
@@ -135,30 +128,31 @@ export class UserStore {
         users.withUsername(user.username),
       ]),
     );
-    if (byToken && isOfAddress(byToken, endpoint)) {
+    if (byToken && isOfAddress(byToken, source.endpoint)) {
       const password = await this.passwordOf(byToken).catch(() => null);
-      return this.replaceData(byToken, user, receivedAt, password, options);
+      return this.replaceData(byToken, user, at, password, options);
     }
     // Found by its password, the entry's stored password is the one given: no need to read it again.
-    const byCredentials = await this.matching(named, endpoint, user.password);
+    const byCredentials = await this.matching(named, source.endpoint, user.password);
     return byCredentials
-      ? this.replaceData(byCredentials, user, receivedAt, user.password, options)
-      : this.insert(user, receivedAt);
+      ? this.replaceData(byCredentials, user, at, user.password, options)
+      : this.insert(user, at);
   }
 
   /** The password is stored first: an entry never exists without one. */
-  private async insert(user: StoredUser, receivedAt: string): Promise<SavedUser> {
+  private async insert(user: StoredUser, at: SaveAt): Promise<SavedUser> {
     const secretId = randomId();
     await this.storeSecret(secretId, user.password);
     const inserted = await this.write(
+      at.db,
       (users) =>
         users.insert({
           data: user.data,
           username: user.username,
           tokens: [user.data.token],
           secretId,
-          receivedAt,
-          ...this.source(),
+          receivedAt: at.receivedAt,
+          ...at.source,
         }),
       secretId,
     );
@@ -173,7 +167,7 @@ export class UserStore {
   private async replaceData(
     found: UserRecord,
     user: StoredUser,
-    receivedAt: string,
+    at: SaveAt,
     password: string | null,
     { check = false }: SaveOptions,
   ): Promise<SavedUser> {
@@ -181,21 +175,25 @@ export class UserStore {
     const movedTo = legacyKey ? randomId() : undefined;
     if (movedTo) await this.storeSecret(movedTo, password as string);
 
-    const updated = await this.write(async (users) => {
-      const current = (await users.get(found.$loki)) ?? found;
-      const next: UserRecord = {
-        ...current,
-        data: user.data,
-        // The tokens it replaces still find the entry: the new one may never be stored, or another tab's may win.
-        tokens: tokensAfterSave(user.data.token, current.tokens, check ? current.checkToken : undefined),
-        receivedAt,
-        ...this.source(),
-      };
-      if (check) next.checkToken = user.data.token;
-      if (movedTo && current.secretId === undefined) next.secretId = movedTo;
-      await users.put(next);
-      return next;
-    }, movedTo);
+    const updated = await this.write(
+      at.db,
+      async (users) => {
+        const current = (await users.get(found.$loki)) ?? found;
+        const next: UserRecord = {
+          ...current,
+          data: user.data,
+          // The tokens it replaces still find the entry: the new one may never be stored, or another tab's may win.
+          tokens: tokensAfterSave(user.data.token, current.tokens, check ? current.checkToken : undefined),
+          receivedAt: at.receivedAt,
+          ...at.source,
+        };
+        if (check) next.checkToken = user.data.token;
+        if (movedTo && current.secretId === undefined) next.secretId = movedTo;
+        await users.put(next);
+        return next;
+      },
+      movedTo,
+    );
     if (legacyKey && updated.secretId === movedTo) {
       await this.credentials
         .remove(legacyKey)
@@ -208,11 +206,12 @@ export class UserStore {
 
   /** Writes in one transaction; on failure a password stored for it is removed. */
   private async write<T>(
+    db: UserDatabase,
     change: (users: WritableUserTable) => Promise<T>,
     secretId: string | undefined,
   ): Promise<T> {
     try {
-      return await this.writeWithHistories(change);
+      return await this.writeWithHistories(db, change);
     } catch (err) {
       console.error('[ERROR] the user store could not be written:', describe(err));
       if (secretId) {
@@ -225,9 +224,11 @@ export class UserStore {
   }
 
   /** The record with its histories; without their rules (a chunk that cannot be fetched), the record alone. */
-  private async writeWithHistories<T>(change: (users: WritableUserTable) => Promise<T>): Promise<T> {
+  private async writeWithHistories<T>(
+    db: UserDatabase,
+    change: (users: WritableUserTable) => Promise<T>,
+  ): Promise<T> {
     const histories = await import('./history-registry').catch(() => undefined);
-    const db = await this.localDatabase.opened();
     const deps = { settings: this.settings, now: this.now };
     return histories ? histories.saveKeepingHistories(db, change, deps) : db.write(change);
   }
