@@ -36,25 +36,27 @@ describe('composeCore', () => {
 
   it('takes the time of receipt and of the last sign-in from the clock it is given', async () => {
     const core = composeCore(ports());
-    await core.auth.login({ username: 'ana', password: 'pw' });
+    await core.session.signIn({ username: 'ana', password: 'pw' });
 
     expect((await core.users.currentRecord())?.receivedAt).toBe(RECEIVED);
     clock += 59_999;
-    expect(core.auth.recentSignIn(60_000)).toBe('answer');
+    expect(core.session.recentSignIn(60_000)).toBe('answer');
     clock += 1;
-    expect(core.auth.recentSignIn(60_000)).toBeUndefined();
+    expect(core.session.recentSignIn(60_000)).toBeUndefined();
   });
 
   it('makes each later part once, and tells its check of the sign-ins and sign-outs', async () => {
     const core = composeCore(ports());
+    // The screens that still ask for the sign-in by its old name reach the one session.
+    expect(core.auth).toBe(core.session);
     expect(await core.checks()).toBe(await core.checks());
     expect(await core.baselines()).toBe(await core.baselines());
     expect(await core.refresh()).toBe(await core.refresh());
 
-    await core.auth.login({ username: 'ana', password: 'pw' });
+    await core.session.signIn({ username: 'ana', password: 'pw' });
     const { entryId } = (await core.users.currentRecord())!;
     await (await core.checks()).turn(entryId!, true);
-    await core.auth.logout();
+    await core.session.logout();
 
     expect((await (await core.checks()).state(entryId!)).pause).toBe('signed-out');
     expect(closed).toEqual([`vokpad-news-${entryId}-x`]);

@@ -5,7 +5,6 @@ import type { BaselineStore } from './news/baselines';
 import { KeyValues, Lock, SecretStore, SettingsSource } from './ports';
 import type { LoginRefresh } from './refresh/login-refresh';
 import { LoginTransport } from './sign-in/login-request';
-import { SignInFlow } from './sign-in/sign-in-flow';
 import { SignInWatcher } from './sign-in/sign-in-options';
 import { AccountSession } from './session/account-session';
 import { SignedInTokens } from './tokens/signed-in-tokens';
@@ -37,8 +36,8 @@ export interface Core {
   readonly users: UserStore;
   /** Who is signed in on this device, and every change of it. */
   readonly session: AccountSession;
-  /** The session's sign-in, for the screens that have not moved onto the session yet. */
-  readonly auth: SignInFlow;
+  /** The session itself, under the name the screens that have not moved onto the session yet use. */
+  readonly auth: AccountSession;
   readonly ports: CorePorts;
   /** The summary's refresh of the stored record. */
   refresh(): Promise<LoginRefresh>;
@@ -64,24 +63,25 @@ export function composeCore(ports: CorePorts): Core {
     signedIn: async (token, fresh, own) => (await checks()).signedIn(token, fresh, own),
     signingOut: async (token) => (await checks()).signingOut(token),
   };
-  const auth = new SignInFlow({ transport, settings, tokens, users, online, watcher, now });
   // The notifications are reached at their first use: the worker's and the page's load late.
   const notices = { close: (which: (tag: string) => boolean) => ports.notices.close(which) };
   const session = new AccountSession({
-    flow: auth,
+    transport,
+    settings,
     tokens,
     users,
+    online,
+    watcher,
+    now,
     database,
     secrets,
     notices,
-    settings,
-    now,
   });
   return {
     database,
     users,
     session,
-    auth,
+    auth: session,
     ports,
     checks,
     refresh: once(() =>

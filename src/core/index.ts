@@ -49,12 +49,13 @@ export type {
   WeekDayKey,
 } from './record/student-record';
 export type { FailedReply, ServiceRefusal } from './sign-in/login-failure';
-export type { AccountSession } from './session/account-session';
+export { AccountSession } from './session/account-session';
+export type { AccountSessionDeps } from './session/account-session';
+export type { RecentSignIn } from './sign-in/sign-in-options';
 export type { SignedInAccount } from './session/signed-in-accounts';
 export { ACCESS_TOKEN_KEY, SIGNED_IN_KEY } from './tokens/signed-in-tokens';
 export { REQUEST_TIMEOUT_MS } from './sign-in/login-request';
 export type { LoginTransport, TransportAnswer } from './sign-in/login-request';
-export { SignInFlow } from './sign-in/sign-in-flow';
 export { EntryDatabase } from './storage/entry-database';
 export {
   DATABASE_VERSION,

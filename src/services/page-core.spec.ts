@@ -25,7 +25,7 @@ describe("the page's core", () => {
     await setDeviceOnline(true);
     const auth = TestBed.inject(PAGE_CORE).auth;
     const data = { token: 'tok-1', username: 'ana', alumnos: [] };
-    const result = auth.login({ username: 'ana', password: 'pw' });
+    const result = auth.signIn({ username: 'ana', password: 'pw' });
     const http = TestBed.inject(HttpTestingController);
     (await vi.waitFor(() => http.expectOne(ENDPOINT + 'login'))).flush({ status: true, data });
 

@@ -7,7 +7,7 @@ import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { provideFakeNetwork, setDeviceOnline } from '../testing/fake-network';
 import { FakeCredentialStore, FakeKeyValueStore, freshIndexedDb } from '../testing/fakes';
-import { ACCESS_TOKEN_KEY, noAnswer, refused, SignInFlow } from '../core';
+import { ACCESS_TOKEN_KEY, noAnswer, refused, AccountSession } from '../core';
 import { PAGE_CORE } from './page-core';
 import { endingOf } from '../testing/refresh-bench';
 import { storedUserRecords } from '../testing/stored-data';
@@ -15,7 +15,7 @@ import { storedUserRecords } from '../testing/stored-data';
 // The real HTTP client and fetch against the stand-in service over HTTPS on loopback.
 describe("the page core's sign-in against the stand-in service", () => {
   let store: FakeKeyValueStore;
-  let auth: SignInFlow;
+  let auth: AccountSession;
 
   beforeEach(async () => {
     freshIndexedDb();
@@ -38,8 +38,8 @@ describe("the page core's sign-in against the stand-in service", () => {
   });
 
   it('signs in, stores a fresh token per login and keeps one entry for the account', async () => {
-    const first = await auth.login({ username: 'familia.perez', password: 'Perez2020!' });
-    const second = await auth.login({ username: 'familia.perez', password: 'Perez2020!' });
+    const first = await auth.signIn({ username: 'familia.perez', password: 'Perez2020!' });
+    const second = await auth.signIn({ username: 'familia.perez', password: 'Perez2020!' });
 
     expect(first.alumnos).toHaveLength(3);
     expect(second.token).not.toBe(first.token);
@@ -50,7 +50,7 @@ describe("the page core's sign-in against the stand-in service", () => {
   });
 
   it("passes on the service's refusal with its message", async () => {
-    await expect(auth.login({ username: 'familia.perez', password: 'otra' })).rejects.toEqual(
+    await expect(auth.signIn({ username: 'familia.perez', password: 'otra' })).rejects.toEqual(
       refused(false, 'Usuario o contraseña incorrectos.'),
     );
     expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
@@ -63,12 +63,12 @@ describe("the page core's sign-in against the stand-in service", () => {
 
     it('signs in from the stored entry for those credentials', async () => {
       await keepEntry();
-      await expect(auth.login(credentials)).resolves.toEqual(stored);
+      await expect(auth.signIn(credentials)).resolves.toEqual(stored);
       expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(stored.token);
     });
 
     it('fails as an answer with no verdict when nothing is stored for those credentials', async () => {
-      await expect(auth.login(credentials)).rejects.toEqual(noAnswer(true));
+      await expect(auth.signIn(credentials)).rejects.toEqual(noAnswer(true));
       expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
     });
 
@@ -87,7 +87,7 @@ describe("the page core's sign-in against the stand-in service", () => {
       data: { token: 'tok-guardado', username: credentials.username, alumnos: [] },
       ...credentials,
     });
-    await expect(auth.login(credentials)).rejects.toEqual(
+    await expect(auth.signIn(credentials)).rejects.toEqual(
       refused(0, 'Cuenta suspendida. Comuníquese con la escuela.'),
     );
     expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);

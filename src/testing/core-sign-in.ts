@@ -1,4 +1,5 @@
 import {
+  AccountSessionDeps,
   Core,
   CorePorts,
   FailedReply,
@@ -36,6 +37,8 @@ export interface CoreSignIn {
   sent: string[];
   /** The same stores and database as another tab, or a restart, gets them: a core of its own. */
   anotherTab(): Core;
+  /** What a session of the test's own removes an account with: the core's database and stores. */
+  removal(): Pick<AccountSessionDeps, 'database' | 'secrets' | 'notices'>;
 }
 
 /** Sets the core up before each test of the suite, the clock running from a fixed time. */
@@ -64,6 +67,11 @@ export function useCoreSignIn(): CoreSignIn {
     now: () => (clock += 1000),
   });
   const setUp = { anotherTab: () => composeCore(ports()) } as CoreSignIn;
+  setUp.removal = () => ({
+    database: setUp.core.database,
+    secrets: setUp.secrets,
+    notices: setUp.core.ports.notices,
+  });
 
   beforeEach(() => {
     freshIndexedDb();

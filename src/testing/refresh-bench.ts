@@ -3,7 +3,7 @@ import {
   composeCore,
   FailedReply,
   ServiceSettings,
-  SignInFlow,
+  AccountSession,
   TransportAnswer,
   UserData,
   UserStore,
@@ -54,7 +54,7 @@ export const dropped: Answer = withStatus(0, { type: 'error' });
 export interface RefreshBench {
   store: FakeKeyValueStore;
   credentials: FakeCredentialStore;
-  auth: SignInFlow;
+  auth: AccountSession;
   users: UserStore;
   refresh: LoginRefresh;
   online: boolean;
@@ -133,7 +133,7 @@ export function useRefreshBench(): RefreshBench {
       notices: { close: async () => undefined },
       now: () => Date.now(),
     });
-    bench.auth = core.auth;
+    bench.auth = core.session;
     bench.users = core.users;
     bench.refresh = await core.refresh();
     await bench.users.saveLocalUser({ data: stored, username: 'ana', password: PASSWORD });

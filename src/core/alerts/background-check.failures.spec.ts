@@ -1,6 +1,6 @@
 import { ANA, BETO, student, useCheckBench } from '../../testing/check-bench';
 import { UserStore } from '../entries/user-store';
-import { SignInFlow } from '../sign-in/sign-in-flow';
+import { AccountSession } from '../session/account-session';
 import { NewerDatabase } from '../storage/user-database';
 import { CHECK_INTERVAL_MS, CHECK_TAG } from './background-check';
 import { NewsChecks } from './news-checks';
@@ -21,7 +21,7 @@ describe('the background check, when something fails', () => {
     ],
     [
       'at the sign-in',
-      () => vi.spyOn(SignInFlow.prototype, 'checkSignIn').mockRejectedValue(new NewerDatabase()),
+      () => vi.spyOn(AccountSession.prototype, 'check').mockRejectedValue(new NewerDatabase()),
     ],
   ])('stops at a newer database met %s', async (_, arrange) => {
     arrange();

@@ -4,7 +4,7 @@ import { Lock, SettingsSource } from '../ports';
 import { Alumno } from '../record/student-record';
 import { LoginTransport } from '../sign-in/login-request';
 import { SignedInTokens } from '../tokens/signed-in-tokens';
-import { SignInFlow } from '../sign-in/sign-in-flow';
+import { AccountSession } from '../session/account-session';
 import { EntryDatabase } from '../storage/entry-database';
 import { UserDatabase } from '../storage/user-database';
 import { CheckState, NewsChecks } from './news-checks';
@@ -20,7 +20,7 @@ const lock: Lock = { run: (_name, work) => work() };
 describe('the check follows the page’s sign-ins and sign-outs', () => {
   let database: EntryDatabase;
   let checks: NewsChecks;
-  let auth: SignInFlow;
+  let auth: AccountSession;
   let online: boolean;
   let answer: () => Promise<unknown>;
   let tokens: number;
@@ -28,7 +28,7 @@ describe('the check follows the page’s sign-ins and sign-outs', () => {
 
   const state = async (): Promise<CheckState> => checks.state((await entryId())!);
   const entryId = async () => (await (await database.opened()).read((users) => users.all()))[0]?.$loki;
-  const signIn = () => auth.login({ username: 'familia', password: PASSWORD });
+  const signIn = () => auth.signIn({ username: 'familia', password: PASSWORD });
   /** The check is told of a sign-in after it has ended: waits until it has taken it in. */
   async function signInAndTell(): Promise<void> {
     const told = vi.spyOn(checks, 'signedIn');
@@ -60,7 +60,7 @@ describe('the check follows the page’s sign-ins and sign-outs', () => {
     const transport: LoginTransport = {
       post: async () => ({ body: await answer(), url: null, redirected: false }),
     };
-    auth = new SignInFlow({
+    auth = new AccountSession({
       transport,
       settings,
       tokens: signedIn,
@@ -68,6 +68,9 @@ describe('the check follows the page’s sign-ins and sign-outs', () => {
       online: () => online,
       watcher: checks,
       now,
+      database,
+      secrets: new FakeCredentialStore(),
+      notices: { close: async () => undefined },
     });
     await signIn();
     await checks.turn((await entryId())!, true);

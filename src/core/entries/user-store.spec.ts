@@ -2,6 +2,8 @@ import { FakeCredentialStore, FakeKeyValueStore } from '../../testing/fakes';
 import { storedUserRecords } from '../../testing/stored-data';
 import { StoredUser } from '../record/student-record';
 import { NOW, record, storedText, useUserStore } from '../testing/user-store-bench';
+import { EntryDatabase } from '../storage/entry-database';
+import { UserDatabase } from '../storage/user-database';
 import { ACCESS_TOKEN_KEY, UserStore } from './user-store';
 
 describe('UserStore', () => {
@@ -15,7 +17,13 @@ describe('UserStore', () => {
   it('inserts a new entry, stored once it resolves, and keeps its password out of the database', async () => {
     const saved = await users.saveLocalUser({ data: record('t1'), username: 'ana', password: 'pw 1' });
 
-    expect(saved).toEqual({ data: record('t1'), username: 'ana', password: 'pw 1', receivedAt: NOW });
+    expect(saved).toEqual({
+      data: record('t1'),
+      username: 'ana',
+      password: 'pw 1',
+      receivedAt: NOW,
+      entryId: 1,
+    });
     expect(await count()).toBe(1);
     const stored = await storedText();
     expect(stored).toContain('"t1"');
@@ -88,6 +96,7 @@ describe('UserStore', () => {
       username: 'ana',
       password: 'pw',
       receivedAt: '2026-03-04T00:00:00.000Z',
+      entryId: 1,
     });
     expect(await count()).toBe(1);
     expect(await storedText()).toContain('"generado":2');
@@ -117,6 +126,21 @@ describe('UserStore', () => {
     expect(credentials.get).toHaveBeenCalledOnce();
     expect(saved.password).toBe('pw');
     expect(await count()).toBe(1);
+  });
+
+  // The sign-in waits on the save: it opens the database once and finds the entry in one transaction.
+  it.each([
+    ['a new entry', 'beto', 't2'],
+    ['the entry of its token', 'otra', 't1'],
+    ['the entry of its name and password', 'ana', 't2'],
+  ])('opens and reads the entries once to save %s', async (_, username, token) => {
+    await users.saveLocalUser({ data: record('t1'), username: 'ana', password: 'pw' });
+    const reads = vi.spyOn(UserDatabase.prototype, 'read');
+    const opens = vi.spyOn(EntryDatabase.prototype, 'opened');
+    const saved = await users.saveLocalUser({ data: record(token), username, password: 'pw' });
+    expect(reads).toHaveBeenCalledOnce();
+    expect(opens).toHaveBeenCalledOnce();
+    expect(saved.entryId).toBe(username === 'beto' ? 2 : 1);
   });
 
   it.each([

@@ -4,40 +4,20 @@ import { Lock, SecretStore, SettingsSource } from '../ports';
 import { randomId } from '../random-id';
 import { StoredRecord, StoredUser, UserData } from '../record/student-record';
 import { EntryDatabase } from '../storage/entry-database';
+import type { UserDatabase } from '../storage/user-database';
 import { UserRecord, tokensAfterSave } from '../storage/user-record';
 import { WritableUserTable } from '../storage/user-table';
 import { isOfAddress } from './entry-address';
+import { passwordKey, secretKey } from './password-key';
+import { SaveAt, SaveOptions, SavedUser, StoredEntry, UserStoreDeps } from './user-store-deps';
+
+export { passwordKey } from './password-key';
+export type { SaveOptions, UserStoreDeps } from './user-store-deps';
 
 export { ACCESS_TOKEN_KEY } from '../tokens/signed-in-tokens';
-
-/**
- * A stored entry with its password, its identity in the store and the service address it was stored from
- * (absent on entries stored by earlier versions).
- */
-export type StoredEntry = StoredUser & { entryId: number; endpoint?: string };
+export type { SavedUser, StoredEntry } from './user-store-deps';
 
 const SAVE_LOCK = 'vokpad-user-save';
-
-export interface SaveOptions {
-  /**
-   * Saved by the background check, whose token never becomes current: it replaces the token of the check before,
-   * so that the token the page holds stays among the entry's tokens however many checks run meanwhile.
-   */
-  check?: boolean;
-}
-
-/** What the user store works with. */
-export interface UserStoreDeps {
-  database: EntryDatabase;
-  /** Where passwords are kept. */
-  credentials: SecretStore;
-  /** Who is signed in. */
-  tokens: { current(): Promise<string | null> };
-  lock: Lock;
-  settings: SettingsSource;
-  /** The time, as `Date.now()` counts it: when a record was received. */
-  now: () => number;
-}
 
 /**
  * The store of signed-in users: each entry is the last record a login returned, with the name and password
@@ -68,7 +48,7 @@ export class UserStore {
    * database`) and leaves the store as it was. Saves run one at a time, across tabs too, so that one account
    * keeps one entry.
    */
-  saveLocalUser(user?: StoredUser | null, options: SaveOptions = {}): Promise<StoredUser> {
+  saveLocalUser(user?: StoredUser | null, options: SaveOptions = {}): Promise<SavedUser> {
     if (!user) return Promise.reject(notValid('request'));
     return this.lock
       .run(SAVE_LOCK, () => this.save(user, options))
@@ -122,7 +102,7 @@ export class UserStore {
   private async withPassword(found: UserRecord): Promise<StoredEntry> {
     const password = await this.passwordOf(found).catch(() => null);
     if (!password) throw credentialUnavailable();
-    const entry: StoredEntry = { ...toStoredUser(found, password), entryId: found.$loki };
+    const entry: StoredEntry = toStoredUser(found, password);
     if (typeof found.endpoint === 'string') entry.endpoint = found.endpoint;
     return entry;
   }
@@ -130,41 +110,49 @@ export class UserStore {
   async getLocalUserByUsernameAndPassword(
     username?: string | null,
     password?: string | null,
-  ): Promise<StoredUser | undefined> {
+  ): Promise<SavedUser | undefined> {
     if (!username || !password) throw notValid('request');
     const found = await this.withCredentials(username, password);
     return found ? toStoredUser(found, password) : undefined;
   }
 
-  private async save(user: StoredUser, options: SaveOptions): Promise<StoredUser> {
-    const receivedAt = new Date(this.now()).toISOString();
-    // Only the record's own token: one that another entry's record replaced never hands that entry over.
+  private async save(user: StoredUser, options: SaveOptions): Promise<SavedUser> {
+    const source = this.source();
     const db = await this.localDatabase.opened();
-    const byToken = await db.read((users) => users.withToken(user.data.token, { orReplaced: false }));
-    if (byToken && isOfAddress(byToken, this.source().endpoint)) {
+    const at: SaveAt = { db, source, receivedAt: new Date(this.now()).toISOString() };
+    // One transaction finds the entry either way. Only the record's own token counts: one that another entry's
+    // record replaced never hands that entry over.
+    const [byToken, named] = await db.read((users) =>
+      Promise.all([
+        users.withToken(user.data.token, { orReplaced: false }),
+        users.withUsername(user.username),
+      ]),
+    );
+    if (byToken && isOfAddress(byToken, source.endpoint)) {
       const password = await this.passwordOf(byToken).catch(() => null);
-      return this.replaceData(byToken, user, receivedAt, password, options);
+      return this.replaceData(byToken, user, at, password, options);
     }
     // Found by its password, the entry's stored password is the one given: no need to read it again.
-    const byCredentials = await this.withCredentials(user.username, user.password);
+    const byCredentials = await this.matching(named, source.endpoint, user.password);
     return byCredentials
-      ? this.replaceData(byCredentials, user, receivedAt, user.password, options)
-      : this.insert(user, receivedAt);
+      ? this.replaceData(byCredentials, user, at, user.password, options)
+      : this.insert(user, at);
   }
 
   /** The password is stored first: an entry never exists without one. */
-  private async insert(user: StoredUser, receivedAt: string): Promise<StoredUser> {
+  private async insert(user: StoredUser, at: SaveAt): Promise<SavedUser> {
     const secretId = randomId();
     await this.storeSecret(secretId, user.password);
     const inserted = await this.write(
+      at.db,
       (users) =>
         users.insert({
           data: user.data,
           username: user.username,
           tokens: [user.data.token],
           secretId,
-          receivedAt,
-          ...this.source(),
+          receivedAt: at.receivedAt,
+          ...at.source,
         }),
       secretId,
     );
@@ -179,29 +167,33 @@ export class UserStore {
   private async replaceData(
     found: UserRecord,
     user: StoredUser,
-    receivedAt: string,
+    at: SaveAt,
     password: string | null,
     { check = false }: SaveOptions,
-  ): Promise<StoredUser> {
+  ): Promise<SavedUser> {
     const legacyKey = found.secretId === undefined && password !== null ? passwordKey(found) : undefined;
     const movedTo = legacyKey ? randomId() : undefined;
     if (movedTo) await this.storeSecret(movedTo, password as string);
 
-    const updated = await this.write(async (users) => {
-      const current = (await users.get(found.$loki)) ?? found;
-      const next: UserRecord = {
-        ...current,
-        data: user.data,
-        // The tokens it replaces still find the entry: the new one may never be stored, or another tab's may win.
-        tokens: tokensAfterSave(user.data.token, current.tokens, check ? current.checkToken : undefined),
-        receivedAt,
-        ...this.source(),
-      };
-      if (check) next.checkToken = user.data.token;
-      if (movedTo && current.secretId === undefined) next.secretId = movedTo;
-      await users.put(next);
-      return next;
-    }, movedTo);
+    const updated = await this.write(
+      at.db,
+      async (users) => {
+        const current = (await users.get(found.$loki)) ?? found;
+        const next: UserRecord = {
+          ...current,
+          data: user.data,
+          // The tokens it replaces still find the entry: the new one may never be stored, or another tab's may win.
+          tokens: tokensAfterSave(user.data.token, current.tokens, check ? current.checkToken : undefined),
+          receivedAt: at.receivedAt,
+          ...at.source,
+        };
+        if (check) next.checkToken = user.data.token;
+        if (movedTo && current.secretId === undefined) next.secretId = movedTo;
+        await users.put(next);
+        return next;
+      },
+      movedTo,
+    );
     if (legacyKey && updated.secretId === movedTo) {
       await this.credentials
         .remove(legacyKey)
@@ -214,11 +206,12 @@ export class UserStore {
 
   /** Writes in one transaction; on failure a password stored for it is removed. */
   private async write<T>(
+    db: UserDatabase,
     change: (users: WritableUserTable) => Promise<T>,
     secretId: string | undefined,
   ): Promise<T> {
     try {
-      return await this.writeWithHistories(change);
+      return await this.writeWithHistories(db, change);
     } catch (err) {
       console.error('[ERROR] the user store could not be written:', describe(err));
       if (secretId) {
@@ -231,9 +224,11 @@ export class UserStore {
   }
 
   /** The record with its histories; without their rules (a chunk that cannot be fetched), the record alone. */
-  private async writeWithHistories<T>(change: (users: WritableUserTable) => Promise<T>): Promise<T> {
+  private async writeWithHistories<T>(
+    db: UserDatabase,
+    change: (users: WritableUserTable) => Promise<T>,
+  ): Promise<T> {
     const histories = await import('./history-registry').catch(() => undefined);
-    const db = await this.localDatabase.opened();
     const deps = { settings: this.settings, now: this.now };
     return histories ? histories.saveKeepingHistories(db, change, deps) : db.write(change);
   }
@@ -248,14 +243,21 @@ export class UserStore {
     }
   }
 
-  /**
-   * The earliest entry of this service address with that name whose stored password equals the given one (exact,
-   * case included). A password that cannot be read matches nothing.
-   */
   private async withCredentials(username: string, password: string): Promise<UserRecord | undefined> {
     const db = await this.localDatabase.opened();
     const named = await db.read((users) => users.withUsername(username));
-    const endpoint = this.source().endpoint;
+    return this.matching(named, this.source().endpoint, password);
+  }
+
+  /**
+   * The earliest of the entries of this service address whose stored password equals the given one (exact, case
+   * included). A password that cannot be read matches nothing.
+   */
+  private async matching(
+    named: readonly UserRecord[],
+    endpoint: string | undefined,
+    password: string,
+  ): Promise<UserRecord | undefined> {
     for (const doc of named.filter((entry) => isOfAddress(entry, endpoint))) {
       const stored = await this.passwordOf(doc).catch(() => {
         console.error('[ERROR] a stored password could not be read');
@@ -283,18 +285,8 @@ function recordOf(doc: UserRecord): StoredRecord {
   return found;
 }
 
-function toStoredUser(doc: UserRecord, password: string): StoredUser {
-  return { ...recordOf(doc), password };
-}
-
-/** Where an entry's password is kept in the credential store. */
-export function passwordKey(doc: UserRecord): string {
-  // Entries stored before secret ids existed have their password under their identity in that version.
-  return doc.secretId === undefined ? `user-password:${doc.legacyId ?? doc.$loki}` : secretKey(doc.secretId);
-}
-
-function secretKey(secretId: string): string {
-  return `user-password:${secretId}`;
+function toStoredUser(doc: UserRecord, password: string): SavedUser {
+  return { ...recordOf(doc), password, entryId: doc.$loki };
 }
 
 /** What a save that did not reach storage fails with: a later build's database is no shortage of space. */

@@ -122,7 +122,7 @@ describe('LoginRefresh', () => {
     });
     const result = bench.refresh.syncLocalData();
     await vi.waitFor(() => expect(bench.users.getLocalUserByToken).toHaveBeenCalled());
-    const again = bench.auth.login({ username: 'ana', password: PASSWORD });
+    const again = bench.auth.signIn({ username: 'ana', password: PASSWORD });
     withRecord(stored)(await loginRequest());
     await again;
     gate.resolve();

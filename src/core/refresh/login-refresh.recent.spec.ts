@@ -8,6 +8,8 @@ import {
   useRefreshBench,
   withRecord,
 } from '../../testing/refresh-bench';
+import { ACCESS_TOKEN_KEY } from '../entries/user-store';
+import { UserDatabase } from '../storage/user-database';
 import { SyncOptions } from './login-refresh';
 
 describe('LoginRefresh', () => {
@@ -18,18 +20,18 @@ describe('LoginRefresh', () => {
     const typed = { username: 'ana', password: PASSWORD };
     const none = async () => undefined;
     const answered = async () => {
-      const login = bench.auth.login(typed);
+      const login = bench.auth.signIn(typed);
       withRecord(fresh)(await loginRequest());
       await login;
     };
     const unanswered = async () => {
-      const login = bench.auth.login(typed);
+      const login = bench.auth.signIn(typed);
       dropped(await loginRequest());
       await login;
     };
     const offline = async () => {
       bench.online = false;
-      await bench.auth.login(typed);
+      await bench.auth.signIn(typed);
     };
     const opening: SyncOptions = { opening: true };
     const pull: SyncOptions = {};
@@ -74,11 +76,45 @@ describe('LoginRefresh', () => {
       await answered();
       await bench.auth.logout();
       bench.online = false;
-      await bench.auth.login(typed);
+      await bench.auth.signIn(typed);
       bench.online = true;
       const result = bench.refresh.syncLocalData(opening);
       withRecord(fresh)(await loginRequest());
       await expect(result.then(endingOf)).resolves.toBe('renewed');
+    });
+
+    // The summary that sign-in opened shows its record: nothing is read back while it stays current everywhere.
+    it.each<[string, () => Promise<void>, string, string | null, string, boolean]>([
+      ['an answered login, its token current', answered, NEW_TOKEN, NEW_TOKEN, 'renewed', false],
+      [
+        'a login from the stored entry, its token current',
+        unanswered,
+        OLD_TOKEN,
+        OLD_TOKEN,
+        'unanswered',
+        false,
+      ],
+      [
+        "another account's sign-in in another tab since",
+        answered,
+        NEW_TOKEN,
+        'tok-beto-77',
+        'switched',
+        true,
+      ],
+      ['a sign-out in another tab since', answered, NEW_TOKEN, null, 'switched', false],
+      ['a screen of an older record of the account', answered, OLD_TOKEN, NEW_TOKEN, 'renewed', true],
+    ])('opening after %s', async (_, signIn, shows, current, outcome, readsEntries) => {
+      await signIn();
+      if (current === null) bench.store.values.delete(ACCESS_TOKEN_KEY);
+      else bench.store.values.set(ACCESS_TOKEN_KEY, current);
+      const reads = vi.spyOn(UserDatabase.prototype, 'read');
+
+      const result = await bench.refresh.syncLocalData({ opening: true, shows });
+      expect(endingOf(result)).toBe(outcome);
+      expect(reads.mock.calls.length > 0).toBe(readsEntries);
+      if ('record' in result) expect(result.record).toMatchObject({ entryId: 1, username: 'ana' });
+      expect(bench.sent.length).toBe(1);
     });
   });
 });

@@ -101,7 +101,7 @@ describe('LoginRefresh', () => {
     await vi.waitFor(() => expect(bench.users.getLocalUserByToken).toHaveBeenCalled());
 
     const other: UserData = { token: 'tok-beto-77', username: 'beto', alumnos: [] };
-    const otherLogin = bench.auth.login({ username: 'beto', password: 'clave-beto' });
+    const otherLogin = bench.auth.signIn({ username: 'beto', password: 'clave-beto' });
     withRecord(other)(await loginRequest());
     await otherLogin;
     gate.resolve();

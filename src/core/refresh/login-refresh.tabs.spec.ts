@@ -97,7 +97,7 @@ describe('LoginRefresh', () => {
       'with %s, sends no sign-in and says so, online, offline or at once after a sign-in',
       async (_, arrange) => {
         // This tab's own sign-in moments ago, before the other tab changed the account.
-        const login = bench.auth.login({ username: 'ana', password: PASSWORD });
+        const login = bench.auth.signIn({ username: 'ana', password: PASSWORD });
         withRecord(stored)(await loginRequest());
         await login;
         await arrange();

@@ -5,6 +5,7 @@ import { Failure, expired, failureOf } from '../failure';
 import { StoredRecord } from '../record/student-record';
 import { RefreshOutcome } from './refresh-outcome';
 import { RenewingSession } from './renewing-session';
+import type { RecentSignIn } from '../sign-in/sign-in-options';
 
 /** For this long after a sign-in, the record it brought counts as what the service holds now. */
 export const RECENT_SIGN_IN_MS = 60_000;
@@ -14,6 +15,8 @@ export const RECENT_SIGN_IN_MS = 60_000;
  * time; `switched`, the account shown is no longer the current one.
  */
 type Ending = 'fresh' | 'offline' | 'unanswered' | 'switched';
+/** An ending, or the sign-in moments ago whose record stands as it made it current. */
+type Spared = Ending | RecentSignIn;
 
 export interface SyncOptions {
   /** The summary is opening (not being pulled): a sign-in moments ago spares signing in again. */
@@ -57,7 +60,7 @@ export class LoginRefresh {
    * `upgraded` when a later build has taken the database over.
    */
   async syncLocalData(options: SyncOptions = {}): Promise<RefreshOutcome> {
-    let ending: Ending;
+    let ending: Spared;
     try {
       ending = await this.refresh(options);
     } catch (err) {
@@ -65,7 +68,7 @@ export class LoginRefresh {
       console.error('[ERROR] the stored record could not be renewed:', describeFailure(err));
       return { kind: 'expired' };
     }
-    return this.readBack(ending);
+    return typeof ending === 'string' ? this.readBack(ending) : handedOutcome(ending);
   }
 
   /** The record the refresh ends with, as the store now holds it under the current token. */
@@ -86,7 +89,7 @@ export class LoginRefresh {
     return ending === 'fresh' ? { kind: 'renewed', record } : { kind: 'stored', why: ending, record };
   }
 
-  private async refresh(options: SyncOptions): Promise<Ending> {
+  private async refresh(options: SyncOptions): Promise<Spared> {
     const spared = await this.sparedRenewal(options);
     if (spared) return spared;
     const renewal = await this.readCurrent();
@@ -102,12 +105,22 @@ export class LoginRefresh {
   }
 
   /** How a refresh ends that needs no sign-in; undefined when it signs in again. */
-  private async sparedRenewal({ opening = false, shows }: SyncOptions): Promise<Ending | undefined> {
+  private async sparedRenewal({ opening = false, shows }: SyncOptions): Promise<Spared | undefined> {
+    const recent = opening ? this.auth.recent(RECENT_SIGN_IN_MS) : undefined;
+    if (recent && (await this.stillHanded(recent, shows))) return recent;
     // Another tab signed another account in, or signed out: this screen's account is neither renewed nor shown.
     if (shows !== undefined && !(await this.isCurrent(shows))) return 'switched';
-    const recent = opening ? this.auth.recentSignIn(RECENT_SIGN_IN_MS) : undefined;
-    if (recent) return recent === 'answer' ? 'fresh' : 'unanswered';
+    if (recent) return recent.source === 'answer' ? 'fresh' : 'unanswered';
     return this.online() ? undefined : 'offline';
+  }
+
+  /**
+   * Whether the screen shows the record that sign-in made current and its token still is current in every tab:
+   * then that record is what the store holds, with no read. A read that fails leaves it to the read-back.
+   */
+  private async stillHanded({ record }: RecentSignIn, shows: string | undefined): Promise<boolean> {
+    if (shows !== record.data.token) return false;
+    return (await this.auth.currentToken().catch(() => null)) === shows;
   }
 
   /**
@@ -193,4 +206,9 @@ export class LoginRefresh {
     }
     throw expired();
   }
+}
+
+/** The record a sign-in moments ago made current, as the refresh it spared would have read it back. */
+function handedOutcome({ source, record }: RecentSignIn): RefreshOutcome {
+  return source === 'answer' ? { kind: 'renewed', record } : { kind: 'stored', why: 'unanswered', record };
 }

@@ -1,12 +1,12 @@
 import type { UserData } from '../record/student-record';
-import type { SignInSource, StoredCredentials } from '../sign-in/sign-in-options';
+import type { RecentSignIn, StoredCredentials } from '../sign-in/sign-in-options';
 
 /** What the refresh needs of whoever holds the sign-in: nothing of the login screen's own sign-in. */
 export interface RenewingSession {
   /** Completed sign-ins so far: a sign-in while the refresh waited is never signed out by it. */
   readonly signInCount: number;
-  /** How the current record came, when an online sign-in made it current less than `withinMs` ago. */
-  recentSignIn(withinMs: number): SignInSource | undefined;
+  /** The online sign-in that made the current record current less than `withinMs` ago, with that record. */
+  recent(withinMs: number): RecentSignIn | undefined;
   currentToken(): Promise<string | null>;
   /** Signs in again with a stored entry; its token becomes current only while `renewing` still is. */
   renew(entry: StoredCredentials, renewing: string): Promise<UserData>;

@@ -2,7 +2,7 @@ import { describeFailure as describe } from '../diagnostics/describe-failure';
 import { UserStore } from '../entries/user-store';
 import { failureOf, notValid, refused, storage } from '../failure';
 import { isPlainObject } from '../plain-object';
-import { UserData } from '../record/student-record';
+import { StoredRecord, UserData } from '../record/student-record';
 import { isRefusalAnswer } from './login-failure';
 import { LoginCredentials } from './login-request';
 
@@ -36,23 +36,24 @@ function isUserData(data: unknown): data is UserData {
 
 /**
  * Stores the record of an answer with the credentials that got it; fails, storing nothing, for an answer that is no
- * record to keep. `check`: saved by the background check, whose token never becomes current.
+ * record to keep; resolves with the entry as saved, without its password. `check`: saved by the background
+ * check, whose token never becomes current.
  */
 export async function keepRecord(
   users: UserStore,
   answer: unknown,
   { username, password }: LoginCredentials,
   check: boolean,
-): Promise<UserData> {
+): Promise<StoredRecord> {
   const data = recordOf(answer);
   // The entry is committed before the token names it, so a restart never finds a token without its data.
   try {
-    await users.saveLocalUser({ data, username, password }, { check });
+    const saved = await users.saveLocalUser({ data, username, password }, { check });
+    return { data, username: saved.username, receivedAt: saved.receivedAt, entryId: saved.entryId };
   } catch (err) {
     console.error(`[ERROR CATCH] ${CONNECTION_ERROR}`, describe(err));
     // A later build's database is no shortage of space: the page must be loaded again.
     const failure = failureOf(err);
     throw failure.kind === 'newer database' ? failure : storage('write');
   }
-  return data;
 }

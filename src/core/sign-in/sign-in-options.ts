@@ -1,4 +1,5 @@
 import { UserStore } from '../entries/user-store';
+import type { StoredRecord } from '../record/student-record';
 import { SettingsSource } from '../ports';
 import { SignedInTokens } from '../tokens/signed-in-tokens';
 import { LoginCredentials, LoginTransport } from './login-request';
@@ -21,6 +22,12 @@ export interface SignInWatcher {
 
 /** How a sign-in got the record it made current: in the service's answer, or from the stored entry. */
 export type SignInSource = 'answer' | 'stored';
+
+/** A sign-in that ended moments ago, with the record it made current as it was saved. */
+export interface RecentSignIn {
+  source: SignInSource;
+  record: StoredRecord;
+}
 
 /** What signing in works with. */
 export interface SignInDeps {

@@ -4,7 +4,7 @@ import { Core, composeCore } from '../compose';
 import { UserStore } from '../entries/user-store';
 import { Failure, noAnswer, storage } from '../failure';
 import { UserData } from '../record/student-record';
-import { SignInFlow } from '../sign-in/sign-in-flow';
+import { AccountSession } from '../session/account-session';
 import { HeldLogin, HeldTransport } from './held-transport';
 import { oneAtATime } from './one-at-a-time';
 
@@ -36,7 +36,7 @@ export interface LoginBench {
   store: FakeKeyValueStore;
   transport: HeldTransport;
   core: Core;
-  auth: SignInFlow;
+  auth: AccountSession;
   users: UserStore;
   /** Whether the device counts as online; online until a test says otherwise. */
   online: boolean;
@@ -87,7 +87,7 @@ export function useLoginBench(): LoginBench {
       notices: { close: async () => undefined },
       now: () => Date.now(),
     });
-    ({ auth: setUp.auth, users: setUp.users } = setUp.core);
+    ({ session: setUp.auth, users: setUp.users } = setUp.core);
   });
 
   afterEach(() => {

@@ -42,13 +42,15 @@ export interface UserStoreBench {
 
 /** Sets the user store up before each test of the suite. */
 export function useUserStore(): UserStoreBench {
+  // The tabs of one browser share its locks, as saves do through the Web Locks API.
+  const locks = oneAtATime();
   const setUp = {
     start: () =>
       new UserStore({
         database: new EntryDatabase(),
         credentials: setUp.credentials,
         tokens: new SignedInTokens(setUp.keyValues, oneAtATime(), new EntryDatabase()),
-        lock: oneAtATime(),
+        lock: locks,
         settings: {
           current: () => ({ endpoint: setUp.endpoint, apiKey: KEY, schoolYear: '2020' }),
           whenApplied: async () => undefined,

@@ -47,9 +47,12 @@ export class SignedInTokens {
         console.log('another tab signed out or in meanwhile; its choice is kept');
         throw overtaken();
       }
+      // With no other account signed in there is nothing to replace, and no entry to read.
+      const others = now.tokens.filter((other) => other !== token);
+      if (others.length === 0) return afterSignIn(now, token, () => false);
       const account = await this.accountOf(token);
-      const others = await Promise.all(now.tokens.map((other) => this.accountOf(other)));
-      const sameAccount = new Set(now.tokens.filter((_, i) => account && others[i] === account));
+      const accounts = await Promise.all(others.map((other) => this.accountOf(other)));
+      const sameAccount = new Set(others.filter((_, i) => account && accounts[i] === account));
       return afterSignIn(now, token, (other) => sameAccount.has(other));
     }).catch((err: unknown) => {
       if ((err as { kind?: unknown } | null)?.kind === 'overtaken') throw err;

@@ -24,7 +24,7 @@ describe('LoginPage', () => {
     const early = TestBed.createComponent(LoginPage);
     early.detectChanges();
     (early.nativeElement.querySelector('ion-button') as HTMLElement).click();
-    expect(auth.login).toHaveBeenCalledExactlyOnceWith({ username: '', password: '' });
+    expect(auth.signIn).toHaveBeenCalledExactlyOnceWith({ username: '', password: '' });
     early.destroy();
   });
 
@@ -60,16 +60,16 @@ describe('LoginPage', () => {
       ]);
       expect(document.activeElement).toBe(nativeInput('password'));
       expect(nativeInput('password').selectionStart).toBe(3);
-      expect(auth.login).not.toHaveBeenCalled();
+      expect(auth.signIn).not.toHaveBeenCalled();
     });
 
     it('sends a kept tap once, with the typed credentials and the overlay', () => {
-      auth.login.mockImplementation(never);
+      auth.signIn.mockImplementation(never);
       typedBeforeTheApp(true);
       enter();
       enter();
       submit();
-      expect(auth.login).toHaveBeenCalledExactlyOnceWith({
+      expect(auth.signIn).toHaveBeenCalledExactlyOnceWith({
         username: 'familia.gomez',
         password: 'Gomez2020!',
       });
@@ -92,7 +92,7 @@ describe('LoginPage', () => {
 
     act();
 
-    expect(auth.login).toHaveBeenCalledExactlyOnceWith({ username: 'familia', password: 'secreta' });
+    expect(auth.signIn).toHaveBeenCalledExactlyOnceWith({ username: 'familia', password: 'secreta' });
     expect(seen).toHaveLength(1);
     expect(seen[0].defaultPrevented).toBe(true);
   });

@@ -110,7 +110,7 @@ export class LoginPage implements OnInit {
     this.submitting.set(true);
     this.loader.show({ timeout: LOADER_TIMEOUT_MS });
     this.auth
-      .login({ username: this.username(), password: this.password() })
+      .signIn({ username: this.username(), password: this.password() })
       .then(
         async (userData) => {
           // A login that ends after the screen has been replaced has no one to take anywhere.

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Alumno, describeFailure, followStudent, StoredRecord, studentsOf, UserData } from '../../core';
-import { RecordOutcome, RefreshOutcome, SyncOptions } from '../../core/refresh';
+import { RECENT_SIGN_IN_MS, RecordOutcome, RefreshOutcome, SyncOptions } from '../../core/refresh';
 import { PAGE_CORE } from '../../services/page-core';
 import { getDateTime } from '../../helpers/date-format';
 
@@ -28,7 +28,10 @@ export class SummaryRefresh {
     const shows = shown?.token;
     if (!opening || shows === undefined) return undefined;
     try {
-      const record = await this.core.users.currentRecord();
+      const handed = this.handed(shows);
+      // The very record the screen came with: its student is the one it opened.
+      if (handed && handed.data === shown) return { record: handed, student: opening, staleNote: null };
+      const record = handed ?? (await this.core.users.currentRecord());
       if (!record?.data) return undefined;
       if (record.data.token !== shows && !(await this.sameEntry(shows, record.entryId))) return undefined;
       const student = followStudent(studentsOf(shown), opening, studentsOf(record.data));
@@ -38,6 +41,15 @@ export class SummaryRefresh {
       console.log('the stored record could not be read before the refresh:', describeFailure(err));
       return undefined;
     }
+  }
+
+  /**
+   * The record that a sign-in moments ago made current and handed to this screen, as it was saved: it is what
+   * the screen already shows, so nothing need be read to show it.
+   */
+  private handed(shows: string): StoredRecord | undefined {
+    const record = this.core.session.recent(RECENT_SIGN_IN_MS)?.record;
+    return record?.data.token === shows ? record : undefined;
   }
 
   /** A token renewed since (in another tab, say) still names the entry it was the token of. */
@@ -67,6 +79,8 @@ export function studentIn(
   opening: Alumno | undefined,
   shown: UserData | undefined,
 ): Alumno | undefined {
+  // The record the screen came with, handed back by a refresh that a sign-in moments ago spared, holds it as is.
+  if (opening && record.data === shown) return opening;
   // Without a student to look for, absent dni and curso would match any record that lacks them too.
   const student = opening ? followStudent(studentsOf(shown), opening, studentsOf(record.data)) : undefined;
   if (!student) console.log('the stored record has no student with the opening identity');

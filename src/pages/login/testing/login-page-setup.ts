@@ -26,7 +26,7 @@ export let fixture: ComponentFixture<LoginPage>;
 export let element: HTMLElement;
 export let navigation: { showHome: Mock<(userData: UserData) => Promise<undefined>> };
 export let loader: { show: ReturnType<typeof vi.fn>; hide: ReturnType<typeof vi.fn> };
-export let auth: { login: ReturnType<typeof vi.fn> };
+export let auth: { signIn: ReturnType<typeof vi.fn> };
 export let alerts: { create: ReturnType<typeof vi.fn> };
 export let present: ReturnType<typeof vi.fn>;
 export let dismissed: Deferred<{ role?: string }>;
@@ -70,7 +70,7 @@ export function useLoginPage(): void {
       }),
     };
     loader = { show: vi.fn(), hide: vi.fn(async () => undefined) };
-    auth = { login: vi.fn(async () => userWith([ana])) };
+    auth = { signIn: vi.fn(async () => userWith([ana])) };
     present = vi.fn(async () => undefined);
     dismissed = deferred<{ role?: string }>();
     alerts = { create: vi.fn(async () => ({ present, onDidDismiss: () => dismissed.promise })) };

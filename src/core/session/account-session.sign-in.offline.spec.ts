@@ -3,13 +3,13 @@ import { ACCESS_TOKEN_KEY, UserStore } from '../entries/user-store';
 import { newerDatabase, noAnswer, notValid, overtaken } from '../failure';
 import { NewerDatabase } from '../storage/user-database';
 import { PASSWORD, TOKEN, data, useLoginBench } from '../testing/login-bench';
-import { SignInFlow } from './sign-in-flow';
+import { AccountSession } from './account-session';
 
-describe('SignInFlow', () => {
+describe('AccountSession', () => {
   const setUp = useLoginBench();
   const { renewal } = setUp;
   let store: FakeKeyValueStore;
-  let auth: SignInFlow;
+  let auth: AccountSession;
   let users: UserStore;
   let logged: string[];
   beforeEach(() => ({ store, auth, users, logged } = setUp));
@@ -21,7 +21,7 @@ describe('SignInFlow', () => {
     });
 
     it('signs in from the stored entry and makes its token the current one', async () => {
-      await expect(auth.login({ username: 'ana', password: PASSWORD })).resolves.toEqual(data);
+      await expect(auth.signIn({ username: 'ana', password: PASSWORD })).resolves.toEqual(data);
       expect(store.values.get(ACCESS_TOKEN_KEY)).toBe(TOKEN);
     });
 
@@ -29,12 +29,12 @@ describe('SignInFlow', () => {
       ['an unknown name', 'beto', PASSWORD],
       ['a wrong password', 'ana', 'otra'],
     ])('refuses %s with the offline message', async (_, username, password) => {
-      await expect(auth.login({ username, password })).rejects.toEqual(noAnswer());
+      await expect(auth.signIn({ username, password })).rejects.toEqual(noAnswer());
       expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
     });
 
     it('fails as a request that is not valid for an empty password', async () => {
-      await expect(auth.login({ username: 'ana', password: '' })).rejects.toEqual(notValid('request'));
+      await expect(auth.signIn({ username: 'ana', password: '' })).rejects.toEqual(notValid('request'));
     });
 
     it('signs nobody in from the stored entry when only the answer may sign in', async () => {
@@ -44,11 +44,11 @@ describe('SignInFlow', () => {
 
     it('tells a later build that took the database over apart from a lack of space', async () => {
       vi.spyOn(users, 'getLocalUserByUsernameAndPassword').mockRejectedValue(new NewerDatabase());
-      await expect(auth.login({ username: 'ana', password: PASSWORD })).rejects.toEqual(newerDatabase());
+      await expect(auth.signIn({ username: 'ana', password: PASSWORD })).rejects.toEqual(newerDatabase());
     });
 
     it('does not sign in when the user signed out during the lookup', async () => {
-      const result = auth.login({ username: 'ana', password: PASSWORD });
+      const result = auth.signIn({ username: 'ana', password: PASSWORD });
       await auth.logout();
       await expect(result).rejects.toEqual(overtaken());
       expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
@@ -56,20 +56,20 @@ describe('SignInFlow', () => {
     });
 
     it('signs in again offline after a sign-out, from the entry kept in the store', async () => {
-      await auth.login({ username: 'ana', password: PASSWORD });
+      await auth.signIn({ username: 'ana', password: PASSWORD });
       await auth.logout();
       expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
       await expect(auth.isLogged()).resolves.toBe(false);
 
-      await expect(auth.login({ username: 'ana', password: PASSWORD })).resolves.toEqual(data);
+      await expect(auth.signIn({ username: 'ana', password: PASSWORD })).resolves.toEqual(data);
       await expect(auth.isLogged()).resolves.toBe(true);
     });
 
     it('counts completed sign-ins only', async () => {
       const before = auth.signInCount;
-      await auth.login({ username: 'ana', password: 'otra' }).catch(() => undefined);
+      await auth.signIn({ username: 'ana', password: 'otra' }).catch(() => undefined);
       expect(auth.signInCount).toBe(before);
-      await auth.login({ username: 'ana', password: PASSWORD });
+      await auth.signIn({ username: 'ana', password: PASSWORD });
       expect(auth.signInCount).toBe(before + 1);
     });
   });

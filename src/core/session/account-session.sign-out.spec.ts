@@ -16,12 +16,12 @@ describe("the account menu's sign-out, in a tab that shows one account", () => {
   /** Signs in, in a tab of its own, with the service answering this record. */
   async function signInElsewhere(data: UserData): Promise<void> {
     t.answers = [accepted(data)];
-    await t.anotherTab().auth.login({ username: data.username!, password: `clave-${data.username}` });
+    await t.anotherTab().auth.signIn({ username: data.username!, password: `clave-${data.username}` });
   }
 
   beforeEach(async () => {
     t.answers = [accepted(ANA)];
-    await t.core.auth.login({ username: 'ana', password: 'clave-ana' });
+    await t.core.auth.signIn({ username: 'ana', password: 'clave-ana' });
   });
 
   it.each<[string, () => Promise<void>, string | undefined, UserData | undefined, string | undefined]>([
@@ -58,7 +58,7 @@ describe("the account menu's sign-out, in a tab that shows one account", () => {
     vi.spyOn(t.core.ports.transport, 'post').mockImplementationOnce(
       (...args) => new Promise((resolve) => (answer = () => resolve(slow(...args)))),
     );
-    const login = t.core.auth.login({ username: 'ana', password: 'clave-ana' });
+    const login = t.core.auth.signIn({ username: 'ana', password: 'clave-ana' });
     await vi.waitFor(() => expect(answer).toBeDefined());
 
     await t.core.auth.logoutShown('ana');

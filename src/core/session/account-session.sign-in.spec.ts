@@ -2,7 +2,7 @@ import { accepted, dropped, useCoreSignIn } from '../../testing/core-sign-in';
 import { UserData } from '../record/student-record';
 import { SignedInTokens } from '../tokens/signed-in-tokens';
 import { mayBecomeCurrent } from '../tokens/token-list';
-import { SignInFlow } from './sign-in-flow';
+import { AccountSession } from './account-session';
 
 describe('mayBecomeCurrent', () => {
   it.each<[string, string | null, string | undefined, boolean]>([
@@ -17,23 +17,24 @@ describe('mayBecomeCurrent', () => {
   });
 });
 
-describe('SignInFlow.recentSignIn', () => {
+describe('AccountSession.recentSignIn', () => {
   const t = useCoreSignIn();
   const ANA = { username: 'ana', password: 'clave-ana' };
   const record: UserData = { token: 'tok-1', username: 'ana', alumnos: [{ nombre: 'Ana', dni: 1 }] };
   let clock: number;
-  let flow: SignInFlow;
+  let session: AccountSession;
   beforeEach(() => {
     clock = Date.parse('2026-03-02T10:00:00.000Z');
     const { transport, settings, lock, online } = t.core.ports;
     const { users, database } = t.core;
-    flow = new SignInFlow({
+    session = new AccountSession({
       transport,
       settings,
       tokens: new SignedInTokens(t.keyValues, lock, database),
       users,
       online,
       now: () => clock,
+      ...t.removal(),
     });
   });
 
@@ -45,27 +46,27 @@ describe('SignInFlow.recentSignIn', () => {
     ['after the clock was set back', -1, undefined],
   ])('after an answer, %s', async (_, later, expected) => {
     t.answers = [accepted(record)];
-    await flow.login(ANA);
+    await session.signIn(ANA);
     clock += later;
-    expect(flow.recentSignIn(60_000)).toBe(expected);
+    expect(session.recentSignIn(60_000)).toBe(expected);
   });
 
   it('says the record came from the stored entry when the service gave no answer', async () => {
     t.answers = [accepted(record), dropped];
-    await flow.login(ANA);
-    await flow.login(ANA);
-    expect(flow.recentSignIn(60_000)).toBe('stored');
+    await session.signIn(ANA);
+    await session.signIn(ANA);
+    expect(session.recentSignIn(60_000)).toBe('stored');
   });
 
   it('says nothing once a sign-out began', async () => {
     t.answers = [accepted(record)];
-    await flow.login(ANA);
-    await flow.logout();
-    expect(flow.recentSignIn(60_000)).toBeUndefined();
+    await session.signIn(ANA);
+    await session.logout();
+    expect(session.recentSignIn(60_000)).toBeUndefined();
   });
 });
 
-describe('SignInFlow before the deployment settings are applied', () => {
+describe('AccountSession before the deployment settings are applied', () => {
   const t = useCoreSignIn();
 
   it('sends nothing, and says why', async () => {
@@ -73,9 +74,12 @@ describe('SignInFlow before the deployment settings are applied', () => {
     const { users, database } = t.core;
     const settings = { current: () => undefined, whenApplied: async () => undefined };
     const tokens = new SignedInTokens(t.keyValues, lock, database);
-    const flow = new SignInFlow({ transport, settings, tokens, users, online, now: () => Date.now() });
+    const session = new AccountSession({
+      ...{ transport, settings, tokens, users, online, now: () => Date.now() },
+      ...t.removal(),
+    });
 
-    await expect(flow.login({ username: 'ana', password: 'clave-ana' })).rejects.toEqual({
+    await expect(session.signIn({ username: 'ana', password: 'clave-ana' })).rejects.toEqual({
       kind: 'other',
       cause: new Error('the deployment settings were not applied'),
     });

@@ -10,14 +10,14 @@ import {
   storedData,
   useLoginBench,
 } from '../testing/login-bench';
-import { REQUEST_TIMEOUT_MS } from './login-request';
-import { SignInFlow } from './sign-in-flow';
+import { REQUEST_TIMEOUT_MS } from '../sign-in/login-request';
+import { AccountSession } from './account-session';
 
-describe('SignInFlow online, with no answer', () => {
+describe('AccountSession online, with no answer', () => {
   const setUp = useLoginBench();
   const { loginRequest, storeEntry, entryCount, renewal } = setUp;
   let store: FakeKeyValueStore;
-  let auth: SignInFlow;
+  let auth: AccountSession;
   beforeEach(() => ({ store, auth } = setUp));
 
   // What a sign-in with no stored entry fails with: no answer at all, or what came and said no verdict.
@@ -52,7 +52,7 @@ describe('SignInFlow online, with no answer', () => {
   ])('when %s', (_, answer, expected) => {
     it('signs in from the stored entry for those credentials', async () => {
       await storeEntry();
-      const result = auth.login({ username: 'ana', password: PASSWORD });
+      const result = auth.signIn({ username: 'ana', password: PASSWORD });
       answer(await loginRequest());
 
       await expect(result).resolves.toEqual(storedData);
@@ -68,7 +68,7 @@ describe('SignInFlow online, with no answer', () => {
       `fails with ${expected === NO_CONNECTION ? 'no answer at all' : 'what came'} for %s`,
       async (__, username, password) => {
         await storeEntry();
-        const result = auth.login({ username, password });
+        const result = auth.signIn({ username, password });
         answer(await loginRequest());
 
         await expect(result).rejects.toEqual(expected);
@@ -80,7 +80,7 @@ describe('SignInFlow online, with no answer', () => {
       ['an empty name', '', PASSWORD],
       ['an empty password', 'ana', ''],
     ])('fails as a request that is not valid for %s', async (_, username, password) => {
-      const result = auth.login({ username, password });
+      const result = auth.signIn({ username, password });
       answer(await loginRequest());
       await expect(result).rejects.toEqual(notValid('request'));
     });
@@ -119,7 +119,7 @@ describe('SignInFlow online, with no answer', () => {
 
     it('says there is no connection once the limit has passed with no stored entry', async () => {
       useClock();
-      const result = auth.login({ username: 'ana', password: PASSWORD });
+      const result = auth.signIn({ username: 'ana', password: PASSWORD });
       const req = await loginRequest();
       vi.advanceTimersByTime(REQUEST_TIMEOUT_MS);
 
@@ -131,7 +131,7 @@ describe('SignInFlow online, with no answer', () => {
     it('signs in from the stored entry once the limit has passed', async () => {
       await storeEntry();
       useClock();
-      const result = auth.login({ username: 'ana', password: PASSWORD });
+      const result = auth.signIn({ username: 'ana', password: PASSWORD });
       const req = await loginRequest();
       vi.advanceTimersByTime(REQUEST_TIMEOUT_MS);
 

@@ -3,13 +3,13 @@ import { ACCESS_TOKEN_KEY, UserStore } from '../entries/user-store';
 import { Failure, FailureKind, notValid, overtaken, refused } from '../failure';
 import { Answer, HeldLogin, dropped, withStatus } from '../testing/held-transport';
 import { PASSWORD, STORED_TOKEN, TOKEN, data, storedData, useLoginBench } from '../testing/login-bench';
-import { SignInFlow } from './sign-in-flow';
+import { AccountSession } from './account-session';
 
-describe('SignInFlow online, and the records it keeps', () => {
+describe('AccountSession online, and the records it keeps', () => {
   const setUp = useLoginBench();
   const { loginRequest, storeEntry, entryCount, renewal } = setUp;
   let store: FakeKeyValueStore;
-  let auth: SignInFlow;
+  let auth: AccountSession;
   let users: UserStore;
   beforeEach(() => ({ store, auth, users } = setUp));
 
@@ -55,7 +55,7 @@ describe('SignInFlow online, and the records it keeps', () => {
     ],
   ])('a success status with %s', (_, body, reason, kind) => {
     it.each([
-      ['the login screen', () => auth.login({ username: 'ana', password: PASSWORD })],
+      ['the login screen', () => auth.signIn({ username: 'ana', password: PASSWORD })],
       ['the refresh', renewal],
     ])('fails for %s, keeping the stored entry and the current token', async (__, signIn) => {
       await storeEntry();
@@ -79,7 +79,7 @@ describe('SignInFlow online, and the records it keeps', () => {
     [
       'another login',
       () => {
-        auth.login({ username: 'beto', password: 'otra' }).catch(() => undefined);
+        auth.signIn({ username: 'beto', password: 'otra' }).catch(() => undefined);
         return loginRequest();
       },
     ],
@@ -94,7 +94,7 @@ describe('SignInFlow online, and the records it keeps', () => {
       ['no answer', dropped],
     ])('changes nothing when it is %s', async (_, answer) => {
       await storeEntry();
-      const result = auth.login({ username: 'ana', password: PASSWORD });
+      const result = auth.signIn({ username: 'ana', password: PASSWORD });
       const first = await loginRequest();
       later = await overtake();
       answer(first);
@@ -106,9 +106,9 @@ describe('SignInFlow online, and the records it keeps', () => {
   });
 
   it('lets the later login sign in after the earlier answer was dropped', async () => {
-    const first = auth.login({ username: 'ana', password: PASSWORD });
+    const first = auth.signIn({ username: 'ana', password: PASSWORD });
     const earlier = await loginRequest();
-    const second = auth.login({ username: 'ana', password: PASSWORD });
+    const second = auth.signIn({ username: 'ana', password: PASSWORD });
     const later = await loginRequest();
     later.answer({ status: true, data });
     earlier.answer({ status: true, data: { ...data, token: 'tok-earlier' } });
@@ -122,7 +122,7 @@ describe('SignInFlow online, and the records it keeps', () => {
   });
 
   it('keeps to the online branch when the connection drops while the request is under way', async () => {
-    const result = auth.login({ username: 'ana', password: PASSWORD });
+    const result = auth.signIn({ username: 'ana', password: PASSWORD });
     setUp.online = false;
     (await loginRequest()).answer({ status: true, data });
     await expect(result).resolves.toEqual(data);

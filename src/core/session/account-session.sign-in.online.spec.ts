@@ -5,20 +5,20 @@ import { Failure, newerDatabase, notValid, redirect, refused, storage } from '..
 import { NewerDatabase } from '../storage/user-database';
 import { Answer, dropped, withStatus } from '../testing/held-transport';
 import { KEY, LOGIN, PASSWORD, STORAGE_FAILURE, TOKEN, data, useLoginBench } from '../testing/login-bench';
-import { SignInFlow } from './sign-in-flow';
+import { AccountSession } from './account-session';
 
-describe('SignInFlow online', () => {
+describe('AccountSession online', () => {
   const setUp = useLoginBench();
   const { loginRequest, storeEntry, entryCount } = setUp;
   let store: FakeKeyValueStore;
-  let auth: SignInFlow;
+  let auth: AccountSession;
   let users: UserStore;
   let logged: string[];
   beforeEach(() => ({ store, auth, users, logged } = setUp));
 
   it('posts the form in order to the login address and completes with the data', async () => {
     store.values.set(ACCESS_TOKEN_KEY, 'older-token');
-    const result = auth.login({ username: 'ana.lopez ', password: PASSWORD });
+    const result = auth.signIn({ username: 'ana.lopez ', password: PASSWORD });
 
     const req = await loginRequest();
     expect(req.address).toBe(LOGIN);
@@ -37,9 +37,9 @@ describe('SignInFlow online', () => {
     const saved = deferred<void>();
     const save = vi.spyOn(users, 'saveLocalUser').mockImplementation(async (user) => {
       await saved.promise;
-      return user!;
+      return { ...user!, entryId: 1 };
     });
-    const result = auth.login({ username: 'ana', password: PASSWORD });
+    const result = auth.signIn({ username: 'ana', password: PASSWORD });
     (await loginRequest()).answer({ status: true, data });
 
     await vi.waitFor(() => expect(save).toHaveBeenCalledOnce());
@@ -62,7 +62,7 @@ describe('SignInFlow online', () => {
     ],
   ])('fails with the storage message and stores no token when %s', async (_, arrange, line) => {
     arrange();
-    const result = auth.login({ username: 'ana', password: PASSWORD });
+    const result = auth.signIn({ username: 'ana', password: PASSWORD });
     (await loginRequest()).answer({ status: true, data });
 
     await expect(result).rejects.toEqual(STORAGE_FAILURE);
@@ -73,7 +73,7 @@ describe('SignInFlow online', () => {
 
   it('fails with what the database says, not the storage message, when a later build took it over', async () => {
     vi.spyOn(users, 'saveLocalUser').mockRejectedValue(new Error('x', { cause: new NewerDatabase() }));
-    const result = auth.login({ username: 'ana', password: PASSWORD });
+    const result = auth.signIn({ username: 'ana', password: PASSWORD });
     (await loginRequest()).answer({ status: true, data });
 
     await expect(result).rejects.toEqual(newerDatabase());
@@ -90,7 +90,7 @@ describe('SignInFlow online', () => {
     ['a bad request', 400, { status: false, message: 'Ciclo lectivo inválido.' }],
   ])('fails with the client failure on %s, even with a stored entry', async (_, status, body) => {
     await storeEntry();
-    const result = auth.login({ username: 'ana', password: PASSWORD });
+    const result = auth.signIn({ username: 'ana', password: PASSWORD });
     withStatus(status, body)(await loginRequest());
 
     await expect(result).rejects.toEqual(refused(body.status, body.message));
@@ -108,7 +108,7 @@ describe('SignInFlow online', () => {
     ['a later build took the database over', new NewerDatabase(), newerDatabase()],
   ])('fails with what the lookup met when %s', async (_, cause, expected) => {
     vi.spyOn(users, 'getLocalUserByUsernameAndPassword').mockRejectedValue(cause);
-    const result = auth.login({ username: 'ana', password: PASSWORD });
+    const result = auth.signIn({ username: 'ana', password: PASSWORD });
     dropped(await loginRequest());
     await expect(result).rejects.toEqual(expected);
     expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
@@ -132,7 +132,7 @@ describe('SignInFlow online', () => {
     ],
   ])('fails on %s without touching the stored entry', async (_, answer) => {
     await storeEntry();
-    const result = auth.login({ username: 'ana', password: PASSWORD });
+    const result = auth.signIn({ username: 'ana', password: PASSWORD });
     answer(await loginRequest());
 
     await expect(result).rejects.toEqual(redirect());
@@ -144,13 +144,13 @@ describe('SignInFlow online', () => {
     ['the login address spelt another way', 'https://ESCUELA.example:443/vokws/api_pad/V1/login'],
     ['no address, when the client does not tell it', null],
   ])('takes an answer that comes from %s', async (_, url) => {
-    const result = auth.login({ username: 'ana', password: PASSWORD });
+    const result = auth.signIn({ username: 'ana', password: PASSWORD });
     (await loginRequest()).answer({ status: true, data }, { url });
     await expect(result).resolves.toEqual(data);
   });
 
   it('fails as "Invalid response" on an empty body, storing nothing', async () => {
-    const result = auth.login({ username: 'ana', password: PASSWORD });
+    const result = auth.signIn({ username: 'ana', password: PASSWORD });
     (await loginRequest()).answer(null);
 
     await expect(result).rejects.toEqual(notValid('answer'));
@@ -169,7 +169,7 @@ describe('SignInFlow online', () => {
     ['a students list that is an object', { status: true, data: { token: TOKEN, alumnos: { 0: {} } } }],
     ['a students list that is null', { status: true, data: { token: TOKEN, alumnos: null } }],
   ])('fails with an internal error on %s, logs it and stores nothing', async (_, body) => {
-    const result = auth.login({ username: 'ana', password: PASSWORD });
+    const result = auth.signIn({ username: 'ana', password: PASSWORD });
     (await loginRequest()).answer(body);
 
     await expect(result).rejects.toEqual(notValid('answer'));
