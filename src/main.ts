@@ -19,6 +19,7 @@ import {
   showSettingsProblem,
 } from './app/settings-loader';
 import { reportFailedModuleFetches } from './app/module-fetch-failures';
+import { preloadHomeScreens } from './app/screens';
 import { KeyValueStore } from './platform/key-value-store';
 
 declare global {
@@ -35,10 +36,13 @@ function start(): void {
   reportFailedModuleFetches(window);
 
   // The stored token is read while the framework starts; a signed-in start opens the database as well, for its
-  // first screen reads the stored entry. A signed-out one leaves it until the login screen is up.
+  // first screen reads the stored entry, and fetches that screen's code meanwhile. A signed-out one leaves them
+  // until the login screen is up.
   new KeyValueStore()
     .get(ACCESS_TOKEN_KEY)
-    .then((token) => token && preloadUserDatabase())
+    .then(async (token) => {
+      if (token) await Promise.all([preloadUserDatabase(), preloadHomeScreens()]);
+    })
     .catch(() => undefined);
 
   const early = window.settingsRequest;

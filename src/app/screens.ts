@@ -18,6 +18,14 @@ export const SCREENS = {
 const IDLE_WAIT_MS = 2_000;
 
 /**
+ * A signed-in start's first screen is the selection or the summary: their code is fetched while the framework
+ * starts, not once the stored record has been read. A failure here is the screen's own to tell when it opens.
+ */
+export function preloadHomeScreens(): Promise<unknown> {
+  return Promise.allSettled([SCREENS.summary(), SCREENS.selection()]);
+}
+
+/**
  * Fetches every screen, popover and piece of the build that loads on demand, once the first screen shows and the
  * page is idle, so that a device that goes offline right after its first visit still has all of them. What could
  * not be had is asked for again when the browser says the network is back.
