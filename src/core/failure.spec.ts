@@ -13,7 +13,7 @@ import {
   storage,
 } from './failure';
 import { FailedReply } from './sign-in/login-failure';
-import { NewerDatabase } from './storage/user-database';
+import { NewerDatabase } from './storage/user-database-open';
 
 /** A failed answer as the HTTP client hands it over, without the framework's class. */
 const reply = (status: number, error: unknown = null, responseType?: string): FailedReply => ({

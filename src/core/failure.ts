@@ -1,5 +1,5 @@
 import { FailedReply, ServiceRefusal, isFailedReply, isServiceRefusal } from './sign-in/login-failure';
-import { isNewerDatabase } from './storage/user-database';
+import { isNewerDatabase } from './storage/user-database-open';
 
 /**
  * How a core operation fails. Only `refused` is the service's verdict on the credentials; `no answer` (`reached`

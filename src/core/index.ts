@@ -57,11 +57,7 @@ export { ACCESS_TOKEN_KEY, SIGNED_IN_KEY } from './tokens/signed-in-tokens';
 export { REQUEST_TIMEOUT_MS } from './sign-in/login-request';
 export type { LoginTransport, TransportAnswer } from './sign-in/login-request';
 export { EntryDatabase } from './storage/entry-database';
-export {
-  DATABASE_VERSION,
-  NewerDatabase,
-  preloadUserDatabase,
-  storedEndpoints,
-} from './storage/user-database';
+export { preloadUserDatabase, storedEndpoints } from './storage/user-database';
+export { DATABASE_VERSION, NewerDatabase } from './storage/user-database-open';
 export type { UserRecord } from './storage/user-record';
 export { OPEN_TIME_LIMIT_MS, withinTimeLimit } from './time-limit';

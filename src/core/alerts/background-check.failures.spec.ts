@@ -1,7 +1,7 @@
 import { ANA, BETO, student, useCheckBench } from '../../testing/check-bench';
 import { UserStore } from '../entries/user-store';
 import { AccountSession } from '../session/account-session';
-import { NewerDatabase } from '../storage/user-database';
+import { NewerDatabase } from '../storage/user-database-open';
 import { CHECK_INTERVAL_MS, CHECK_TAG } from './background-check';
 import { NewsChecks } from './news-checks';
 import { expiredTag } from './notice-tags';

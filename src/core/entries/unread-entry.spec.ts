@@ -1,5 +1,5 @@
 import { credentialUnavailable, newerDatabase, storage } from '../failure';
-import { NewerDatabase } from '../storage/user-database';
+import { NewerDatabase } from '../storage/user-database-open';
 import { reportUnreadEntry } from './unread-entry';
 
 describe('reportUnreadEntry', () => {

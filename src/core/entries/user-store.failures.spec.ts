@@ -9,7 +9,8 @@ import { storedUserRecords } from '../../testing/stored-data';
 import { credentialUnavailable, newerDatabase, notValid, storage } from '../failure';
 import { StoredUser } from '../record/student-record';
 import { record, storedText, useUserStore } from '../testing/user-store-bench';
-import { NewerDatabase, UserDatabase } from '../storage/user-database';
+import { UserDatabase } from '../storage/user-database';
+import { NewerDatabase } from '../storage/user-database-open';
 import { OPEN_TIME_LIMIT_MS } from '../time-limit';
 import { ACCESS_TOKEN_KEY, UserStore } from './user-store';
 

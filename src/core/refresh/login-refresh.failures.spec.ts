@@ -11,7 +11,7 @@ import {
 } from '../../testing/refresh-bench';
 import { ACCESS_TOKEN_KEY } from '../entries/user-store';
 import { newerDatabase, noAnswer, overtaken } from '../failure';
-import { NewerDatabase } from '../storage/user-database';
+import { NewerDatabase } from '../storage/user-database-open';
 
 describe('LoginRefresh', () => {
   const bench = useRefreshBench();

@@ -9,7 +9,7 @@ import {
   withRecord,
 } from '../../testing/refresh-bench';
 import { ACCESS_TOKEN_KEY } from '../entries/user-store';
-import { NewerDatabase } from '../storage/user-database';
+import { NewerDatabase } from '../storage/user-database-open';
 
 // What the refresh hands the summary: the record it ends with, read once, so that the screen reads nothing again.
 describe('LoginRefresh', () => {

@@ -1,7 +1,7 @@
 import { FakeKeyValueStore } from '../../testing/fakes';
 import { ACCESS_TOKEN_KEY, UserStore } from '../entries/user-store';
 import { newerDatabase, noAnswer, notValid, overtaken } from '../failure';
-import { NewerDatabase } from '../storage/user-database';
+import { NewerDatabase } from '../storage/user-database-open';
 import { PASSWORD, TOKEN, data, useLoginBench } from '../testing/login-bench';
 import { AccountSession } from './account-session';
 

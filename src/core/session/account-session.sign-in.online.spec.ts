@@ -2,7 +2,7 @@ import { deferred } from '../../testing/deferred';
 import { FakeKeyValueStore } from '../../testing/fakes';
 import { ACCESS_TOKEN_KEY, UserStore } from '../entries/user-store';
 import { Failure, newerDatabase, notValid, redirect, refused, storage } from '../failure';
-import { NewerDatabase } from '../storage/user-database';
+import { NewerDatabase } from '../storage/user-database-open';
 import { Answer, dropped, withStatus } from '../testing/held-transport';
 import { KEY, LOGIN, PASSWORD, STORAGE_FAILURE, TOKEN, data, useLoginBench } from '../testing/login-bench';
 import { AccountSession } from './account-session';

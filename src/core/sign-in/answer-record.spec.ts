@@ -1,6 +1,6 @@
 import { Failure, newerDatabase, notValid, refused, storage } from '../failure';
 import { UserData } from '../record/student-record';
-import { NewerDatabase } from '../storage/user-database';
+import { NewerDatabase } from '../storage/user-database-open';
 import { record, useUserStore } from '../testing/user-store-bench';
 import { CONNECTION_ERROR, keepRecord, recordOf } from './answer-record';
 

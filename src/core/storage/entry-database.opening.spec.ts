@@ -1,7 +1,8 @@
 import { openDB } from 'idb';
 import { OPEN_TIME_LIMIT_MS } from '../time-limit';
 import { EntryDatabase } from './entry-database';
-import { DATABASE_VERSION, UserDatabase, isNewerDatabase } from './user-database';
+import { UserDatabase } from './user-database';
+import { DATABASE_VERSION, isNewerDatabase } from './user-database-open';
 import { hangIndexedDbOpens } from '../../testing/fakes';
 import { lokiWritten, storeLegacyText, storedUserRecords } from '../../testing/stored-data';
 import { entry, newRecord, onFreshStorage, restart, tokensIn } from '../../testing/entry-database-setup';

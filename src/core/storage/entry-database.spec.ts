@@ -1,7 +1,8 @@
 import { openDB } from 'idb';
 import { OPEN_TIME_LIMIT_MS } from '../time-limit';
 import { EntryDatabase } from './entry-database';
-import { DATABASE_VERSION, preloadUserDatabase } from './user-database';
+import { preloadUserDatabase } from './user-database';
+import { DATABASE_VERSION } from './user-database-open';
 import { failCommits, hangIndexedDbOpens, refusePuts } from '../../testing/fakes';
 import { putUserRecord, storedUserRecords } from '../../testing/stored-data';
 import {
