@@ -18,6 +18,11 @@ export default tseslint.config(
     ],
   },
   {
+    // One concept per file, small enough to read whole: a file that outgrows this holds two.
+    files: ['**/*.ts', '**/*.mjs', '**/*.js'],
+    rules: { 'max-lines': ['error', { max: 300 }] },
+  },
+  {
     files: ['src/**/*.ts'],
     extends: [...tseslint.configs.recommended, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
