@@ -15,6 +15,12 @@ import { StackBackButton } from '../../shared/account-header/stack-back-button';
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Out of the way of the page's layout, which expects the header as one of its own children.
   host: { style: 'display: contents' },
+  // Ionic shows a back button only in a header that is the page's own child; this one sits one element down.
+  styles: `
+    :host-context(.can-go-back) ion-back-button {
+      display: block;
+    }
+  `,
   template: `
     <ion-header>
       <ion-toolbar color="primary">

@@ -70,6 +70,9 @@ import { NewsAlertsEntry } from '../../news-alerts/news-alerts-entry';
       overflow-y: auto;
       border-bottom: 1px solid var(--ion-color-step-150, var(--ion-background-color-step-150, #d7d8da));
     }
+    ion-icon[slot='start'] {
+      margin-inline-end: 1rem;
+    }
     .current ion-label {
       font-weight: 700;
     }
