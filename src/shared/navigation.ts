@@ -18,15 +18,8 @@ export abstract class Navigation {
   abstract addAccount(): Promise<void>;
   abstract openSummary(userData: UserData | undefined, alumno: Alumno): Promise<void>;
   abstract openMarksBySubject(userData: UserData | undefined, alumno: Alumno): Promise<void>;
-  abstract openSubject(
-    studentName: string,
-    subject: SubjectSummary,
-    username: string | undefined,
-  ): Promise<void>;
-  /**
-   * `username` is the account the screen shows, the only one its "Cerrar sesión" may sign out. A popover's
-   * `injector` is the page's: through it alone the popover reaches the page's stack.
-   */
-  abstract openAccountMenu(event: Event, username: string | undefined, injector: Injector): Promise<void>;
+  abstract openSubject(studentName: string, subject: SubjectSummary): Promise<void>;
+  /** A popover's `injector` is the page's: through it alone the popover reaches the page's stack. */
+  abstract openAccountMenu(event: Event, injector: Injector): Promise<void>;
   abstract openLegend(event: Event, injector: Injector): Promise<void>;
 }

@@ -1,4 +1,4 @@
-import { Injector, computed, signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
@@ -6,10 +6,11 @@ import { SignedInAccount, UserData } from '../../core';
 import { PeriodicChecks } from '../../platform/periodic-checks';
 import { NewsChecksService } from '../../news-alerts/news-checks-service';
 import { AccountSessionService } from '../../services/account-session-service';
+import { ShownAccount } from '../../services/shown-account';
 import { Deferred, deferred } from '../../testing/deferred';
 import { provideFakeCore } from '../../testing/test-core';
 import { Navigation } from '../../shared/navigation';
-import { PopoverMenuPage, presentAccountMenu } from './popover-menu-page';
+import { PopoverMenuPage } from './popover-menu-page';
 
 const account = (username: string, entryId: number, current = false): SignedInAccount => ({
   username,
@@ -77,8 +78,8 @@ describe('PopoverMenuPage', () => {
         { provide: NewsChecksService, useValue: {} },
       ],
     });
+    TestBed.inject(ShownAccount).show('familia.gomez');
     fixture = TestBed.createComponent(PopoverMenuPage);
-    fixture.componentRef.setInput('username', 'familia.gomez');
     fixture.detectChanges();
   });
 
@@ -232,6 +233,32 @@ describe('PopoverMenuPage', () => {
     expect(session.signOut).not.toHaveBeenCalled();
   });
 
+  it.each<[string, string | undefined, string]>([
+    ['another tab made another account current since: the one on screen', 'familia.perez', 'familia.perez'],
+    ['no home opened yet in this tab: the current one', undefined, 'familia.gomez'],
+  ])('signs out and removes the account the tab shows, when %s', async (_, shown, concerned) => {
+    TestBed.inject(ShownAccount).show(shown);
+    dismissedWith('destructive');
+
+    item('Cerrar sesión').click();
+    item('Quitar de este dispositivo').click();
+
+    expect(session.signOut).toHaveBeenCalledExactlyOnceWith(concerned);
+    await vi.waitFor(() => expect(session.remove).toHaveBeenCalledExactlyOnceWith(concerned));
+    expect(alerts.create).toHaveBeenCalledWith(
+      expect.objectContaining({ header: `¿Quitar la cuenta ${concerned} de este dispositivo?` }),
+    );
+  });
+
+  it('a tap on the current account opens its home when the tab shows another one', async () => {
+    TestBed.inject(ShownAccount).show('familia.perez');
+    item('familia.gomez').click();
+    await vi.waitFor(() =>
+      expect(navigation.showHome).toHaveBeenCalledExactlyOnceWith(record('familia.gomez')),
+    );
+    expect(session.switchTo).toHaveBeenCalledExactlyOnceWith(GOMEZ);
+  });
+
   it('stays where it is when the removal fails, and says why in the log', async () => {
     dismissedWith('destructive');
     session.remove.mockRejectedValue(new Error('sin espacio'));
@@ -241,44 +268,5 @@ describe('PopoverMenuPage', () => {
     );
     expect(navigation.showHome).not.toHaveBeenCalled();
     expect(navigation.showLoginSoon).not.toHaveBeenCalled();
-  });
-});
-
-describe('presentAccountMenu', () => {
-  const sessionWith = (reload: () => Promise<void>) => ({
-    provide: AccountSessionService,
-    useValue: { reload },
-  });
-
-  it('reads the accounts, then opens the menu at the tap, as a named dialog that reaches the caller’s stack', async () => {
-    const popover = { present: vi.fn(async () => undefined) };
-    const controller = { create: vi.fn(async (_options: unknown) => popover) };
-    const reload = vi.fn(async () => undefined);
-    const injector = Injector.create({
-      providers: [{ provide: PopoverController, useValue: controller }, sessionWith(reload)],
-    });
-    const event = new MouseEvent('click');
-
-    await presentAccountMenu(event, 'familia.gomez', injector);
-
-    expect(controller.create).toHaveBeenCalledExactlyOnceWith({
-      component: PopoverMenuPage,
-      componentProps: { username: 'familia.gomez' },
-      event,
-      injector,
-      htmlAttributes: { role: 'dialog', 'aria-label': 'Menú de la cuenta' },
-    });
-    expect(reload.mock.invocationCallOrder[0]).toBeLessThan(controller.create.mock.invocationCallOrder[0]);
-    expect(popover.present).toHaveBeenCalledOnce();
-  });
-
-  it('fails when the menu cannot be created', async () => {
-    const controller = { create: vi.fn(async () => Promise.reject(new Error('sin overlay'))) };
-    const injector = Injector.create({
-      providers: [{ provide: PopoverController, useValue: controller }, sessionWith(async () => undefined)],
-    });
-    await expect(presentAccountMenu(new MouseEvent('click'), undefined, injector)).rejects.toThrow(
-      'sin overlay',
-    );
   });
 });

@@ -1,4 +1,4 @@
-import { Component, Injector, inject, input } from '@angular/core';
+import { Component, Injector, computed, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -9,6 +9,7 @@ import { addIcons } from 'ionicons';
 import { addOutline, checkmark, logOutOutline, personCircleOutline, trashOutline } from 'ionicons/icons';
 import { SignedInAccount, UserData, describeFailure } from '../../core';
 import { AccountSessionService } from '../../services/account-session-service';
+import { ShownAccount } from '../../services/shown-account';
 import { Navigation } from '../../shared/navigation';
 import { NewsAlertsEntry } from '../../news-alerts/news-alerts-entry';
 
@@ -83,10 +84,11 @@ export class PopoverMenuPage {
   private readonly popoverController = inject(PopoverController);
   private readonly alerts = inject(AlertController);
   private readonly session = inject(AccountSessionService);
+  private readonly shown = inject(ShownAccount);
 
   protected readonly accounts = this.session.accounts;
-  /** The account the screen shows: "Cerrar sesión" signs out that one only, never one another tab signed in since. */
-  readonly username = input<string>();
+  /** The account the tab shows: "Cerrar sesión" signs out that one only, never one another tab made current since. */
+  private readonly username = computed(() => this.shown.username() ?? this.session.current()?.username);
 
   constructor() {
     addIcons({ addOutline, checkmark, logOutOutline, personCircleOutline, trashOutline });
@@ -122,7 +124,7 @@ export class PopoverMenuPage {
   /** Asks first; "Quitar" signs the shown account out and takes everything of it off the device. */
   async remove(): Promise<void> {
     this.close();
-    const username = this.username() ?? this.session.current()?.username;
+    const username = this.username();
     if (username === undefined) return;
     try {
       const alert = await this.alerts.create({
@@ -157,15 +159,10 @@ export class PopoverMenuPage {
  * its full size. The popover gets the page's injector so that the menu reaches the page's navigation stack, and
  * a dialog role with a name for screen readers.
  */
-export async function presentAccountMenu(
-  event: Event,
-  username: string | undefined,
-  injector: Injector,
-): Promise<void> {
+export async function presentAccountMenu(event: Event, injector: Injector): Promise<void> {
   await injector.get(AccountSessionService).reload();
   const popover = await injector.get(PopoverController).create({
     component: PopoverMenuPage,
-    componentProps: { username },
     event,
     injector,
     htmlAttributes: { role: 'dialog', 'aria-label': 'Menú de la cuenta' },
