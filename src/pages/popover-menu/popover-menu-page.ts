@@ -6,7 +6,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
-import { addOutline, checkmark, logOutOutline, personCircleOutline, trashOutline } from 'ionicons/icons';
+import { addOutline, checkmark, logOutOutline, trashOutline } from 'ionicons/icons';
 import { SignedInAccount, UserData, describeFailure } from '../../core';
 import { AccountSessionService } from '../../services/account-session-service';
 import { ShownAccount } from '../../services/shown-account';
@@ -30,7 +30,6 @@ import { NewsAlertsEntry } from '../../news-alerts/news-alerts-entry';
           [attr.aria-current]="account.current ? 'true' : null"
           (click)="switchTo(account)"
         >
-          <ion-icon slot="start" name="person-circle-outline" aria-hidden="true" />
           <ion-label>{{ account.username }}</ion-label>
           @if (account.current) {
             <ion-icon slot="end" name="checkmark" color="primary" aria-hidden="true" />
@@ -71,9 +70,6 @@ import { NewsAlertsEntry } from '../../news-alerts/news-alerts-entry';
       overflow-y: auto;
       border-bottom: 1px solid var(--ion-color-step-150, var(--ion-background-color-step-150, #d7d8da));
     }
-    ion-icon[slot='start'] {
-      margin-inline-end: 1rem;
-    }
     .current ion-label {
       font-weight: 700;
     }
@@ -91,7 +87,7 @@ export class PopoverMenuPage {
   private readonly username = computed(() => this.shown.username() ?? this.session.current()?.username);
 
   constructor() {
-    addIcons({ addOutline, checkmark, logOutOutline, personCircleOutline, trashOutline });
+    addIcons({ addOutline, checkmark, logOutOutline, trashOutline });
   }
 
   close(): void {
