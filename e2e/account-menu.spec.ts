@@ -51,10 +51,10 @@ for (const scheme of ['light', 'dark'] as const) {
         expect(track.height / rem, 'the track height in rem').toBeCloseTo(0.875, 1);
         expect(handle.width / rem, 'the handle in rem').toBeCloseTo(1.25, 1);
         expect(label.right, 'the label ends before the track').toBeLessThanOrEqual(track.left);
-        const box = (await menu.locator('ion-list').boundingBox())!;
+        const box = (await menu.locator('ion-list', { has: page.locator('ion-toggle') }).boundingBox())!;
         expect(track.right, 'the track inside the menu').toBeLessThanOrEqual(box.x + box.width);
-        await expectNoClippedText(menu.locator('ion-list'), `the menu at 200% (${scheme})`);
-        const split = await menu.locator('ion-list').evaluate((list) => {
+        await expectNoClippedText(menu.locator('app-popover-menu-page'), `the menu at 200% (${scheme})`);
+        const split = await menu.locator('app-popover-menu-page').evaluate((list) => {
           const words: string[] = [];
           const visit = (root: Node) => {
             const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);

@@ -11,3 +11,4 @@ export * from './support/screenshots';
 export { installClock } from './support/clock';
 export { waitForOfflineCopy } from './support/offline-copy';
 export * from './support/background-browser';
+export * from './support/accounts';

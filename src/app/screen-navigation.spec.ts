@@ -11,6 +11,8 @@ import { SubjectsPage } from '../marks/subject-marks/subjects-page';
 import { UserInitPage } from '../pages/user/user-init-page';
 import { Alumno, UserData } from '../core';
 import type { SubjectSummary } from '../core/marks';
+import { AccountSessionService } from '../services/account-session-service';
+import { ShownAccount } from '../services/shown-account';
 import { deferred } from '../testing/deferred';
 import { ScreenNavigation } from './screen-navigation';
 
@@ -23,6 +25,7 @@ function fakeNav() {
   return {
     setRoot: vi.fn(async (..._args: unknown[]) => true),
     push: vi.fn(async (..._args: unknown[]) => true),
+    setPages: vi.fn(async (..._args: unknown[]) => true),
   };
 }
 type FakeNav = ReturnType<typeof fakeNav>;
@@ -35,7 +38,11 @@ function screensOn(nav: FakeNav): ScreenNavigation {
 function fakePopovers() {
   const popover = { present: vi.fn(async () => undefined) };
   const controller = { create: vi.fn(async (_options: Record<string, unknown>) => popover) };
-  const injector = Injector.create({ providers: [{ provide: PopoverController, useValue: controller }] });
+  // The account menu reads the signed-in accounts before it opens.
+  const accounts = { provide: AccountSessionService, useValue: { reload: async () => undefined } };
+  const injector = Injector.create({
+    providers: [{ provide: PopoverController, useValue: controller }, accounts],
+  });
   return { popover, controller, injector };
 }
 
@@ -167,6 +174,31 @@ describe('ScreenNavigation', () => {
     });
   });
 
+  describe('the account on screen', () => {
+    const gomez = { ...userWith([ana]), username: 'familia.gomez' };
+    const perez = { ...userWith([ana, beto]), username: 'familia.perez' };
+    const shown = () => TestBed.inject(ShownAccount).username();
+
+    it.each<[string, () => Promise<void>, string]>([
+      ['the home of one student', () => screens.showHome(gomez), 'familia.gomez'],
+      ['the selection', () => screens.showHome(perez), 'familia.perez'],
+      ['the first screen of a start', () => screens.setHome(perez, { animated: false }), 'familia.perez'],
+      ['a notification’s student', () => screens.showStudent(gomez, ana), 'familia.gomez'],
+      ['a notification’s student among several', () => screens.showStudent(perez, beto), 'familia.perez'],
+    ])('is the account of %s once it opened', async (_, open, username) => {
+      await screens.showHome({ ...userWith([beto]), username: 'familia.antes' });
+      await open();
+      expect(shown()).toBe(username);
+    });
+
+    it('stays the one before when the home cannot open', async () => {
+      await screens.showHome(gomez);
+      nav.setRoot.mockRejectedValue(new Error('pila ocupada'));
+      await expect(screens.showHome(perez)).rejects.toThrow('pila ocupada');
+      expect(shown()).toBe('familia.gomez');
+    });
+  });
+
   describe('pushed screens', () => {
     const data = userWith([ana, beto]);
     const subject: SubjectSummary = { name: 'Lengua', marks: [], average: undefined };
@@ -185,10 +217,11 @@ describe('ScreenNavigation', () => {
       ],
       [
         'one subject’s marks',
-        () => screens.openSubject('Beto', subject, 'familia'),
+        () => screens.openSubject('Beto', subject),
         SubjectPage,
-        { studentName: 'Beto', subject, username: 'familia' },
+        { studentName: 'Beto', subject },
       ],
+      ['the login screen, to add another account', () => screens.addAccount(), LoginPage, { adding: true }],
     ])('pushes %s over the stack, sliding forward', async (_, open, page, params) => {
       await open();
       expect(nav.push).toHaveBeenCalledExactlyOnceWith(page, params, {
@@ -207,20 +240,10 @@ describe('ScreenNavigation', () => {
   describe('popovers', () => {
     it.each<[string, (event: Event, injector: Injector) => Promise<void>, Record<string, unknown>]>([
       [
-        'the account menu, with the user name',
-        (event, injector) => screens.openAccountMenu(event, 'familia', injector),
+        'the account menu',
+        (event, injector) => screens.openAccountMenu(event, injector),
         {
           component: PopoverMenuPage,
-          componentProps: { username: 'familia' },
-          htmlAttributes: { role: 'dialog', 'aria-label': 'Menú de la cuenta' },
-        },
-      ],
-      [
-        'the account menu, without a user name',
-        (event, injector) => screens.openAccountMenu(event, undefined, injector),
-        {
-          component: PopoverMenuPage,
-          componentProps: { username: undefined },
           htmlAttributes: { role: 'dialog', 'aria-label': 'Menú de la cuenta' },
         },
       ],
@@ -248,7 +271,7 @@ describe('ScreenNavigation', () => {
     });
 
     it.each<[string, (event: Event, injector: Injector) => Promise<void>]>([
-      ['the account menu', (event, injector) => screens.openAccountMenu(event, 'familia', injector)],
+      ['the account menu', (event, injector) => screens.openAccountMenu(event, injector)],
       ['the legend', (event, injector) => screens.openLegend(event, injector)],
     ])('fails when %s cannot be created', async (_, open) => {
       const { popover, controller, injector } = fakePopovers();
@@ -261,9 +284,9 @@ describe('ScreenNavigation', () => {
       const { popover, controller, injector } = fakePopovers();
       const shown = deferred<undefined>();
       popover.present.mockReturnValueOnce(shown.promise);
-      const first = screens.openAccountMenu(new MouseEvent('click'), 'familia', injector);
+      const first = screens.openAccountMenu(new MouseEvent('click'), injector);
       await screens.openLegend(new MouseEvent('click'), injector);
-      await screens.openAccountMenu(new MouseEvent('click'), 'familia', injector);
+      await screens.openAccountMenu(new MouseEvent('click'), injector);
       shown.resolve(undefined);
       await first;
       expect(controller.create).toHaveBeenCalledOnce();

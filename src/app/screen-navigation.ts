@@ -3,6 +3,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { Alumno, describeFailure, studentsOf, UserData } from '../core';
 import type { SubjectSummary } from '../core/marks';
 import { NEEDS_CONNECTION, showAlert } from '../helpers/dialogs';
+import { ShownAccount } from '../services/shown-account';
 import { Navigation } from '../shared/navigation';
 import { isFailedModuleFetch } from './module-fetch-failures';
 import { SCREENS } from './screens';
@@ -26,6 +27,7 @@ interface RootOptions {
 export class ScreenNavigation extends Navigation {
   private readonly nav = inject(IonNav);
   private readonly injector = inject(Injector);
+  private readonly shown = inject(ShownAccount);
   private telling = false;
   /** Set while a popover is on its way, so that a second tap before it shows opens no second one. */
   private popoverOpening = false;
@@ -43,6 +45,10 @@ export class ScreenNavigation extends Navigation {
     }, LOGIN_DELAY_MS);
   }
 
+  addAccount(): Promise<void> {
+    return this.reached(this.push(SCREENS.login(), { adding: true }));
+  }
+
   showHome(userData: UserData): Promise<void> {
     return this.reached(this.setHome(userData));
   }
@@ -56,6 +62,7 @@ export class ScreenNavigation extends Navigation {
     } else {
       await this.setRoot(await SCREENS.summary(), { userData, alumno: alumnos[0] }, options);
     }
+    this.shown.show(userData.username);
   }
 
   /**
@@ -66,13 +73,14 @@ export class ScreenNavigation extends Navigation {
     const summary = await SCREENS.summary();
     if (studentsOf(userData).length < 2) {
       await this.setRoot(summary, { userData, alumno }, { animated: false });
-      return;
+    } else {
+      const selection = await SCREENS.selection();
+      await this.nav.setPages(
+        [{ component: selection }, { component: summary, componentProps: { userData, alumno } }],
+        { animated: false },
+      );
     }
-    const selection = await SCREENS.selection();
-    await this.nav.setPages(
-      [{ component: selection }, { component: summary, componentProps: { userData, alumno } }],
-      { animated: false },
-    );
+    this.shown.show(userData.username);
   }
 
   openSummary(userData: UserData | undefined, alumno: Alumno): Promise<void> {
@@ -83,15 +91,15 @@ export class ScreenNavigation extends Navigation {
     return this.reached(this.push(marksScreen('subjects'), { userData, alumno }));
   }
 
-  openSubject(studentName: string, subject: SubjectSummary, username: string | undefined): Promise<void> {
-    return this.reached(this.push(marksScreen('subject'), { studentName, subject, username }));
+  openSubject(studentName: string, subject: SubjectSummary): Promise<void> {
+    return this.reached(this.push(marksScreen('subject'), { studentName, subject }));
   }
 
-  openAccountMenu(event: Event, username: string | undefined, injector: Injector): Promise<void> {
+  openAccountMenu(event: Event, injector: Injector): Promise<void> {
     return this.reached(
       this.openOnce(async () => {
         const { presentAccountMenu } = await SCREENS.accountMenu();
-        await presentAccountMenu(event, username, injector);
+        await presentAccountMenu(event, injector);
       }),
     );
   }

@@ -25,10 +25,9 @@ export class SubjectPage {
   private readonly navigation = inject(Navigation);
   private readonly injector = inject(Injector);
 
-  /** Navigation parameters: the student's name, the subject as the marks by subject summed it up, the account. */
+  /** Navigation parameters: the student's name, the subject as the marks by subject summed it up. */
   readonly studentName = input<string>('');
   readonly subject = input.required<SubjectSummary>();
-  readonly username = input<string>();
 
   protected readonly average = computed(() => averageLine(this.subject()));
   protected readonly chart = computed(() => hasChart(this.subject().marks));
@@ -48,6 +47,6 @@ export class SubjectPage {
   );
 
   protected async presentPopover(event: Event): Promise<void> {
-    await this.navigation.openAccountMenu(event, this.username(), this.injector);
+    await this.navigation.openAccountMenu(event, this.injector);
   }
 }

@@ -79,7 +79,6 @@ describe('SubjectsPage', () => {
     expect(navigation.openSubject).toHaveBeenCalledWith(
       'Sosa, Lucía Belén',
       expect.objectContaining({ name: 'Matemática', average: 7.5 }),
-      'familia.sosa',
     );
   });
 });

@@ -40,7 +40,6 @@ export class SubjectsPage {
   /** What the history shows, worked out once per visit: the history itself is not held on to. */
   protected readonly shown = signal<Shown | undefined>(undefined);
   protected readonly nombre = computed(() => text(this.alumno()?.nombre));
-  private readonly username = computed(() => this.userData()?.username);
   protected readonly subjects = computed(() => this.shown()?.subjects ?? []);
   protected readonly overall = computed(() => {
     const average = overallAverage(this.subjects());
@@ -71,10 +70,10 @@ export class SubjectsPage {
   }
 
   protected async presentPopover(event: Event): Promise<void> {
-    await this.navigation.openAccountMenu(event, this.username(), this.injector);
+    await this.navigation.openAccountMenu(event, this.injector);
   }
 
   protected async open(subject: SubjectSummary): Promise<void> {
-    await this.navigation.openSubject(this.nombre(), subject, this.username());
+    await this.navigation.openSubject(this.nombre(), subject);
   }
 }

@@ -6,7 +6,7 @@ import {
   fixture,
   element,
   loader,
-  auth,
+  session,
   keyboard,
   field,
   nativeInput,
@@ -24,7 +24,7 @@ describe('LoginPage', () => {
     const early = TestBed.createComponent(LoginPage);
     early.detectChanges();
     (early.nativeElement.querySelector('ion-button') as HTMLElement).click();
-    expect(auth.signIn).toHaveBeenCalledExactlyOnceWith({ username: '', password: '' });
+    expect(session.signIn).toHaveBeenCalledExactlyOnceWith({ username: '', password: '' });
     early.destroy();
   });
 
@@ -60,21 +60,50 @@ describe('LoginPage', () => {
       ]);
       expect(document.activeElement).toBe(nativeInput('password'));
       expect(nativeInput('password').selectionStart).toBe(3);
-      expect(auth.signIn).not.toHaveBeenCalled();
+      expect(session.signIn).not.toHaveBeenCalled();
     });
 
     it('sends a kept tap once, with the typed credentials and the overlay', () => {
-      auth.signIn.mockImplementation(never);
+      session.signIn.mockImplementation(never);
       typedBeforeTheApp(true);
       enter();
       enter();
       submit();
-      expect(auth.signIn).toHaveBeenCalledExactlyOnceWith({
+      expect(session.signIn).toHaveBeenCalledExactlyOnceWith({
         username: 'familia.gomez',
         password: 'Gomez2020!',
       });
       expect(loader.show).toHaveBeenCalledOnce();
     });
+
+    it('leaves it alone on the screen that adds another account', () => {
+      fixture.componentRef.setInput('adding', true);
+      typedBeforeTheApp(true);
+      enter();
+      expect(document.getElementById(STATIC_SIGN_IN_ID)).not.toBeNull();
+      expect(nativeInput('username').value).toBe('');
+      expect(session.signIn).not.toHaveBeenCalled();
+    });
+  });
+
+  it.each<[boolean, number]>([
+    [false, 0],
+    [true, 1],
+  ])('adding another account %s: a back control, and a title that says so', async (adding, backs) => {
+    const page = TestBed.createComponent(LoginPage);
+    page.componentRef.setInput('adding', adding);
+    page.detectChanges();
+    const header = () => page.nativeElement.querySelector('ion-header') as HTMLElement | null;
+    if (adding) await vi.waitFor(() => expect(header()).not.toBeNull());
+    else await fixture.whenStable();
+
+    expect(header()?.querySelectorAll('ion-back-button').length ?? 0).toBe(backs);
+    expect(header()?.querySelector('ion-title')?.textContent?.trim()).toBe(
+      adding ? 'Agregar otra cuenta' : undefined,
+    );
+    // The header comes before the form, as the page's first child.
+    expect(page.nativeElement.firstElementChild?.contains(header())).toBe(adding);
+    page.destroy();
   });
 
   it('starts following the keyboard', () => {
@@ -92,7 +121,7 @@ describe('LoginPage', () => {
 
     act();
 
-    expect(auth.signIn).toHaveBeenCalledExactlyOnceWith({ username: 'familia', password: 'secreta' });
+    expect(session.signIn).toHaveBeenCalledExactlyOnceWith({ username: 'familia', password: 'secreta' });
     expect(seen).toHaveLength(1);
     expect(seen[0].defaultPrevented).toBe(true);
   });

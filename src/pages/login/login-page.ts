@@ -5,7 +5,10 @@ import {
   ElementRef,
   Injector,
   OnInit,
+  ViewContainerRef,
+  afterNextRender,
   inject,
+  input,
   signal,
   viewChild,
 } from '@angular/core';
@@ -22,14 +25,17 @@ import { AlertText, GENERIC_ERROR, showAlert } from '../../helpers/dialogs';
 import { messageFor, showAppUpdated } from '../../helpers/failure-message';
 import { LoaderHelper } from '../../helpers/loader-helper';
 import { KeyboardState } from '../../platform/keyboard-state';
-import { PAGE_CORE } from '../../services/page-core';
+import { AccountSessionService } from '../../services/account-session-service';
 import { SETTINGS } from '../../services/settings';
 import { Navigation } from '../../shared/navigation';
 import { StaticSignIn, takeOverStaticSignIn } from './static-sign-in';
 import { AppLogo } from './app-logo';
 import { TextInputTapHandler } from './text-input-tap-handler';
 
-/** Signs the user in with a user name and a password. */
+/**
+ * Signs the user in with a user name and a password: as the first screen, or pushed over the current account's
+ * screen to add another account, with a back control to it.
+ */
 @Component({
   selector: 'app-login-page',
   templateUrl: './login-page.html',
@@ -50,12 +56,14 @@ import { TextInputTapHandler } from './text-input-tap-handler';
 export class LoginPage implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly loader = inject(LoaderHelper);
-  private readonly auth = inject(PAGE_CORE).auth;
+  private readonly session = inject(AccountSessionService);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
   private readonly document = inject(DOCUMENT);
   protected readonly keyboard = inject(KeyboardState);
 
+  /** Pushed over a signed-in account's screen: a sign-in here adds an account beside it. */
+  readonly adding = input(false);
   protected readonly version = inject(SETTINGS).version;
   protected readonly username = signal('');
   protected readonly password = signal('');
@@ -64,13 +72,22 @@ export class LoginPage implements OnInit {
 
   private readonly usernameField = viewChild.required('usernameField', { read: ElementRef });
   private readonly passwordField = viewChild.required('passwordField', { read: ElementRef });
+  private readonly addingHeader = viewChild.required('addingHeader', { read: ViewContainerRef });
 
   ngOnInit(): void {
     this.keyboard.start();
+    if (this.adding()) afterNextRender(() => void this.showAddingHeader(), { injector: this.injector });
+  }
+
+  private async showAddingHeader(): Promise<void> {
+    const { AddingHeader } = await import('./adding-header');
+    if (!this.destroyRef.destroyed) this.addingHeader().createComponent(AddingHeader);
   }
 
   /** Once on screen, the page takes over the sign-in that index.html drew before the scripts ran. */
   ionViewDidEnter(): void {
+    // The sign-in drawn before the scripts ran was a start's, long gone by the time an account is added.
+    if (this.adding()) return;
     takeOverStaticSignIn(this.document, (typed) => this.continueFrom(typed));
   }
 
@@ -109,7 +126,7 @@ export class LoginPage implements OnInit {
     if (this.submitting()) return;
     this.submitting.set(true);
     this.loader.show({ timeout: LOADER_TIMEOUT_MS });
-    this.auth
+    this.session
       .signIn({ username: this.username(), password: this.password() })
       .then(
         async (userData) => {

@@ -115,9 +115,8 @@ describe('StudentResumePage', () => {
     it('open the account menu with the user name, reaching the nav stack', async () => {
       element.querySelector<HTMLElement>('ion-buttons[slot="end"] ion-button')!.click();
       await vi.waitFor(() => expect(fakes.navigation.openAccountMenu).toHaveBeenCalledOnce());
-      const [event, username, injector] = fakes.navigation.openAccountMenu.mock.calls[0];
+      const [event, injector] = fakes.navigation.openAccountMenu.mock.calls[0];
       expect(event).toBeInstanceOf(MouseEvent);
-      expect(username).toBe('familia.gomez');
       expect(injector.get(Navigation)).toBe(fakes.navigation);
     });
   });

@@ -249,7 +249,6 @@ describe('StudentResumePage', () => {
         await page.presentPopover(new MouseEvent('click'));
         expect(fakes.navigation.openAccountMenu).toHaveBeenCalledWith(
           expect.any(MouseEvent),
-          'familia.gomez',
           expect.anything(),
         );
       });

@@ -172,7 +172,7 @@ export class StudentResumePage {
   }
 
   async presentPopover(event: Event): Promise<void> {
-    await this.navigation.openAccountMenu(event, this.record()?.username, this.injector);
+    await this.navigation.openAccountMenu(event, this.injector);
   }
 
   /** The year's marks of this student by subject, from the history kept on this device. */

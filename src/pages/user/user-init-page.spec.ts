@@ -177,9 +177,8 @@ describe('UserInitPage', () => {
       const { element } = await render(fakes);
       menuButton(element).click();
       await vi.waitFor(() => expect(fakes.navigation.openAccountMenu).toHaveBeenCalledTimes(1));
-      const [event, username, injector] = fakes.navigation.openAccountMenu.mock.calls[0];
+      const [event, injector] = fakes.navigation.openAccountMenu.mock.calls[0];
       expect(event).toBeInstanceOf(MouseEvent);
-      expect(username).toBe('familia.gomez');
       expect(injector.get(Navigation)).toBe(fakes.navigation);
     });
   });
@@ -210,16 +209,12 @@ describe('UserInitPage', () => {
       expect(element.querySelector('h1')!.textContent!.trim()).toBe('Seleccionar alumno');
     });
 
-    it('still opens the account menu, with no user name', async () => {
+    it('still opens the account menu', async () => {
       const fakes = makeFakes(null);
       const { component } = await render(fakes);
       const event = new MouseEvent('click');
       await component.presentPopover(event);
-      expect(fakes.navigation.openAccountMenu).toHaveBeenCalledExactlyOnceWith(
-        event,
-        undefined,
-        expect.anything(),
-      );
+      expect(fakes.navigation.openAccountMenu).toHaveBeenCalledExactlyOnceWith(event, expect.anything());
     });
   });
 

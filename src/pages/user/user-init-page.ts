@@ -162,6 +162,6 @@ export class UserInitPage implements OnInit {
   }
 
   async presentPopover(event: Event): Promise<void> {
-    await this.navigation.openAccountMenu(event, this.userData()?.username, this.injector);
+    await this.navigation.openAccountMenu(event, this.injector);
   }
 }

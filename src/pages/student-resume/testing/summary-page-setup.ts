@@ -109,9 +109,7 @@ export function makeFakes() {
     navigation: {
       showLoginSoon: vi.fn(),
       showHome: vi.fn(async (_userData: UserData) => undefined),
-      openAccountMenu: vi.fn(
-        async (_event: Event, _username: string | undefined, _injector: Injector) => undefined,
-      ),
+      openAccountMenu: vi.fn(async (_event: Event, _injector: Injector) => undefined),
       openLegend: vi.fn(async (_event: Event, _injector: Injector) => undefined),
     },
   };

@@ -31,9 +31,7 @@ export function makeFakes(entry: StoredRecord | null = entryWith(userData)) {
     loader: { show: vi.fn(), hide: vi.fn(async () => undefined) },
     navigation: {
       openSummary: vi.fn(async (_userData: UserData | undefined, _alumno: Alumno) => undefined),
-      openAccountMenu: vi.fn(
-        async (_event: Event, _username: string | undefined, _injector: Injector) => undefined,
-      ),
+      openAccountMenu: vi.fn(async (_event: Event, _injector: Injector) => undefined),
     },
     alert,
     alerts: { create: vi.fn(async (_options: Record<string, unknown>) => alert) },
