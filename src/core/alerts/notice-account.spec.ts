@@ -97,4 +97,18 @@ describe('followNoticeAccount: a tap on a notification of one of the accounts si
     await expect(followNoticeAccount(session, t.core.database, ana.entryId)).resolves.toBeUndefined();
     expect(await currentName()).toBe('beto');
   });
+
+  it('leaves the tapped account current for a restart, and another tab’s refresh of the other one switched', async () => {
+    await signIn('ana');
+    await signIn('beto');
+    const other = t.anotherTab();
+    const beto = (await accountOf('beto'))!;
+    await followNoticeAccount(t.core.session, t.core.database, (await accountOf('ana'))!.entryId);
+    const sent = t.sent.length;
+
+    expect((await t.anotherTab().session.current())?.username).toBe('ana');
+    const outcome = await (await other.refresh()).syncLocalData({ shows: beto.token });
+    expect(outcome).toEqual({ kind: 'switched', to: expect.objectContaining({ username: 'ana' }) });
+    expect(t.sent).toHaveLength(sent);
+  });
 });
