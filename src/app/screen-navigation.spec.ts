@@ -11,6 +11,7 @@ import { SubjectsPage } from '../marks/subject-marks/subjects-page';
 import { UserInitPage } from '../pages/user/user-init-page';
 import { Alumno, UserData } from '../core';
 import type { SubjectSummary } from '../core/marks';
+import { AccountSessionService } from '../services/account-session-service';
 import { deferred } from '../testing/deferred';
 import { ScreenNavigation } from './screen-navigation';
 
@@ -35,7 +36,11 @@ function screensOn(nav: FakeNav): ScreenNavigation {
 function fakePopovers() {
   const popover = { present: vi.fn(async () => undefined) };
   const controller = { create: vi.fn(async (_options: Record<string, unknown>) => popover) };
-  const injector = Injector.create({ providers: [{ provide: PopoverController, useValue: controller }] });
+  // The account menu reads the signed-in accounts before it opens.
+  const accounts = { provide: AccountSessionService, useValue: { reload: async () => undefined } };
+  const injector = Injector.create({
+    providers: [{ provide: PopoverController, useValue: controller }, accounts],
+  });
   return { popover, controller, injector };
 }
 
@@ -189,6 +194,7 @@ describe('ScreenNavigation', () => {
         SubjectPage,
         { studentName: 'Beto', subject, username: 'familia' },
       ],
+      ['the login screen, to add another account', () => screens.addAccount(), LoginPage, { adding: true }],
     ])('pushes %s over the stack, sliding forward', async (_, open, page, params) => {
       await open();
       expect(nav.push).toHaveBeenCalledExactlyOnceWith(page, params, {

@@ -43,6 +43,10 @@ export class ScreenNavigation extends Navigation {
     }, LOGIN_DELAY_MS);
   }
 
+  addAccount(): Promise<void> {
+    return this.reached(this.push(SCREENS.login(), { adding: true }));
+  }
+
   showHome(userData: UserData): Promise<void> {
     return this.reached(this.setHome(userData));
   }

@@ -14,6 +14,8 @@ export abstract class Navigation {
   abstract showHome(userData: UserData): Promise<void>;
   /** The login screen as the only screen, after the pause that lets a closing popover or alert finish. */
   abstract showLoginSoon(): void;
+  /** The login screen over the current screen, to sign another account in; its back control returns here. */
+  abstract addAccount(): Promise<void>;
   abstract openSummary(userData: UserData | undefined, alumno: Alumno): Promise<void>;
   abstract openMarksBySubject(userData: UserData | undefined, alumno: Alumno): Promise<void>;
   abstract openSubject(

@@ -11,6 +11,8 @@ export class FakeKeyValueStore {
   });
   set = vi.fn(async (key: string, value: string) => void this.values.set(key, value));
   remove = vi.fn(async (key: string) => void this.values.delete(key));
+  /** Another tab never changes anything here. */
+  watch = vi.fn((_keys: readonly string[], _changed: () => void) => () => undefined);
 }
 
 /** An in-memory credential store; `forget` simulates a lost vault key. */

@@ -6,7 +6,7 @@ import {
   fixture,
   element,
   loader,
-  auth,
+  session,
   keyboard,
   field,
   nativeInput,
@@ -24,7 +24,7 @@ describe('LoginPage', () => {
     const early = TestBed.createComponent(LoginPage);
     early.detectChanges();
     (early.nativeElement.querySelector('ion-button') as HTMLElement).click();
-    expect(auth.login).toHaveBeenCalledExactlyOnceWith({ username: '', password: '' });
+    expect(session.signIn).toHaveBeenCalledExactlyOnceWith({ username: '', password: '' });
     early.destroy();
   });
 
@@ -60,21 +60,43 @@ describe('LoginPage', () => {
       ]);
       expect(document.activeElement).toBe(nativeInput('password'));
       expect(nativeInput('password').selectionStart).toBe(3);
-      expect(auth.login).not.toHaveBeenCalled();
+      expect(session.signIn).not.toHaveBeenCalled();
     });
 
     it('sends a kept tap once, with the typed credentials and the overlay', () => {
-      auth.login.mockImplementation(never);
+      session.signIn.mockImplementation(never);
       typedBeforeTheApp(true);
       enter();
       enter();
       submit();
-      expect(auth.login).toHaveBeenCalledExactlyOnceWith({
+      expect(session.signIn).toHaveBeenCalledExactlyOnceWith({
         username: 'familia.gomez',
         password: 'Gomez2020!',
       });
       expect(loader.show).toHaveBeenCalledOnce();
     });
+
+    it('leaves it alone on the screen that adds another account', () => {
+      fixture.componentRef.setInput('adding', true);
+      typedBeforeTheApp(true);
+      enter();
+      expect(document.getElementById(STATIC_SIGN_IN_ID)).not.toBeNull();
+      expect(nativeInput('username').value).toBe('');
+      expect(session.signIn).not.toHaveBeenCalled();
+    });
+  });
+
+  it.each<[boolean, string[]]>([
+    [false, []],
+    [true, ['Volver']],
+  ])('adding another account %s: a back control, and a title that says so', (adding, backs) => {
+    fixture.componentRef.setInput('adding', adding);
+    fixture.detectChanges();
+    const back = [...element.querySelectorAll('ion-header ion-back-button')];
+    expect(back.map((each) => each.getAttribute('aria-label'))).toEqual(backs);
+    expect(element.querySelector('ion-header ion-title')?.textContent?.trim()).toBe(
+      adding ? 'Agregar otra cuenta' : undefined,
+    );
   });
 
   it('starts following the keyboard', () => {
@@ -92,7 +114,7 @@ describe('LoginPage', () => {
 
     act();
 
-    expect(auth.login).toHaveBeenCalledExactlyOnceWith({ username: 'familia', password: 'secreta' });
+    expect(session.signIn).toHaveBeenCalledExactlyOnceWith({ username: 'familia', password: 'secreta' });
     expect(seen).toHaveLength(1);
     expect(seen[0].defaultPrevented).toBe(true);
   });

@@ -8,7 +8,7 @@ import {
   fixture,
   navigation,
   loader,
-  auth,
+  session,
   alerts,
   present,
   closeAlert,
@@ -34,7 +34,7 @@ describe('LoginPage', () => {
           await vi.waitFor(() => expect(present).toHaveBeenCalled());
           // While the alert is up the tap is still the first one's.
           submit();
-          expect(auth.login).toHaveBeenCalledTimes(1);
+          expect(session.signIn).toHaveBeenCalledTimes(1);
           closeAlert();
         },
       ],
@@ -45,17 +45,17 @@ describe('LoginPage', () => {
       ],
     ])('sends one login, and takes a new tap after %s', async (_, settle, untilDone) => {
       const outcome = deferred<UserData>();
-      auth.login.mockReturnValueOnce(outcome.promise).mockImplementation(never);
+      session.signIn.mockReturnValueOnce(outcome.promise).mockImplementation(never);
       submit();
       submit();
-      expect(auth.login).toHaveBeenCalledTimes(1);
+      expect(session.signIn).toHaveBeenCalledTimes(1);
       expect(loader.show).toHaveBeenCalledTimes(1);
 
       settle(outcome);
       await untilDone();
       await vi.waitFor(() => expect(submitting()).toBe(false));
       submit();
-      expect(auth.login).toHaveBeenCalledTimes(2);
+      expect(session.signIn).toHaveBeenCalledTimes(2);
     });
 
     it('keeps waiting while the next screen is still loading', async () => {
@@ -64,7 +64,7 @@ describe('LoginPage', () => {
       submit();
       await vi.waitFor(() => expect(navigation.showHome).toHaveBeenCalled());
       submit();
-      expect(auth.login).toHaveBeenCalledTimes(1);
+      expect(session.signIn).toHaveBeenCalledTimes(1);
       rooted.resolve(undefined);
       await vi.waitFor(() => expect(submitting()).toBe(false));
     });
@@ -73,7 +73,7 @@ describe('LoginPage', () => {
   describe('once the screen has gone', () => {
     it('does nothing with a login that succeeds', async () => {
       const outcome = deferred<UserData>();
-      auth.login.mockReturnValue(outcome.promise);
+      session.signIn.mockReturnValue(outcome.promise);
       submit();
       fixture.destroy();
       outcome.resolve(userWith([ana]));
@@ -86,7 +86,7 @@ describe('LoginPage', () => {
 
     it('shows no alert for a login that fails', async () => {
       const outcome = deferred<UserData>();
-      auth.login.mockReturnValue(outcome.promise);
+      session.signIn.mockReturnValue(outcome.promise);
       submit();
       fixture.destroy();
       outcome.reject(refused(false, 'Clave incorrecta'));
@@ -106,11 +106,13 @@ describe('LoginPage', () => {
 
       expect(event.defaultPrevented).toBe(true);
       expect(loader.show).toHaveBeenCalledExactlyOnceWith({ timeout: 15000 });
-      expect(auth.login).toHaveBeenCalledExactlyOnceWith({
+      expect(session.signIn).toHaveBeenCalledExactlyOnceWith({
         username: '  Familia.Pérez ',
         password: ' clave con espacios ',
       });
-      expect(loader.show.mock.invocationCallOrder[0]).toBeLessThan(auth.login.mock.invocationCallOrder[0]);
+      expect(loader.show.mock.invocationCallOrder[0]).toBeLessThan(
+        session.signIn.mock.invocationCallOrder[0],
+      );
     });
 
     it.each<[string, (string | null)[]]>([
@@ -123,7 +125,7 @@ describe('LoginPage', () => {
         type('password', value);
       }
       submit();
-      expect(auth.login).toHaveBeenCalledExactlyOnceWith({ username: '', password: '' });
+      expect(session.signIn).toHaveBeenCalledExactlyOnceWith({ username: '', password: '' });
     });
 
     it.each<[string, Alumno[]]>([
@@ -131,7 +133,7 @@ describe('LoginPage', () => {
       ['two students', [ana, beto]],
       ['no students', []],
     ])('with %s hides the loader and takes the record home', async (_, alumnos) => {
-      auth.login.mockResolvedValue(userWith(alumnos));
+      session.signIn.mockResolvedValue(userWith(alumnos));
       submit();
 
       await vi.waitFor(() => expect(navigation.showHome).toHaveBeenCalled());
@@ -156,7 +158,7 @@ describe('LoginPage', () => {
       ],
       ['an answer without a student list', async () => userWith(undefined), GENERIC],
     ])('after %s hides the loader and shows one alert, keeping the fields', async (_, outcome, message) => {
-      auth.login.mockImplementationOnce(outcome).mockImplementation(never);
+      session.signIn.mockImplementationOnce(outcome).mockImplementation(never);
       type('username', 'familia');
       type('password', 'secreta');
       submit();
@@ -182,12 +184,12 @@ describe('LoginPage', () => {
       closeAlert();
       await vi.waitFor(() => expect(submitting()).toBe(false));
       submit();
-      expect(auth.login).toHaveBeenCalledTimes(2);
-      expect(auth.login).toHaveBeenLastCalledWith({ username: 'familia', password: 'secreta' });
+      expect(session.signIn).toHaveBeenCalledTimes(2);
+      expect(session.signIn).toHaveBeenLastCalledWith({ username: 'familia', password: 'secreta' });
     });
 
     it('offers a reload, not the storage message, when a later version took the stored data over', async () => {
-      auth.login.mockRejectedValueOnce(newerDatabase());
+      session.signIn.mockRejectedValueOnce(newerDatabase());
       submit();
 
       await vi.waitFor(() => expect(present).toHaveBeenCalled());

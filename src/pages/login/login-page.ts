@@ -6,15 +6,19 @@ import {
   Injector,
   OnInit,
   inject,
+  input,
   signal,
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LOADER_TIMEOUT_MS } from '../../helpers/loader-timeout';
 import { describeFailure, failureOf } from '../../core';
@@ -22,14 +26,18 @@ import { AlertText, GENERIC_ERROR, showAlert } from '../../helpers/dialogs';
 import { messageFor, showAppUpdated } from '../../helpers/failure-message';
 import { LoaderHelper } from '../../helpers/loader-helper';
 import { KeyboardState } from '../../platform/keyboard-state';
-import { PAGE_CORE } from '../../services/page-core';
+import { AccountSessionService } from '../../services/account-session-service';
 import { SETTINGS } from '../../services/settings';
+import { StackBackButton } from '../../shared/account-header/stack-back-button';
 import { Navigation } from '../../shared/navigation';
 import { StaticSignIn, takeOverStaticSignIn } from './static-sign-in';
 import { AppLogo } from './app-logo';
 import { TextInputTapHandler } from './text-input-tap-handler';
 
-/** Signs the user in with a user name and a password. */
+/**
+ * Signs the user in with a user name and a password: as the first screen, or pushed over the current account's
+ * screen to add another account, with a back control to it.
+ */
 @Component({
   selector: 'app-login-page',
   templateUrl: './login-page.html',
@@ -42,7 +50,11 @@ import { TextInputTapHandler } from './text-input-tap-handler';
     IonInput,
     IonButton,
     IonFooter,
+    IonHeader,
     IonToolbar,
+    IonButtons,
+    IonTitle,
+    StackBackButton,
     TextInputTapHandler,
   ],
   host: { class: 'ion-page' },
@@ -50,12 +62,14 @@ import { TextInputTapHandler } from './text-input-tap-handler';
 export class LoginPage implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly loader = inject(LoaderHelper);
-  private readonly auth = inject(PAGE_CORE).auth;
+  private readonly session = inject(AccountSessionService);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
   private readonly document = inject(DOCUMENT);
   protected readonly keyboard = inject(KeyboardState);
 
+  /** Pushed over a signed-in account's screen: a sign-in here adds an account beside it. */
+  readonly adding = input(false);
   protected readonly version = inject(SETTINGS).version;
   protected readonly username = signal('');
   protected readonly password = signal('');
@@ -71,6 +85,8 @@ export class LoginPage implements OnInit {
 
   /** Once on screen, the page takes over the sign-in that index.html drew before the scripts ran. */
   ionViewDidEnter(): void {
+    // The sign-in drawn before the scripts ran was a start's, long gone by the time an account is added.
+    if (this.adding()) return;
     takeOverStaticSignIn(this.document, (typed) => this.continueFrom(typed));
   }
 
@@ -109,8 +125,8 @@ export class LoginPage implements OnInit {
     if (this.submitting()) return;
     this.submitting.set(true);
     this.loader.show({ timeout: LOADER_TIMEOUT_MS });
-    this.auth
-      .login({ username: this.username(), password: this.password() })
+    this.session
+      .signIn({ username: this.username(), password: this.password() })
       .then(
         async (userData) => {
           // A login that ends after the screen has been replaced has no one to take anywhere.

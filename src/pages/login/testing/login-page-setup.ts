@@ -5,7 +5,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoaderHelper } from '../../../helpers/loader-helper';
 import { KeyboardState } from '../../../platform/keyboard-state';
-import { provideFakeCore } from '../../../testing/test-core';
+import { AccountSessionService } from '../../../services/account-session-service';
 import { Alumno, UserData } from '../../../core';
 import { Deferred, deferred } from '../../../testing/deferred';
 import { Navigation } from '../../../shared/navigation';
@@ -26,7 +26,7 @@ export let fixture: ComponentFixture<LoginPage>;
 export let element: HTMLElement;
 export let navigation: { showHome: Mock<(userData: UserData) => Promise<undefined>> };
 export let loader: { show: ReturnType<typeof vi.fn>; hide: ReturnType<typeof vi.fn> };
-export let auth: { login: ReturnType<typeof vi.fn> };
+export let session: { signIn: ReturnType<typeof vi.fn> };
 export let alerts: { create: ReturnType<typeof vi.fn> };
 export let present: ReturnType<typeof vi.fn>;
 export let dismissed: Deferred<{ role?: string }>;
@@ -70,7 +70,7 @@ export function useLoginPage(): void {
       }),
     };
     loader = { show: vi.fn(), hide: vi.fn(async () => undefined) };
-    auth = { login: vi.fn(async () => userWith([ana])) };
+    session = { signIn: vi.fn(async () => userWith([ana])) };
     present = vi.fn(async () => undefined);
     dismissed = deferred<{ role?: string }>();
     alerts = { create: vi.fn(async () => ({ present, onDidDismiss: () => dismissed.promise })) };
@@ -80,7 +80,7 @@ export function useLoginPage(): void {
       providers: [
         { provide: Navigation, useValue: navigation },
         { provide: LoaderHelper, useValue: loader },
-        provideFakeCore({ auth }),
+        { provide: AccountSessionService, useValue: session },
         { provide: AlertController, useValue: alerts },
         { provide: KeyboardState, useValue: keyboard },
         provideSettings(),
