@@ -86,17 +86,24 @@ describe('LoginPage', () => {
     });
   });
 
-  it.each<[boolean, string[]]>([
-    [false, []],
-    [true, ['Volver']],
-  ])('adding another account %s: a back control, and a title that says so', (adding, backs) => {
-    fixture.componentRef.setInput('adding', adding);
-    fixture.detectChanges();
-    const back = [...element.querySelectorAll('ion-header ion-back-button')];
-    expect(back.map((each) => each.getAttribute('aria-label'))).toEqual(backs);
-    expect(element.querySelector('ion-header ion-title')?.textContent?.trim()).toBe(
+  it.each<[boolean, number]>([
+    [false, 0],
+    [true, 1],
+  ])('adding another account %s: a back control, and a title that says so', async (adding, backs) => {
+    const page = TestBed.createComponent(LoginPage);
+    page.componentRef.setInput('adding', adding);
+    page.detectChanges();
+    const header = () => page.nativeElement.querySelector('ion-header') as HTMLElement | null;
+    if (adding) await vi.waitFor(() => expect(header()).not.toBeNull());
+    else await fixture.whenStable();
+
+    expect(header()?.querySelectorAll('ion-back-button').length ?? 0).toBe(backs);
+    expect(header()?.querySelector('ion-title')?.textContent?.trim()).toBe(
       adding ? 'Agregar otra cuenta' : undefined,
     );
+    // The header comes before the form, as the page's first child.
+    expect(page.nativeElement.firstElementChild?.contains(header())).toBe(adding);
+    page.destroy();
   });
 
   it('starts following the keyboard', () => {

@@ -5,6 +5,8 @@ import {
   ElementRef,
   Injector,
   OnInit,
+  ViewContainerRef,
+  afterNextRender,
   inject,
   input,
   signal,
@@ -12,13 +14,10 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LOADER_TIMEOUT_MS } from '../../helpers/loader-timeout';
 import { describeFailure, failureOf } from '../../core';
@@ -28,7 +27,6 @@ import { LoaderHelper } from '../../helpers/loader-helper';
 import { KeyboardState } from '../../platform/keyboard-state';
 import { AccountSessionService } from '../../services/account-session-service';
 import { SETTINGS } from '../../services/settings';
-import { StackBackButton } from '../../shared/account-header/stack-back-button';
 import { Navigation } from '../../shared/navigation';
 import { StaticSignIn, takeOverStaticSignIn } from './static-sign-in';
 import { AppLogo } from './app-logo';
@@ -50,11 +48,7 @@ import { TextInputTapHandler } from './text-input-tap-handler';
     IonInput,
     IonButton,
     IonFooter,
-    IonHeader,
     IonToolbar,
-    IonButtons,
-    IonTitle,
-    StackBackButton,
     TextInputTapHandler,
   ],
   host: { class: 'ion-page' },
@@ -78,9 +72,16 @@ export class LoginPage implements OnInit {
 
   private readonly usernameField = viewChild.required('usernameField', { read: ElementRef });
   private readonly passwordField = viewChild.required('passwordField', { read: ElementRef });
+  private readonly addingHeader = viewChild.required('addingHeader', { read: ViewContainerRef });
 
   ngOnInit(): void {
     this.keyboard.start();
+    if (this.adding()) afterNextRender(() => void this.showAddingHeader(), { injector: this.injector });
+  }
+
+  private async showAddingHeader(): Promise<void> {
+    const { AddingHeader } = await import('./adding-header');
+    if (!this.destroyRef.destroyed) this.addingHeader().createComponent(AddingHeader);
   }
 
   /** Once on screen, the page takes over the sign-in that index.html drew before the scripts ran. */
