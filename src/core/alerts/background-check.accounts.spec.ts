@@ -1,4 +1,7 @@
 import { PASSWORD, student, useCheckBench } from '../../testing/check-bench';
+import { ACCESS_TOKEN_KEY, SIGNED_IN_KEY } from '../tokens/signed-in-tokens';
+import type { SignedInAccount } from '../session/signed-in-accounts';
+import { NewsChecks } from './news-checks';
 import { TransportAnswer } from '../sign-in/login-request';
 import { EXPIRED_BODY, EntryOutcome } from './background-check';
 import { expiredTag } from './notice-tags';
@@ -149,5 +152,56 @@ describe('the background check of several accounts signed in on one device', () 
     await t.session.signOut(familia);
     expect(await t.check()).toEqual(new Map([[entryIds.get('familia'), 'paused']]));
     expect(sentFor()).toEqual(['familia', 'ana', 'familia', 'beto', 'familia']);
+  });
+
+  describe.each<[string, (ana: SignedInAccount) => Promise<void>]>([
+    [
+      'an earlier build let another account’s sign-in take its place',
+      async () => {
+        const familia = (await t.session.accounts()).find((each) => each.username === 'familia')!;
+        t.pageStore.values.set(ACCESS_TOKEN_KEY, familia.token);
+        t.pageStore.values.delete(SIGNED_IN_KEY);
+      },
+    ],
+    [
+      'its sign-out could not reach the check’s bookkeeping',
+      async (ana) => {
+        vi.spyOn(NewsChecks.prototype, 'signingOut').mockRejectedValueOnce(new Error('sin conexión'));
+        await t.session.signOut(ana);
+      },
+    ],
+  ])('an account not signed in whose check was never stopped: %s', (_, leave) => {
+    it('is checked no more once the page tells who is signed in, and its notices close', async () => {
+      const entryIds = await signInAll(['familia', 'ana']);
+      await t.checks.turn(entryIds.get('ana')!, true);
+      day = 1;
+      expect(await t.check()).toEqual(
+        new Map([
+          [entryIds.get('familia'), 'notified'],
+          [entryIds.get('ana'), 'notified'],
+        ]),
+      );
+      const anaNotice = t.shown.find((notice) => notice.title === childOf('ana'))!.tag;
+      await leave((await t.session.accounts()).find((each) => each.username === 'ana')!);
+      expect((await t.session.accounts()).map((each) => each.username)).toEqual(['familia']);
+
+      await t.checks.onlySignedIn(() => t.session.accounts());
+      t.transport.post.mockClear();
+      day = 2;
+      expect(await t.check()).toEqual(
+        new Map([
+          [entryIds.get('familia'), 'notified'],
+          [entryIds.get('ana'), 'paused'],
+        ]),
+      );
+      expect(sentFor()).toEqual(['familia']);
+      expect(t.closed).toEqual([anaNotice]);
+
+      // Its next sign-in resumes it, as after any sign-out.
+      await t.session.signIn({ username: 'ana', password: passwordOf('ana') });
+      await vi.waitFor(async () =>
+        expect((await t.checks.state(entryIds.get('ana')!)).pause).toBeUndefined(),
+      );
+    });
   });
 });
