@@ -75,7 +75,24 @@ export class MyApp {
       void this.initDatabase();
       preloadScreens(this.document);
       this.credentials.prepare();
+      void this.stopChecksSignedOut();
     });
+  }
+
+  /**
+   * The background check cannot read who is signed in: the page tells it, so that an account whose sign-out it
+   * missed is not signed in from the background.
+   */
+  private async stopChecksSignedOut(): Promise<void> {
+    try {
+      if (!(await this.initDatabase())) return;
+      await (await this.core.checks()).onlySignedIn(() => this.core.session.accounts());
+    } catch (err) {
+      console.error(
+        '[ERROR] the background checks could not be told who is signed in:',
+        describeFailure(err),
+      );
+    }
   }
 
   /** What a tapped notification asks for, read off the address once: a reload then starts as usual. */

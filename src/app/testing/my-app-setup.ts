@@ -52,6 +52,9 @@ export function makeFakes() {
     database,
     entries,
     auth: { isLogged: vi.fn(async () => true) },
+    checks: {
+      onlySignedIn: vi.fn(async (_signedIn: () => Promise<readonly SignedInAccount[]>) => undefined),
+    },
     session: {
       accounts: vi.fn(async (): Promise<SignedInAccount[]> => []),
       switchTo: vi.fn(async (_account: SignedInAccount) => false),
@@ -80,6 +83,7 @@ export function start() {
         auth: fakes.auth,
         users: fakes.userService,
         session: fakes.session,
+        checks: async () => fakes.checks,
       }),
       { provide: CredentialStore, useValue: fakes.credentials },
     ],
