@@ -1,7 +1,6 @@
 import { LoginPage } from '../pages/login/login-page';
 import { StudentResumePage } from '../pages/student-resume/student-resume-page';
 import { UserInitPage } from '../pages/user/user-init-page';
-import { Alumno, StoredRecord, studentKey, summaryLink } from '../core';
 import { ana, beto, AT_ONCE, entryWith, fakes, start, readyNow, useMyApp } from './testing/my-app-setup';
 
 describe('MyApp', () => {
@@ -115,73 +114,6 @@ describe('MyApp', () => {
           expect.anything(),
         ),
       );
-    });
-  });
-
-  describe('opened by a tapped notification', () => {
-    const signedIn = (alumnos: Alumno[], entryId = 4): StoredRecord => ({ ...entryWith(alumnos), entryId });
-    const told = (ref: string) => JSON.stringify({ seenAt: '2020-05-04T10:00:00.000Z', ref });
-    beforeEach(() => {
-      // What entry 4's students were told, each with the key its notifications carry.
-      fakes.database.told.mockImplementation(
-        async (entryId) =>
-          new Map(
-            entryId === 4
-              ? [
-                  [studentKey(ana), told('r-ana')],
-                  [studentKey(beto), told('r-beto')],
-                  [studentKey({ dni: 3 }), told('r-carla')],
-                ]
-              : [],
-          ),
-      );
-    });
-    afterEach(() => history.replaceState(null, '', '/'));
-
-    it('shows that student over the selection, and reads the address once', async () => {
-      history.replaceState(null, '', '/' + summaryLink(4, 'r-beto').slice(2));
-      fakes.userService.currentRecord.mockResolvedValue(signedIn([ana, beto]));
-      const { setRoot, setPages } = start();
-      readyNow();
-      await vi.waitFor(() => expect(setPages).toHaveBeenCalled());
-      expect(setPages).toHaveBeenCalledExactlyOnceWith(
-        [
-          { component: UserInitPage },
-          {
-            component: StudentResumePage,
-            componentProps: { userData: signedIn([ana, beto]).data, alumno: beto },
-          },
-        ],
-        AT_ONCE,
-      );
-      expect(setRoot).not.toHaveBeenCalled();
-      expect(location.search).toBe('');
-    });
-
-    it('shows the only student as the root', async () => {
-      history.replaceState(null, '', '/' + summaryLink(4, 'r-ana').slice(2));
-      fakes.userService.currentRecord.mockResolvedValue(signedIn([ana]));
-      const { setRoot } = start();
-      readyNow();
-      await vi.waitFor(() => expect(setRoot).toHaveBeenCalled());
-      expect(setRoot.mock.calls[0]).toEqual([
-        StudentResumePage,
-        { userData: signedIn([ana]).data, alumno: ana },
-        AT_ONCE,
-      ]);
-    });
-
-    it.each<[string, number, string]>([
-      ['of another account entry', 9, 'r-beto'],
-      ['of a student the record no longer holds', 4, 'r-carla'],
-    ])('starts as usual for a notification %s', async (_, entryId, ref) => {
-      history.replaceState(null, '', '/' + summaryLink(entryId, ref).slice(2));
-      fakes.userService.currentRecord.mockResolvedValue(signedIn([ana, beto]));
-      const { setRoot, setPages } = start();
-      readyNow();
-      await vi.waitFor(() => expect(setRoot).toHaveBeenCalled());
-      expect(setRoot.mock.calls[0]).toEqual([UserInitPage, undefined, AT_ONCE]);
-      expect(setPages).not.toHaveBeenCalled();
     });
   });
 });

@@ -141,6 +141,21 @@ describe('MyApp', () => {
     await vi.waitFor(() => expect(fakes.credentials.prepare).toHaveBeenCalledOnce());
   });
 
+  it('tells the background check who is signed in once the first screen is up, not before', async () => {
+    const signedIn = [{ username: 'familia', entryId: 4, token: 'tok-inicio', current: true }];
+    fakes.session.accounts.mockResolvedValue(signedIn);
+    const shown = deferred<boolean>();
+    const { setRoot } = start();
+    setRoot.mockReturnValue(shown.promise);
+    readyNow();
+    await vi.waitFor(() => expect(setRoot).toHaveBeenCalled());
+    expect(fakes.checks.onlySignedIn).not.toHaveBeenCalled();
+
+    shown.resolve(true);
+    await vi.waitFor(() => expect(fakes.checks.onlySignedIn).toHaveBeenCalledOnce());
+    await expect(fakes.checks.onlySignedIn.mock.calls[0][0]()).resolves.toEqual(signedIn);
+  });
+
   describe('the splash screen', () => {
     beforeEach(() => {
       vi.useFakeTimers();

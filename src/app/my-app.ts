@@ -6,11 +6,12 @@ import { afterNextPaint } from '../platform/after-paint';
 import { removeBootSplash } from './boot-splash';
 import { dropStaticSignIn } from '../pages/login/static-sign-in';
 import {
-  Alumno,
   describeFailure,
   failureOf,
-  StoredRecord,
+  followNotice,
+  NoticeTap,
   studentsOf,
+  SummaryTarget,
   summaryTarget,
   targetedStudent,
 } from '../core';
@@ -38,11 +39,12 @@ const FIRST_SCREEN = { animated: false };
 export class MyApp {
   private readonly platformReady = inject(PlatformReady);
   private readonly deviceChrome = inject(DeviceChrome);
-  private readonly localDatabase = inject(PAGE_CORE).database;
-  private readonly auth = inject(PAGE_CORE).auth;
+  private readonly core = inject(PAGE_CORE);
+  private readonly localDatabase = this.core.database;
+  private readonly auth = this.core.auth;
   // Created with the root component so that it reads the connection type before the platform is ready.
   private readonly network = inject(NetworkProvider);
-  private readonly userService = inject(PAGE_CORE).users;
+  private readonly userService = this.core.users;
   private readonly document = inject(DOCUMENT);
   private readonly credentials = inject(CredentialStore);
   private readonly injector = inject(Injector);
@@ -73,19 +75,40 @@ export class MyApp {
       void this.initDatabase();
       preloadScreens(this.document);
       this.credentials.prepare();
+      void this.stopChecksSignedOut();
     });
   }
 
   /**
-   * The student that a tapped notification opens the app on, once read off the address (a reload then starts as
-   * usual). Only for the account entry that is signed in: a notification of another account opens the app as is.
+   * The background check cannot read who is signed in: the page tells it, so that an account whose sign-out it
+   * missed is not signed in from the background.
    */
-  private askedStudent(): (entry: StoredRecord) => Promise<Alumno | undefined> {
+  private async stopChecksSignedOut(): Promise<void> {
+    try {
+      if (!(await this.initDatabase())) return;
+      await (await this.core.checks()).onlySignedIn(() => this.core.session.accounts());
+    } catch (err) {
+      console.error(
+        '[ERROR] the background checks could not be told who is signed in:',
+        describeFailure(err),
+      );
+    }
+  }
+
+  /** What a tapped notification asks for, read off the address once: a reload then starts as usual. */
+  private noticeTarget(): SummaryTarget | undefined {
     const { location } = this.document;
     const target = summaryTarget(location.search);
-    if (!target) return async () => undefined;
-    this.document.defaultView?.history.replaceState(null, '', location.pathname);
-    return (entry) => targetedStudent(this.localDatabase, entry, target);
+    if (target) this.document.defaultView?.history.replaceState(null, '', location.pathname);
+    return target;
+  }
+
+  /** A notification that cannot be followed leaves the start as it would be without it. */
+  private follow(target: SummaryTarget): Promise<NoticeTap | undefined> {
+    return followNotice(this.core, target).catch((err: unknown) => {
+      console.error('[ERROR] the tapped notification could not be followed:', describeFailure(err));
+      return undefined;
+    });
   }
 
   /** Starts opening the database, once; what is opened stays open for the whole run. */
@@ -101,16 +124,18 @@ export class MyApp {
    * screen needs nothing from the database, so a signed-out start opens it only once that screen is up.
    */
   async initRootPage(): Promise<void> {
-    const asked = this.askedStudent();
+    const target = this.noticeTarget();
     try {
       if (!(await this.auth.isLogged())) return await this.screens().showLogin(FIRST_SCREEN);
       await this.initDatabase();
+      // The notification's account becomes current first, so that the start opens it as any other start would.
+      const tap = target && (await this.follow(target));
       const entry = await this.userService.currentRecord();
       if (!entry || studentsOf(entry.data).length === 0) {
         console.log('stored token without usable data; showing the login screen');
         return await this.screens().showLogin(FIRST_SCREEN);
       }
-      const alumno = await asked(entry);
+      const alumno = tap && (await targetedStudent(this.localDatabase, entry, tap));
       if (alumno) return await this.screens().showStudent(entry.data, alumno);
       await this.screens().setHome(entry.data, FIRST_SCREEN);
     } catch (err) {

@@ -3,7 +3,8 @@
  * screen needs. What loads after it comes in through an index of its own (alerts/, marks/, news/, refresh/): a
  * module this one re-exports lands in the first screen's bundle, whoever imports it.
  */
-export { summaryLink, summaryTarget, targetedStudent } from './alerts/summary-link';
+export { followNotice, summaryLink, summaryTarget, targetedStudent } from './alerts/summary-link';
+export type { NoticeTap, SummaryTarget } from './alerts/summary-link';
 export { composeCore } from './compose';
 export type { Core, CorePorts } from './compose';
 export {

@@ -2,6 +2,7 @@ import { Mock } from 'vitest';
 import { checkInBackground, EntryOutcome, NewsChecks, Notice, Notifier } from '../core/alerts';
 import {
   ACCESS_TOKEN_KEY,
+  AccountSession,
   Alumno,
   composeCore,
   CorePorts,
@@ -54,6 +55,8 @@ export function student(nombre: string, dni: Alumno['dni'], curso = '1° A', day
 export interface CheckBench {
   database: EntryDatabase;
   users: UserStore;
+  /** The page's session: its sign-ins and sign-outs reach the check's state as the app's do. */
+  session: AccountSession;
   checks: NewsChecks;
   baselines: BaselineStore;
   /** Where the page keeps its current token. */
@@ -132,6 +135,7 @@ export function useCheckBench(): CheckBench {
     const page = composeCore(ports(bench.pageStore));
     bench.database = page.database;
     bench.users = page.users;
+    bench.session = page.session;
     bench.checks = await page.checks();
     bench.baselines = await page.baselines();
     bench.alumnos = [student('Ana', ANA), student('Beto', BETO)];

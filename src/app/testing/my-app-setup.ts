@@ -4,7 +4,7 @@ import { CredentialStore } from '../../platform/credential-store';
 import { DeviceChrome } from '../../platform/device-chrome';
 import { PlatformReady } from '../../platform/platform-ready';
 import { NetworkProvider } from '../../providers/network/network-provider';
-import { Alumno, StoredRecord } from '../../core';
+import { Alumno, SignedInAccount, StoredRecord, UserRecord } from '../../core';
 import { provideFakeCore } from '../../testing/test-core';
 import { Deferred, deferred } from '../../testing/deferred';
 import { MyApp } from '../my-app';
@@ -29,8 +29,15 @@ export let fakes: ReturnType<typeof makeFakes>;
 export let moments: { platformReady: boolean; databaseOpened: boolean };
 
 export function makeFakes() {
-  // The opened database, of which start-up reads only what a notification's student was told.
-  const database = { told: vi.fn(async (_entryId: number) => new Map<string, unknown>()) };
+  // The stored entries by their identity: a tapped notification names one.
+  const entries = new Map<number, Pick<UserRecord, 'username' | '$loki'>>();
+  // The opened database, of which start-up reads only a notification's entry and what its student was told.
+  const database = {
+    told: vi.fn(async (_entryId: number) => new Map<string, unknown>()),
+    read: vi.fn(async <T>(work: (users: { get(id: number): Promise<unknown> }) => Promise<T>) =>
+      work({ get: async (id) => entries.get(id) }),
+    ),
+  };
   return {
     platformReady: { ready: vi.fn(() => ready.promise) },
     deviceChrome: {
@@ -43,7 +50,15 @@ export function makeFakes() {
       opened: vi.fn(async () => database),
     },
     database,
+    entries,
     auth: { isLogged: vi.fn(async () => true) },
+    checks: {
+      onlySignedIn: vi.fn(async (_signedIn: () => Promise<readonly SignedInAccount[]>) => undefined),
+    },
+    session: {
+      accounts: vi.fn(async (): Promise<SignedInAccount[]> => []),
+      switchTo: vi.fn(async (_account: SignedInAccount) => false),
+    },
     network: { initializeNetworkEvents: vi.fn() },
     userService: { currentRecord: vi.fn(async (): Promise<StoredRecord | undefined> => undefined) },
     credentials: { prepare: vi.fn() },
@@ -63,7 +78,13 @@ export function start() {
       { provide: PlatformReady, useValue: fakes.platformReady },
       { provide: DeviceChrome, useValue: fakes.deviceChrome },
       { provide: NetworkProvider, useValue: fakes.network },
-      provideFakeCore({ database: fakes.localDatabase, auth: fakes.auth, users: fakes.userService }),
+      provideFakeCore({
+        database: fakes.localDatabase,
+        auth: fakes.auth,
+        users: fakes.userService,
+        session: fakes.session,
+        checks: async () => fakes.checks,
+      }),
       { provide: CredentialStore, useValue: fakes.credentials },
     ],
   });

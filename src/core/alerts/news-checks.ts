@@ -6,10 +6,14 @@ import { UserTable } from '../storage/user-table';
 import { shownAs } from '../news/student-news';
 import { telling } from '../news/told';
 import { accountEntries, accounts } from './check-accounts';
+import { accountKey } from '../tokens/signed-in-tokens';
 import { CheckState, checkStateCodec } from './check-state-codec';
 import { NoticeCloser, isNoticeOf } from './notice-tags';
 
 export type { CheckPause, CheckState } from './check-state-codec';
+
+/** What names an account: its user name at its service address. */
+type AccountName = { readonly username: string; readonly endpoint?: string };
 
 /** An account's entries, newest first, and its state: kept under its newest entry that has one. */
 interface Account {
@@ -144,6 +148,27 @@ export class NewsChecks implements SignInWatcher {
     }
     const entryIds = account.entries.map((entry) => entry.$loki);
     await this.notices?.close((tag) => isNoticeOf(tag, entryIds));
+  }
+
+  /**
+   * Stops, as a sign-out would, the checks of every account that is not among the signed-in ones: one whose
+   * sign-out the check was never told of (an earlier build let another account's sign-in take its place; a
+   * sign-out whose bookkeeping could not load) must not be signed in from the background.
+   */
+  async onlySignedIn(signedIn: () => Promise<readonly AccountName[]>): Promise<void> {
+    // Read before the signed-in list: an account that signs in meanwhile was paused here, and is left alone.
+    const kept = await this.kept();
+    if (kept.size === 0) return;
+    const db = await this.database.opened();
+    const all = accounts(await db.read((users) => users.all()));
+    const names = new Set((await signedIn()).map(accountKey));
+    for (const entries of all) {
+      const state = stateAmong(entries, kept);
+      if (!state?.on || state.pause || names.has(accountKey(entries[0]))) continue;
+      await this.write({ entries, state }, (now) => ({ ...now, pause: now.pause ?? 'signed-out' }));
+      const entryIds = entries.map((entry) => entry.$loki);
+      await this.notices?.close((tag) => isNoticeOf(tag, entryIds));
+    }
   }
 
   private async kept(): Promise<Map<number, CheckState>> {

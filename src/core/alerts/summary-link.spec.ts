@@ -33,11 +33,12 @@ describe('summaryLink', () => {
 });
 
 describe('targetedStudent', () => {
-  it('finds no student of another entry than the one the address asks for, reading nothing', async () => {
+  it('finds no student when another account than the followed one is current, reading nothing', async () => {
     const opened = vi.fn<EntryDatabase['opened']>();
     const entry = { entryId: 3, data: { alumnos: [{ nombre: 'Ana' }] } } as StoredRecord;
+    const tap = { target: { entryId: 3, student: 'r' }, entryId: 4 };
     await expect(
-      targetedStudent({ opened } as unknown as EntryDatabase, entry, { entryId: 4, student: 'r' }),
+      targetedStudent({ opened } as unknown as EntryDatabase, entry, tap),
     ).resolves.toBeUndefined();
     expect(opened).not.toHaveBeenCalled();
   });

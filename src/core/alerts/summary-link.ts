@@ -1,5 +1,6 @@
 import { Alumno, StoredRecord, studentsOf } from '../record/student-record';
 import type { EntryDatabase } from '../storage/entry-database';
+import type { TapSession } from './notice-account';
 
 const ENTRY_PARAM = 'cuenta';
 const STUDENT_PARAM = 'alumno';
@@ -29,17 +30,37 @@ export function summaryTarget(search: string): SummaryTarget | undefined {
   return { entryId, student };
 }
 
-/** The student of the entry that a notification's address asks for; none for another entry or an unknown key. */
+/** A tapped notification followed: what it asks for, and the entry of its account, current now. */
+export interface NoticeTap {
+  target: SummaryTarget;
+  /** The entry the account's token names, whose record the app opens. */
+  entryId: number;
+}
+
+/**
+ * Makes the account of the notification current when it is still signed in; undefined when it is signed in no
+ * more or was removed, and the app opens what is current.
+ */
+export async function followNotice(
+  deps: { session: TapSession; database: EntryDatabase },
+  target: SummaryTarget,
+): Promise<NoticeTap | undefined> {
+  // Only a start from a notification needs this: the first screen's bundle does not carry it.
+  const { followNoticeAccount } = await import('./notice-account');
+  const entryId = await followNoticeAccount(deps.session, deps.database, target.entryId);
+  return entryId === undefined ? undefined : { target, entryId };
+}
+
+/** The student a followed notification asks for; none when another account is current or the key is unknown. */
 export async function targetedStudent(
   database: EntryDatabase,
   entry: StoredRecord,
-  target: SummaryTarget,
+  tap: NoticeTap,
 ): Promise<Alumno | undefined> {
-  if (entry.entryId !== target.entryId) return undefined;
-  // Only a start from a notification needs this: the first screen's bundle does not carry it.
+  if (entry.entryId !== tap.entryId) return undefined;
   const [{ targetStudent }, told] = await Promise.all([
     import('./notice-target'),
-    database.opened().then((db) => db.told(target.entryId)),
+    database.opened().then((db) => db.told(tap.target.entryId)),
   ]);
-  return targetStudent(studentsOf(entry.data), told, target.student);
+  return targetStudent(studentsOf(entry.data), told, tap.target.student);
 }
