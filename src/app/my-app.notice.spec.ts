@@ -149,7 +149,7 @@ describe('MyApp opened by a tapped notification', () => {
 
   it('opens the login screen, switching nothing, when nobody is signed in', async () => {
     tapped(9, 'r-carla-9');
-    fakes.auth.isLogged.mockResolvedValue(false);
+    fakes.session.isLogged.mockResolvedValue(false);
     const { setRoot } = start();
     readyNow();
     await vi.waitFor(() => expect(setRoot).toHaveBeenCalled());

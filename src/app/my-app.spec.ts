@@ -10,7 +10,7 @@ describe('MyApp', () => {
     it.each<[string, (f: typeof fakes) => void, () => unknown[]]>([
       [
         'the login screen when nobody is signed in',
-        (f) => f.auth.isLogged.mockResolvedValue(false),
+        (f) => f.session.isLogged.mockResolvedValue(false),
         () => [LoginPage, undefined, AT_ONCE],
       ],
       [
@@ -55,7 +55,7 @@ describe('MyApp', () => {
       ],
       [
         'the login screen when the login state cannot be read',
-        (f) => f.auth.isLogged.mockRejectedValue(new Error('sin almacenamiento')),
+        (f) => f.session.isLogged.mockRejectedValue(new Error('sin almacenamiento')),
         () => [LoginPage, undefined, AT_ONCE],
       ],
       [
@@ -83,7 +83,7 @@ describe('MyApp', () => {
     });
 
     it('never asks the user store for a signed-out user', async () => {
-      fakes.auth.isLogged.mockResolvedValue(false);
+      fakes.session.isLogged.mockResolvedValue(false);
       const { setRoot } = start();
       readyNow();
       await vi.waitFor(() => expect(setRoot).toHaveBeenCalled());

@@ -57,7 +57,7 @@ describe('MyApp', () => {
   });
 
   it('opens the database for a signed-out user only once the login screen is up', async () => {
-    fakes.auth.isLogged.mockResolvedValue(false);
+    fakes.session.isLogged.mockResolvedValue(false);
     fakes.localDatabase.initDB.mockReturnValue(deferred<boolean>().promise);
     const shown = deferred<boolean>();
     const { setRoot } = start();
@@ -129,7 +129,7 @@ describe('MyApp', () => {
   });
 
   it('gets the credential storage ready once the first screen is up, not before', async () => {
-    fakes.auth.isLogged.mockResolvedValue(false);
+    fakes.session.isLogged.mockResolvedValue(false);
     const shown = deferred<boolean>();
     const { setRoot } = start();
     setRoot.mockReturnValue(shown.promise);

@@ -41,7 +41,6 @@ export class MyApp {
   private readonly deviceChrome = inject(DeviceChrome);
   private readonly core = inject(PAGE_CORE);
   private readonly localDatabase = this.core.database;
-  private readonly auth = this.core.auth;
   // Created with the root component so that it reads the connection type before the platform is ready.
   private readonly network = inject(NetworkProvider);
   private readonly userService = this.core.users;
@@ -126,7 +125,7 @@ export class MyApp {
   async initRootPage(): Promise<void> {
     const target = this.noticeTarget();
     try {
-      if (!(await this.auth.isLogged())) return await this.screens().showLogin(FIRST_SCREEN);
+      if (!(await this.core.session.isLogged())) return await this.screens().showLogin(FIRST_SCREEN);
       await this.initDatabase();
       // The notification's account becomes current first, so that the start opens it as any other start would.
       const tap = target && (await this.follow(target));

@@ -47,8 +47,6 @@ describe('composeCore', () => {
 
   it('makes each later part once, and tells its check of the sign-ins and sign-outs', async () => {
     const core = composeCore(ports());
-    // The screens that still ask for the sign-in by its old name reach the one session.
-    expect(core.auth).toBe(core.session);
     expect(await core.checks()).toBe(await core.checks());
     expect(await core.baselines()).toBe(await core.baselines());
     expect(await core.refresh()).toBe(await core.refresh());

@@ -36,8 +36,6 @@ export interface Core {
   readonly users: UserStore;
   /** Who is signed in on this device, and every change of it. */
   readonly session: AccountSession;
-  /** The session itself, under the name the screens that have not moved onto the session yet use. */
-  readonly auth: AccountSession;
   readonly ports: CorePorts;
   /** The summary's refresh of the stored record. */
   refresh(): Promise<LoginRefresh>;
@@ -81,7 +79,6 @@ export function composeCore(ports: CorePorts): Core {
     database,
     users,
     session,
-    auth: session,
     ports,
     checks,
     refresh: once(() =>

@@ -23,7 +23,7 @@ describe("the page's core", () => {
 
   it("sign in through the app's HTTP client, the connectivity monitor and the page's stores", async () => {
     await setDeviceOnline(true);
-    const auth = TestBed.inject(PAGE_CORE).auth;
+    const auth = TestBed.inject(PAGE_CORE).session;
     const data = { token: 'tok-1', username: 'ana', alumnos: [] };
     const result = auth.signIn({ username: 'ana', password: 'pw' });
     const http = TestBed.inject(HttpTestingController);

@@ -33,7 +33,7 @@ describe("the page core's sign-in against the stand-in service", () => {
         provideFakeNetwork(),
       ],
     });
-    auth = TestBed.inject(PAGE_CORE).auth;
+    auth = TestBed.inject(PAGE_CORE).session;
     await setDeviceOnline(true);
   });
 

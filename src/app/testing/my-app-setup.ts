@@ -51,11 +51,11 @@ export function makeFakes() {
     },
     database,
     entries,
-    auth: { isLogged: vi.fn(async () => true) },
     checks: {
       onlySignedIn: vi.fn(async (_signedIn: () => Promise<readonly SignedInAccount[]>) => undefined),
     },
     session: {
+      isLogged: vi.fn(async () => true),
       accounts: vi.fn(async (): Promise<SignedInAccount[]> => []),
       switchTo: vi.fn(async (_account: SignedInAccount) => false),
     },
@@ -80,7 +80,6 @@ export function start() {
       { provide: NetworkProvider, useValue: fakes.network },
       provideFakeCore({
         database: fakes.localDatabase,
-        auth: fakes.auth,
         users: fakes.userService,
         session: fakes.session,
         checks: async () => fakes.checks,

@@ -16,10 +16,10 @@ describe('the entries of one user name at two service addresses', () => {
   /** Signs the same credentials in at school A, then at school B, each answering with its own record. */
   async function signedInAtBoth(tokenAtB = 'tok-b'): Promise<void> {
     t.answers = [accepted(recordOf('A', 'tok-a'))];
-    await t.core.auth.signIn(CREDENTIALS);
+    await t.core.session.signIn(CREDENTIALS);
     t.endpoint = SCHOOL_B;
     t.answers = [accepted(recordOf('B', tokenAtB))];
-    await t.core.auth.signIn(CREDENTIALS);
+    await t.core.session.signIn(CREDENTIALS);
   }
 
   it.each([
@@ -45,12 +45,12 @@ describe('the entries of one user name at two service addresses', () => {
     ['at the second address, with no answer', SCHOOL_B, 'no answer', 'B'],
   ])('%s, the sign-in opens that address’s record', async (_, endpoint, how, school) => {
     await signedInAtBoth();
-    await t.core.auth.logout();
+    await t.core.session.logout();
     t.endpoint = endpoint;
     t.online = how !== 'offline';
     t.answers = [dropped];
 
-    const data = await t.anotherTab().auth.signIn(CREDENTIALS);
+    const data = await t.anotherTab().session.signIn(CREDENTIALS);
 
     expect(data.alumnos?.[0]).toMatchObject({ escuela: school });
     expect(data.token).toBe(school === 'A' ? 'tok-a' : 'tok-b');
@@ -61,13 +61,13 @@ describe('the entries of one user name at two service addresses', () => {
     ['with no answer', true],
   ])('%s at an address where it never signed in, opens no other address’s entry', async (_, online) => {
     t.answers = [accepted(recordOf('A', 'tok-a'))];
-    await t.core.auth.signIn(CREDENTIALS);
-    await t.core.auth.logout();
+    await t.core.session.signIn(CREDENTIALS);
+    await t.core.session.logout();
     t.endpoint = SCHOOL_B;
     t.online = online;
     t.answers = [dropped];
 
-    await expect(t.core.auth.signIn(CREDENTIALS)).rejects.toEqual(noAnswer());
-    expect(await t.core.auth.currentToken()).toBeNull();
+    await expect(t.core.session.signIn(CREDENTIALS)).rejects.toEqual(noAnswer());
+    expect(await t.core.session.currentToken()).toBeNull();
   });
 });

@@ -34,14 +34,14 @@ describe('what stays on the device of an account', () => {
     ['a changed password: a second entry, beside the first', 'clave-2', 2],
   ])('after "Cerrar sesión" and a new sign-in with %s', async (_, password, entries) => {
     t.answers = [accepted(record('tok-1', '2020-03-02'))];
-    await t.core.auth.signIn({ username: 'ana', password: 'clave-1' });
-    await t.core.auth.logout();
+    await t.core.session.signIn({ username: 'ana', password: 'clave-1' });
+    await t.core.session.logout();
     // A sign-out leaves the entry and its history: the offline sign-in needs them.
     expect(await storedUserRecords()).toHaveLength(1);
     expect(await historyKeys()).toHaveLength(1);
 
     t.answers = [accepted(record('tok-2', '2020-03-09'))];
-    await t.core.auth.signIn({ username: 'ana', password });
+    await t.core.session.signIn({ username: 'ana', password });
 
     const stored = await storedUserRecords();
     expect(stored).toHaveLength(entries);

@@ -24,10 +24,10 @@ describe('AccountSession and the tokens it makes current', () => {
 
   it('keeps every token the page made current finding its entry, however many background checks run', async () => {
     t.answers = ['tok-p1', 'tok-p2', 'tok-c1', 'tok-c2', 'tok-c3'].map((token) => accepted(record(token)));
-    await t.core.auth.signIn(ANA);
-    await t.core.auth.signIn(ANA);
+    await t.core.session.signIn(ANA);
+    await t.core.session.signIn(ANA);
     const entry = (await t.core.users.getLocalUserByToken('tok-p2'))!;
-    for (let i = 0; i < 3; i++) await t.core.auth.check(entry);
+    for (let i = 0; i < 3; i++) await t.core.session.check(entry);
 
     expect(t.keyValues.values.get(ACCESS_TOKEN_KEY)).toBe('tok-p2');
     expect(await t.core.users.entryIdOf('tok-p2')).toBe(entry.entryId);
@@ -59,9 +59,9 @@ describe('AccountSession and the tokens it makes current', () => {
         return run(name, work);
       });
     }
-    const login = t.core.auth.signIn(ANA);
+    const login = t.core.session.signIn(ANA);
     await reached.promise;
-    await t.core.auth.logout();
+    await t.core.session.logout();
     gate.resolve();
 
     await expect(login).rejects.toEqual(overtaken());
@@ -112,8 +112,8 @@ describe('AccountSession and the tokens it makes current', () => {
     vi.spyOn(NewsChecks.prototype, 'signedIn').mockRejectedValue(new Error('db closed'));
     vi.spyOn(NewsChecks.prototype, 'signingOut').mockRejectedValue(new Error('db closed'));
     t.answers = [accepted(record('tok-1'))];
-    await expect(t.core.auth.signIn(ANA)).resolves.toEqual(record('tok-1'));
-    await t.core.auth.logout();
+    await expect(t.core.session.signIn(ANA)).resolves.toEqual(record('tok-1'));
+    await t.core.session.logout();
 
     expect(t.keyValues.values.has(ACCESS_TOKEN_KEY)).toBe(false);
     const told = '[ERROR] the background check could not be told of a sign-in or out:';
@@ -128,8 +128,8 @@ describe('AccountSession and the tokens it makes current', () => {
   it('takes the locks by the names every build and the worker share', async () => {
     const run = vi.spyOn(t.core.ports.lock, 'run');
     t.answers = [accepted(record('tok-1'))];
-    await t.core.auth.signIn(ANA);
-    await t.core.auth.logout();
+    await t.core.session.signIn(ANA);
+    await t.core.session.logout();
 
     expect(new Set(run.mock.calls.map(([name]) => name))).toEqual(
       new Set(['vokpad-user-save', 'vokpad-access-token']),
@@ -147,7 +147,7 @@ describe('AccountSession making a token current', () => {
     ['an earlier token of the account signed in', ['tok-1'], true, ['tok-2']],
   ])('with %s', async (_, signedIn, reads, after) => {
     t.answers = [accepted(record('tok-1'))];
-    await t.core.auth.signIn(ANA);
+    await t.core.session.signIn(ANA);
     await t.core.users.saveLocalUser({ data: record('tok-2'), ...ANA });
     if (signedIn.length === 0) t.keyValues.values.delete(ACCESS_TOKEN_KEY);
     else t.keyValues.values.set(ACCESS_TOKEN_KEY, signedIn[0]);

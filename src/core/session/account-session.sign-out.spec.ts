@@ -16,12 +16,12 @@ describe("the account menu's sign-out, in a tab that shows one account", () => {
   /** Signs in, in a tab of its own, with the service answering this record. */
   async function signInElsewhere(data: UserData): Promise<void> {
     t.answers = [accepted(data)];
-    await t.anotherTab().auth.signIn({ username: data.username!, password: `clave-${data.username}` });
+    await t.anotherTab().session.signIn({ username: data.username!, password: `clave-${data.username}` });
   }
 
   beforeEach(async () => {
     t.answers = [accepted(ANA)];
-    await t.core.auth.signIn({ username: 'ana', password: 'clave-ana' });
+    await t.core.session.signIn({ username: 'ana', password: 'clave-ana' });
   });
 
   it.each<[string, () => Promise<void>, string | undefined, UserData | undefined, string | undefined]>([
@@ -36,7 +36,7 @@ describe("the account menu's sign-out, in a tab that shows one account", () => {
     ['another account signed in elsewhere', () => signInElsewhere(BETO), 'ana', BETO, BETO.token],
     [
       'nobody signed in any more',
-      async () => void (await t.anotherTab().auth.logout()),
+      async () => void (await t.anotherTab().session.logout()),
       'ana',
       undefined,
       undefined,
@@ -46,7 +46,7 @@ describe("the account menu's sign-out, in a tab that shows one account", () => {
   ])('with %s: it tells %j where to go', async (_, since, shown, stays, tokenAfter) => {
     await since();
 
-    await expect(t.core.auth.logoutShown(shown)).resolves.toEqual(stays);
+    await expect(t.core.session.logoutShown(shown)).resolves.toEqual(stays);
     expect(t.keyValues.values.get(ACCESS_TOKEN_KEY)).toBe(tokenAfter);
   });
 
@@ -58,10 +58,10 @@ describe("the account menu's sign-out, in a tab that shows one account", () => {
     vi.spyOn(t.core.ports.transport, 'post').mockImplementationOnce(
       (...args) => new Promise((resolve) => (answer = () => resolve(slow(...args)))),
     );
-    const login = t.core.auth.signIn({ username: 'ana', password: 'clave-ana' });
+    const login = t.core.session.signIn({ username: 'ana', password: 'clave-ana' });
     await vi.waitFor(() => expect(answer).toBeDefined());
 
-    await t.core.auth.logoutShown('ana');
+    await t.core.session.logoutShown('ana');
     answer(undefined);
 
     await expect(login).rejects.toMatchObject({ kind: 'overtaken' });
