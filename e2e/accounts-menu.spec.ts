@@ -79,6 +79,8 @@ for (const scheme of ['light', 'dark'] as const) {
       let accounts = menu.locator('.accounts');
       await expect(accounts.locator('ion-item')).toHaveCount(10);
       await expect(accounts.locator('ion-item[aria-current="true"]')).toHaveText(TEN[9]);
+      // The current account, the last of the list, is in view as the menu opens.
+      await expect(accounts.getByRole('button', { name: TEN[9] })).toBeInViewport({ ratio: 1 });
       for (const action of ACTIONS)
         await expect(menu.getByRole('button', { name: action }), action).toBeInViewport({ ratio: 1 });
       const scroll = await accounts.evaluate((list) => ({
@@ -86,8 +88,8 @@ for (const scheme of ['light', 'dark'] as const) {
         shown: list.clientHeight,
       }));
       expect(scroll.height, 'the accounts scroll within their part').toBeGreaterThan(scroll.shown);
-      await accounts.evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
-      await expect(accounts.getByRole('button', { name: TEN[9] })).toBeInViewport({ ratio: 1 });
+      await accounts.evaluate((list) => list.scrollTo({ top: 0 }));
+      await expect(accounts.getByRole('button', { name: TEN[0] })).toBeInViewport({ ratio: 1 });
       await expectNoAxeViolations(page, `the account menu with ten accounts (${scheme})`);
       await closeMenu(menu);
 

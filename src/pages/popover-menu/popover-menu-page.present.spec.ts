@@ -10,7 +10,7 @@ describe('presentAccountMenu', () => {
   });
 
   it('reads the accounts, then opens the menu at the tap, as a named dialog that reaches the caller’s stack', async () => {
-    const popover = { present: vi.fn(async () => undefined) };
+    const popover = Object.assign(document.createElement('div'), { present: vi.fn(async () => undefined) });
     const controller = { create: vi.fn(async (_options: unknown) => popover) };
     const reload = vi.fn(async () => undefined);
     const injector = Injector.create({
@@ -28,6 +28,24 @@ describe('presentAccountMenu', () => {
     });
     expect(reload.mock.invocationCallOrder[0]).toBeLessThan(controller.create.mock.invocationCallOrder[0]);
     expect(popover.present).toHaveBeenCalledOnce();
+  });
+
+  it('brings the current account into view once the menu is open, however long the list', async () => {
+    const popover = Object.assign(document.createElement('div'), { present: vi.fn(async () => undefined) });
+    popover.innerHTML =
+      '<ion-list class="accounts"><ion-item></ion-item><ion-item class="current"></ion-item></ion-list>';
+    const current = popover.querySelector<HTMLElement>('.current')!;
+    current.scrollIntoView = vi.fn(() => expect(popover.present).toHaveBeenCalledOnce());
+    const injector = Injector.create({
+      providers: [
+        { provide: PopoverController, useValue: { create: async () => popover } },
+        sessionWith(async () => undefined),
+      ],
+    });
+
+    await presentAccountMenu(new MouseEvent('click'), injector);
+
+    expect(current.scrollIntoView).toHaveBeenCalledExactlyOnceWith({ block: 'nearest' });
   });
 
   it('fails when the menu cannot be created', async () => {

@@ -164,4 +164,7 @@ export async function presentAccountMenu(event: Event, injector: Injector): Prom
     htmlAttributes: { role: 'dialog', 'aria-label': 'Menú de la cuenta' },
   });
   await popover.present();
+  // With many accounts the current one may lie below the list's fold: it is brought into view, the list alone
+  // scrolling.
+  popover.querySelector('.accounts .current')?.scrollIntoView({ block: 'nearest' });
 }
