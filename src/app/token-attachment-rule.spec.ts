@@ -1,7 +1,7 @@
 import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { KeyValueStore } from '../platform/key-value-store';
+import { provideFakeCore } from '../testing/test-core';
 import { AppSettings } from './app-settings';
 import { TokenAttachmentRule, allowedHostOf, tokenAttachmentInterceptor } from './token-attachment-rule';
 
@@ -19,7 +19,7 @@ describe('allowedHostOf', () => {
 });
 
 describe('tokenAttachmentInterceptor', () => {
-  let store: { get: ReturnType<typeof vi.fn> };
+  let session: { currentToken: ReturnType<typeof vi.fn> };
   let http: HttpClient;
   let backend: HttpTestingController;
 
@@ -35,10 +35,10 @@ describe('tokenAttachmentInterceptor', () => {
   beforeEach(() => {
     // The rule reads the settings when it is created.
     AppSettings.apply({ API_ENDPOINT: ENDPOINT, API_KEY: '0f8fad5b-d9cb-469f-a165-70867728950e' });
-    store = { get: vi.fn(async (key: string) => (key === 'access_token' ? TOKEN : null)) };
+    session = { currentToken: vi.fn(async () => TOKEN) };
     TestBed.configureTestingModule({
       providers: [
-        { provide: KeyValueStore, useValue: store },
+        provideFakeCore({ session }),
         provideHttpClient(withInterceptors([tokenAttachmentInterceptor])),
         provideHttpClientTesting(),
       ],
@@ -57,7 +57,7 @@ describe('tokenAttachmentInterceptor', () => {
     expect(TestBed.inject(TokenAttachmentRule).appliesTo(url)).toBe(true);
     const request = await sent(url);
     expect(request.headers.get('Authorization')).toBe(`Bearer ${TOKEN}`);
-    expect(store.get).toHaveBeenCalledExactlyOnceWith('access_token');
+    expect(session.currentToken).toHaveBeenCalledOnce();
   });
 
   it.each([
@@ -78,18 +78,18 @@ describe('tokenAttachmentInterceptor', () => {
     ['the allowed host with a user name and a password', 'https://user:pw@escuela.example:8443/x'],
     ['the allowed host over plain http', 'http://escuela.example:8443/x'],
     ['a relative address', 'alumnos'],
-  ])('sends %s unchanged, without reading the store', async (_, url) => {
+  ])('sends %s unchanged, without asking for the token', async (_, url) => {
     expect(TestBed.inject(TokenAttachmentRule).appliesTo(url)).toBe(false);
     const request = await sent(url);
     expect(request.headers.has('Authorization')).toBe(false);
-    expect(store.get).not.toHaveBeenCalled();
+    expect(session.currentToken).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['no token is stored', null],
-    ['the stored token is empty', ''],
-  ])('sends a request to the allowed host unchanged when %s', async (_, stored) => {
-    store.get.mockResolvedValue(stored);
+    ['nobody is signed in', null],
+    ['the token is empty', ''],
+  ])('sends a request to the allowed host unchanged when %s', async (_, current) => {
+    session.currentToken.mockResolvedValue(current);
     const request = await sent(`${ENDPOINT}alumnos`);
     expect(request.headers.has('Authorization')).toBe(false);
   });

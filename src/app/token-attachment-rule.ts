@@ -1,8 +1,7 @@
 import { HttpInterceptorFn } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { from, switchMap } from 'rxjs';
-import { KeyValueStore } from '../platform/key-value-store';
-import { ACCESS_TOKEN_KEY } from '../core';
+import { PAGE_CORE } from '../services/page-core';
 import { AppSettings } from './app-settings';
 
 /**
@@ -17,7 +16,7 @@ export function allowedHostOf(endpoint: string): string {
 /** Which outgoing requests carry the current login token. */
 @Injectable({ providedIn: 'root' })
 export class TokenAttachmentRule {
-  private readonly store = inject(KeyValueStore);
+  private readonly session = inject(PAGE_CORE).session;
 
   readonly allowedHost = allowedHostOf(AppSettings.API_ENDPOINT);
   readonly excludedRoutes: readonly string[] = [AppSettings.API_ENDPOINT + 'login'];
@@ -26,7 +25,7 @@ export class TokenAttachmentRule {
   private readonly excludedAddresses = this.excludedRoutes.map(addressOf);
 
   tokenSource(): Promise<string | null> {
-    return this.store.get(ACCESS_TOKEN_KEY);
+    return this.session.currentToken();
   }
 
   /** Decided on the parsed address, scheme and host with port compared whole, never by prefix. */
