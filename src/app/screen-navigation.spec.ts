@@ -36,7 +36,7 @@ function screensOn(nav: FakeNav): ScreenNavigation {
 }
 
 function fakePopovers() {
-  const popover = { present: vi.fn(async () => undefined) };
+  const popover = Object.assign(document.createElement('div'), { present: vi.fn(async () => undefined) });
   const controller = { create: vi.fn(async (_options: Record<string, unknown>) => popover) };
   // The account menu reads the signed-in accounts before it opens.
   const accounts = { provide: AccountSessionService, useValue: { reload: async () => undefined } };
