@@ -1,4 +1,4 @@
-import { accepted, useCoreSignIn } from '../../testing/core-sign-in';
+import { SCHOOL_B, accepted, useCoreSignIn } from '../../testing/core-sign-in';
 import { everythingStored, lokiWritten, readLegacyText, storeLegacyText } from '../../testing/stored-data';
 import { mark, student } from '../marks/testing/mark-fixtures';
 import { UserData } from '../record/student-record';
@@ -63,6 +63,21 @@ describe('AccountSession.remove: nothing of the account is left on the device', 
     expect((await t.core.session.accounts()).map(({ username }) => username)).toEqual(left);
     const which = closed.mock.calls.at(-1)![0];
     expect([...anaIds, betoId].map((id) => which(`vokpad-news-${id}-k`))).toEqual([true, true, false]);
+  });
+
+  it('keeps the same user name at another school: that is another account', async () => {
+    await signInWithAll(ANA, 'clave-a', 'tok-ana-a');
+    t.endpoint = SCHOOL_B;
+    await signInWithAll(ANA, 'clave-b', 'tok-ana-b');
+    const atB = (await t.core.session.accounts()).find(({ token }) => token === 'tok-ana-b')!;
+
+    await t.core.session.remove(atB);
+
+    const left = await t.core.session.accounts();
+    expect(left.map(({ token }) => token)).toEqual(['tok-ana-a']);
+    expect(await t.core.users.recordOf('tok-ana-a')).toBeDefined();
+    expect(await t.core.users.recordOf('tok-ana-b')).toBeUndefined();
+    expect([...t.secrets.secrets.values()]).toEqual(['clave-a']);
   });
 
   it('removes the only account: nobody is signed in and nothing is kept', async () => {

@@ -160,6 +160,13 @@ describe('AccountSession: several accounts on one device', () => {
       await signIn('beto');
     });
 
+    it('keeps them under the keys that stored installs and the page before the scripts read', () => {
+      expect([...t.keyValues.values.keys()].sort()).toEqual(['access_token', 'signed_in_tokens']);
+      expect(t.keyValues.values.get('access_token')).toBe(
+        JSON.parse(t.keyValues.values.get('signed_in_tokens')!)[1],
+      );
+    });
+
     it('counts an install from before, with only the current token, as that account signed in', async () => {
       t.keyValues.values.delete(SIGNED_IN_KEY);
       expect(await listed()).toEqual(['*beto']);
