@@ -70,6 +70,12 @@ describe('a sign-out of one of the signed-in accounts', () => {
       'tok-c',
       { current: 'tok-b', tokens: ['tok-a', 'tok-b'] },
     ],
+    [
+      'of one before the current one: the current one stays',
+      { current: 'tok-c', tokens: ['tok-a', 'tok-b', 'tok-c'] },
+      'tok-a',
+      { current: 'tok-c', tokens: ['tok-b', 'tok-c'] },
+    ],
     ['of the only one: nobody', { current: 'tok-a', tokens: ['tok-a'] }, 'tok-a', NOBODY],
   ])('%s', (_, now, token, expected) => {
     expect(afterSignOut(now, token)).toEqual(expected);
