@@ -12,6 +12,7 @@ import {
   studentCards,
   submitCredentials,
   summaryScreen,
+  turnAlertsOn,
   watchedTest as test,
 } from './fixtures';
 
@@ -41,11 +42,10 @@ function checkOutcomes(page: Page): Promise<string[]> {
 }
 
 /** Turns the news alerts of the account the screen shows on, from the account menu. */
-async function turnAlertsOn(page: Page): Promise<void> {
+async function switchAlertsOn(page: Page): Promise<void> {
   const { alerts } = await openMenu(page);
   await expect(alerts).not.toBeChecked();
-  await alerts.click();
-  await expect(alerts).toBeChecked();
+  await turnAlertsOn(page, alerts);
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-popover')).toHaveCount(0);
 }
@@ -67,12 +67,12 @@ test.describe('news alerts of two accounts signed in on one device', () => {
 
     await openSignedInAs(page, deployment, watch, PEREZ);
     await expect(studentCards(page)).toHaveCount(fixtureAccount(PEREZ).alumnos.length);
-    await turnAlertsOn(page);
+    await switchAlertsOn(page);
     const { menu } = await openMenu(page);
     await menu.getByRole('button', { name: 'Agregar otra cuenta' }).click();
     await submitCredentials(page, GOMEZ, fixtureAccount(GOMEZ).password, watch);
     await expectSummaryReady(page);
-    await turnAlertsOn(page);
+    await switchAlertsOn(page);
     // This tab stays on Gómez's summary while the other account's notification is tapped.
     await openMenu(page);
     await expect(menuAccount(page, GOMEZ)).toHaveAttribute('aria-current', 'true');

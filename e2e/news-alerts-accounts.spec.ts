@@ -12,6 +12,7 @@ import {
   studentCards,
   submitCredentials,
   summaryScreen,
+  turnAlertsOn,
   watchedTest as test,
 } from './fixtures';
 
@@ -111,8 +112,7 @@ test.describe('news alerts follow the account', () => {
     await browser.allowPeriodicCheck();
     await openSignedInAs(page, deployment, watch, ACCOUNT);
     const { alerts } = await openMenu(page);
-    await alerts.click();
-    await expect(alerts).toBeChecked();
+    await turnAlertsOn(page, alerts);
     await page.close();
 
     deployment.standIn.addSchoolDay(ACCOUNT, 1);

@@ -1,4 +1,4 @@
-import { BrowserContext, CDPSession, Page, expect, test } from '@playwright/test';
+import { BrowserContext, CDPSession, Locator, Page, expect, test } from '@playwright/test';
 import { Deployment } from './deployment';
 import { Watch } from './leak-watch';
 import { expectSummaryReady, openSignedInAs, studentCards } from './screens';
@@ -125,6 +125,37 @@ export function lastCheck(page: Page): Promise<{ at: string; outcome: string } |
   );
 }
 
+/**
+ * Turns the alerts on and waits until the switch is stored: the switch moves under the finger at once, and a page
+ * closed before the write has committed would leave the worker nothing to check.
+ */
+export async function turnAlertsOn(page: Page, alerts: Locator): Promise<void> {
+  const before = await switchedOn(page);
+  await alerts.click();
+  await expect(alerts).toBeChecked();
+  await expect.poll(() => switchedOn(page)).toBe(before + 1);
+}
+
+/** How many accounts have their switch on in the app's database. */
+function switchedOn(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('VOKPAD.db');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const read = db.transaction('checks').objectStore('checks').getAll();
+          read.onsuccess = () => {
+            db.close();
+            resolve((read.result as { on?: boolean }[]).filter((state) => state.on === true).length);
+          };
+          read.onerror = () => reject(read.error);
+        };
+      }),
+  );
+}
+
 export async function openMenu(page: Page) {
   await page.getByRole('button', { name: 'Menú de la cuenta' }).click();
   const menu = page.locator('ion-popover');
@@ -141,8 +172,7 @@ export async function signInWithAlerts(page: Page, deployment: Deployment, watch
   await expectSummaryReady(page);
   const { menu, alerts } = await openMenu(page);
   await expect(alerts).not.toBeChecked();
-  await alerts.click();
-  await expect(alerts).toBeChecked();
+  await turnAlertsOn(page, alerts);
   await expect(menu.getByText('Se revisa unas dos veces por día.')).toBeVisible();
   await page.close();
 }
