@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import {
   backgroundBrowser,
+  checkStates,
   expect,
   expectHome,
   expectSummaryReady,
@@ -21,24 +22,8 @@ const GOMEZ = 'familia.gomez';
 const [, LUCIA] = fixtureAccount(PEREZ).alumnos;
 
 /** How each account's latest check ended, as the worker noted it in the app's database. */
-function checkOutcomes(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('VOKPAD.db');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const read = db.transaction('checks').objectStore('checks').getAll();
-          read.onsuccess = () => {
-            db.close();
-            const states = read.result as { last?: { outcome: string } }[];
-            resolve(states.flatMap((state) => (state.last ? [state.last.outcome] : [])).sort());
-          };
-          read.onerror = () => reject(read.error);
-        };
-      }),
-  );
+async function checkOutcomes(page: Page): Promise<string[]> {
+  return (await checkStates(page)).flatMap((state) => (state.last ? [state.last.outcome] : [])).sort();
 }
 
 /** Turns the news alerts of the account the screen shows on, from the account menu. */

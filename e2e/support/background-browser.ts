@@ -102,8 +102,8 @@ export async function backgroundBrowser(context: BrowserContext, deployment: Dep
   };
 }
 
-/** How the latest check ended, as the worker noted it in the app's database. */
-export function lastCheck(page: Page): Promise<{ at: string; outcome: string } | undefined> {
+/** Every account's check state, as the page and the worker keep it in the app's database. */
+export function checkStates(page: Page): Promise<{ on?: boolean; last?: { at: string; outcome: string } }[]> {
   return page.evaluate(
     () =>
       new Promise((resolve, reject) => {
@@ -114,15 +114,18 @@ export function lastCheck(page: Page): Promise<{ at: string; outcome: string } |
           const read = db.transaction('checks').objectStore('checks').getAll();
           read.onsuccess = () => {
             db.close();
-            const noted = (read.result as { last?: { at: string; outcome: string } }[]).flatMap((state) =>
-              state.last ? [state.last] : [],
-            );
-            resolve(noted.sort((a, b) => b.at.localeCompare(a.at))[0]);
+            resolve(read.result);
           };
           read.onerror = () => reject(read.error);
         };
       }),
   );
+}
+
+/** How the latest check ended, as the worker noted it in the app's database. */
+export async function lastCheck(page: Page): Promise<{ at: string; outcome: string } | undefined> {
+  const noted = (await checkStates(page)).flatMap((state) => (state.last ? [state.last] : []));
+  return noted.sort((a, b) => b.at.localeCompare(a.at))[0];
 }
 
 /**
@@ -137,23 +140,8 @@ export async function turnAlertsOn(page: Page, alerts: Locator): Promise<void> {
 }
 
 /** How many accounts have their switch on in the app's database. */
-function switchedOn(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const open = indexedDB.open('VOKPAD.db');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const read = db.transaction('checks').objectStore('checks').getAll();
-          read.onsuccess = () => {
-            db.close();
-            resolve((read.result as { on?: boolean }[]).filter((state) => state.on === true).length);
-          };
-          read.onerror = () => reject(read.error);
-        };
-      }),
-  );
+async function switchedOn(page: Page): Promise<number> {
+  return (await checkStates(page)).filter((state) => state.on === true).length;
 }
 
 export async function openMenu(page: Page) {
