@@ -1,4 +1,7 @@
+import { Page } from '@playwright/test';
 import {
+  type Deployment,
+  type Watch,
   addAccount,
   expect,
   expectHome,
@@ -17,6 +20,13 @@ import {
 const GOMEZ = 'familia.gomez';
 const PEREZ = 'familia.perez';
 const BORDES = 'familia.bordes';
+
+/** Gómez signed in, then Pérez added from the menu: two accounts, Pérez current. */
+async function signInGomezThenPerez(page: Page, deployment: Deployment, watch: Watch): Promise<void> {
+  await openSignedInAs(page, deployment, watch, GOMEZ);
+  await expectSummaryReady(page);
+  await addAccount(page, watch, PEREZ, 'selection');
+}
 
 test.describe('several accounts on one device', () => {
   test('adds a second and a third from the menu, each current at once, the others kept', async ({
@@ -77,9 +87,7 @@ test.describe('several accounts on one device', () => {
       deployment,
       watch,
     }) => {
-      await openSignedInAs(page, deployment, watch, GOMEZ);
-      await expectSummaryReady(page);
-      await addAccount(page, watch, PEREZ, 'selection');
+      await signInGomezThenPerez(page, deployment, watch);
       await context.setOffline(offline);
 
       await tapInMenu(page, GOMEZ);
@@ -100,9 +108,7 @@ test.describe('several accounts on one device', () => {
     deployment,
     watch,
   }) => {
-    await openSignedInAs(page, deployment, watch, GOMEZ);
-    await expectSummaryReady(page);
-    await addAccount(page, watch, PEREZ, 'selection');
+    await signInGomezThenPerez(page, deployment, watch);
 
     await tapInMenu(page, 'Cerrar sesión');
     await expectHome(page, 'summary');
@@ -119,9 +125,7 @@ test.describe('several accounts on one device', () => {
     deployment,
     watch,
   }) => {
-    await openSignedInAs(page, deployment, watch, GOMEZ);
-    await expectSummaryReady(page);
-    await addAccount(page, watch, PEREZ, 'selection');
+    await signInGomezThenPerez(page, deployment, watch);
     await tapInMenu(page, GOMEZ);
     await expectSummaryReady(page);
     const tab = await context.newPage();
